@@ -1,0 +1,78 @@
+// The overlay API: dialogs, toasts, the top banner and the loading overlay, callable from plain
+// TypeScript. The root view installs the host that renders them; before that (or in code that runs
+// without a view) nothing is shown and a console line says so.
+
+export interface DialogOptions {
+  /** Already translated title; "" hides it. */
+  title?: string;
+  /** Already translated body text (rendered as text, never as HTML). */
+  content: string;
+  /** Already translated button labels, left to right. */
+  buttons: string[];
+  /** Called with the index of the tapped button; the dialog closes first. */
+  onTap?: (index: number) => void;
+  /** Whether a tap beside the dialog closes it (no callback then). Default false. */
+  barrierDismissible?: boolean;
+}
+
+export type ToastDuration = 'short' | 'long';
+
+export interface BannerOptions {
+  title: string;
+  body: string;
+}
+
+export interface OverlayHandle {
+  close(): void;
+}
+
+export interface OverlayHost {
+  showDialog(options: DialogOptions): OverlayHandle;
+  showToast(text: string, duration: ToastDuration): void;
+  showTopBanner(options: BannerOptions): void;
+  showLoading(text?: string): void;
+  dismissLoading(): void;
+}
+
+let host: OverlayHost | undefined;
+
+export function setOverlayHost(next: OverlayHost | undefined): void {
+  host = next;
+}
+
+export function hasOverlay(): boolean {
+  return host !== undefined;
+}
+
+const nothing: OverlayHandle = { close() {} };
+
+function noHost(what: string): void {
+  console.info(`overlay: no overlay host, ${what} not shown`);
+}
+
+export function showDialog(options: DialogOptions): OverlayHandle {
+  if (!host) {
+    noHost('dialog');
+    return nothing;
+  }
+  return host.showDialog(options);
+}
+
+export function showToast(text: string, duration: ToastDuration = 'short'): void {
+  if (host) host.showToast(text, duration);
+  else noHost('toast');
+}
+
+export function showTopBanner(options: BannerOptions): void {
+  if (host) host.showTopBanner(options);
+  else noHost('banner');
+}
+
+export function showLoading(text?: string): void {
+  if (host) host.showLoading(text);
+  else noHost('loading overlay');
+}
+
+export function dismissLoading(): void {
+  host?.dismissLoading();
+}
