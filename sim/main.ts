@@ -38,6 +38,7 @@ async function main(): Promise<void> {
     fail(`cannot listen on 127.0.0.1:${port}: ${(err as Error).message}`);
   }
   const { account, password, orgCode } = server.account;
+  if (!server.hasBuiltApp()) console.log(`No built app in "${dist}": build it first (npm run build), or pass --dist.`);
   console.log(`Simulated firm server: open ${server.address}`);
   console.log(`Demo account: ${account}  password: ${password}  (organisation ${orgCode})`);
   let stopping = false;

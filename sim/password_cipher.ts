@@ -1,6 +1,6 @@
 // The server's side of the password cipher: Triple-DES EDE CBC with PKCS#7, Base64 cipher text,
 // plain text read one character per byte. The pair is the one the app build is given.
-import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { createDecipheriv } from 'node:crypto';
 import type { CipherPair } from '../build/build_settings.ts';
 
 function keyAndVector(pair: CipherPair): { key: Buffer; iv: Buffer } {
@@ -13,6 +13,11 @@ function keyAndVector(pair: CipherPair): { key: Buffer; iv: Buffer } {
   return { key, iv };
 }
 
+/** Throws when the pair cannot serve as a key and vector, so a bad setting shows at start. */
+export function checkCipherPair(pair: CipherPair): void {
+  keyAndVector(pair);
+}
+
 export function decryptPassword(cipherText: string, pair: CipherPair): string {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(cipherText) || cipherText.length % 4 !== 0 || cipherText.length === 0) {
     throw new Error('password cipher text is not Base64');
@@ -20,11 +25,4 @@ export function decryptPassword(cipherText: string, pair: CipherPair): string {
   const { key, iv } = keyAndVector(pair);
   const decipher = createDecipheriv('des-ede3-cbc', key, iv);
   return Buffer.concat([decipher.update(Buffer.from(cipherText, 'base64')), decipher.final()]).toString('latin1');
-}
-
-/** For tests and tools that play the client. */
-export function encryptPassword(plain: string, pair: CipherPair): string {
-  const { key, iv } = keyAndVector(pair);
-  const cipher = createCipheriv('des-ede3-cbc', key, iv);
-  return Buffer.concat([cipher.update(Buffer.from(plain, 'latin1')), cipher.final()]).toString('base64');
 }

@@ -1,3 +1,4 @@
+import { createCipheriv } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -117,6 +118,25 @@ describe('login', () => {
     const socket = await connect('/trade');
     socket.send(goodLogin());
     expect(((await frameAt(socket, 0))[8] as unknown[])[6]).toBe('-10003');
+  });
+
+  it('deciphers with a two-key pair as well', async () => {
+    await sim.stop();
+    const pair = { key: Buffer.alloc(16, 7).toString('base64'), iv: 'abcdefgh' };
+    sim = new SimServer({ distDir: dist, cipher: pair });
+    port = await sim.start({ port: 0 });
+    const twoKey = createCipheriv('des-ede-cbc', Buffer.from(pair.key, 'base64'), Buffer.from(pair.iv, 'latin1'));
+    const cipherText = Buffer.concat([twoKey.update('demo123', 'latin1'), twoKey.final()]).toString('base64');
+    const socket = await connect('/trade');
+    socket.send(loginFrame('demo001', cipherText));
+    expect(((await frameAt(socket, 0))[8] as unknown[])[6]).toBe('0');
+  });
+
+  it.each([
+    ['a short key', { key: 'AAAA', iv: 'abcdefgh' }, /16 or 24 bytes/],
+    ['a long vector', { key: 'A'.repeat(32), iv: 'abcdefghi' }, /8 one-byte/],
+  ])('will not start with %s', (_name, cipher, message) => {
+    expect(() => new SimServer({ distDir: dist, cipher })).toThrow(message);
   });
 
   it('answers a relogin like a login', async () => {

@@ -2,10 +2,10 @@
 // list, the update manifest and small web pages, and upgrades "/trade", "/market" and "/history"
 // to the firm's websocket protocol. Tests script it through the methods below the lifecycle.
 import { EventEmitter } from 'node:events';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { readDemoCipher, SINGLE_FIRM_FLAVOR, type CipherPair } from '../build/build_settings.ts';
@@ -16,6 +16,7 @@ import { demoFirms } from './fixture/firms.ts';
 import type { Handler, HandlerContext, HandlerTable } from './handler_types.ts';
 import { builtInHandlers } from './handlers/index.ts';
 import { loginReply } from './handlers/login.ts';
+import { checkCipherPair } from './password_cipher.ts';
 import { defaultConfigFile, readServedPaths, type ServedPaths } from './served_paths.ts';
 import { lookupFile, sendFile } from './static_files.ts';
 
@@ -102,6 +103,7 @@ export class SimServer {
   constructor(options: SimServerOptions = {}) {
     this.account = options.account ?? demoAccount;
     this.cipher = options.cipher ?? readDemoCipher();
+    checkCipherPair(this.cipher);
     this.distDir = resolve(options.distDir ?? 'dist');
     this.pagesDir = resolve(options.pagesDir ?? defaultPagesDir);
     this.log = options.log ?? (() => {});
@@ -171,6 +173,11 @@ export class SimServer {
     const port = this.running?.port ?? this.lastPort;
     await this.stop();
     return this.start({ port });
+  }
+
+  /** Whether the built app's index.html is there to serve. */
+  hasBuiltApp(): boolean {
+    return existsSync(join(this.distDir, 'index.html'));
   }
 
   get port(): number {
