@@ -170,6 +170,16 @@ describe('heartbeat and recording', () => {
     await staysQuiet(trade);
     expect(trade.messages).toHaveLength(2);
   });
+
+  it('keeps only the newest requests when told to keep few', async () => {
+    await sim.stop();
+    sim = new SimServer({ distDir: dist, maxRecords: 2 });
+    port = await sim.start({ port: 0 });
+    const trade = await connect('/trade');
+    for (const marker of ['1', '2', '3']) trade.send(['', 'N1', 1, 1, 0, 0, 1, 1, [marker]]);
+    await frameAt(trade, 2);
+    expect(sim.received().map((r) => r.frame?.payload)).toEqual([['2'], ['3']]);
+  });
 });
 
 describe('test API', () => {

@@ -24,7 +24,8 @@ export type { ConnectionKind, SendOptions } from './connection.ts';
 
 export const HOST = '127.0.0.1';
 const PAGES_PREFIX = '/pages/';
-const MAX_FRAME_BYTES = 1 << 20;
+// Log uploads carry whole daily logs in one request.
+const MAX_FRAME_BYTES = 16 << 20;
 const connectionPaths: Readonly<Record<string, ConnectionKind>> = { '/trade': 'trade', '/market': 'market', '/history': 'history' };
 
 const defaultPagesDir = fileURLToPath(new URL('./pages/', import.meta.url));
@@ -48,6 +49,8 @@ export interface SimServerOptions {
   account?: DemoAccount;
   cipher?: CipherPair;
   log?: (line: string) => void;
+  /** Received requests kept for `received()`; the oldest go first, so a long demo run stays small. */
+  maxRecords?: number;
 }
 
 /** The hook of a scripted code. `next` gives the built-in answer; returning undefined keeps it. */
@@ -86,6 +89,7 @@ export class SimServer {
   private readonly pagesDir: string;
   private readonly paths: ServedPaths;
   private readonly log: (line: string) => void;
+  private readonly maxRecords: number;
   private readonly handlers = new Map<string, Handler>();
   private readonly scripts = new Map<string, CodeScript>();
   private readonly live = new Set<SimConnection>();
@@ -107,6 +111,7 @@ export class SimServer {
     this.distDir = resolve(options.distDir ?? 'dist');
     this.pagesDir = resolve(options.pagesDir ?? defaultPagesDir);
     this.log = options.log ?? (() => {});
+    this.maxRecords = options.maxRecords ?? 10_000;
     this.paths = readServedPaths(options.configFile ?? defaultConfigFile, options.flavor ?? SINGLE_FIRM_FLAVOR, this.log);
     this.manifest = {
       android_version: appVersion,
@@ -341,6 +346,7 @@ export class SimServer {
     }
     if (record.error) this.log(`${connection.kind} connection ${connection.id}: ${record.error}`);
     this.records.push(record);
+    if (this.records.length > this.maxRecords) this.records.splice(0, this.records.length - this.maxRecords);
     this.events.emit('received');
     return record.frame ?? null;
   }
