@@ -7,6 +7,17 @@ import { buildCipher, buildFlavor } from './build/build_settings.ts';
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const cipher = buildCipher();
 
+// `npm run dev` puts Vite in front of the simulated server; these are the paths that server owns.
+const simUrl = process.env.SIM_URL;
+const simProxy = simUrl
+  ? Object.fromEntries(
+      ['/trade', '/market', '/history', '/firms', '/update', '/pages'].map((path) => [
+        path,
+        { target: simUrl, ws: ['/trade', '/market', '/history'].includes(path) },
+      ]),
+    )
+  : undefined;
+
 export default defineConfig({
   plugins: [preact(), yamlConfigPlugin()],
   base: './',
@@ -22,5 +33,6 @@ export default defineConfig({
   },
   server: {
     host: '127.0.0.1',
+    proxy: simProxy,
   },
 });

@@ -1,0 +1,73 @@
+// Shared set-up of the journeys: the simulated firm server serving a built app, and Chromium at a
+// phone viewport with its console errors collected.
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { SimServer } from '../sim/server.ts';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+const screenshotDir = fileURLToPath(new URL('./screenshots/', import.meta.url));
+
+export function distDir(flavor: 'single' | 'multi'): string {
+  return fileURLToPath(new URL(flavor === 'single' ? '../dist/' : '../dist-multi/', import.meta.url));
+}
+
+export async function startSim(flavor: 'single' | 'multi' = 'single'): Promise<{ sim: SimServer; baseUrl: string }> {
+  const sim = new SimServer({ distDir: distDir(flavor) });
+  const port = await sim.start({ port: 0 });
+  return { sim, baseUrl: `http://127.0.0.1:${port}/` };
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the journeys through npm test');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+export interface PhonePage {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+}
+
+export async function openPhonePage(
+  browser: Browser,
+  url: string,
+  options: { initScript?: () => void } = {},
+): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'Asia/Shanghai',
+    locale: 'zh-CN',
+  });
+  if (options.initScript) await context.addInitScript(options.initScript);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(url);
+  return { context, page, errors };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const file = `${screenshotDir}${name}.png`;
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,6 @@
+// Every handler module the server installs; a new protocol area adds its table here.
+import type { HandlerTable } from '../handler_types.ts';
+import { heartbeatHandlers } from './heartbeat.ts';
+import { loginHandlers } from './login.ts';
+
+export const builtInHandlers: readonly HandlerTable[] = [loginHandlers, heartbeatHandlers];
