@@ -1,6 +1,7 @@
 // Where a handle built without options gets its websocket client, clock and page address.
-import { systemClock, type Clock } from '../../platform/clock.ts';
-import { browserWebSocketFactory, type WebSocketFactory } from '../../platform/websocket.ts';
+import type { Clock } from '../../platform/clock.ts';
+import { platform } from '../../platform/platform.ts';
+import type { WebSocketFactory } from '../../platform/websocket.ts';
 
 export interface SocketDefaults {
   factory: WebSocketFactory;
@@ -10,8 +11,9 @@ export interface SocketDefaults {
 
 export function socketDefaults(): SocketDefaults {
   return {
-    factory: browserWebSocketFactory,
-    clock: systemClock,
+    factory: platform.webSocketFactory,
+    clock: platform.clock,
+    // Site addresses without a host are resolved against the page's own address.
     baseUrl: typeof location === 'undefined' ? undefined : location.href,
   };
 }

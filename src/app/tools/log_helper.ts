@@ -1,6 +1,7 @@
 // The daily log: one file per start of the app, named by the start date. Until `init` has opened
 // the file, lines are dropped.
 import type { LogFiles } from '../../platform/log_files.ts';
+import { platform } from '../../platform/platform.ts';
 import { dailyLogFileName, logNow } from './log_time.ts';
 import { MySimplePrinter } from './my_simple_printer.ts';
 
@@ -13,7 +14,7 @@ export class LogHelper {
   private static name: string | undefined;
 
   /** Opens (creating when missing) the file of today's local date; appends until the app ends. */
-  static async init(files: LogFiles): Promise<void> {
+  static async init(files: LogFiles = platform.logFiles): Promise<void> {
     const name = dailyLogFileName(logNow());
     if (!(await files.exists(name))) await files.create(name);
     LogHelper.name = name;

@@ -1,14 +1,8 @@
-// Local date and time texts of the logs, on an injectable clock.
-import { systemClock, type Clock } from '../../platform/clock.ts';
-
-let clock: Clock = systemClock;
-
-export function setLogClock(next: Clock | undefined): void {
-  clock = next ?? systemClock;
-}
+// Local date and time texts of the logs, on the platform's clock.
+import { platform } from '../../platform/platform.ts';
 
 export function logNow(): Date {
-  return new Date(clock.now());
+  return new Date(platform.clock.now());
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
