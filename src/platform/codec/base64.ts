@@ -31,7 +31,7 @@ export function base64Encode(bytes: Uint8Array): string {
  * blanks or line breaks), "=" only as the last one or two characters, and the bits that padding
  * leaves over must be zero, so that every accepted text has exactly one byte sequence.
  */
-export function base64Decode(text: string): Uint8Array {
+export function base64Decode(text: string): Uint8Array<ArrayBuffer> {
   if (text.length % 4 !== 0) {
     throw new Error(`Base64: length ${text.length} is not a multiple of 4`);
   }
@@ -78,7 +78,7 @@ export function bytesToBinaryString(bytes: Uint8Array): string {
 }
 
 /** Text of one-byte characters back to bytes; a character above 255 is an error. */
-export function binaryStringToBytes(text: string): Uint8Array {
+export function binaryStringToBytes(text: string): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);

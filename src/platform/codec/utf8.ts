@@ -2,7 +2,7 @@ const encoder = new TextEncoder();
 // fatal: broken UTF-8 is an error rather than U+FFFD; ignoreBOM: a leading BOM is kept, byte-exact.
 const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-export function utf8Encode(text: string): Uint8Array {
+export function utf8Encode(text: string): Uint8Array<ArrayBuffer> {
   return encoder.encode(text);
 }
 
