@@ -137,6 +137,36 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/**
+ * A Storage held in a Map: the fallback where localStorage is blocked, and the test double's.
+ * `failWrites` makes every write throw as a full storage does.
+ */
+export class MemoryStorage implements StringStorage {
+  readonly items = new Map<string, string>();
+  failWrites = false;
+
+  get length(): number {
+    return this.items.size;
+  }
+
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    if (this.failWrites) throw new DOMException('storage is full', 'QuotaExceededError');
+    this.items.set(key, value);
+  }
+
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
 /** The store over the page's localStorage. */
 export function createLocalStorageKeyValueStore(storage: StringStorage = globalThis.localStorage): KeyValueStore {
   return new EncodedKeyValueStore(storage);
