@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { systemClock } from './clock.ts';
+import { FakeClock } from './doubles/fake_clock.ts';
+import { FakeDevice } from './doubles/fake_device.ts';
+import { MemoryKeyValueStore } from './doubles/memory_key_value_store.ts';
+import { installPlatform, platform, resetPlatform } from './platform.ts';
+
+afterEach(() => resetPlatform());
+
+describe('platform', () => {
+  it('makes defaults on first use only, without a browser', () => {
+    expect(typeof window).toBe('undefined');
+    expect(platform.clock).toBe(systemClock);
+    expect(platform.webSocketFactory).toBeTypeOf('function');
+  });
+
+  it('gives installed doubles, keeps the rest, and forgets them on reset', () => {
+    const clock = new FakeClock();
+    const store = new MemoryKeyValueStore();
+    installPlatform({ clock, keyValueStore: store });
+    installPlatform({ device: new FakeDevice('f'.repeat(32)) });
+    expect(platform.clock).toBe(clock);
+    expect(platform.keyValueStore).toBe(store);
+    expect(platform.device.deviceId()).toBe('f'.repeat(32));
+    resetPlatform();
+    expect(platform.clock).toBe(systemClock);
+  });
+
+  it('builds dependent defaults from what is installed', () => {
+    const store = new MemoryKeyValueStore();
+    installPlatform({ keyValueStore: store });
+    const id = platform.device.deviceId();
+    expect(store.getString('deviceId')).toBe(id);
+    expect(platform.device).toBe(platform.device);
+  });
+});
