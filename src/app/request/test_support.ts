@@ -35,7 +35,7 @@ export class TestPermissions implements QuotePermissions {
   }
 }
 
-export const eventClasses: EventType<object>[] = Object.values(events).filter(
+export const eventClasses: EventType<object>[] = (Object.values(events) as unknown[]).filter(
   (value): value is EventType<object> => typeof value === 'function',
 );
 

@@ -139,8 +139,9 @@ describe('heartbeat and reconnect', () => {
     expect(log).toContain('socket【交易】1 连接关闭：Closed by server [1001 => Connection Closed]!');
     for (const n of [2, 3, 4]) expect(log).toContain(`socket【交易】${n} 连接关闭：Closed by server [1006 => Connection failed]!`);
     expect(log).toContain('socket连接错误：Closed by server [1006 => Connection failed]!');
-    // Exactly one heartbeat timer at any time.
-    expect(t.clock.pendingCount).toBe(2); // the heartbeat and the log's flush timer
+    // One heartbeat timer is left over from all the attempts: one "N1" per period.
+    t.clock.advance(5_000);
+    expect(t.sockets.last.sent).toEqual(['["","N1",1,1,0,0,1,1,["","","4"]]']);
   });
 
   it('runs no heartbeat and no reconnect after closeSocket', async () => {
