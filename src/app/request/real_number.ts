@@ -78,18 +78,21 @@ function encodeObject(entries: ReadonlyArray<readonly [string, unknown]>): strin
  * value as null, maps as {key: value}.
  */
 export function plainText(value: unknown): string {
-  if (value instanceof RealNumber) return realText(value.value);
-  if (value === null || value === undefined) return 'null';
+  // Primitives first: frames are mostly texts and numbers.
   if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  if (value === null || value === undefined) return 'null';
   if (typeof value !== 'object') return String(value);
   if (Array.isArray(value)) {
     let out = '[';
     for (let i = 0; i < value.length; i++) {
       if (i > 0) out += ', ';
-      out += plainText(value[i]);
+      const item: unknown = value[i];
+      out += typeof item === 'string' ? item : plainText(item);
     }
     return out + ']';
   }
+  if (value instanceof RealNumber) return realText(value.value);
   const entries = value instanceof Map ? [...value.entries()] : Object.entries(value);
   return '{' + entries.map(([k, v]) => `${plainText(k)}: ${plainText(v)}`).join(', ') + '}';
 }
