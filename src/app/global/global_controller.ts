@@ -23,6 +23,6 @@ export class GlobalController extends Controller {
   readonly noPermissionExchangeString = signal<readonly string[]>([]);
 
   hasPermission(contractCode: string): boolean {
-    return this.marketPermission.peek().has(contractCode);
+    return this.marketPermission.value.has(contractCode);
   }
 }

@@ -59,6 +59,11 @@ export function loggedFrameText(code: string, frame: readonly unknown[]): string
   return plainText([...frame.slice(0, 8), body.filter((_, i) => !secret.includes(i)), ...frame.slice(9)]);
 }
 
+/** A received code for an error text: two characters as sent, anything else not quoted. */
+function codeLabel(code: unknown): string {
+  return typeof code === 'string' && code.length <= 2 ? code : '?';
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -304,7 +309,7 @@ export class WebSocketHandle {
         const code = frame[1];
         if (code === 'N1') continue;
         if ((typeof code === 'string' ? code : String(code)) === '') continue;
-        if (frame.length < 5) throw new FrameError(`"${String(code)}": frame too short for the packing flag`);
+        if (frame.length < 5) throw new FrameError(`"${codeLabel(code)}": frame too short for the packing flag`);
         if (frame[4] === 1) frame[frame.length - 1] = getActData(frame[frame.length - 1]);
         this.fireData(frame);
       }
