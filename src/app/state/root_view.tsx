@@ -2,12 +2,12 @@
 // the theme and the font scale.
 import '@preact/signals';
 import { Component, type ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { OverlayModel } from '../widgets/overlay/overlay_host.tsx';
 import { OverlayLayer } from '../widgets/overlay/overlay_layer.tsx';
 import { fs, themeIsLight, themeVars, UNIT_CSS } from './appearance.ts';
 import { appNavigator, type Navigator } from './navigator.ts';
-import { setOverlayHost } from './overlay.ts';
+import { clearOverlayHost, setOverlayHost } from './overlay.ts';
 import { reportError } from './report_error.ts';
 import type { Route } from './route.ts';
 import { RouteContext } from './route_context.ts';
@@ -85,9 +85,9 @@ export function RootView({ navigator = appNavigator }: { navigator?: Navigator }
     setOverlayHost(created);
     return created;
   });
-  useEffect(
+  useLayoutEffect(
     () => () => {
-      setOverlayHost(undefined);
+      clearOverlayHost(model);
       model.dispose();
     },
     [model],
