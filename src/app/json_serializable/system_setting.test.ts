@@ -23,7 +23,7 @@ describe('SystemSetting', () => {
   });
 
   it('reads its JSON form back, integers truncated, language optional', () => {
-    const json = { ...stored(), theme: 2.0, fontSize: 2.7, superPrice: { SHFE: '5|-5', CME: '1|-1' } };
+    const json: Record<string, unknown> = { ...stored(), theme: 2.0, fontSize: 2.7, superPrice: { SHFE: "5|-5", CME: "1|-1" } };
     delete json.language;
     const s = SystemSetting.fromJson(json);
     expect([s.theme, s.fontSize, s.language]).toEqual([2, 2, 'zh_CN']);
