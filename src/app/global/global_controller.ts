@@ -1,4 +1,32 @@
 // The app-wide observable state, registered once at start-up and found by type.
 import { Controller } from '../state/controller.ts';
+import { signal } from '../state/observables.ts';
+import type { KPRule } from '../common/enums.ts';
+import { Contract } from '../json_serializable/contract.ts';
+import type { Product } from '../json_serializable/product.ts';
+import { SystemSetting } from '../json_serializable/system_setting.ts';
 
-export class GlobalController extends Controller {}
+export class GlobalController extends Controller {
+  // --- Reference data and settings read by the shared utilities and records ---
+
+  /** Products ("J1"). */
+  readonly productList = signal<Product[]>([]);
+  /** Contracts ("I1"). */
+  readonly contractList = signal<Contract[]>([]);
+  /** Open/close rule per exchange code ("X3"); null until loaded. */
+  openCloseRule: Map<string, KPRule> | null = null;
+  /** The current settings; replaced whole on every change. */
+  readonly systemSetting = signal<SystemSetting>(new SystemSetting());
+
+  /** The first contract with this code; a new empty contract when none has it, never null. */
+  getContractByCode(code: string): Contract {
+    return this.contractList.value.find((c) => c.no === code) ?? new Contract();
+  }
+
+  /** The first product with this code; fails when none has it. */
+  getProductByCode(code: string): Product {
+    const product = this.productList.value.find((p) => p.code === code);
+    if (!product) throw new Error(`no product with code ${code}`);
+    return product;
+  }
+}
