@@ -11,5 +11,6 @@ if (!chromium) {
 runSteps([
   ['build (single firm)', 'node_modules/.bin/vite', ['build', '--logLevel', 'warn']],
   ['build (multiple firms)', 'node_modules/.bin/vite', ['build', '--logLevel', 'warn', '--outDir', 'dist-multi'], { APP_FLAVOR: 'multiple' }],
-  ['journeys', 'node_modules/.bin/vitest', ['run', '--config', 'vitest.e2e.config.ts'], { CHROMIUM_PATH: chromium }],
+  // Extra arguments (a reporter, for example) go to the journeys' test runner.
+  ['journeys', 'node_modules/.bin/vitest', ['run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium }],
 ]);

@@ -4,6 +4,7 @@ import { EventBus } from '../request/event_bus.ts';
 import { SShq } from '../request/event.ts';
 import { setupHandle, settle } from '../request/test_support.ts';
 import { WebSocketHandle } from '../request/web_socket_handle.ts';
+import { Exchange } from '../json_serializable/exchange.ts';
 import { GlobalController } from './global_controller.ts';
 
 describe('quote permissions of GlobalController', () => {
@@ -17,7 +18,7 @@ describe('quote permissions of GlobalController', () => {
     const t = await setupHandle(SocketType.market);
     const global = new GlobalController();
     global.marketPermission.value = new Map([['cu2501', 'SHFE'], ['IF2501', 'CFFEX']]);
-    global.noPermissionExchange.value = [{ code: 'CFFEX' }];
+    global.noPermissionExchange.value = [new Exchange({ code: 'CFFEX', name: '中国金融期货交易所' })];
     global.noPermissionExchangeString.value = ['CFFEX'];
     const bus = new EventBus();
     const handle = new WebSocketHandle(SocketType.market, { factory: t.sockets.create, clock: t.clock, eventBus: bus, globalController: global });

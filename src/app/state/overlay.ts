@@ -40,6 +40,11 @@ export function setOverlayHost(next: OverlayHost | undefined): void {
   host = next;
 }
 
+/** Removes `expected` if it is still the installed host (a newer one stays). */
+export function clearOverlayHost(expected: OverlayHost): void {
+  if (host === expected) host = undefined;
+}
+
 export function hasOverlay(): boolean {
   return host !== undefined;
 }

@@ -1,36 +1,65 @@
 // Registration of objects by type (and optional tag), created lazily on first lookup.
 import { Controller } from './controller.ts';
+import { reportError } from './report_error.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Constructor<T> = abstract new (...args: any[]) => T;
+
+/**
+ * Who owns a registration: the navigator passes its route entry objects, so the same route name
+ * pushed twice gives two owners. Strings are accepted for owners that are not route entries.
+ */
+export type Owner = object | string;
 
 interface Entry {
   builder?: () => unknown;
   instance?: unknown;
   created: boolean;
+  /** True while the builder runs, so a builder that looks itself up fails loudly. */
+  building: boolean;
   /** The route that registered the entry first; undefined for app-wide objects. */
-  owner: string | undefined;
+  owner: Owner | undefined;
 }
 
 /** Which route's binding is running, so registrations made inside it belong to that route. */
-let currentOwner: string | undefined;
+let currentOwner: Owner | undefined;
+
+/** Owners whose route is leaving the stack: their registrations give way to new ones. */
+const disposing = new Set<Owner>();
+
+/** Entries replaced while their owner was being disposed; closed with that owner. */
+let retired: Entry[] = [];
 
 const entries = new Map<Constructor<unknown>, Map<string, Entry>>();
 
-function slot(type: Constructor<unknown>, tag: string | undefined, create: boolean): Entry | undefined {
+function label(type: Constructor<unknown>, tag: string | undefined): string {
+  return `${type.name}${tag ? `[${tag}]` : ''}`;
+}
+
+function lookup(type: Constructor<unknown>, tag: string | undefined): Entry | undefined {
+  return entries.get(type)?.get(tag ?? '');
+}
+
+/**
+ * Whether a registration may go ahead: false when the type is registered and kept. An entry whose
+ * owner is leaving the stack is not kept: it moves aside and is closed with its owner.
+ */
+function makeRoom(type: Constructor<unknown>, tag: string | undefined): boolean {
+  const existing = lookup(type, tag);
+  if (!existing) return true;
+  if (existing.owner === undefined || !disposing.has(existing.owner)) return false;
+  entries.get(type)!.delete(tag ?? '');
+  retired.push(existing);
+  return true;
+}
+
+function insert(type: Constructor<unknown>, tag: string | undefined, entry: Entry): void {
   let byTag = entries.get(type);
   if (!byTag) {
-    if (!create) return undefined;
     byTag = new Map();
     entries.set(type, byTag);
   }
-  const key = tag ?? '';
-  let entry = byTag.get(key);
-  if (!entry && create) {
-    entry = { created: false, owner: currentOwner };
-    byTag.set(key, entry);
-  }
-  return entry;
+  byTag.set(tag ?? '', entry);
 }
 
 function start(instance: unknown): void {
@@ -44,37 +73,35 @@ function start(instance: unknown): void {
 
 /** Registers an object now. A type and tag already registered keep their first object. */
 export function put<T>(type: Constructor<T>, instance: T, tag?: string): T {
-  const existing = slot(type, tag, false);
-  if (existing) return find(type, tag);
-  const entry = slot(type, tag, true)!;
-  entry.instance = instance;
-  entry.created = true;
+  if (!makeRoom(type, tag)) return find(type, tag);
+  insert(type, tag, { instance, created: true, building: false, owner: currentOwner });
   start(instance);
   return instance;
 }
 
 /** Registers a builder; the object is built at its first lookup. A registered type keeps its entry. */
 export function lazyPut<T>(type: Constructor<T>, builder: () => T, tag?: string): void {
-  if (slot(type, tag, false)) return;
-  slot(type, tag, true)!.builder = builder;
+  if (!makeRoom(type, tag)) return;
+  insert(type, tag, { builder, created: false, building: false, owner: currentOwner });
 }
 
 export function isRegistered(type: Constructor<unknown>, tag?: string): boolean {
-  return slot(type, tag, false) !== undefined;
+  return lookup(type, tag) !== undefined;
 }
 
 /** Looks an object up, building it on first use; throws when nothing is registered. */
 export function find<T>(type: Constructor<T>, tag?: string): T {
-  const entry = slot(type, tag, false);
-  if (!entry) throw new Error(`${type.name}${tag ? `[${tag}]` : ''} is not registered`);
+  const entry = lookup(type, tag);
+  if (!entry) throw new Error(`${label(type, tag)} is not registered`);
   if (!entry.created) {
-    entry.created = true;
+    if (entry.building) throw new Error(`${label(type, tag)} looks itself up while it is being built`);
+    entry.building = true;
     try {
       entry.instance = entry.builder!();
-    } catch (err) {
-      entry.created = false;
-      throw err;
+    } finally {
+      entry.building = false;
     }
+    entry.created = true;
     start(entry.instance);
   }
   return entry.instance as T;
@@ -93,19 +120,23 @@ export function remove(type: Constructor<unknown>, tag?: string): boolean {
   if (!byTag || !entry) return false;
   byTag.delete(key);
   if (byTag.size === 0) entries.delete(type);
-  dispose(entry);
+  close(entry, label(type, tag));
   return true;
 }
 
-function dispose(entry: Entry): void {
-  if (entry.created && entry.instance instanceof Controller && !entry.instance.isClosed) {
-    entry.instance.markClosed();
+function close(entry: Entry, what: string): void {
+  if (!entry.created || !(entry.instance instanceof Controller) || entry.instance.isClosed) return;
+  entry.instance.markClosed();
+  try {
     entry.instance.onClose();
+  } catch (err) {
+    // One failing close hook must not keep the route's other objects alive.
+    reportError(err, `closing ${what}`);
   }
 }
 
 /** Runs a route's binding so that what it registers belongs to that route. */
-export function runOwnedBy(owner: string, binding: () => void): void {
+export function runOwnedBy(owner: Owner, binding: () => void): void {
   const previous = currentOwner;
   currentOwner = owner;
   try {
@@ -115,16 +146,31 @@ export function runOwnedBy(owner: string, binding: () => void): void {
   }
 }
 
-/** Disposes everything the given route registered first; later built objects of it too. */
-export function disposeOwnedBy(owner: string): void {
+/**
+ * Marks an owner as leaving: from now on a new registration of a type it owns replaces its entry
+ * instead of being dropped (the old object is closed by `disposeOwnedBy`). Lookups still work.
+ */
+export function markDisposing(owner: Owner): void {
+  disposing.add(owner);
+}
+
+/**
+ * Disposes everything the given route registered first, built or not. Entries go one at a time,
+ * so a close hook can still look up a sibling that has not been closed yet.
+ */
+export function disposeOwnedBy(owner: Owner): void {
   for (const [type, byTag] of [...entries]) {
     for (const [key, entry] of [...byTag]) {
-      if (entry.owner !== owner) continue;
+      if (entry.owner !== owner || byTag.get(key) !== entry) continue;
       byTag.delete(key);
-      if (byTag.size === 0) entries.delete(type);
-      dispose(entry);
+      if (byTag.size === 0 && entries.get(type) === byTag) entries.delete(type);
+      close(entry, label(type, key || undefined));
     }
   }
+  const replaced = retired.filter((entry) => entry.owner === owner);
+  retired = retired.filter((entry) => entry.owner !== owner);
+  disposing.delete(owner);
+  for (const entry of replaced) close(entry, 'a replaced registration');
 }
 
 /** The registry as one object, for callers that like `registry.find(...)`. */
@@ -133,5 +179,7 @@ export const registry = { put, lazyPut, find, tryFind, isRegistered, delete: rem
 /** Drops every registration without running close hooks; tests only. */
 export function resetRegistryForTests(): void {
   entries.clear();
+  disposing.clear();
+  retired = [];
   currentOwner = undefined;
 }

@@ -1,0 +1,109 @@
+// The overlay host the root view installs: dialogs become modal routes of the navigator, toasts,
+// the top banner and the loading overlay are signals the overlay layer draws.
+import { signal } from '../../state/observables.ts';
+import type { Navigator } from '../../state/navigator.ts';
+import type {
+  BannerOptions,
+  DialogOptions,
+  OverlayHandle,
+  OverlayHost,
+  ToastDuration,
+} from '../../state/overlay.ts';
+import { PlainDialog } from './plain_dialog.tsx';
+
+export const TOAST_MS: Readonly<Record<ToastDuration, number>> = { short: 2000, long: 3500 };
+export const BANNER_MS = 6000;
+export const BANNER_SLIDE_MS = 300;
+
+export interface ToastEntry {
+  id: number;
+  text: string;
+}
+
+export interface BannerEntry {
+  id: number;
+  title: string;
+  body: string;
+  /** Sliding out; removed when the slide ends. */
+  leaving: boolean;
+}
+
+export interface LoadingEntry {
+  text: string | undefined;
+}
+
+let nextId = 1;
+
+export class OverlayModel implements OverlayHost {
+  readonly toast = signal<ToastEntry | null>(null);
+  readonly banner = signal<BannerEntry | null>(null);
+  readonly loading = signal<LoadingEntry | null>(null);
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+  private bannerTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly navigator: Navigator) {}
+
+  showDialog(options: DialogOptions): OverlayHandle {
+    const { route } = this.navigator.pushModal({
+      kind: 'dialog',
+      barrierDismissible: options.barrierDismissible ?? false,
+      // The back key never closes a dialog; a button, the barrier or the caller does.
+      willPop: () => false,
+      render: (self) => (
+        <PlainDialog
+          options={options}
+          onTap={(index) => {
+            this.navigator.removeRoute(self);
+            options.onTap?.(index);
+          }}
+        />
+      ),
+    });
+    return { close: () => void this.navigator.removeRoute(route) };
+  }
+
+  /** A new toast takes the place of the one on screen. */
+  showToast(text: string, duration: ToastDuration): void {
+    clearTimeout(this.toastTimer);
+    const entry = { id: nextId++, text };
+    this.toast.value = entry;
+    this.toastTimer = setTimeout(() => {
+      if (this.toast.peek() === entry) this.toast.value = null;
+    }, TOAST_MS[duration] ?? TOAST_MS.short);
+  }
+
+  /** A new banner takes the place of the one on screen. */
+  showTopBanner(options: BannerOptions): void {
+    clearTimeout(this.bannerTimer);
+    const entry: BannerEntry = { id: nextId++, title: options.title, body: options.body, leaving: false };
+    this.banner.value = entry;
+    this.bannerTimer = setTimeout(() => this.dismissBanner(entry.id), BANNER_MS);
+  }
+
+  /** Slides the banner out (a swipe up, or its time is over). */
+  dismissBanner(id: number): void {
+    const current = this.banner.peek();
+    if (!current || current.id !== id || current.leaving) return;
+    clearTimeout(this.bannerTimer);
+    this.banner.value = { ...current, leaving: true };
+    this.bannerTimer = setTimeout(() => {
+      if (this.banner.peek()?.id === id) this.banner.value = null;
+    }, BANNER_SLIDE_MS);
+  }
+
+  showLoading(text?: string): void {
+    this.loading.value = { text };
+  }
+
+  dismissLoading(): void {
+    this.loading.value = null;
+  }
+
+  dispose(): void {
+    clearTimeout(this.toastTimer);
+    clearTimeout(this.bannerTimer);
+    this.toast.value = null;
+    this.banner.value = null;
+    this.loading.value = null;
+  }
+}
