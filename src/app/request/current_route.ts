@@ -1,10 +1,13 @@
-// The name of the route on top, for the close handler's "/login" rule. The app shell wires the
-// navigator in; until then no route is current.
+// The name of the page route on top, for the close handler's "/login" rule: the app navigator's,
+// unless a test puts another reader in its place.
+import { appNavigator } from '../state/navigator.ts';
 
-let reader: () => string = () => '';
+const navigatorRoute = () => appNavigator.currentRoute;
+
+let reader: () => string = navigatorRoute;
 
 export function setCurrentRouteReader(next: (() => string) | undefined): void {
-  reader = next ?? (() => '');
+  reader = next ?? navigatorRoute;
 }
 
 export function currentRouteName(): string {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SocketType } from '../common/socket_type.ts';
 import { resetPlatform } from '../../platform/platform.ts';
+import { appNavigator } from '../state/navigator.ts';
 import { setCurrentRouteReader } from './current_route.ts';
 import { LoginErrorEvent } from './event.ts';
 import { real } from './real_number.ts';
@@ -190,5 +191,23 @@ describe('login error on close', () => {
     await settle();
     expect(t.seen.filter((e) => e instanceof LoginErrorEvent)).toHaveLength(fires ? 1 : 0);
     if (fires) expect((t.seen[0] as LoginErrorEvent).socketType).toBe(SocketType.deal);
+  });
+
+  it('reads the route from the app navigator by default', async () => {
+    const page = () => null;
+    appNavigator.setRoutes([{ name: '/login', page }, { name: '/home-index', page }], { name: '/notfound', page });
+    try {
+      void appNavigator.offAllNamed('/login');
+      const t = await setupHandle();
+      await t.open();
+      t.sockets.last.serverClose(1000);
+      void appNavigator.offAllNamed('/home-index');
+      await t.open();
+      t.sockets.last.serverClose(1000);
+      await settle();
+      expect(t.seen.filter((e) => e instanceof LoginErrorEvent)).toHaveLength(1);
+    } finally {
+      appNavigator.resetForTests();
+    }
   });
 });
