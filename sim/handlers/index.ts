@@ -2,5 +2,6 @@
 import type { HandlerTable } from '../handler_types.ts';
 import { heartbeatHandlers } from './heartbeat.ts';
 import { loginHandlers } from './login.ts';
+import { securityHandlers } from './security.ts';
 
-export const builtInHandlers: readonly HandlerTable[] = [loginHandlers, heartbeatHandlers];
+export const builtInHandlers: readonly HandlerTable[] = [loginHandlers, heartbeatHandlers, securityHandlers];

@@ -3,10 +3,20 @@ import { Controller } from '../state/controller.ts';
 import { signal } from '../state/observables.ts';
 import type { KPRule } from '../common/enums.ts';
 import { Contract } from '../json_serializable/contract.ts';
+import type { Exchange } from '../json_serializable/exchange.ts';
 import type { Product } from '../json_serializable/product.ts';
 import { SystemSetting } from '../json_serializable/system_setting.ts';
+import type { WebSocketHandle } from '../request/web_socket_handle.ts';
 
 export class GlobalController extends Controller {
+  // --- Identity of the logged-in user: first and second item of most request payloads ---
+
+  readonly orgCode = signal('');
+  readonly account = signal('');
+
+  /** The trade connection, set at login; unset before the first login. */
+  _tradeSocket: WebSocketHandle | undefined = undefined;
+
   // --- Reference data and settings read by the shared utilities and records ---
 
   /** Products ("J1"). */
@@ -18,6 +28,14 @@ export class GlobalController extends Controller {
   /** The current settings; replaced whole on every change. */
   readonly systemSetting = signal<SystemSetting>(new SystemSetting());
 
+  // --- Quote permissions ("B8"); the frame decoder masks the quotes outside them ---
+
+  /** Contract code → exchange code of every contract with quote permission. */
+  readonly marketPermission = signal<ReadonlyMap<string, string>>(new Map());
+  /** Exchanges without quote permission, and their codes. */
+  readonly noPermissionExchange = signal<readonly Exchange[]>([]);
+  readonly noPermissionExchangeString = signal<readonly string[]>([]);
+
   /** The first contract with this code; a new empty contract when none has it, never null. */
   getContractByCode(code: string): Contract {
     return this.contractList.value.find((c) => c.no === code) ?? new Contract();
@@ -28,5 +46,9 @@ export class GlobalController extends Controller {
     const product = this.productList.value.find((p) => p.code === code);
     if (!product) throw new Error(`no product with code ${code}`);
     return product;
+  }
+
+  hasPermission(contractCode: string): boolean {
+    return this.marketPermission.value.has(contractCode);
   }
 }

@@ -1,0 +1,122 @@
+// Decode throughput of WebSocketHandle.onData on realistic messages, next to bare JSON.parse of the
+// same text and bare inflate of the same bytes. Prints figures; never fails on a time.
+import { inflateSync as fflateInflate } from 'fflate';
+import { deflateSync, inflateSync as nodeInflate } from 'node:zlib';
+import { SocketType } from '../src/app/common/socket_type.ts';
+import { EventBus } from '../src/app/request/event_bus.ts';
+import { WebSocketHandle } from '../src/app/request/web_socket_handle.ts';
+import { FakeClock } from '../src/platform/doubles/fake_clock.ts';
+import { FakeWebSocketFactory } from '../src/platform/doubles/fake_websocket.ts';
+
+const frame = (code: string, last: unknown, packed = false) => ['', code, 1, 1, packed ? 1 : 0, 0, 1, 1, last];
+
+function quoteRow(i: number): unknown[] {
+  const price = 71230 + i * 10;
+  return [
+    'SHFE', '沪铜2501', 'cu2501', 'CNY', 20250115, 93000500, 1, 5, 10, 0.01,
+    ...Array.from({ length: 50 }, (_, k) => (k % 3 === 0 ? price + k * 10 : k % 3 === 1 ? 1200 + k : price / 10 + k / 4)),
+  ];
+}
+
+function contractRows(n: number): unknown[] {
+  return Array.from({ length: n }, (_, i) => [
+    i % 2 ? 'SHFE' : 'DCE', `cu${2501 + (i % 12)}`, `合约 ${i}`, `cu`, 5, 0.01, 10, 1, '20250115', '20250115', 0, 'CNY', 1,
+  ]);
+}
+
+function pack(value: unknown): { text: string; bytes: Uint8Array; inner: string } {
+  const inner = JSON.stringify(value);
+  const bytes = deflateSync(Buffer.from(encodeURIComponent(inner), 'latin1'));
+  return { text: bytes.toString('base64'), bytes: new Uint8Array(bytes), inner };
+}
+
+interface Case {
+  name: string;
+  socket: SocketType;
+  message: string;
+  /** Bare work on the same input: JSON.parse of the texts and inflate of the packed bytes. */
+  bare: () => void;
+  bareNode?: () => void;
+}
+
+const quote = JSON.stringify(frame('Q3', quoteRow(0)));
+const contracts = pack(contractRows(2000));
+const contractMessage = JSON.stringify(frame('I2', contracts.text, true));
+const glued = [
+  frame('B4', ['8001', 'demo001', 'SHFE', 'cu2501', 1, 71230.5, 2, '093000']),
+  frame('B3', ['8001', 'demo001', 'SHFE', 'cu2501', 1, 71230.5, 2, 'A00001']),
+  frame('T3', [['8001', 'demo001', 'SHFE', 'cu2501', 1, 3, 71200.0]]),
+  frame('B5', [['8001', 'demo001', 1000000.5, 20000.25]]),
+  frame('Q4', ['SHFE', 'cu2501', 71230, 3, 93001000]),
+].map((f) => JSON.stringify(f)).join('');
+
+const cases: Case[] = [
+  { name: 'quote push (Q3, one row)', socket: SocketType.market, message: quote, bare: () => JSON.parse(quote) },
+  {
+    name: 'packed contract list (I2, 2,000 rows)',
+    socket: SocketType.deal,
+    message: contractMessage,
+    bare: () => {
+      JSON.parse(contractMessage);
+      fflateInflate(contracts.bytes.subarray(2, contracts.bytes.length - 4));
+      JSON.parse(contracts.inner);
+    },
+    bareNode: () => {
+      JSON.parse(contractMessage);
+      nodeInflate(contracts.bytes);
+      JSON.parse(contracts.inner);
+    },
+  },
+  { name: 'five glued frames', socket: SocketType.deal, message: glued, bare: () => JSON.parse(`[${glued.replaceAll(']][', ']],[')}]`) },
+];
+
+/** Best of several rounds, in ms per run: this machine's timings swing from one round to the next. */
+function time(run: () => void, roundMs = 250, rounds = 6): number {
+  for (let i = 0; i < 200; i++) run();
+  let best = Infinity;
+  for (let r = 0; r < rounds; r++) {
+    let n = 0;
+    const start = performance.now();
+    let elapsed = 0;
+    do {
+      for (let i = 0; i < 20; i++) run();
+      n += 20;
+      elapsed = performance.now() - start;
+    } while (elapsed < roundMs);
+    best = Math.min(best, elapsed / n);
+  }
+  return best;
+}
+
+const fmt = (value: number, digits = 1) => value.toFixed(digits).padStart(9);
+
+console.log(`frame decoding (onData), ${process.version}`);
+console.log(`${'message'.padEnd(40)} ${'bytes'.padStart(9)} ${'onData'.padStart(9)} ${'MB/s'.padStart(9)} ${'bare MB/s'.padStart(9)} ${'ratio'.padStart(9)}`);
+for (const c of cases) {
+  const sockets = new FakeWebSocketFactory();
+  const handle = new WebSocketHandle(c.socket, {
+    factory: sockets.create,
+    clock: new FakeClock(),
+    eventBus: new EventBus(),
+    globalController: {
+      noPermissionExchange: { peek: () => [] },
+      noPermissionExchangeString: { peek: () => [] },
+      hasPermission: (code) => code === 'cu2501',
+    },
+  });
+  handle.setOptions('ws://127.0.0.1:9/bench', 10);
+  void handle.connectSocket();
+  sockets.last.open();
+  const bytes = Buffer.byteLength(c.message, 'utf8');
+  const decode = time(() => handle.onData(c.message));
+  const bare = time(c.bare);
+  const mbs = (ms: number) => bytes / 1e6 / (ms / 1000);
+  console.log(
+    `${c.name.padEnd(40)} ${String(bytes).padStart(9)} ${fmt(decode * 1000, 2)}us ${fmt(mbs(decode))} ${fmt(mbs(bare))} ${fmt(decode / bare, 2)}x`,
+  );
+  if (c.bareNode) console.log(`${'  (bare with Node zlib inflate)'.padEnd(40)} ${''.padStart(9)} ${''.padStart(11)} ${''.padStart(9)} ${fmt(mbs(time(c.bareNode)))} ${fmt(decode / time(c.bareNode), 2)}x`);
+  handle.closeSocket(true);
+}
+console.log(`the packed list inflates to ${Buffer.byteLength(contracts.inner)} bytes of JSON (${contracts.bytes.length} bytes packed)`);
+console.log('bare: JSON.parse of the same text (and of the unpacked JSON) plus fflate inflate of the same bytes');
+console.log('goals: within 1.3x of JSON.parse plus inflate; a single quote push under 3 us');
