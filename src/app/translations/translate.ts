@@ -1,9 +1,10 @@
 // Translation lookup. Texts are written in code in their simplified-Chinese wording and looked up
 // in the current language's table when shown; a text that no table holds is shown as written.
 import { signal } from '../state/observables.ts';
+import type { TranslationTable } from './translation_table.ts';
 import { zhCN } from './zh_cn_translations.ts';
 
-export type TranslationTable = ReadonlyMap<string, string>;
+export type { TranslationTable } from './translation_table.ts';
 
 const fallbackName = 'zh_CN';
 
