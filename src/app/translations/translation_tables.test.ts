@@ -114,6 +114,11 @@ describe('translation tables', () => {
     }
   });
 
+  it('keep the rows the traditional table leaves in simplified script', () => {
+    expect(zhHANT.get('止损点数')).toBe('止损点数');
+    expect(zhHANT.get('下单数量')).toBe('下单数量');
+  });
+
   it('show the key itself in simplified Chinese except on the fixed rows that say otherwise', () => {
     const differing = [...zhCN].filter(([key, value]) => key !== value).map(([key]) => key);
     const listed = fixedRows.filter(([, , values]) => values.zh_CN !== undefined).map(([, key]) => key);

@@ -627,7 +627,7 @@ export const zhHANT: TranslationTable = lazyTableInOrderOf(zhCN, [
   '設置時間', // 设置时间
   '下單有效期', // 下单有效期
   '合約代碼', // 合约代码
-  '下單數量', // 下单数量
+  '下单数量', // 下单数量 (left in simplified script)
   // row 601
   '觸發類型', // 触发类型
   '止盈損方向', // 止盈损方向
@@ -641,7 +641,7 @@ export const zhHANT: TranslationTable = lazyTableInOrderOf(zhCN, [
   '觸發條件', // 触发条件
   '下單控制', // 下单控制
   '止盈損編號', // 止盈损编号
-  '止損點數', // 止损点数
+  '止损点数', // 止损点数 (left in simplified script)
   '止盈點數', // 止盈点数
   '條件單編號', // 条件单编号
   '本地號', // 本地号
