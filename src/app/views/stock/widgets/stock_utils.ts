@@ -28,6 +28,10 @@ import {
 import {
   _calcBIAS,
   _calcDDI,
+  _calcMAWVAD,
+  _calcWVAD,
+  calcB36,
+  calcB612,
   _calcRSI,
   _calculateMA,
   calcADDIAndAD,
@@ -57,7 +61,18 @@ import {
 } from './sub_indicators_first.ts';
 import {
   _calcPBX,
+  _calcQHL10,
+  _calcQHL5,
   calcAD,
+  calcAMI,
+  calcDBM,
+  calcDTM,
+  calcQHL,
+  calcQHLRatio,
+  calcQHLSum,
+  calcQHLSumAbs,
+  calcREFMA,
+  calcRefAMI,
   calcADTM,
   calcATR,
   calcDBCD,
@@ -275,6 +290,8 @@ export class StockUtils {
   static readonly _calcDDI = _calcDDI;
   static readonly calcADDIAndAD = calcADDIAndAD;
   static readonly calcB3612 = calcB3612;
+  static readonly calcB36 = calcB36;
+  static readonly calcB612 = calcB612;
   static readonly _calculateMA = _calculateMA;
   static readonly calcCR = calcCR;
   static readonly calcVR = calcVR;
@@ -282,6 +299,8 @@ export class StockUtils {
   static readonly calcTRIX = calcTRIX;
   static readonly calcVMACD = calcVMACD;
   static readonly calcWVAD = calcWVAD;
+  static readonly _calcWVAD = _calcWVAD;
+  static readonly _calcMAWVAD = _calcMAWVAD;
   static readonly calcDMI = calcDMI;
   static readonly calcDM = calcDM;
   static readonly calcTR = calcTR;
@@ -297,10 +316,21 @@ export class StockUtils {
   static readonly calcAD = calcAD;
   static readonly calcATR = calcATR;
   static readonly calcMICD = calcMICD;
+  static readonly calcAMI = calcAMI;
+  static readonly calcRefAMI = calcRefAMI;
   static readonly calcRC = calcRC;
   static readonly calcRCCD = calcRCCD;
+  static readonly calcREFMA = calcREFMA;
   static readonly calcDKX = calcDKX;
   static readonly calcSRMI = calcSRMI;
   static readonly calcADTM = calcADTM;
+  static readonly calcDTM = calcDTM;
+  static readonly calcDBM = calcDBM;
   static readonly calcQHLSR = calcQHLSR;
+  static readonly calcQHL = calcQHL;
+  static readonly calcQHLSum = calcQHLSum;
+  static readonly calcQHLSumAbs = calcQHLSumAbs;
+  static readonly calcQHLRatio = calcQHLRatio;
+  static readonly _calcQHL5 = _calcQHL5;
+  static readonly _calcQHL10 = _calcQHL10;
 }

@@ -292,7 +292,7 @@ export function calcB612(list: StockKData[], N2: number, M: number): void {
 }
 
 export function calcB3612(list: StockKData[], N1 = 3, N2 = 6, M = 6): void {
-  const valid = isPeriod(N1) && isPeriod(N2) && isPeriod(M);
+  const valid = isPeriod(N2) && isPeriod(M);
   calcB36(list, valid ? N1 : 0, N2, M);
   calcB612(list, valid ? N2 : 0, M);
 }
@@ -315,7 +315,7 @@ export function calcCR(list: StockKData[], N = 26, _M1 = 10, _M2 = 20, _M3 = 40,
 export function calcVR(list: StockKData[], N = 24, M = 6): void {
   const len = list.length;
   const vr = nulls(len);
-  if (isPeriod(N) && isPeriod(M)) {
+  if (isPeriod(N)) {
     const uv = new WindowSum();
     const dv = new WindowSum();
     const ev = new WindowSum();
@@ -340,7 +340,7 @@ export function calcVR(list: StockKData[], N = 24, M = 6): void {
 export function calcMTM(list: StockKData[], N = 12, M = 6): void {
   const len = list.length;
   const mtm = nulls(len);
-  if (isPeriod(N) && isPeriod(M)) {
+  if (isPeriod(N)) {
     for (let i = N; i < len; i++) mtm[i] = list[i].close - list[i - N].close;
   }
   writeOut(list, 'mtm', mtm);
@@ -350,7 +350,7 @@ export function calcMTM(list: StockKData[], N = 12, M = 6): void {
 /** Rate of change of the triple exponential average of period N, and its M-candle mean. */
 export function calcTRIX(list: StockKData[], N = 12, M = 20): void {
   const len = list.length;
-  if (!isPeriod(N) || !isPeriod(M)) {
+  if (!isPeriod(N)) {
     for (const c of list) c.trix = c.trma = null;
     return;
   }
@@ -389,13 +389,13 @@ export function _calcMAWVAD(wvad: readonly Out[], M: number, N: number): Out[] {
 }
 
 export function calcWVAD(list: StockKData[], N = 24, M = 6): void {
-  if (!isPeriod(N) || !isPeriod(M)) {
+  if (!isPeriod(N)) {
     for (const c of list) c.wvad = c.maWvad = null;
     return;
   }
   const wvad = _calcWVAD(list, N);
   writeOut(list, 'wvad', wvad);
-  writeOut(list, 'maWvad', _calcMAWVAD(wvad, M, N));
+  writeOut(list, 'maWvad', isPeriod(M) ? _calcMAWVAD(wvad, M, N) : nulls(list.length));
 }
 
 export function calcDM(list: readonly StockKData[]): { dmUpData: Out[]; dmDownData: Out[] } {
