@@ -1,6 +1,9 @@
 // Shared arithmetic of the indicator calculators: seven-decimal rounding, the averaging helpers and
 // the sliding-window primitives that keep every windowed indicator linear in the candle count.
-import type { StockKData, StockKNullableKey, StockKNumberKey } from '../../../json_serializable/stock_k_data.ts';
+import type { StockKData, StockKNumberKey } from '../../../json_serializable/stock_k_data.ts';
+import { column } from './candle_fields.ts';
+
+export { column, writeOut } from './candle_fields.ts';
 
 /** Nullable number as written into the candles. */
 export type Out = number | null;
@@ -110,10 +113,65 @@ export function windowExtreme(values: ArrayLike<number>, w: number, sign: 1 | -1
   return out;
 }
 
-/** One field of every candle as a typed array. */
-export function column(list: readonly StockKData[], key: StockKNumberKey): Float64Array {
-  const out = new Float64Array(list.length);
-  for (let i = 0; i < list.length; i++) out[i] = list[i][key];
+/**
+ * Prefix sums of a series. The running total is a double-double (its rounding errors gathered
+ * apart), so a window sum taken as a difference is correct to about one unit in its last place
+ * however long the series. NaN and infinite members are counted apart, so that they spoil only
+ * the windows that hold them, as a sum rescanned over the window would.
+ */
+export interface Prefix {
+  hi: Float64Array;
+  lo: Float64Array;
+  /** Cumulative counts of NaN, +∞ and −∞ members; null while there are none. */
+  counts: [Int32Array, Int32Array, Int32Array] | null;
+}
+
+export function prefixOf(values: ArrayLike<number>): Prefix {
+  const len = values.length;
+  const hiSums = new Float64Array(len + 1);
+  const loSums = new Float64Array(len + 1);
+  let counts: Prefix['counts'] = null;
+  let hi = 0;
+  let lo = 0;
+  for (let i = 0; i < len; i++) {
+    const v = values[i];
+    if (v - v === 0) {
+      const s = hi + v;
+      const b = s - hi;
+      lo += hi - (s - b) + (v - b);
+      hi = s;
+    } else {
+      counts ??= [new Int32Array(len + 1), new Int32Array(len + 1), new Int32Array(len + 1)];
+      counts[v !== v ? 0 : v > 0 ? 1 : 2][i + 1] = 1;
+    }
+    hiSums[i + 1] = hi;
+    loSums[i + 1] = lo;
+  }
+  if (counts) for (const count of counts) for (let i = 1; i <= len; i++) count[i] += count[i - 1];
+  return { hi: hiSums, lo: loSums, counts };
+}
+
+/** Position i: the sum of positions max(0, i − n + 1) … i (n ≥ 1). */
+export function windowSums(prefix: Prefix, n: number): Float64Array {
+  const { hi, lo, counts } = prefix;
+  const len = hi.length - 1;
+  const out = new Float64Array(len);
+  for (let i = 0; i < len; i++) {
+    const a = i + 1;
+    const b = a > n ? a - n : 0;
+    out[i] = hi[a] - hi[b] + (lo[a] - lo[b]);
+  }
+  if (counts) {
+    const [nan, pos, neg] = counts;
+    for (let i = 0; i < len; i++) {
+      const a = i + 1;
+      const b = a > n ? a - n : 0;
+      if (nan[a] === nan[b] && pos[a] === pos[b] && neg[a] === neg[b]) continue;
+      const p = pos[a] - pos[b];
+      const q = neg[a] - neg[b];
+      out[i] = nan[a] !== nan[b] || (p > 0 && q > 0) ? NaN : p > 0 ? Infinity : -Infinity;
+    }
+  }
   return out;
 }
 
@@ -122,18 +180,18 @@ export function windowTotal(values: ArrayLike<Out>, n: number, first: number): O
   const len = values.length;
   const out: Out[] = new Array<Out>(len).fill(null);
   if (!isPeriod(n)) return out;
-  const sum = new WindowSum();
-  let nulls = 0;
+  const numbers = new Float64Array(len);
+  // missing[i]: nulls among positions 0 … i − 1
+  const missing = new Int32Array(len + 1);
   for (let i = 0; i < len; i++) {
     const v = values[i];
-    if (v === null) nulls++;
-    else sum.add(v);
-    if (i >= n) {
-      const old = values[i - n];
-      if (old === null) nulls--;
-      else sum.remove(old);
-    }
-    if (i >= first && i >= n - 1 && nulls === 0) out[i] = sum.value;
+    missing[i + 1] = missing[i];
+    if (v === null) missing[i + 1]++;
+    else numbers[i] = v;
+  }
+  const sums = windowSums(prefixOf(numbers), n);
+  for (let i = Math.max(first, n - 1, 0); i < len; i++) {
+    if (missing[i + 1] === missing[i + 1 - n]) out[i] = sums[i];
   }
   return out;
 }
@@ -169,12 +227,8 @@ export function calculateMA(
 export function getCalculateMAList(list: readonly StockKData[], n: number): number[] {
   const out: number[] = new Array<number>(list.length).fill(0);
   if (!isPeriod(n)) return out;
-  const sum = new WindowSum();
-  for (let i = 0; i < list.length; i++) {
-    sum.add(list[i].close);
-    if (i >= n) sum.remove(list[i - n].close);
-    if (i >= n - 1) out[i] = round7(sum.value / n);
-  }
+  const sums = windowSums(prefixOf(column(list, 'close')), n);
+  for (let i = n - 1; i < list.length; i++) out[i] = round7(sums[i] / n);
   return out;
 }
 
@@ -230,9 +284,4 @@ export function calcRSV(list: readonly StockKData[], n: number): number[] {
 /** A fresh list of nulls. */
 export function nulls(len: number): Out[] {
   return new Array<Out>(len).fill(null);
-}
-
-/** Writes one series into a field of every candle. */
-export function writeOut(list: StockKData[], key: StockKNullableKey, values: ArrayLike<Out>): void {
-  for (let i = 0; i < list.length; i++) list[i][key] = values[i];
 }

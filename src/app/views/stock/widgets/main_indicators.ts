@@ -2,7 +2,8 @@
 import type { StockKData } from '../../../json_serializable/stock_k_data.ts';
 import {
   type Out,
-  WindowSum,
+  prefixOf,
+  windowSums,
   calculateMA,
   column,
   isPeriod,
@@ -13,21 +14,21 @@ import {
   writeOut,
 } from './indicator_math.ts';
 
-const maPeriods = [5, 10, 20, 30, 50] as const;
-const maKeys = ['ma5', 'ma10', 'ma20', 'ma30', 'ma50'] as const;
-
 /** Moving averages of the close over 5, 10, 20, 30 and 50 candles; 0.0 until a period fills. */
 export function calcMA(list: StockKData[]): void {
-  const sums = maPeriods.map(() => new WindowSum());
+  const prefix = prefixOf(column(list, 'close'));
+  const s5 = windowSums(prefix, 5);
+  const s10 = windowSums(prefix, 10);
+  const s20 = windowSums(prefix, 20);
+  const s30 = windowSums(prefix, 30);
+  const s50 = windowSums(prefix, 50);
   for (let i = 0; i < list.length; i++) {
-    const candle = list[i];
-    for (let p = 0; p < maPeriods.length; p++) {
-      const period = maPeriods[p];
-      const sum = sums[p];
-      sum.add(candle.close);
-      if (i >= period) sum.remove(list[i - period].close);
-      candle[maKeys[p]] = i >= period - 1 ? round7(sum.value / period) : 0.0;
-    }
+    const c = list[i];
+    c.ma5 = i >= 4 ? round7(s5[i] / 5) : 0.0;
+    c.ma10 = i >= 9 ? round7(s10[i] / 10) : 0.0;
+    c.ma20 = i >= 19 ? round7(s20[i] / 20) : 0.0;
+    c.ma30 = i >= 29 ? round7(s30[i] / 30) : 0.0;
+    c.ma50 = i >= 49 ? round7(s50[i] / 50) : 0.0;
   }
 }
 

@@ -3,7 +3,6 @@
 import type { StockKData } from '../../../json_serializable/stock_k_data.ts';
 import {
   type Out,
-  WindowSum,
   _calcEMA,
   column,
   getCalculateMAList,
@@ -16,39 +15,40 @@ import {
 } from './indicator_math.ts';
 
 interface MacdSeries {
-  short: number[];
-  long: number[];
-  dif: number[];
-  dea: number[];
-  macd: number[];
+  short: Float64Array;
+  long: Float64Array;
+  dif: Float64Array;
+  dea: Float64Array;
+  macd: Float64Array;
 }
 
 /** MACD of any series: short and long exponential averages, their difference and its signal. */
 function macdOf(values: ArrayLike<number>, short: number, long: number, mid: number): MacdSeries {
   const len = values.length;
-  const s: MacdSeries = { short: [], long: [], dif: [], dea: [], macd: [] };
-  let e1 = 0;
-  let e2 = 0;
+  const s: MacdSeries = {
+    short: new Float64Array(len),
+    long: new Float64Array(len),
+    dif: new Float64Array(len),
+    dea: new Float64Array(len),
+    macd: new Float64Array(len),
+  };
+  if (len === 0) return s;
+  let e1 = values[0];
+  let e2 = values[0];
   let dea = 0;
-  for (let i = 0; i < len; i++) {
+  s.short[0] = e1;
+  s.long[0] = e2;
+  for (let i = 1; i < len; i++) {
     const v = values[i];
-    let dif = 0;
-    let bar = 0;
-    if (i === 0) {
-      e1 = e2 = v;
-      dea = 0;
-    } else {
-      e1 = (e1 * (short - 1)) / (short + 1) + (v * 2) / (short + 1);
-      e2 = (e2 * (long - 1)) / (long + 1) + (v * 2) / (long + 1);
-      dif = e1 - e2;
-      dea = (dea * (mid - 1)) / (mid + 1) + (dif * 2) / (mid + 1);
-      bar = (dif - dea) * 2;
-    }
-    s.short.push(e1);
-    s.long.push(e2);
-    s.dif.push(dif);
-    s.dea.push(dea);
-    s.macd.push(bar);
+    e1 = (e1 * (short - 1)) / (short + 1) + (v * 2) / (short + 1);
+    e2 = (e2 * (long - 1)) / (long + 1) + (v * 2) / (long + 1);
+    const dif = e1 - e2;
+    dea = (dea * (mid - 1)) / (mid + 1) + (dif * 2) / (mid + 1);
+    s.short[i] = e1;
+    s.long[i] = e2;
+    s.dif[i] = dif;
+    s.dea[i] = dea;
+    s.macd[i] = (dif - dea) * 2;
   }
   return s;
 }
@@ -316,21 +316,24 @@ export function calcVR(list: StockKData[], N = 24, M = 6): void {
   const len = list.length;
   const vr = nulls(len);
   if (isPeriod(N)) {
-    const uv = new WindowSum();
-    const dv = new WindowSum();
-    const ev = new WindowSum();
-    const pick = (i: number): WindowSum => {
+    // Volume of each candle by its close against the previous one; the first candle has none.
+    const uv: Out[] = nulls(len);
+    const dv: Out[] = nulls(len);
+    const ev: Out[] = nulls(len);
+    for (let i = 1; i < len; i++) {
       const c = list[i].close;
       const pc = list[i - 1].close;
-      return c > pc ? uv : c < pc ? dv : ev;
-    };
-    for (let i = 1; i < len; i++) {
-      pick(i).add(list[i].vol);
-      if (i - N >= 1) pick(i - N).remove(list[i - N].vol);
-      if (i >= N) {
-        const e = ev.value / 2;
-        vr[i] = ((uv.value + e) / (dv.value + e)) * 100;
-      }
+      const v = list[i].vol;
+      uv[i] = c > pc ? v : 0;
+      dv[i] = c < pc ? v : 0;
+      ev[i] = c > pc || c < pc ? 0 : v;
+    }
+    const up = windowTotal(uv, N, N);
+    const down = windowTotal(dv, N, N);
+    const even = windowTotal(ev, N, N);
+    for (let i = N; i < len; i++) {
+      const e = (even[i] as number) / 2;
+      vr[i] = (((up[i] as number) + e) / ((down[i] as number) + e)) * 100;
     }
   }
   writeOut(list, 'vrVr', vr);

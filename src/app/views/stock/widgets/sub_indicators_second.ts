@@ -3,8 +3,13 @@
 import type { StockKData } from '../../../json_serializable/stock_k_data.ts';
 import {
   type Out,
+  type Prefix,
   WindowSum,
   _calcEMA,
+  column,
+  prefixOf,
+  round7,
+  windowSums,
   calcRSV,
   calcSMA,
   calculateMA,
@@ -19,20 +24,25 @@ import { calcTR } from './sub_indicators_first.ts';
 
 /** (EMA(p) + MA(2p) + MA(4p)) / 3 of the close from candle 4p on. */
 export function _calcPBX(list: readonly StockKData[], N: number): Out[] {
+  return pbxOf(list, prefixOf(column(list, 'close')), N);
+}
+
+function pbxOf(list: readonly StockKData[], closes: Prefix, N: number): Out[] {
   const out = nulls(list.length);
   if (!isPeriod(N)) return out;
   const e = _calcEMA(list, N, [], 'close');
-  const a = calculateMA(2 * N, list, 'close');
-  const b = calculateMA(4 * N, list, 'close');
-  for (let i = 4 * N; i < list.length; i++) out[i] = (e[i] + (a[i] as number) + (b[i] as number)) / 3;
+  const a = windowSums(closes, 2 * N);
+  const b = windowSums(closes, 4 * N);
+  for (let i = 4 * N; i < list.length; i++) out[i] = (e[i] + round7(a[i] / (2 * N)) + round7(b[i] / (4 * N))) / 3;
   return out;
 }
 
 const pbxKeys = ['pbx1', 'pbx2', 'pbx3', 'pbx4', 'pbx5', 'pbx6'] as const;
 
 export function calcPBX(list: StockKData[], periods: readonly number[] = [4, 6, 9, 13, 18, 24]): void {
+  const closes = prefixOf(column(list, 'close'));
   for (let k = 0; k < pbxKeys.length; k++) {
-    writeOut(list, pbxKeys[k], k < periods.length ? _calcPBX(list, periods[k]) : nulls(list.length));
+    writeOut(list, pbxKeys[k], k < periods.length ? pbxOf(list, closes, periods[k]) : nulls(list.length));
   }
 }
 
