@@ -6,6 +6,7 @@ import { setupHandle, settle } from '../request/test_support.ts';
 import { WebSocketHandle } from '../request/web_socket_handle.ts';
 import { Exchange } from '../json_serializable/exchange.ts';
 import { GlobalController } from './global_controller.ts';
+import { MainIndex, SecondIndex, defaultParams } from '../views/stock/widgets/indicator_catalogue.ts';
 
 describe('quote permissions of GlobalController', () => {
   it('hasPermission is true for a contract code mapped to any value only', () => {
@@ -32,5 +33,17 @@ describe('quote permissions of GlobalController', () => {
     t.sockets.last.receive(['SHFE', 'CFFEX'].map((ex, i) => JSON.stringify(['', 'Q3', 1, 1, 0, 0, 1, 1, row(ex, ['cu2501', 'IF2501'][i]!)])).join(''));
     await settle();
     expect(rows.map((r) => r[12])).toEqual([7, 0]);
+  });
+});
+
+describe('GlobalController indicator choice', () => {
+  it('starts with MA, VOL and MACD and a private copy of the default parameters', () => {
+    const a = new GlobalController();
+    const b = new GlobalController();
+    expect(a.activeMainIndex.value).toBe(MainIndex.ma);
+    expect(a.activeSubIndexes.value).toEqual([SecondIndex.vol, SecondIndex.macd]);
+    expect(a.zbSettingData.value).toEqual(defaultParams);
+    a.zbSettingData.value.MACD[0].value = 1;
+    expect(b.zbSettingData.value.MACD[0].value).toBe(12);
   });
 });

@@ -8,6 +8,13 @@ import type { Product } from '../json_serializable/product.ts';
 import { SystemSetting } from '../json_serializable/system_setting.ts';
 import type { WebSocketHandle } from '../request/web_socket_handle.ts';
 
+import {
+  MainIndex,
+  SecondIndex,
+  getDefaultP,
+  type ZbSettingData,
+} from '../views/stock/widgets/indicator_catalogue.ts';
+
 export class GlobalController extends Controller {
   // --- Identity of the logged-in user: first and second item of most request payloads ---
 
@@ -51,4 +58,13 @@ export class GlobalController extends Controller {
   hasPermission(contractCode: string): boolean {
     return this.marketPermission.value.has(contractCode);
   }
+
+  // --- Chart indicator choice and parameters ---
+
+  /** Active main-chart indicator. */
+  readonly activeMainIndex = signal<MainIndex>(MainIndex.ma);
+  /** Active sub-chart indicators in pane order. */
+  readonly activeSubIndexes = signal<readonly SecondIndex[]>([SecondIndex.vol, SecondIndex.macd]);
+  /** Indicator name to its parameter list. */
+  readonly zbSettingData = signal<ZbSettingData>(getDefaultP());
 }

@@ -1,0 +1,366 @@
+// Sub-chart indicators, second family: PBX, DBCD, PVT, OBV, LWR, AD, ATR, MICD, RC, RCCD, DKX,
+// SRMI, ADTM and QHLSR.
+import type { StockKData } from '../../../json_serializable/stock_k_data.ts';
+import {
+  type Out,
+  type Prefix,
+  WindowSum,
+  _calcEMA,
+  column,
+  prefixOf,
+  round7,
+  windowSums,
+  calcRSV,
+  calcSMA,
+  calculateMA,
+  getCalculateMAList,
+  isPeriod,
+  nulls,
+  windowMean,
+  windowTotal,
+  writeOut,
+} from './indicator_math.ts';
+import { calcTR } from './sub_indicators_first.ts';
+
+/** (EMA(p) + MA(2p) + MA(4p)) / 3 of the close from candle 4p on. */
+export function _calcPBX(list: readonly StockKData[], N: number): Out[] {
+  return pbxOf(list, prefixOf(column(list, 'close')), N);
+}
+
+function pbxOf(list: readonly StockKData[], closes: Prefix, N: number): Out[] {
+  const out = nulls(list.length);
+  if (!isPeriod(N)) return out;
+  const e = _calcEMA(list, N, [], 'close');
+  const a = windowSums(closes, 2 * N);
+  const b = windowSums(closes, 4 * N);
+  for (let i = 4 * N; i < list.length; i++) out[i] = (e[i] + round7(a[i] / (2 * N)) + round7(b[i] / (4 * N))) / 3;
+  return out;
+}
+
+const pbxKeys = ['pbx1', 'pbx2', 'pbx3', 'pbx4', 'pbx5', 'pbx6'] as const;
+
+export function calcPBX(list: StockKData[], periods: readonly number[] = [4, 6, 9, 13, 18, 24]): void {
+  const closes = prefixOf(column(list, 'close'));
+  for (let k = 0; k < pbxKeys.length; k++) {
+    writeOut(list, pbxKeys[k], k < periods.length ? pbxOf(list, closes, periods[k]) : nulls(list.length));
+  }
+}
+
+/**
+ * Smoothed 16-candle change of its own BIAS over N candles, whatever the BIAS indicator's setting:
+ * from candle N + M − 1 on, dbcd = (W · DIF + (T − W) · dbcd′) / T.
+ */
+export function calcDBCD(list: StockKData[], N = 5, M = 16, T = 17, W = 1): void {
+  const len = list.length;
+  const out = nulls(len);
+  if (isPeriod(N) && isPeriod(M) && isPeriod(T)) {
+    const avg = getCalculateMAList(list, N);
+    const bias = nulls(len);
+    for (let i = N - 1; i < len; i++) bias[i] = ((list[i].close - avg[i]) / avg[i]) * 100;
+    let previous: Out = null;
+    for (let i = N + M - 1; i < len; i++) {
+      const now = bias[i];
+      const then = bias[i - M];
+      const dif = now !== null && then !== null ? now - then : null;
+      if (i === N + M - 1) previous = dif;
+      else previous = previous === null || dif === null ? null : (W * dif + (T - W) * previous) / T;
+      out[i] = previous;
+    }
+  }
+  writeOut(list, 'dbcd', out);
+}
+
+export function calcPVT(list: StockKData[]): void {
+  if (list.length === 0) return;
+  list[0].pvt = null;
+  let pvt = 0;
+  for (let i = 1; i < list.length; i++) {
+    const { close: c, vol: v } = list[i];
+    const pc = list[i - 1].close;
+    const step = ((c - pc) / pc) * v;
+    pvt = i === 1 ? step : pvt + step;
+    list[i].pvt = pvt;
+  }
+}
+
+/** On-balance volume from the first candle's volume; M is not read. */
+export function calcOBV(list: StockKData[], _M = 30): void {
+  if (list.length === 0) return;
+  let obv = list[0].vol * 1.0;
+  list[0].obv = obv;
+  for (let i = 1; i < list.length; i++) {
+    const c = list[i].close;
+    const pc = list[i - 1].close;
+    const s = c > pc ? 1 : c < pc ? -1 : 0;
+    obv = obv + s * list[i].vol;
+    list[i].obv = obv;
+  }
+}
+
+export function calcLWR(list: StockKData[], N = 9, M1 = 3, M2 = 3): void {
+  if (list.length === 0) return;
+  const lwr1 = calcSMA(calcRSV(list, N), M1);
+  writeOut(list, 'lwr1', lwr1);
+  writeOut(list, 'lwr2', calcSMA(lwr1, M2));
+}
+
+/** Accumulation/distribution from the first candle; N is not read. */
+export function calcAD(list: StockKData[], _N = 6): void {
+  let ad = 0;
+  for (let i = 0; i < list.length; i++) {
+    const { high: h, low: l, close: c, vol: v } = list[i];
+    const a = h === l ? 0 : (2 * c - h - l) / (h - l);
+    ad = i === 0 ? v * a : ad + v * a;
+    list[i].ad = ad;
+  }
+}
+
+export function calcATR(list: StockKData[], N = 14): void {
+  writeOut(list, 'atr', windowMean(calcTR(list), N, N, false));
+}
+
+/** Smoothed close changes: none on the first candle, MI · W on the second, then smoothed. */
+export function calcAMI(list: readonly StockKData[], N: number, W: number): Out[] {
+  const out = nulls(list.length);
+  let ami = 0;
+  for (let i = 1; i < list.length; i++) {
+    const mi = list[i].close - list[i - 1].close;
+    ami = i === 1 ? mi * W : (mi * W + ami * (N - W)) / N;
+    out[i] = ami;
+  }
+  return out;
+}
+
+/** Mean over the N positions before the current one (i − N … i − 1). */
+export function calcRefAMI(values: readonly Out[], N: number): Out[] {
+  const trailing = windowMean(values, N, N - 1, false);
+  const out = nulls(values.length);
+  for (let i = N + 1; i < values.length; i++) out[i] = trailing[i - 1];
+  return out;
+}
+
+export function calcMICD(list: StockKData[], N = 3, W = 1, N1 = 10, N2 = 20, M = 10): void {
+  const len = list.length;
+  const dif = nulls(len);
+  const micd = nulls(len);
+  if (len >= 2 && isPeriod(N) && isPeriod(N1) && isPeriod(N2) && isPeriod(M)) {
+    const ami = calcAMI(list, N, W);
+    const r1 = calcRefAMI(ami, N1);
+    const r2 = calcRefAMI(ami, N2);
+    let previous: Out = null;
+    for (let i = N2 + 1; i < len; i++) {
+      const a = r1[i];
+      const b = r2[i];
+      if (a === null || b === null) continue;
+      const d = a - b;
+      dif[i] = d;
+      previous = previous === null ? d : (d * W + (M - W) * previous) / M;
+      micd[i] = previous;
+    }
+  }
+  writeOut(list, 'micdDif', dif);
+  writeOut(list, 'micdMicd', micd);
+}
+
+/**
+ * Close over the close N candles before, from candle N on, and its smoothing from the first RC on.
+ * A list of N candles or fewer is left as it is.
+ */
+export function calcRC(list: StockKData[], N = 50, W = 1): void {
+  const len = list.length;
+  if (!isPeriod(N) || len <= N) return;
+  let arc = 0;
+  for (let i = 0; i < len; i++) {
+    const candle = list[i];
+    if (i < N) {
+      candle.rc = candle.arc = null;
+      continue;
+    }
+    const rc = candle.close / list[i - N].close;
+    arc = i === N ? rc : (W * rc + (N - W) * arc) / N;
+    candle.rc = rc;
+    candle.arc = arc;
+  }
+}
+
+/** Mean of `arc` over the N candles before the current one (i − N … i − 1). */
+export function calcREFMA(list: readonly StockKData[], N: number): Out[] {
+  const trailing = windowMean(
+    list.map((c) => c.arc),
+    N,
+    N - 1,
+    false,
+  );
+  const out = nulls(list.length);
+  for (let i = Math.max(N, 1); i < list.length; i++) out[i] = trailing[i - 1];
+  return out;
+}
+
+/** Difference of two trailing means of `arc`, smoothed over S candles. */
+export function calcRCCD(list: StockKData[], S = 50, W = 1, N1 = 21, N2 = 28): void {
+  const len = list.length;
+  const dif = nulls(len);
+  const rccd = nulls(len);
+  if (isPeriod(S) && isPeriod(N1) && isPeriod(N2)) {
+    const f1 = calcREFMA(list, N1);
+    const f2 = calcREFMA(list, N2);
+    let previous: Out = null;
+    for (let i = 0; i < len; i++) {
+      const a = f1[i];
+      const b = f2[i];
+      if (a === null || b === null) continue;
+      const d = a - b;
+      dif[i] = d;
+      previous = previous === null ? d : (d * W + (S - W) * previous) / S;
+      rccd[i] = previous;
+    }
+  }
+  writeOut(list, 'rccdDif', dif);
+  writeOut(list, 'rccdRccd', rccd);
+}
+
+/** Linearly weighted N-candle mean of the middle price, and its rounded 10-candle mean from 29. */
+export function calcDKX(list: StockKData[], N = 20): void {
+  const len = list.length;
+  const dkx = nulls(len);
+  if (isPeriod(N)) {
+    const divisor = (N * (N + 1)) / 2;
+    const mid = new Float64Array(len);
+    for (let i = 0; i < len; i++) {
+      const { open: o, high: h, low: l, close: c } = list[i];
+      mid[i] = (3 * c + l + o + h) / 6;
+    }
+    // weighted_i = weighted_(i−1) + N · mid_i − (sum of the N mids before i)
+    const weighted = new WindowSum();
+    const plain = new WindowSum();
+    for (let i = 0; i < len; i++) {
+      weighted.add(N * mid[i]);
+      weighted.remove(plain.value);
+      plain.add(mid[i]);
+      if (i >= N) plain.remove(mid[i - N]);
+      if (i >= N - 1) dkx[i] = weighted.value / divisor;
+    }
+  }
+  writeOut(list, 'dkx', dkx);
+  writeOut(list, 'dkxMa', calculateMA(10, dkx, undefined, 30));
+}
+
+/** Close against the close nine candles before, from candle N on. */
+export function calcSRMI(list: StockKData[], N = 9): void {
+  const out = nulls(list.length);
+  if (isPeriod(N)) {
+    for (let i = Math.max(N, 9); i < list.length; i++) {
+      const c = list[i].close;
+      const r = list[i - 9].close;
+      out[i] = c < r ? (c - r) / r : c > r ? (c - r) / c : 0;
+    }
+  }
+  writeOut(list, 'srmi', out);
+}
+
+export function calcDTM(list: readonly StockKData[]): Out[] {
+  const out = nulls(list.length);
+  for (let i = 1; i < list.length; i++) {
+    const { open: o, high: h } = list[i];
+    const po = list[i - 1].open;
+    out[i] = o <= po ? 0 : Math.max(o - po, h - o);
+  }
+  return out;
+}
+
+export function calcDBM(list: readonly StockKData[]): Out[] {
+  const out = nulls(list.length);
+  for (let i = 1; i < list.length; i++) {
+    const { open: o, low: l } = list[i];
+    const po = list[i - 1].open;
+    out[i] = o >= po ? 0 : Math.max(o - po, o - l);
+  }
+  return out;
+}
+
+const adtmSumPeriod = 13;
+
+export function calcADTM(list: StockKData[], N = 23): void {
+  const len = list.length;
+  const adtm = nulls(len);
+  if (isPeriod(N)) {
+    const stm = windowTotal(calcDTM(list), adtmSumPeriod, adtmSumPeriod);
+    const sbm = windowTotal(calcDBM(list), adtmSumPeriod, adtmSumPeriod);
+    for (let i = N; i < len; i++) {
+      const t = stm[i];
+      const b = sbm[i];
+      if (t === null || b === null) continue;
+      adtm[i] = t > b ? (t - b) / t : t < b ? (t - b) / b : 0;
+    }
+  }
+  writeOut(list, 'adtm', adtm);
+  writeOut(list, 'adtmMa', calculateMA(8, adtm, undefined, 31));
+}
+
+export function calcQHL(list: readonly StockKData[]): Out[] {
+  const out = nulls(list.length);
+  for (let i = 1; i < list.length; i++) {
+    const { close: c, vol: v } = list[i];
+    const p = list[i - 1];
+    out[i] = c - p.close - ((v - p.vol) * (p.high - p.low)) / p.vol;
+  }
+  return out;
+}
+
+/** Sum of the positive values over N positions, from position N on. */
+export function calcQHLSum(values: readonly Out[], N: number): Out[] {
+  return windowTotal(
+    values.map((v) => (v === null ? null : v > 0 ? v : 0)),
+    N,
+    N,
+  );
+}
+
+/** Magnitude of the sum of the negative values over N positions, from position N on. */
+export function calcQHLSumAbs(values: readonly Out[], N: number): Out[] {
+  return windowTotal(
+    values.map((v) => (v === null ? null : v < 0 ? v : 0)),
+    N,
+    N,
+  ).map((v) => (v === null ? null : Math.abs(v)));
+}
+
+export function calcQHLRatio(list: readonly StockKData[], sums: readonly Out[], absSums: readonly Out[], _N: number): Out[] {
+  const out = nulls(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const a = sums[i];
+    const e = absSums[i];
+    if (a !== null && e !== null) out[i] = a / (a + e);
+  }
+  return out;
+}
+
+export function _calcQHL5(list: StockKData[]): void {
+  const qhl = calcQHL(list);
+  const ratio = calcQHLRatio(list, calcQHLSum(qhl, 5), calcQHLSumAbs(qhl, 5), 5);
+  const out = nulls(list.length);
+  let positive = 0;
+  let negative = 0;
+  for (let i = 1; i < list.length; i++) {
+    const q = qhl[i] as number;
+    if (q > 0) positive++;
+    else if (q < 0) negative++;
+    if (i > 5) {
+      const old = qhl[i - 5] as number;
+      if (old > 0) positive--;
+      else if (old < 0) negative--;
+    }
+    if (i >= 5) out[i] = positive === 5 ? 1.0 : negative === 5 ? 0.0 : ratio[i];
+  }
+  writeOut(list, 'qhl5', out);
+}
+
+export function _calcQHL10(list: StockKData[]): void {
+  const qhl = calcQHL(list);
+  writeOut(list, 'qhl10', calcQHLRatio(list, calcQHLSum(qhl, 10), calcQHLSumAbs(qhl, 10), 10));
+}
+
+export function calcQHLSR(list: StockKData[]): void {
+  _calcQHL5(list);
+  _calcQHL10(list);
+}
