@@ -7,7 +7,6 @@ import type { Exchange } from '../json_serializable/exchange.ts';
 import type { Product } from '../json_serializable/product.ts';
 import { SystemSetting } from '../json_serializable/system_setting.ts';
 import type { WebSocketHandle } from '../request/web_socket_handle.ts';
-
 import {
   MainIndex,
   SecondIndex,
