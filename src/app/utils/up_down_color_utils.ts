@@ -1,16 +1,20 @@
 // Rise and fall colours (32-bit ARGB). Rise is red and fall is green throughout the app.
 import { tryFind } from '../state/registry.ts';
 import { GlobalController } from '../global/global_controller.ts';
+import { themeForId } from '../theme/app_theme.ts';
+
+function currentTheme() {
+  return themeForId(tryFind(GlobalController)?.systemSetting.value.theme ?? 1);
+}
 
 /** Whether the dark theme is shown: every theme id other than 2 (light) shows it. */
 export function isDarkTheme(): boolean {
-  const global = tryFind(GlobalController);
-  return (global?.systemSetting.value.theme ?? 1) !== 2;
+  return currentTheme().brightness === 'dark';
 }
 
 /** The theme's primary colour: white in the dark theme, the app blue in the light one. */
 export function themePrimaryColor(): number {
-  return isDarkTheme() ? 0xffffffff : 0xff3b77b6;
+  return currentTheme().primaryColor;
 }
 
 export const UpDownColorUtils = {

@@ -67,8 +67,8 @@ describe('dialogs', () => {
     mount();
     act(() => void showDialog({ title: '', content: 'only text', buttons: [] }));
     const panel = screen.getByRole('dialog');
-    expect(panel.querySelector('.plain-dialog__title')).toBeNull();
-    expect(panel.querySelector('.plain-dialog__buttons')).toBeNull();
+    expect(panel.querySelector('.custom-dialog__title')).toBeNull();
+    expect(panel.querySelector('.custom-dialog__buttons')).toBeNull();
   });
 
   it('closes by a barrier tap only when dismissible, without calling back', () => {

@@ -9,7 +9,7 @@ import type {
   OverlayHost,
   ToastDuration,
 } from '../../state/overlay.ts';
-import { PlainDialog } from './plain_dialog.tsx';
+import { pushCustomDialog } from '../dialog_widget/dialog_widget.tsx';
 
 export const TOAST_MS: Readonly<Record<ToastDuration, number>> = { short: 2000, long: 3500 };
 export const BANNER_MS = 6000;
@@ -43,21 +43,13 @@ export class OverlayModel implements OverlayHost {
 
   constructor(private readonly navigator: Navigator) {}
 
+  /** The shared dialog look; a missing title shows "提示" as the shared dialog's default does. */
   showDialog(options: DialogOptions): OverlayHandle {
-    const { route } = this.navigator.pushModal({
-      kind: 'dialog',
-      barrierDismissible: options.barrierDismissible ?? false,
-      // The back key never closes a dialog; a button, the barrier or the caller does.
-      willPop: () => false,
-      render: (self) => (
-        <PlainDialog
-          options={options}
-          onTap={(index) => {
-            this.navigator.removeRoute(self);
-            options.onTap?.(index);
-          }}
-        />
-      ),
+    const route = pushCustomDialog(this.navigator, options.buttons, {
+      title: options.title,
+      content: options.content,
+      dismissible: options.barrierDismissible ?? false,
+      actionResp: options.onTap,
     });
     return { close: () => void this.navigator.removeRoute(route) };
   }

@@ -1,0 +1,8 @@
+// The app's own icons (assets/icons), as addresses the build resolves.
+import arrowBack from '../../../../assets/icons/arrow_back.svg';
+import arrowDropDown from '../../../../assets/icons/arrow_drop_down.svg';
+import expandMore from '../../../../assets/icons/expand_more.svg';
+import minus from '../../../../assets/icons/minus.svg';
+import plus from '../../../../assets/icons/plus.svg';
+
+export const Icons = { arrowBack, arrowDropDown, expandMore, minus, plus } as const;
