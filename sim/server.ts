@@ -11,11 +11,14 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { readDemoCipher, SINGLE_FIRM_FLAVOR, type CipherPair } from '../build/build_settings.ts';
 import { SimConnection, type ConnectionKind, type SendOptions } from './connection.ts';
 import { parseClientFrame, type ClientFrame, type Frame } from './envelope.ts';
+import { buildAccountBook, type AccountBook } from './fixture/account.ts';
 import { demoAccount, type DemoAccount } from './fixture/demo_account.ts';
 import { demoFirms } from './fixture/firms.ts';
+import { buildReferenceData, type ReferenceData } from './fixture/reference_data.ts';
 import type { Handler, HandlerContext, HandlerTable } from './handler_types.ts';
 import { builtInHandlers } from './handlers/index.ts';
 import { loginReply } from './handlers/login.ts';
+import { defaultContractPaging, type ContractPaging } from './handlers/reference_data.ts';
 import { checkCipherPair } from './password_cipher.ts';
 import { defaultConfigFile, readServedPaths, type ServedPaths } from './served_paths.ts';
 import { lookupFile, sendFile } from './static_files.ts';
@@ -47,6 +50,10 @@ export interface SimServerOptions {
   /** Build flavour whose block in the configuration names the update addresses. */
   flavor?: string;
   account?: DemoAccount;
+  /** Reference data; by default built with contract months from today. */
+  reference?: ReferenceData;
+  /** The account's positions, orders and funds; by default the demo book on the reference data. */
+  book?: AccountBook;
   cipher?: CipherPair;
   log?: (line: string) => void;
   /** Received requests kept for `received()`; the oldest go first, so a long demo run stays small. */
@@ -84,6 +91,12 @@ interface Running {
 
 export class SimServer {
   readonly account: DemoAccount;
+  /** Mutable: a test changes it before the client asks. */
+  readonly reference: ReferenceData;
+  /** Mutable: a test changes it, then pushes the matching notice. */
+  readonly book: AccountBook;
+  /** How "I1" is answered: page size, interleaved pages, an empty spread reply. */
+  contractPaging: ContractPaging = defaultContractPaging();
   readonly cipher: CipherPair;
   private readonly distDir: string;
   private readonly pagesDir: string;
@@ -106,6 +119,8 @@ export class SimServer {
 
   constructor(options: SimServerOptions = {}) {
     this.account = options.account ?? demoAccount;
+    this.reference = options.reference ?? buildReferenceData();
+    this.book = options.book ?? buildAccountBook(this.account, this.reference);
     this.cipher = options.cipher ?? readDemoCipher();
     checkCipherPair(this.cipher);
     this.distDir = resolve(options.distDir ?? 'dist');
@@ -257,6 +272,13 @@ export class SimServer {
   /** Received requests in arrival order, of one kind or all. */
   received(kind?: ConnectionKind): ReceivedFrame[] {
     return this.records.filter((r) => kind === undefined || r.kind === kind);
+  }
+
+  /** The codes of the received requests in arrival order, without those listed in `skip`. */
+  receivedCodes(kind?: ConnectionKind, skip: readonly string[] = []): string[] {
+    return this.received(kind)
+      .map((r) => r.frame?.code)
+      .filter((code): code is string => code !== undefined && !skip.includes(code));
   }
 
   clearReceived(): void {

@@ -3,6 +3,11 @@ import { createCipheriv } from 'node:crypto';
 import { request } from 'node:http';
 import { WebSocket } from 'ws';
 import type { CipherPair } from '../build/build_settings.ts';
+import { SocketType } from '../src/app/common/socket_type.ts';
+import { findRow } from '../src/app/request/dispatch.ts';
+import { cutFrames, decodeFrame, getActData } from '../src/app/request/frame_codec.ts';
+import { TestPermissions } from '../src/app/request/test_support.ts';
+import type { SimServer } from './server.ts';
 
 /** A websocket client that keeps every text message it receives, in order. */
 export class TestSocket {
@@ -106,4 +111,34 @@ export function rawRequest(port: number, path: string, method = 'GET'): Promise<
     req.on('error', fail);
     req.end();
   });
+}
+
+/** Opens a connection on one of the server's paths and logs the demo account in on it. */
+export async function loggedInSocket(sim: SimServer, path: '/trade' | '/market' | '/history' = '/trade'): Promise<TestSocket> {
+  const socket = await TestSocket.open(`ws://127.0.0.1:${sim.port}${path}`);
+  socket.send(loginFrame(sim.account.account, encipher(sim.account.password, sim.cipher)));
+  await socket.message(0);
+  return socket;
+}
+
+/** A trade-socket request as the client sends it: ["", code, 1, 1, 0, 0, 1, 1, payload]. */
+export function requestFrame(code: string, payload: unknown[]): unknown[] {
+  return ['', code, 1, 1, 0, 0, 1, 1, payload];
+}
+
+/**
+ * The events the client makes of one message: cut, decoded, unpacked and dispatched with the
+ * client's own code, so that a frame passes here exactly when the app would take it.
+ */
+export function clientEvents(message: string, socketType: SocketType = SocketType.deal): object[] {
+  const events: object[] = [];
+  for (const text of cutFrames(message)) {
+    const frame = decodeFrame(text);
+    if (frame[1] === 'N1') continue;
+    if (frame[4] === 1) frame[frame.length - 1] = getActData(frame[frame.length - 1]);
+    const row = findRow(String(frame[1]), socketType);
+    if (!row) throw new Error(`the client drops "${String(frame[1])}" on ${socketType}`);
+    events.push(row.build(frame, socketType, new TestPermissions()));
+  }
+  return events;
 }

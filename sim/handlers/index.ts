@@ -1,7 +1,15 @@
 // Every handler module the server installs; a new protocol area adds its table here.
 import type { HandlerTable } from '../handler_types.ts';
+import { accountHandlers } from './account.ts';
 import { heartbeatHandlers } from './heartbeat.ts';
 import { loginHandlers } from './login.ts';
+import { referenceDataHandlers } from './reference_data.ts';
 import { securityHandlers } from './security.ts';
 
-export const builtInHandlers: readonly HandlerTable[] = [loginHandlers, heartbeatHandlers, securityHandlers];
+export const builtInHandlers: readonly HandlerTable[] = [
+  loginHandlers,
+  heartbeatHandlers,
+  securityHandlers,
+  referenceDataHandlers,
+  accountHandlers,
+];
