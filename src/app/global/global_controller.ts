@@ -210,6 +210,7 @@ export class GlobalController extends Controller {
   _globalContract: object | undefined = undefined;
 
   private readonly screenOn = new KeepScreenOn();
+  private orientationWork: Promise<void> = Promise.resolve();
 
   // --- Lookups ---
 
@@ -520,9 +521,13 @@ export class GlobalController extends Controller {
       this.fullScreenLoading.value = true;
     });
     const orientation = platform.orientation;
+    // One toggle's steps finish before the next one's start, so quick toggles end as the flag says.
     // Browsers lock the orientation only in fullscreen, so fullscreen comes first.
-    if (full) void orientation.enterFullscreen().then(() => orientation.lockLandscape());
-    else void orientation.lockPortrait().then(() => orientation.exitFullscreen());
+    this.orientationWork = this.orientationWork.then(() =>
+      full
+        ? orientation.enterFullscreen().then(() => orientation.lockLandscape())
+        : orientation.lockPortrait().then(() => orientation.exitFullscreen()),
+    ).catch((error: unknown) => logLine(`GlobalController: orientation change failed: ${error instanceof Error ? error.message : String(error)}`));
     platform.clock.setTimeout(() => {
       this.fullScreenLoading.value = false;
     }, FULL_SCREEN_SETTLE_MS);
