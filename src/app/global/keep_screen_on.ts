@@ -19,14 +19,4 @@ export class KeepScreenOn {
       void platform.wakeLock.release();
     }
   }
-
-  get isWanted(): boolean {
-    return this.wanted;
-  }
-
-  /** Stops asking again on return to the page; tests only. */
-  detach(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
-  }
 }
