@@ -1,36 +1,135 @@
-// The app-wide observable state, registered once at start-up and found by type.
-import { Controller } from '../state/controller.ts';
-import { signal } from '../state/observables.ts';
+// The app-wide observable state, registered once at start-up and found by type. Setting an
+// observable notifies its watchers only when the value is a new one: the changers replace lists and
+// maps, and the getters (each signal's value) hand out the held object itself.
+import type { AudioPlayer } from '../../platform/audio.ts';
+import { platform } from '../../platform/platform.ts';
 import type { KPRule } from '../common/enums.ts';
+import type { ConditionOrder } from '../json_serializable/condition_order.ts';
 import { Contract } from '../json_serializable/contract.ts';
 import type { Exchange } from '../json_serializable/exchange.ts';
+import type { HoldInfo } from '../json_serializable/hold_info.ts';
+import { jsonMap, type JsonMapLike } from '../json_serializable/json_read.ts';
+import type { MarginFeeData } from '../json_serializable/margin_fee_data.ts';
+import type { PriceWarning } from '../json_serializable/price_warning.ts';
 import type { Product } from '../json_serializable/product.ts';
+import type { QuotaConfig } from '../json_serializable/quota_config.ts';
+import type { RiskMessage } from '../json_serializable/risk_message.ts';
+import type { StopProfitInfo } from '../json_serializable/stop_profit_info.ts';
+import type { SystemMessage } from '../json_serializable/system_message.ts';
 import { SystemSetting } from '../json_serializable/system_setting.ts';
+import { GlobalPositionListEvent } from '../request/event.ts';
+import { GetEventBus, type EventBus } from '../request/event_bus.ts';
 import type { WebSocketHandle } from '../request/web_socket_handle.ts';
+import { Controller } from '../state/controller.ts';
+import { batch, signal } from '../state/observables.ts';
+import { CacheManager } from '../tools/cache_manager.ts';
+import { LogHelper } from '../tools/log_helper.ts';
 import {
   MainIndex,
   SecondIndex,
   getDefaultP,
   type ZbSettingData,
 } from '../views/stock/widgets/indicator_catalogue.ts';
+import { applySystemSetting } from './apply_settings.ts';
+import { KeepScreenOn } from './keep_screen_on.ts';
+import { disposeZGVersionOrder, type ConversionOptions, type ConversionResult } from './market_order_conversion.ts';
+
+const FULL_SCREEN_SETTLE_MS = 600;
+
+function logLine(text: string): void {
+  LogHelper.info(text);
+  console.warn(text);
+}
+
+/** A message time "yyyy-MM-dd HH:mm:ss" (or with "T", a fraction, or the date alone) in local time. */
+function messageTime(text: string): number {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?$/.exec(text.trim());
+  if (!m) return Number.NaN;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', ms = '0'] = m;
+  return new Date(+y!, +mo! - 1, +d!, +h, +mi, +s, +ms.padEnd(3, '0')).getTime();
+}
 
 export class GlobalController extends Controller {
+  // --- Sound ---
+
+  ringPlayer: AudioPlayer = platform.audio;
+  ringSource = 'audio/5733.mp3';
+  /** Where `changeHoldData` announces new position lists. */
+  eventBus: EventBus = GetEventBus.getSignleIns();
+
+  // --- Fixed colours (ARGB) ---
+
+  readonly primaryColor = signal(0xff3b77b6);
+  readonly redColor = signal(0xffe04462);
+  readonly greenColor = signal(0xff40b06f);
+  readonly grayColor = signal(0xffefefef);
+  readonly borderColor = signal(0xff707070);
+
   // --- Identity of the logged-in user: first and second item of most request payloads ---
 
   readonly orgCode = signal('');
   readonly account = signal('');
+  /** The trading password in clear text while logged in; never logged. */
+  readonly password = signal('');
+  /** Client device identifier sent in login, order and stop payloads. */
+  macAddress = '';
+  /** Client network address; a browser cannot know it, so it stays "". */
+  ipAddress = '';
+  /** Client address carried by order payloads; a browser cannot know one either. */
+  orderIpAddress = '';
 
-  /** The trade connection, set at login; unset before the first login. */
-  _tradeSocket: WebSocketHandle | undefined = undefined;
+  // --- Reference data and configuration ---
 
-  // --- Reference data and settings read by the shared utilities and records ---
-
-  /** Products ("J1"). */
-  readonly productList = signal<Product[]>([]);
-  /** Contracts ("I1"). */
-  readonly contractList = signal<Contract[]>([]);
   /** Open/close rule per exchange code ("X3"); null until loaded. */
   openCloseRule: Map<string, KPRule> | null = null;
+  /** The account's quota ("I3" and its pushes); null until loaded. */
+  quotaConfig: QuotaConfig | null = null;
+  /** The contract the contract screen shows. */
+  currentContract: Contract | null = null;
+  /** The configuration asset; its "version" is 1 or 2. */
+  appConfig: Record<string, unknown> = {};
+  /** Firm records of the remote firm list (multi-firm build). */
+  firmList: Record<string, unknown>[] = [];
+  /** The chosen firm; suffix of the remembered-login key in the multi-firm build. */
+  firmName = '';
+  readonly openAccountUrl = signal('');
+  readonly privacyUrl = signal('');
+  readonly userAgreementUrl = signal('');
+
+  /** Set by the login controller when it starts. */
+  _loginController: object | undefined = undefined;
+
+  // --- The five connections, set at login; unset before the first login ---
+
+  _tradeSocket: WebSocketHandle | undefined = undefined;
+  _marketSocket: WebSocketHandle | undefined = undefined;
+  _warningSocket: WebSocketHandle | undefined = undefined;
+  _holdingSocket: WebSocketHandle | undefined = undefined;
+  _historySocket: WebSocketHandle | undefined = undefined;
+
+  readonly exchangeList = signal<readonly Exchange[]>([]);
+  /** Products ("J1"). */
+  readonly productList = signal<readonly Product[]>([]);
+  /** Spread products. */
+  readonly kqProductList = signal<readonly Product[]>([]);
+  /** Contracts ("I1"). */
+  readonly contractList = signal<readonly Contract[]>([]);
+  readonly mainContractList = signal<readonly Contract[]>([]);
+  /** Exchange code "_" product code → margins and fees ("Q9"). */
+  readonly marginFeeDataMap = signal<ReadonlyMap<string, MarginFeeData>>(new Map());
+  /** Exchange code "_" product code → spread factor ("G5"). */
+  readonly kQCalculationDataMap = signal<ReadonlyMap<string, number>>(new Map());
+  /** The `no` of each entry of `mainContractList`, in order. */
+  readonly mainContractCodes = signal<readonly string[]>([]);
+  readonly kqContractList = signal<readonly Contract[]>([]);
+  /** Exchange code "-" contract code → contract. */
+  readonly contractMap = signal<ReadonlyMap<string, Contract>>(new Map());
+  /** The `no` of each entry of `contractList`, in order. */
+  readonly contractCodeList = signal<readonly string[]>([]);
+
+  private readonly _dianjiaHeight = signal(0);
+  private readonly _orderHeight = signal(0);
+
   /** The current settings; replaced whole on every change. */
   readonly systemSetting = signal<SystemSetting>(new SystemSetting());
 
@@ -41,6 +140,79 @@ export class GlobalController extends Controller {
   /** Exchanges without quote permission, and their codes. */
   readonly noPermissionExchange = signal<readonly Exchange[]>([]);
   readonly noPermissionExchangeString = signal<readonly string[]>([]);
+
+  // --- Messages and unread counters ---
+
+  readonly priceWarningMessageNum = signal(0);
+  readonly systemMessageNum = signal(0);
+  readonly unTriggeOrderNum = signal(0);
+  readonly riskMessageNum = signal(0);
+  /** Price-alert messages of the account, newest first. */
+  readonly priceWarningMessageData = signal<SystemMessage[]>([]);
+  readonly systemMessageData = signal<SystemMessage[]>([]);
+  /** Newest first. */
+  readonly riskMessageData = signal<RiskMessage[]>([]);
+
+  // --- Account state kept by the managers ---
+
+  /** The watch list of the logged-in account. */
+  readonly selfList = signal<Contract[]>([]);
+  /** Raw position rows ("T2"). */
+  readonly positionList = signal<readonly unknown[]>([]);
+  /** Raw working-order rows ("F2"). */
+  readonly entrustList = signal<readonly unknown[]>([]);
+  /** Currency → exchange rate. */
+  readonly exchangeRateMap = signal<ReadonlyMap<string, number>>(new Map());
+  /** Order feedback texts by user number "_" system number. */
+  readonly entrustErrorInfoMap = signal<Map<string, string>>(new Map());
+  readonly holdDetailList = signal<readonly HoldInfo[]>([]);
+  /** Positions merged by exchange, contract and direction. */
+  readonly holdTotalList = signal<readonly HoldInfo[]>([]);
+  /** Take-profit/stop-loss entries whose submission failed; callers remove entries in place. */
+  readonly stopProfitInfoErrorList = signal<StopProfitInfo[]>([]);
+
+  // --- Screen flags ---
+
+  /** The update download sent the user to the system settings; checked again on resume. */
+  readonly recheckUpdate = signal(false);
+  readonly isFullScreen = signal(false);
+  /** True for 600 ms after each full-screen toggle. */
+  readonly fullScreenLoading = signal(false);
+  /** Contracts of the quote list shown last; the landscape view pages through them. */
+  visibleContractList: Contract[] = [];
+  /** Raw funds rows of the last funds answer. */
+  capitalData: unknown[] = [];
+  /** Conditional orders of the last reload; callers may remove entries in place. */
+  conditionOrders: ConditionOrder[] = [];
+  readonly priceWarningList = signal<readonly PriceWarning[]>([]);
+
+  // --- Chart indicator choice and parameters ---
+
+  /** Active main-chart indicator. */
+  readonly activeMainIndex = signal<MainIndex>(MainIndex.ma);
+  /** Active sub-chart indicators in pane order. */
+  readonly activeSubIndexes = signal<readonly SecondIndex[]>([SecondIndex.vol, SecondIndex.macd]);
+  /** Visibility of the two sub-charts. */
+  readonly subIndexShow = signal<readonly boolean[]>([true, true]);
+  /** Indicator name to its parameter list: the stored parameters (defaults until the store is open). */
+  readonly zbSettingData = signal<ZbSettingData>(CacheManager.isOpen ? CacheManager.getzbSettingData() : getDefaultP());
+
+  // --- The nine managers, created at the first login ---
+
+  _globalStock: object | undefined = undefined;
+  _globalMessage: object | undefined = undefined;
+  _globalTradeReminder: object | undefined = undefined;
+  _globalPosition: object | undefined = undefined;
+  _globalPriceWarning: object | undefined = undefined;
+  _globalSocketStatus: object | undefined = undefined;
+  _globalOrder: object | undefined = undefined;
+  _globalExchangeRate: object | undefined = undefined;
+  _globalContract: object | undefined = undefined;
+
+  private readonly screenOn = new KeepScreenOn();
+  private orientationWork: Promise<void> = Promise.resolve();
+
+  // --- Lookups ---
 
   /** The first contract with this code; a new empty contract when none has it, never null. */
   getContractByCode(code: string): Contract {
@@ -58,12 +230,384 @@ export class GlobalController extends Controller {
     return this.marketPermission.value.has(contractCode);
   }
 
-  // --- Chart indicator choice and parameters ---
+  isMainCode(contractCode: string): boolean {
+    return this.mainContractCodes.value.includes(contractCode);
+  }
 
-  /** Active main-chart indicator. */
-  readonly activeMainIndex = signal<MainIndex>(MainIndex.ma);
-  /** Active sub-chart indicators in pane order. */
-  readonly activeSubIndexes = signal<readonly SecondIndex[]>([SecondIndex.vol, SecondIndex.macd]);
-  /** Indicator name to its parameter list. */
-  readonly zbSettingData = signal<ZbSettingData>(getDefaultP());
+  getSubIndexShowNum(): number {
+    return this.subIndexShow.value.filter((shown) => shown).length;
+  }
+
+  /** True when every sub-chart flag other than the one at `index` is off. */
+  getSubIndexShowOtherFalse(index: number): boolean {
+    return this.subIndexShow.value.every((shown, i) => i === index || !shown);
+  }
+
+  /** Market-to-limit conversion of an order about to be sent. */
+  disposeZGVersionOrder(
+    bidPrice: string,
+    contract: Contract,
+    isMarket: boolean,
+    price: string,
+    direction: string,
+    askPrice: string,
+    options: ConversionOptions = {},
+  ): ConversionResult {
+    const state = {
+      setting: this.systemSetting.peek(),
+      getProductByCode: (code: string) => this.getProductByCode(code),
+      hasPermission: (code: string) => this.hasPermission(code),
+    };
+    return disposeZGVersionOrder(state, bidPrice, contract, isMarket, price, direction, askPrice, options);
+  }
+
+  // --- Reference data ---
+
+  changeExchangeList(list: readonly Exchange[]): void {
+    this.exchangeList.value = list;
+  }
+
+  changeProductList(list: readonly Product[]): void {
+    this.productList.value = list;
+  }
+
+  changeKqProductList(list: readonly Product[]): void {
+    this.kqProductList.value = list;
+  }
+
+  changeContractList(list: readonly Contract[], map: ReadonlyMap<string, Contract>): void {
+    batch(() => {
+      this.contractList.value = list;
+      this.contractCodeList.value = list.map((c) => c.no ?? '');
+      this.contractMap.value = map;
+    });
+  }
+
+  changeMainContractList(list: readonly Contract[]): void {
+    batch(() => {
+      this.mainContractList.value = list;
+      this.mainContractCodes.value = list.map((c) => c.no ?? '');
+    });
+  }
+
+  changeMarginFeeData(map: ReadonlyMap<string, MarginFeeData>): void {
+    this.marginFeeDataMap.value = map;
+  }
+
+  changeKQCalculationData(map: ReadonlyMap<string, number>): void {
+    this.kQCalculationDataMap.value = map;
+  }
+
+  changeKqContractList(list: readonly Contract[]): void {
+    this.kqContractList.value = list;
+  }
+
+  changeMarketPermission(map: ReadonlyMap<string, string>): void {
+    this.marketPermission.value = map;
+  }
+
+  changeNoPermissionExchange(list: readonly Exchange[]): void {
+    batch(() => {
+      this.noPermissionExchange.value = list;
+      this.noPermissionExchangeString.value = list.map((e) => e.code);
+    });
+  }
+
+  // --- Account state ---
+
+  changeExchangeRateMap(map: ReadonlyMap<string, number>): void {
+    this.exchangeRateMap.value = map;
+  }
+
+  changeEntrustList(list: readonly unknown[]): void {
+    this.entrustList.value = list;
+  }
+
+  changePositionList(list: readonly unknown[]): void {
+    this.positionList.value = list;
+  }
+
+  /** Replaces both position lists, then announces `GlobalPositionListEvent`. */
+  changeHoldData(detail: readonly HoldInfo[], total: readonly HoldInfo[]): void {
+    batch(() => {
+      this.holdDetailList.value = detail;
+      this.holdTotalList.value = total;
+    });
+    this.eventBus.fire(new GlobalPositionListEvent());
+  }
+
+  changeEntrustErrorInfoMap(map: Map<string, string>): void {
+    this.entrustErrorInfoMap.value = map;
+  }
+
+  /** Sets one entry in the held map; watchers are not told (readers look it up when they need it). */
+  addEntrustErrorInfoMap(key: string, text: string): void {
+    this.entrustErrorInfoMap.peek().set(key, text);
+  }
+
+  resetStopProfitInfoErrorList(): void {
+    this.stopProfitInfoErrorList.value = [];
+  }
+
+  addStopProfitInfoErrorList(info: StopProfitInfo): void {
+    this.stopProfitInfoErrorList.value = [...this.stopProfitInfoErrorList.peek(), info];
+  }
+
+  // --- Messages and counters ---
+
+  changeSystemMessageNum(n: number): void {
+    this.systemMessageNum.value = n;
+  }
+
+  changeUnTriggeOrderNum(n: number): void {
+    this.unTriggeOrderNum.value = n;
+  }
+
+  systemMessageNumAddOrSubOne(add: boolean): void {
+    step(this.systemMessageNum, add);
+  }
+
+  riskMessageNumAddOrSubOne(add: boolean): void {
+    step(this.riskMessageNum, add);
+  }
+
+  priceWarningMessageNumAddOrSubOne(add: boolean): void {
+    step(this.priceWarningMessageNum, add);
+  }
+
+  unTriggeOrderNumAddOrSubOne(add: boolean): void {
+    step(this.unTriggeOrderNum, add);
+  }
+
+  changeSystemMessageData(list: SystemMessage[]): void {
+    this.systemMessageData.value = list;
+  }
+
+  systemMessageDataPushOne(message: SystemMessage): void {
+    pushFront(this.systemMessageData, message);
+  }
+
+  /** Latest first; a message whose time cannot be read goes last (with a log line). */
+  sortSystemMessageData(): void {
+    const held = this.systemMessageData.peek();
+    const times = new Map(held.map((m) => [m, messageTime(m.time)]));
+    const unreadable = held.filter((m) => Number.isNaN(times.get(m))).length;
+    if (unreadable > 0) logLine(`GlobalController: ${unreadable} system message(s) without a readable time are sorted last`);
+    held.sort((a, b) => {
+      const ta = times.get(a)!;
+      const tb = times.get(b)!;
+      if (Number.isNaN(ta) || Number.isNaN(tb)) return Number.isNaN(ta) ? (Number.isNaN(tb) ? 0 : 1) : -1;
+      return tb - ta;
+    });
+    this.systemMessageData.value = [...held];
+  }
+
+  changePriceWarningMessageData(list: SystemMessage[]): void {
+    this.priceWarningMessageData.value = list;
+  }
+
+  /** Inserts at the front and stores the account's alert messages; other accounts' stored ones are kept. */
+  priceWarningMessageDataPushOne(message: SystemMessage): void {
+    pushFront(this.priceWarningMessageData, message);
+    storeQuietly('priceWarningMessage', () => {
+      const account = this.account.peek();
+      const others = CacheManager.getPriceWarningMessageList().filter((m) => m.account !== account);
+      return CacheManager.savePriceWarningMessageList([...this.priceWarningMessageData.peek(), ...others]);
+    });
+  }
+
+  riskMessageDataPushOne(message: RiskMessage): void {
+    pushFront(this.riskMessageData, message);
+  }
+
+  resetMessage(): void {
+    batch(() => {
+      this.riskMessageData.value = [];
+      this.systemMessageData.value = [];
+      this.priceWarningMessageData.value = [];
+      this.priceWarningMessageNum.value = 0;
+      this.systemMessageNum.value = 0;
+      this.unTriggeOrderNum.value = 0;
+      this.riskMessageNum.value = 0;
+    });
+  }
+
+  // --- Watch list ---
+
+  /** The stored watch list of the current account. */
+  initSelfList(): void {
+    this.changeSelfList(CacheManager.getSelfList());
+  }
+
+  /** Nothing is stored. */
+  changeSelfList(list: Contract[]): void {
+    this.selfList.value = list;
+  }
+
+  addSelf(contract: Contract): void {
+    this.selfList.value = [...this.selfList.peek(), contract];
+    this.storeSelfList();
+  }
+
+  /** Removes every entry of the same exchange and contract code; stores even when nothing matched. */
+  removeSelf(contract: Contract): void {
+    this.selfList.value = this.selfList.peek().filter((c) => !(c.exchange === contract.exchange && c.no === contract.no));
+    this.storeSelfList();
+  }
+
+  removeAllSelf(): void {
+    // Emptied in place for holders of the list, then replaced so that watchers are told.
+    this.selfList.peek().length = 0;
+    this.selfList.value = [];
+    this.storeSelfList();
+  }
+
+  private storeSelfList(): void {
+    storeQuietly('selfList', () => CacheManager.saveSelfList(this.selfList.peek()));
+  }
+
+  changePriceWarningList(list: readonly PriceWarning[]): void {
+    this.priceWarningList.value = list;
+  }
+
+  // --- Chart ---
+
+  /**
+   * Applies the keys present: "mainIndex" (integer), "subIndex" (list of integers; an unknown key
+   * gives MACD) and "showSubIndex" (two flags). A key of the wrong kind is skipped with a log line.
+   */
+  changeActiveMainSecondZb(choice: JsonMapLike): void {
+    const map = jsonMap(choice, 'indicator choice');
+    batch(() => {
+      if (map.has('mainIndex')) {
+        const key = map.get('mainIndex');
+        if (typeof key === 'number' && Number.isInteger(key)) this.activeMainIndex.value = MainIndex.keyTMainIndex(key);
+        else logLine('GlobalController: indicator choice "mainIndex" is not an integer; kept');
+      }
+      if (map.has('subIndex')) {
+        const keys = map.get('subIndex');
+        if (Array.isArray(keys)) {
+          this.activeSubIndexes.value = keys.map((k: unknown) =>
+            typeof k === 'number' ? SecondIndex.keyTSecondIndex(k) : SecondIndex.macd,
+          );
+        } else {
+          logLine('GlobalController: indicator choice "subIndex" is not a list; kept');
+        }
+      }
+      if (map.has('showSubIndex')) {
+        const flags = map.get('showSubIndex');
+        if (Array.isArray(flags) && flags.length >= 2 && typeof flags[0] === 'boolean' && typeof flags[1] === 'boolean') {
+          this.subIndexShow.value = [flags[0], flags[1]];
+        } else {
+          logLine('GlobalController: indicator choice "showSubIndex" is not two flags; kept');
+        }
+      }
+    });
+  }
+
+  changeSubIndexShow(flags: readonly boolean[]): void {
+    this.subIndexShow.value = flags;
+  }
+
+  changeZbSettingData(map: ZbSettingData): void {
+    this.zbSettingData.value = map;
+  }
+
+  /** Toggles the landscape full-screen chart; `fullScreenLoading` is true for 600 ms after each toggle. */
+  changeIsFullScreen(): void {
+    const full = !this.isFullScreen.peek();
+    batch(() => {
+      this.isFullScreen.value = full;
+      this.fullScreenLoading.value = true;
+    });
+    const orientation = platform.orientation;
+    // One toggle's steps finish before the next one's start, so quick toggles end as the flag says.
+    // Browsers lock the orientation only in fullscreen, so fullscreen comes first.
+    this.orientationWork = this.orientationWork.then(() =>
+      full
+        ? orientation.enterFullscreen().then(() => orientation.lockLandscape())
+        : orientation.lockPortrait().then(() => orientation.exitFullscreen()),
+    ).catch((error: unknown) => logLine(`GlobalController: orientation change failed: ${error instanceof Error ? error.message : String(error)}`));
+    platform.clock.setTimeout(() => {
+      this.fullScreenLoading.value = false;
+    }, FULL_SCREEN_SETTLE_MS);
+  }
+
+  // --- Panel heights: the first measurement after a reset wins ---
+
+  get orderHeight(): number {
+    return this._orderHeight.value;
+  }
+
+  set orderHeight(value: number) {
+    if (this._orderHeight.peek() === 0) this._orderHeight.value = value;
+  }
+
+  resetOrderHeight(): void {
+    this._orderHeight.value = 0;
+  }
+
+  get dianjiaHeight(): number {
+    return this._dianjiaHeight.value;
+  }
+
+  set dianjiaHeight(value: number) {
+    if (this._dianjiaHeight.peek() === 0) this._dianjiaHeight.value = value;
+  }
+
+  resetDianjiaHeight(): void {
+    this._dianjiaHeight.value = 0;
+  }
+
+  // --- Settings ---
+
+  /**
+   * Makes `setting` the current record, stores it and applies `key`: "fontSize", "theme",
+   * "language", "steadyOn" or "all"; null or any other key only stores.
+   */
+  changeSystemSetting(setting: SystemSetting, key: string | null): void {
+    this.systemSetting.value = setting;
+    storeQuietly('systemSetting', () => CacheManager.saveSystemSetting(setting));
+    applySystemSetting(setting, key, this.screenOn);
+  }
+
+  /** Replaces the constructor default with the stored (or built-in) record. */
+  async initSystemSetting(): Promise<void> {
+    this.systemSetting.value = await CacheManager.getSystemSetting();
+  }
+}
+
+interface NumberSignal {
+  value: number;
+  peek(): number;
+}
+
+/** Up by one, or down by one unless already 0. */
+function step(counter: NumberSignal, add: boolean): void {
+  const n = counter.peek();
+  if (add) counter.value = n + 1;
+  else if (n > 0) counter.value = n - 1;
+}
+
+interface ListSignal<T> {
+  value: T[];
+  peek(): T[];
+}
+
+/** Inserts at index 0 of the held list, then sets a copy so that watchers are told. */
+function pushFront<T>(list: ListSignal<T>, item: T): void {
+  const held = list.peek();
+  held.unshift(item);
+  list.value = [...held];
+}
+
+/** Store writes of the changers are started and not awaited; a failure is logged, the change stays. */
+function storeQuietly(what: string, run: () => Promise<boolean>): void {
+  try {
+    void run().then((done) => {
+      if (!done) logLine(`GlobalController: storing ${what} failed`);
+    });
+  } catch (error) {
+    logLine(`GlobalController: storing ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }

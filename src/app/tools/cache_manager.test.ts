@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../platform/doubles/fake_clock.ts';
+import { MemoryKeyHolder } from '../../platform/doubles/memory_key_holder.ts';
+import { MemoryKeyValueStore } from '../../platform/doubles/memory_key_value_store.ts';
+import { GlobalController } from '../global/global_controller.ts';
+import { AutoStop } from '../json_serializable/auto_stop.ts';
+import { Contract } from '../json_serializable/contract.ts';
+import { PriceWarning } from '../json_serializable/price_warning.ts';
+import { ReadMessage } from '../json_serializable/read_message.ts';
+import { SiteSource } from '../json_serializable/site_source.ts';
+import { SystemMessage } from '../json_serializable/system_message.ts';
+import { SystemSetting } from '../json_serializable/system_setting.ts';
+import { put, resetRegistryForTests } from '../state/registry.ts';
+import { setConfigLoader } from '../utils/config_utils.ts';
+import { defaultParams } from '../views/stock/widgets/indicator_catalogue.ts';
+import { CacheManager, loginInfoSuffix } from './cache_manager.ts';
+import { LogHelper } from './log_helper.ts';
+
+let store: MemoryKeyValueStore;
+let logged: string[];
+
+async function open(): Promise<void> {
+  await CacheManager.initial({ store, keyHolder: new MemoryKeyHolder(), clock: new FakeClock(Date.UTC(2024, 4, 1)) });
+}
+
+beforeEach(async () => {
+  store = new MemoryKeyValueStore();
+  logged = [];
+  vi.spyOn(LogHelper, 'info').mockImplementation((text) => void logged.push(text));
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  setConfigLoader(async () => ({ version: 2 }));
+  await open();
+});
+
+afterEach(() => {
+  CacheManager.resetForTests();
+  resetRegistryForTests();
+});
+
+const contract = (no: string) => new Contract({ exchange: 'SHFE', product: 'cu', no, name: `铜${no}` });
+const site = new SiteSource({ index: 0, type: 1, name: 'A', tradeUrl: 't', marketUrl: 'm', historyUrl: 'h', updateUrl: 'u' });
+const warning = new PriceWarning({ no: 'cu2501', name: '铜', en_name: 'Cu', exchange: 'SHFE', upChecked: true, lowChecked: false, upValue: '80000', lowValue: '' });
+const message = new SystemMessage({ time: '2024-05-01 09:00:00', type: '1', title: 't', content: 'c', account: 'u1', id: '7' });
+
+describe('CacheManager on a fresh install', () => {
+  it.each<[string, () => unknown, unknown]>([
+    ['loginInfo', () => CacheManager.getLoginInfo(''), { loginAccount: '', loginPwd: '' }],
+    ['SERVERCONFIG', () => CacheManager.getCurSiteSource(), null],
+    ['FUTURESCONFIG', () => CacheManager.getFuturesConfig(), null],
+    ['AGREEPRIVACY', () => CacheManager.getPrivacyFlag(), '0'],
+    ['selfList_', () => CacheManager.getSelfList(), []],
+    ['browsingHistory_', () => CacheManager.getBrowsingHistory(), []],
+    ['priceWarning', () => CacheManager.getPriceWarning(), []],
+    ['priceWarningMessage', () => CacheManager.getPriceWarningMessageList(), []],
+    ['readMessage', () => CacheManager.getReadMessageList(), []],
+    ['PRICEWARNINGTIP', () => CacheManager.getPriceWarningTip(), '1'],
+    ['autoStopList', () => CacheManager.getAutoStopList(), []],
+    ['kHOLIDAYS', () => CacheManager.getHolidays(), []],
+    ['kAnalysisMap', () => CacheManager.getAnalysisMap(), {}],
+    ['paintLineOrder', () => CacheManager.getPaintLineOrder(), {}],
+    ['activeMainSecondZb', () => CacheManager.getActiveMainSecondZb(), { mainIndex: 6, subIndex: [40, 0], showSubIndex: [true, true], version: 2 }],
+    ['zbSettingData', () => CacheManager.getzbSettingData(), defaultParams],
+    ['indexHideKey_main', () => CacheManager.getMainIndexHideKey(), []],
+    ['indexHideKey_sub', () => CacheManager.getSubIndexHideKey(), [[], []]],
+    ['linScale', () => CacheManager.getLineScale(), 1.0],
+  ])('%s reads its default', (_key, read, expected) => {
+    expect(read()).toEqual(expected);
+    expect(store.keys()).toEqual([]);
+  });
+
+  it.each([
+    [1, 1],
+    [2, 0],
+  ])('settings with configuration version %s: light theme, marketToSuper %s', async (version, marketToSuper) => {
+    setConfigLoader(async () => ({ version }));
+    const s = await CacheManager.getSystemSetting();
+    expect([s.theme, s.marketToSuper, s.superPrice.size]).toEqual([2, marketToSuper, 15]);
+    expect(logged).toContain('获取设置项 null');
+  });
+
+  it('settings with an unreadable configuration asset count as version 2, with a log line', async () => {
+    setConfigLoader(async () => ({ version: 'x' }));
+    expect((await CacheManager.getSystemSetting()).marketToSuper).toBe(0);
+    expect(logged.some((l) => l.includes('version 2 is assumed'))).toBe(true);
+  });
+
+  it('fails every operation before the store is open', () => {
+    CacheManager.resetForTests();
+    expect(() => CacheManager.getPrivacyFlag()).toThrow(/not open/);
+    expect(() => CacheManager.getLoginInfo('')).toThrow(/not open/);
+  });
+});
+
+describe('CacheManager keys written and read back', () => {
+  it.each<[string, () => Promise<boolean>, () => unknown, unknown]>([
+    ['SERVERCONFIG', () => CacheManager.saveCurSiteSource(site), () => CacheManager.getCurSiteSource()?.toJson(), site.toJson()],
+    ['FUTURESCONFIG', () => CacheManager.saveFuturesConfig({ name: 'F', key: 'f' }), () => CacheManager.getFuturesConfig(), { name: 'F', key: 'f' }],
+    ['FUTURESCONFIG none', () => CacheManager.saveFuturesConfig(null), () => [store.getString('FUTURESCONFIG'), CacheManager.getFuturesConfig()], ['', null]],
+    ['AGREEPRIVACY', () => CacheManager.savePrivacyFlag('1'), () => CacheManager.getPrivacyFlag(), '1'],
+    ['priceWarning', () => CacheManager.savePriceWarning([warning]), () => CacheManager.getPriceWarning().map((w) => w.toJson()), [warning.toJson()]],
+    ['priceWarningMessage', () => CacheManager.savePriceWarningMessageList([message]), () => CacheManager.getPriceWarningMessageList().map((m) => m.toJson()), [message.toJson()]],
+    ['readMessage', () => CacheManager.saveReadMessageList([new ReadMessage({ time: 't:x', account: 'u1', id: null })]), () => CacheManager.getReadMessageList().map((m) => m.toJson()), [{ time: 't:x', account: 'u1', id: null }]],
+    ['PRICEWARNINGTIP', () => CacheManager.savePriceWarningTip(), () => [store.getString('PRICEWARNINGTIP'), CacheManager.getPriceWarningTip()], ['0', '0']],
+    ['autoStopList', () => CacheManager.saveAutoStopList([AutoStop.create({ exchangeCode: 'CME', productName: 'ES', timeStamp: 5, account: 'u1', stopLossNum: 3 })]), () => CacheManager.getAutoStopList().map((o) => [o.exchangeCode, o.stopLossNum, o.isDelete]), [['CME', 3, false]]],
+    ['kHOLIDAYS', () => CacheManager.saveHolidays([['SHFE', '2024-10-01']]), () => CacheManager.getHolidays(), [['SHFE', '2024-10-01']]],
+    ['kAnalysisMap', () => CacheManager.saveAnalysisMap({ 'SHFE-cu2501': [1] }), () => CacheManager.getAnalysisMap(), { 'SHFE-cu2501': [1] }],
+    ['paintLineOrder', () => CacheManager.savePaintLineOrderMap({ k: [] }), () => CacheManager.getPaintLineOrder(), { k: [] }],
+    ['activeMainSecondZb', () => CacheManager.saveActiveMainSecondZb({ mainIndex: 3, subIndex: [1, 2], showSubIndex: [true, false], version: 2 }), () => CacheManager.getActiveMainSecondZb(), { mainIndex: 3, subIndex: [1, 2], showSubIndex: [true, false], version: 2 }],
+    ['indexHideKey_main', () => CacheManager.saveMainIndexHideKey(['MA', 'BOLL']), () => CacheManager.getMainIndexHideKey(), ['MA', 'BOLL']],
+    ['indexHideKey_sub', () => CacheManager.saveSubIndexHideKey([['KDJ'], []]), () => [store.getStringList('indexHideKey_sub'), CacheManager.getSubIndexHideKey()], [['KDJ', ''], [['KDJ'], ['']]]],
+    ['linScale', () => CacheManager.saveLineScale(1.75), () => CacheManager.getLineScale(), 1.75],
+  ])('%s', async (_key, save, read, expected) => {
+    expect(await save()).toBe(true);
+    expect(read()).toEqual(expected);
+  });
+
+  it('each map read is a new object', () => {
+    void CacheManager.saveAnalysisMap({ a: 1 });
+    const first = CacheManager.getAnalysisMap();
+    first.a = 2;
+    expect(CacheManager.getAnalysisMap()).toEqual({ a: 1 });
+  });
+
+  it('stores the settings record and logs it; the stored record reads back', async () => {
+    const s = new SystemSetting({ theme: 2, language: 'en_US', steadyOn: 1 });
+    expect(await CacheManager.saveSystemSetting(s)).toBe(true);
+    expect(logged).toContain(`保存设置项 ${JSON.stringify(s.toJson())}`);
+    expect((await CacheManager.getSystemSetting()).toJson()).toEqual(s.toJson());
+  });
+
+  it('adds the later keys to an older stored record without writing them back', async () => {
+    const old: Record<string, unknown> = { ...new SystemSetting({ theme: 2 }).toJson() };
+    for (const key of ['stopProfitDefault', 'steadyOn', 'bsColor', 'marketToSuper', 'superPrice']) delete old[key];
+    store.setString('systemSetting', JSON.stringify(old));
+    setConfigLoader(async () => ({ version: 1 }));
+    const s = await CacheManager.getSystemSetting();
+    expect([s.theme, s.steadyOn, s.bsColor, s.stopProfitDefault, s.marketToSuper, s.superPrice.size]).toEqual([2, 0, 1, 1, 1, 15]);
+    expect(store.getString('systemSetting')).toBe(JSON.stringify(old));
+  });
+
+  it('reads the stored indicator choice only when it carries "version"', () => {
+    store.setString('activeMainSecondZb', JSON.stringify({ mainIndex: 3, subIndex: [1, 2] }));
+    expect(CacheManager.getActiveMainSecondZb().mainIndex).toBe(6);
+  });
+
+  it('keeps the device id it made, and replaces a malformed one', () => {
+    const id = CacheManager.getDeviceId();
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    CacheManager.resetForTests();
+    return open().then(() => {
+      expect(CacheManager.getDeviceId()).toBe(id);
+      store.setString('deviceId', 'not-an-id');
+      CacheManager.resetForTests();
+      return open().then(() => expect(CacheManager.getDeviceId()).not.toBe('not-an-id'));
+    });
+  });
+
+  it('reports a refused write as false', async () => {
+    store.memory.failWrites = true;
+    expect(await CacheManager.savePrivacyFlag('1')).toBe(false);
+    expect(await CacheManager.saveSystemSetting(new SystemSetting())).toBe(false);
+  });
+});
+
+describe('CacheManager per-account and per-firm keys', () => {
+  it('uses "selfList_" and "browsingHistory_" before login, then the logged-in account', async () => {
+    await CacheManager.saveSelfList([contract('cu2501')]);
+    await CacheManager.saveBrowsingHistory([contract('cu2502')]);
+    expect(store.keys().sort()).toEqual(['browsingHistory_', 'selfList_']);
+
+    const global = put(GlobalController, new GlobalController());
+    expect(CacheManager.getSelfList().map((c) => c.no)).toEqual(['cu2501']);
+    global.account.value = 'u1';
+    expect(CacheManager.getSelfList()).toEqual([]);
+    await CacheManager.saveSelfList([contract('cu2503'), contract('cu2504')]);
+    expect(CacheManager.getSelfList().map((c) => c.no)).toEqual(['cu2503', 'cu2504']);
+    expect(store.getString('selfList_u1')).toBe(JSON.stringify([contract('cu2503').toJson(), contract('cu2504').toJson()]));
+    expect(logged.filter((l) => l.startsWith('获取自选列表 ')).at(-1)).toBe(`获取自选列表 ${store.getString('selfList_u1')}`);
+  });
+
+  it.each([
+    ['varno', 'Firm A', ''],
+    ['multiple', 'Firm A', 'Firm A'],
+    ['multiple_test', 'B', 'B'],
+  ])('flavour %s with firm %s uses the suffix "%s"', (flavour, firm, suffix) => {
+    expect(loginInfoSuffix(firm, flavour)).toBe(suffix);
+  });
+});
+
+describe('CacheManager with bad stored values', () => {
+  const settingsDefault = () => SystemSetting.builtInDefault(2).toJson();
+
+  it.each<[string, string, () => unknown, unknown]>([
+    ['selfList_', '{"no":', () => CacheManager.getSelfList(), []],
+    ['selfList_', '{"no":"x"}', () => CacheManager.getSelfList(), []],
+    ['priceWarning', '[{"no":1}]', () => CacheManager.getPriceWarning(), []],
+    ['readMessage', 'null', () => CacheManager.getReadMessageList(), []],
+    ['autoStopList', '[1,2]', () => CacheManager.getAutoStopList(), []],
+    ['kHOLIDAYS', '[{"a":1}]', () => CacheManager.getHolidays(), []],
+    ['kAnalysisMap', '[]', () => CacheManager.getAnalysisMap(), {}],
+    ['paintLineOrder', 'oops', () => CacheManager.getPaintLineOrder(), {}],
+    ['activeMainSecondZb', '"version"', () => CacheManager.getActiveMainSecondZb(), { mainIndex: 6, subIndex: [40, 0], showSubIndex: [true, true], version: 2 }],
+    ['zbSettingData', '{"MACD":[{"key":"S"}]}', () => CacheManager.getzbSettingData(), defaultParams],
+    ['SERVERCONFIG', '{"name":"A"}', () => CacheManager.getCurSiteSource(), null],
+    ['FUTURESCONFIG', '[1]', () => CacheManager.getFuturesConfig(), null],
+  ])('%s holding %s reads the default with a log line', (key, text, read, expected) => {
+    store.setString(key, text);
+    expect(read()).toEqual(expected);
+    expect(logged.some((l) => l.startsWith(`CacheManager: "${key}"`))).toBe(true);
+    expect(store.getString(key)).toBe(text);
+  });
+
+  it('keeps the readable entries of a list and leaves out the others', () => {
+    store.setString('selfList_', JSON.stringify([contract('cu2501').toJson(), { no: 5 }, contract('cu2502').toJson()]));
+    expect(CacheManager.getSelfList().map((c) => c.no)).toEqual(['cu2501', 'cu2502']);
+    expect(logged.some((l) => l.includes('1 of 3 entries'))).toBe(true);
+  });
+
+  it.each<[string, (store: MemoryKeyValueStore) => void]>([
+    ['is not JSON', (s) => s.setString('systemSetting', '{"theme":')],
+    ['is a list', (s) => s.setString('systemSetting', '[1]')],
+    ['misses "theme"', (s) => s.setString('systemSetting', JSON.stringify({ ...new SystemSetting().toJson(), theme: undefined }))],
+    ['has a text theme', (s) => s.setString('systemSetting', JSON.stringify({ ...new SystemSetting().toJson(), theme: '1' }))],
+    ['was stored as a list value', (s) => s.setStringList('systemSetting', ['x'])],
+  ])('a settings record that %s gives the built-in settings and stays stored', async (_name, spoil) => {
+    spoil(store);
+    const before = store.memory.getItem('systemSetting');
+    expect((await CacheManager.getSystemSetting()).toJson()).toEqual(settingsDefault());
+    expect(store.memory.getItem('systemSetting')).toBe(before);
+  });
+
+  it('a zoom scale that is not a positive number reads 1.0', () => {
+    store.setDouble('linScale', Number.NaN);
+    expect(CacheManager.getLineScale()).toBe(1.0);
+    store.setDouble('linScale', 0);
+    expect(CacheManager.getLineScale()).toBe(1.0);
+  });
+});
