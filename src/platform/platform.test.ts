@@ -18,19 +18,16 @@ describe('platform', () => {
     const clock = new FakeClock();
     const store = new MemoryKeyValueStore();
     installPlatform({ clock, keyValueStore: store });
-    installPlatform({ device: new FakeDevice('f'.repeat(32)) });
+    installPlatform({ device: new FakeDevice('9.9.9') });
     expect(platform.clock).toBe(clock);
     expect(platform.keyValueStore).toBe(store);
-    expect(platform.device.deviceId()).toBe('f'.repeat(32));
+    expect(platform.device.appVersion()).toBe('9.9.9');
     resetPlatform();
     expect(platform.clock).toBe(systemClock);
   });
 
-  it('builds dependent defaults from what is installed', () => {
-    const store = new MemoryKeyValueStore();
-    installPlatform({ keyValueStore: store });
-    const id = platform.device.deviceId();
-    expect(store.getString('deviceId')).toBe(id);
+  it('makes each default once', () => {
     expect(platform.device).toBe(platform.device);
+    expect(platform.keyValueStore).toBe(platform.keyValueStore);
   });
 });

@@ -4,7 +4,7 @@
 import { HtmlAudioPlayer, type AudioPlayer } from './audio.ts';
 import { systemClock, type Clock } from './clock.ts';
 import { BrowserConnectivity, type Connectivity } from './connectivity.ts';
-import { StoredDevice, type Device } from './device.ts';
+import { BuildDevice, type Device } from './device.ts';
 import { fetchHttpClient, type HttpClient } from './http.ts';
 import { createIndexedDbKeyHolder, type KeyHolder } from './key_holder.ts';
 import { EncodedKeyValueStore, MemoryStorage, createLocalStorageKeyValueStore, type KeyValueStore } from './key_value_store.ts';
@@ -49,7 +49,7 @@ const defaults: { [K in keyof Platform]: () => Platform[K] } = {
   keyValueStore: browserKeyValueStore,
   keyHolder: createIndexedDbKeyHolder,
   logFiles: () => new OpfsLogFiles({ clock: platform.clock, visibility: platform.visibility }),
-  device: () => new StoredDevice(platform.keyValueStore),
+  device: () => new BuildDevice(),
   connectivity: () => new BrowserConnectivity(),
   visibility: () => new DocumentVisibility(),
   audio: () => new HtmlAudioPlayer(),

@@ -3,7 +3,7 @@
 // configuration asset); a stored value that cannot be read gives that key's default and a log
 // line, never an exception. Writes complete with the store's success flag.
 import type { Clock } from '../../platform/clock.ts';
-import { DEVICE_ID_KEY, randomDeviceId } from '../../platform/device.ts';
+import { randomDeviceId } from '../../platform/device.ts';
 import type { KeyHolder } from '../../platform/key_holder.ts';
 import type { KeyValueStore } from '../../platform/key_value_store.ts';
 import { platform } from '../../platform/platform.ts';
@@ -44,7 +44,7 @@ export const CacheKeys = {
   mainIndexHideKey: 'indexHideKey_main',
   subIndexHideKey: 'indexHideKey_sub',
   lineScale: 'linScale',
-  deviceId: DEVICE_ID_KEY,
+  deviceId: 'deviceId',
 } as const;
 
 export type JsonObject = Record<string, unknown>;
