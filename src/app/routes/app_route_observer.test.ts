@@ -92,7 +92,8 @@ beforeEach(async () => {
   installPlatform({ orientation });
   await CacheManager.initial({ store: new MemoryKeyValueStore(), keyHolder: new MemoryKeyHolder(), clock: new FakeClock(0) });
   setOverlayHost({ dismissLoading: () => void dismissed++ } as OverlayHost);
-  global = put(GlobalController, new GlobalWithTradeTimes());
+  global = new GlobalWithTradeTimes();
+  put(GlobalController, global);
   put(LoginStandIn, new LoginStandIn());
   lazyPut(LoginTitle, () => find(LoginStandIn));
   start();
