@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalController } from '../global/global_controller.ts';
 import { Controller } from '../state/controller.ts';
 import { Navigator } from '../state/navigator.ts';
@@ -50,6 +50,7 @@ function StockPage() {
 let nav: Navigator;
 
 beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
   created.length = 0;
   installAppTranslations();
   put(GlobalController, new GlobalController());
