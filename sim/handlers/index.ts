@@ -2,10 +2,12 @@
 import type { HandlerTable } from '../handler_types.ts';
 import { accountHandlers } from './account.ts';
 import { heartbeatHandlers } from './heartbeat.ts';
+import { logUploadHandlers } from './log_upload.ts';
 import { loginHandlers } from './login.ts';
 import { quoteHandlers } from './quotes.ts';
 import { referenceDataHandlers } from './reference_data.ts';
 import { securityHandlers } from './security.ts';
+import { statementHandlers } from './statement.ts';
 
 export const builtInHandlers: readonly HandlerTable[] = [
   loginHandlers,
@@ -14,4 +16,6 @@ export const builtInHandlers: readonly HandlerTable[] = [
   referenceDataHandlers,
   accountHandlers,
   quoteHandlers,
+  statementHandlers,
+  logUploadHandlers,
 ];

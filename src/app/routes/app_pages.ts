@@ -7,6 +7,10 @@ import type { RouteDefinition } from '../state/route.ts';
 import { InstructionsPage } from '../views/instructions/instructions_page.tsx';
 import { NotFound } from '../views/not_found/not_found_page.tsx';
 import { PrivacyPage } from '../views/privacy/privacy_page.tsx';
+import { statementBinding } from '../views/statement/statement_binding.ts';
+import { StatementPage } from '../views/statement/statement_page.tsx';
+import { uploadLogBinding } from '../views/upload_log/upload_log_binding.ts';
+import { UploadLogPage } from '../views/upload_log/upload_log_page.tsx';
 import { TestPage } from '../views/test_page/test_page.tsx';
 
 /** The route the app starts on. */
@@ -15,8 +19,10 @@ export const initialRoute = '/privacy';
 export const AppPages: { readonly pages: readonly RouteDefinition[]; readonly notFoundPage: RouteDefinition } = {
   pages: [
     { name: '/test-page', page: TestPage },
+    { name: '/statement', page: StatementPage, binding: statementBinding },
     { name: '/instructions', page: InstructionsPage },
     { name: '/privacy', page: PrivacyPage },
+    { name: '/uploadlog', page: UploadLogPage, binding: uploadLogBinding },
   ],
   /** Shown for every name the table does not hold. */
   notFoundPage: { name: '/notfound', page: NotFound },
