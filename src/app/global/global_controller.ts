@@ -734,6 +734,18 @@ export class GlobalController extends Controller {
     this._dianjiaHeight.value = 0;
   }
 
+  // --- The ring of price alerts and trade reminders ---
+
+  /** Stops the ring still playing, then starts it again; answers whether the browser played it. */
+  playRing(): Promise<boolean> {
+    try {
+      this.ringPlayer.stop();
+    } catch (error) {
+      logLine(`GlobalController: stopping the ring failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return this.ringPlayer.play(this.ringSource);
+  }
+
   // --- Settings ---
 
   /**
