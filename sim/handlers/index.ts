@@ -3,6 +3,7 @@ import type { HandlerTable } from '../handler_types.ts';
 import { accountHandlers } from './account.ts';
 import { heartbeatHandlers } from './heartbeat.ts';
 import { loginHandlers } from './login.ts';
+import { messageHandlers } from './messages.ts';
 import { quoteHandlers } from './quotes.ts';
 import { referenceDataHandlers } from './reference_data.ts';
 import { securityHandlers } from './security.ts';
@@ -13,5 +14,6 @@ export const builtInHandlers: readonly HandlerTable[] = [
   securityHandlers,
   referenceDataHandlers,
   accountHandlers,
+  messageHandlers,
   quoteHandlers,
 ];
