@@ -12,7 +12,7 @@ import { LogUtils } from '../tools/log_utils.ts';
 import { translate, translateWithParams } from '../translations/translate.ts';
 import { overlayContext, showCustomDialog, type DialogContext } from '../widgets/dialog_widget/dialog_widget.tsx';
 import type { GlobalController } from './global_controller.ts';
-import { errorText } from './message_helpers.ts';
+import { errorText } from './login_progress.ts';
 
 /** The manifest's file name under every site's update address (the simulated server serves the same). */
 export const UPDATE_MANIFEST_FILE = 'update.json';

@@ -23,11 +23,12 @@ import { LogUploadTool } from '../tools/log_upload_tool.ts';
 import { LogUtils } from '../tools/log_utils.ts';
 import { translate } from '../translations/translate.ts';
 import type { GlobalController } from './global_controller.ts';
-import { errorText, uuidV4 } from './message_helpers.ts';
+import type { MessageManager, ProgressCallback } from './manager_types.ts';
+import { errorText } from './login_progress.ts';
+import { uuidV4 } from './message_helpers.ts';
 import { reloadPaintLineOrders } from './paint_line_order_loader.ts';
 import { rebuildPaintLineOrder } from './paint_line_order_rebuild.ts';
 
-export type ProgressCallback = (text: string) => void;
 
 function logLine(text: string): void {
   LogUtils.d(text);
@@ -63,7 +64,7 @@ function pushedRecord(frame: readonly unknown[]): readonly unknown[] {
   return listOf(frame[8], 'conditional-order record');
 }
 
-export class GlobalMessage {
+export class GlobalMessage implements MessageManager {
   realTimeListener: Req<RealTimeMessageEvent> | undefined = undefined;
   riskManageListener: Req<RiskManageMessageEvent> | undefined = undefined;
   riskWarnListener: Req<RiskWarnMessageEvent> | undefined = undefined;
@@ -76,7 +77,7 @@ export class GlobalMessage {
 
   constructor(
     readonly globalController: GlobalController,
-    readonly onProgress: ProgressCallback,
+    readonly onProgress: ProgressCallback = () => {},
   ) {}
 
   /** Loads messages and conditional orders and subscribes the pushes; a failure cancels what it subscribed. */

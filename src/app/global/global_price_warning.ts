@@ -17,7 +17,8 @@ import { LogHelper } from '../tools/log_helper.ts';
 import { LogUtils } from '../tools/log_utils.ts';
 import { getCurrentLanguage, translate } from '../translations/translate.ts';
 import type { GlobalController } from './global_controller.ts';
-import { errorText, formatDateTime, parseLocalDateTime, uuidV4 } from './message_helpers.ts';
+import { errorText } from './login_progress.ts';
+import { formatDateTime, parseLocalDateTime, uuidV4 } from './message_helpers.ts';
 
 const THROTTLE_MINUTES = 15;
 const MAX_AGE_DAYS = 30;
@@ -220,7 +221,6 @@ export class GlobalPriceWarning {
       .playRing()
       .then((played) => {
         if (!played) logLine('GlobalPriceWarning: the browser did not play the alert sound (no user gesture yet); banner shown');
-      })
-      .catch((error: unknown) => logLine(`GlobalPriceWarning: the alert sound failed: ${errorText(error)}`));
+      });
   }
 }

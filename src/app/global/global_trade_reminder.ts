@@ -6,7 +6,7 @@ import { Req } from '../request/req.ts';
 import { LogHelper } from '../tools/log_helper.ts';
 import { LogUtils } from '../tools/log_utils.ts';
 import type { GlobalController } from './global_controller.ts';
-import { errorText } from './message_helpers.ts';
+import { errorText } from './login_progress.ts';
 
 const VIBRATE_MS = 1000;
 

@@ -1,5 +1,5 @@
 // Small pieces shared by the message and alert managers: message ids, the message time text and
-// its reading, and the error text of a log line.
+// its reading.
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -30,8 +30,4 @@ export function parseLocalDateTime(text: string): number {
   // Date rolls 2024-02-30 over into March; such a text is no date.
   if (time.getMonth() !== +mo! - 1 || time.getDate() !== +d! || +h > 23 || +mi > 59 || +s > 59) return Number.NaN;
   return time.getTime();
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -3,7 +3,7 @@
 // asks it to read "paintLineOrder" again after every rebuild.
 import { tryFind } from '../state/registry.ts';
 import { LogUtils } from '../tools/log_utils.ts';
-import { errorText } from './message_helpers.ts';
+import { errorText } from './login_progress.ts';
 
 export abstract class PaintLineOrderLoader {
   /** Reloads the contract's drawing orders from the store and repaints. */

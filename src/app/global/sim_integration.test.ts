@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { conditionOrderAddedPush, riskWarnPush, systemMessagePush } from '../../../sim/message_pushes.ts';
 import { messageBookOf } from '../../../sim/handlers/messages.ts';
 import { pushQuotes } from '../../../sim/handlers/quotes.ts';
+import { contractOf } from '../../../sim/fixture/reference_data.ts';
 import { SimServer } from '../../../sim/server.ts';
 import { SocketType } from '../common/socket_type.ts';
 import { PriceWarning } from '../json_serializable/price_warning.ts';
@@ -118,14 +119,15 @@ describe('messages and conditional orders against the simulated server', () => {
 describe('price alerts against the simulated server', () => {
   it('subscribes on the warning connection and fires on a pushed quote', async () => {
     global._warningSocket = await loggedIn(SocketType.warning, '/market');
+    const rebar = contractOf(sim.reference, 'rb', 1);
     await CacheManager.savePriceWarning([
-      new PriceWarning({ no: 'rb2410', name: '螺纹钢', en_name: 'Rebar', exchange: 'SHFE', upChecked: true, lowChecked: false, upValue: '3650', lowValue: '' }),
+      new PriceWarning({ no: rebar.code, name: rebar.name, en_name: 'Rebar', exchange: rebar.exchange, upChecked: true, lowChecked: false, upValue: '3650', lowValue: '' }),
     ]);
     const manager = new GlobalPriceWarning(global);
     await manager.init();
     const q1 = await sim.waitForFrame('market', 'Q1');
-    expect(q1.frame?.payload).toEqual([['SHFE', 'rb2410']]);
-    await waitFor(() => pushQuotes(sim, () => ({ previousSettle: 3600, latest: 3655 })) > 0, 'a subscribed connection');
+    expect(q1.frame?.payload).toEqual([[rebar.exchange, rebar.code]]);
+    await waitFor(() => pushQuotes(sim, () => ({ settlement: 3600, last: 3655 })) > 0, 'a subscribed connection');
     await waitFor(() => global.priceWarningMessageNum.value === 1, 'the alert');
     expect(global.priceWarningMessageData.value[0]!.content).toContain('最新价：3655');
     manager.dispose();
