@@ -64,10 +64,12 @@ afterEach(() => {
 
 describe('AppPages', () => {
   it('holds the screens that exist, by name, and the not-found page', () => {
-    expect(AppPages.pages.map((entry) => entry.name)).toEqual(['/test-page', '/statement', '/instructions', '/privacy', '/uploadlog']);
+    expect(AppPages.pages.map((entry) => entry.name)).toEqual(['/test-page', '/statement', '/instructions', '/privacy', '/uploadlog', '/home-index']);
     const bound = AppPages.pages.filter((entry) => entry.binding !== undefined).map((entry) => entry.name);
-    expect(bound).toEqual(['/statement', '/uploadlog']);
-    expect(AppPages.pages.every((entry) => entry.transition === undefined)).toBe(true);
+    expect(bound).toEqual(['/statement', '/uploadlog', '/home-index']);
+    const instant = AppPages.pages.filter((entry) => entry.transition === 'none').map((entry) => entry.name);
+    expect(instant).toEqual(['/home-index']);
+    expect(AppPages.pages.every((entry) => entry.transition === undefined || entry.transition === 'none')).toBe(true);
     expect(AppPages.notFoundPage.name).toBe('/notfound');
   });
 

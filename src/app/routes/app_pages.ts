@@ -4,6 +4,8 @@
 //   { name: '/home-index', page: HomePage, transition: 'none', binding: homeIndexBinding },
 // Entries keep the table's order; the bindings live beside their screens.
 import type { RouteDefinition } from '../state/route.ts';
+import { homeIndexBinding } from '../views/home/home_binding.ts';
+import { HomePage } from '../views/home/home_page.tsx';
 import { InstructionsPage } from '../views/instructions/instructions_page.tsx';
 import { NotFound } from '../views/not_found/not_found_page.tsx';
 import { PrivacyPage } from '../views/privacy/privacy_page.tsx';
@@ -23,6 +25,7 @@ export const AppPages: { readonly pages: readonly RouteDefinition[]; readonly no
     { name: '/instructions', page: InstructionsPage },
     { name: '/privacy', page: PrivacyPage },
     { name: '/uploadlog', page: UploadLogPage, binding: uploadLogBinding },
+    { name: '/home-index', page: HomePage, transition: 'none', binding: homeIndexBinding },
   ],
   /** Shown for every name the table does not hold. */
   notFoundPage: { name: '/notfound', page: NotFound },
