@@ -97,7 +97,7 @@ describe('the quote list', () => {
     options.diffed = (vnode: VNode) => {
       // The memo wrapper passes its props on to the row function, which is what a quote re-renders.
       if (typeof vnode.type === 'function' && vnode.type.name === 'QuoteRow') {
-        const no = (vnode.props as { contract: Contract }).contract.no!;
+        const no = (vnode.props as unknown as { contract: Contract }).contract.no!;
         renders.set(no, (renders.get(no) ?? 0) + 1);
       }
       previous?.(vnode);
