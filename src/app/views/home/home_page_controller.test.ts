@@ -3,7 +3,13 @@ import { frame, settle, tearDownWorld } from '../../global/manager_test_support.
 import { Contract } from '../../json_serializable/contract.ts';
 import { HoldInfo } from '../../json_serializable/hold_info.ts';
 import { GlobalMarketConnectedEvent } from '../../request/event.ts';
+import { FakeOrientation } from '../../../platform/doubles/fake_orientation.ts';
+import { installPlatform } from '../../../platform/platform.ts';
+import { AppRouteObserver } from '../../routes/app_route_observer.ts';
 import { appNavigator } from '../../state/navigator.ts';
+import { find } from '../../state/registry.ts';
+import { homeIndexBinding } from './home_binding.ts';
+import { HomePageController as HomeController } from './home_page_controller.ts';
 import { quoteKey } from '../../widgets/quote_list/quote_map.ts';
 import { homeWorld, storeSelfList, type HomeWorld } from './home_test_support.ts';
 import { KQHY, PageType, type HomePageController } from './home_page_controller.ts';
@@ -169,6 +175,45 @@ describe('quotes', () => {
     world.market.push(frame('Q3', bad), frame('Q3', quote('SHFE', 'rb', 'rb2601', 3555)));
     await settle();
     expect(home.hq.get(quoteKey('SHFE', 'rb2601'))?.np).toBe(3555);
+  });
+});
+
+describe('the route observer', () => {
+  it('stops the quotes under another route and brings them back on its pop, without starting the screen again', async () => {
+    world = await homeWorld();
+    appNavigator.setRoutes(
+      [
+        { name: '/home-index', page: () => null, binding: homeIndexBinding },
+        { name: '/stock', page: () => null },
+      ],
+      { name: '/notfound', page: () => null },
+    );
+    installPlatform({ orientation: new FakeOrientation() });
+    appNavigator.addObserver(new AppRouteObserver({ flavour: 'single' }));
+    void appNavigator.toNamed('/home-index');
+    const home = find(HomeController);
+    await settle();
+    // As the browser does: the selection, then its contracts.
+    const rebar = { name: '螺纹钢', en_name: 'Rebar', code: 'rb', exchangeCode: 'SHFE' };
+    home.currentExchange.value = rebar;
+    await home.changeExchange(rebar);
+    await settle();
+    const sent = world.q1().length;
+
+    void appNavigator.toNamed('/stock');
+    world.market.push(frame('Q3', quote('SHFE', 'rb', 'rb2510', 3600)));
+    await settle();
+    expect(home.hq.get(quoteKey('SHFE', 'rb2510'))).toBeUndefined();
+
+    appNavigator.back();
+    await settle();
+    expect(world.q1().length).toBe(sent + 1);
+    expect(world.q1().at(-1)).toEqual([['SHFE', 'rb2510'], ['SHFE', 'rb2601']]);
+    // The product stays chosen: the screen's start-up did not run again.
+    expect(home.list.map((c) => c.no)).toEqual(['rb2510', 'rb2601']);
+    world.market.push(frame('Q3', quote('SHFE', 'rb', 'rb2510', 3600)));
+    await settle();
+    expect(home.hq.get(quoteKey('SHFE', 'rb2510'))?.np).toBe(3600);
   });
 });
 
