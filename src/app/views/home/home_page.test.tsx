@@ -95,8 +95,8 @@ describe('the quote list', () => {
     const renders = new Map<string, number>();
     const previous = options.diffed;
     options.diffed = (vnode: VNode) => {
-      // The memo wrapper passes its props on to the row function, which is what a quote re-renders.
-      if (typeof vnode.type === 'function' && vnode.type.name === 'QuoteRow') {
+      // A push re-renders the quote cells of its row; the row itself and the name cell stay.
+      if (typeof vnode.type === 'function' && (vnode.type.name === 'QuoteCell' || vnode.type.name === 'QuoteRow')) {
         const no = (vnode.props as unknown as { contract: Contract }).contract.no!;
         renders.set(no, (renders.get(no) ?? 0) + 1);
       }
@@ -105,16 +105,18 @@ describe('the quote list', () => {
     try {
       world.market.push(frame('Q3', quote('SHFE', 'rb', 'rb2601', 3551)));
       await act(settle);
-      expect([...renders]).toEqual([['rb2601', 1]]);
+      // Price, change and volume: three cells of one row.
+      expect([...renders]).toEqual([['rb2601', 3]]);
       expect(cellsOf(rowOf('rb2601'))).toEqual(['rbrb2601', '3551.0', '51.0', '--']);
       world.market.push(frame('Q3', quote('SHFE', 'rb', 'rb2601', 3552)), frame('Q3', quote('DCE', 'm', 'm2601', 3490)));
       await act(settle);
-      expect(renders.get('rb2601')).toBe(2);
-      expect(renders.get('m2601')).toBe(1);
+      expect(renders.get('rb2601')).toBe(6);
+      expect(renders.get('m2601')).toBe(3);
       // A quote of the same code on another exchange is another contract's.
       world.market.push(frame('Q3', quote('DCE', 'rb', 'rb2601', 1)));
       await act(settle);
-      expect(renders.get('rb2601')).toBe(2);
+      expect(renders.get('rb2601')).toBe(6);
+      expect(renders.size).toBe(2);
     } finally {
       options.diffed = previous;
     }

@@ -164,13 +164,19 @@ export interface QuoteRowProps {
   controller: HomePageController;
 }
 
-/** One row; it reads only its own quote, the column choice, the language and the font size. */
-export const QuoteRow = memo(function QuoteRow({ contract, controller }: QuoteRowProps) {
-  const quote = controller.hq.signalOf(quoteKey(contract.exchange, contract.no)).value;
-  void controller.listVersion.value;
-  const english = getCurrentLanguage() === 'en_US';
+/** One cell; it alone follows the contract's quote, so a push re-renders the cells and not the row. */
+function QuoteCell({ field, contract, controller }: { field: MarketFieldMember; contract: Contract; controller: HomePageController }) {
+  // The name and code columns come from the contract: they need not follow the quote.
+  const quote = field.name === 'name' || field.name === 'code' ? undefined : controller.hq.signalOf(quoteKey(contract.exchange, contract.no)).value;
   const market = quote ?? emptyQuote(contract);
-  market.name = english ? contract.en_name : contract.name;
+  market.name = getCurrentLanguage() === 'en_US' ? contract.en_name : contract.name;
+  return <Cell field={field} market={market} contract={contract} global={controller.global} />;
+}
+
+/** One row: its cells follow the quote; the row itself redraws for a column switch or the language. */
+export const QuoteRow = memo(function QuoteRow({ contract, controller }: QuoteRowProps) {
+  void controller.listVersion.value;
+  void getCurrentLanguage();
   const press = useLongPress(
     () => void appNavigator.toNamed('/stock', { arguments: contract }),
     () => showSelfDialog(controller, contract),
@@ -179,7 +185,8 @@ export const QuoteRow = memo(function QuoteRow({ contract, controller }: QuoteRo
     <div class="home-list__row" role="row" {...press}>
       {controller.tableHeaderList.map((header, i) => (
         <div key={i} role="cell" class="home-list__cell" style={{ flex: flexOf(header), height: u(40) }}>
-          <Cell field={header.field} market={market} contract={contract} global={controller.global} />
+          {/* The column shown is a prop, so a column switch reaches the cell. */}
+          <QuoteCell field={header.field} contract={contract} controller={controller} />
         </div>
       ))}
     </div>
