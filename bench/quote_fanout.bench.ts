@@ -67,7 +67,10 @@ async function measure(page: Page, cdp: CDPSession, seconds: number): Promise<Ru
   await page.evaluate(`(() => {
     window.benchFrames = [];
     window.benchStop = false;
+    // A loop of an earlier run still waiting for its frame ends there.
+    const run = (window.benchRun = (window.benchRun || 0) + 1);
     const loop = (t) => {
+      if (window.benchRun !== run) return;
       window.benchFrames.push(t);
       if (!window.benchStop) requestAnimationFrame(loop);
     };
