@@ -64,10 +64,11 @@ afterEach(() => {
 
 describe('AppPages', () => {
   it('holds the screens that exist, by name, and the not-found page', () => {
-    expect(AppPages.pages.map((entry) => entry.name)).toEqual(['/test-page', '/statement', '/instructions', '/privacy', '/uploadlog']);
+    expect(AppPages.pages.map((entry) => entry.name)).toEqual(['/home-search', '/test-page', '/statement', '/instructions', '/privacy', '/uploadlog']);
     const bound = AppPages.pages.filter((entry) => entry.binding !== undefined).map((entry) => entry.name);
-    expect(bound).toEqual(['/statement', '/uploadlog']);
-    expect(AppPages.pages.every((entry) => entry.transition === undefined)).toBe(true);
+    expect(bound).toEqual(['/home-search', '/statement', '/uploadlog']);
+    const plain = AppPages.pages.filter((entry) => entry.transition === 'none').map((entry) => entry.name);
+    expect(plain).toEqual(['/home-search']);
     expect(AppPages.notFoundPage.name).toBe('/notfound');
   });
 

@@ -4,6 +4,8 @@
 //   { name: '/home-index', page: HomePage, transition: 'none', binding: homeIndexBinding },
 // Entries keep the table's order; the bindings live beside their screens.
 import type { RouteDefinition } from '../state/route.ts';
+import { homeSearchBinding } from '../views/home_search/home_search_binding.ts';
+import { HomeSearchPage } from '../views/home_search/home_search_page.tsx';
 import { InstructionsPage } from '../views/instructions/instructions_page.tsx';
 import { NotFound } from '../views/not_found/not_found_page.tsx';
 import { PrivacyPage } from '../views/privacy/privacy_page.tsx';
@@ -18,6 +20,7 @@ export const initialRoute = '/privacy';
 
 export const AppPages: { readonly pages: readonly RouteDefinition[]; readonly notFoundPage: RouteDefinition } = {
   pages: [
+    { name: '/home-search', page: HomeSearchPage, transition: 'none', binding: homeSearchBinding },
     { name: '/test-page', page: TestPage },
     { name: '/statement', page: StatementPage, binding: statementBinding },
     { name: '/instructions', page: InstructionsPage },
