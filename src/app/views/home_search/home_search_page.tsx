@@ -171,6 +171,8 @@ export const AllListRow = memo(function AllListRow({ controller, contract, route
 });
 
 function HeaderCell({ controller, header }: { controller: HomeSearchController; header: TableHeader }) {
+  // Components with unchanged props are skipped when their parent draws again: follow the taps here.
+  controller.headerVersion.value;
   const title = translate(header.field.title);
   const wide = header.field.name === 'name' || header.field.name === 'code';
   const size = u(FontSizeSwitch.getFS(16));
@@ -236,7 +238,6 @@ export function AllList({ controller, route }: { controller: HomeSearchControlle
   const list = controller.listSignal.value;
   // A contract added from the search while the watch list is shown joins the list object in place.
   controller.selfContractList.value;
-  controller.headerVersion.value;
   return (
     <div class="home-search__all">
       <ExchangeChips controller={controller} />
@@ -248,6 +249,7 @@ export function AllList({ controller, route }: { controller: HomeSearchControlle
       <WindowedList
         class="home-search__rows"
         items={list}
+        revision={list.length}
         rowHeight={MARKET_ROW_UNITS * unit}
         keyOf={(contract) => quoteKey(contract.exchange, contract.no)}
         renderRow={(contract) => <AllListRow controller={controller} contract={contract} route={route} />}

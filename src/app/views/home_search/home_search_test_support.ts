@@ -1,6 +1,7 @@
 // Test support of the market list: reference data of two exchanges, the market connection on a fake
 // socket whose "Q1" frames are read back, the store in memory and the app's navigator with the
 // market list's route and a stand-in contract screen.
+import type { ComponentType } from 'preact';
 import { MemoryKeyHolder } from '../../../platform/doubles/memory_key_holder.ts';
 import { MemoryKeyValueStore } from '../../../platform/doubles/memory_key_value_store.ts';
 import { FakeOrientation } from '../../../platform/doubles/fake_orientation.ts';
@@ -53,7 +54,9 @@ export function quoteRow(exchange: string, no: string, np: number, jprice = 100)
 
 export type MarketListSetup = Awaited<ReturnType<typeof setupMarketList>>;
 
-export async function setupMarketList(options: { self?: Contract[]; contracts?: Contract[]; extraRoutes?: RouteDefinition[] } = {}) {
+export async function setupMarketList(
+  options: { self?: Contract[]; contracts?: Contract[]; main?: Contract[]; extraRoutes?: RouteDefinition[]; page?: ComponentType<PageProps> } = {},
+) {
   const t = await setupHandle(SocketType.market, 'http://127.0.0.1:9/market');
   await t.open();
   const visibility = new FakeVisibility();
@@ -67,7 +70,7 @@ export async function setupMarketList(options: { self?: Contract[]; contracts?: 
   global.changeExchangeList(exchanges);
   global.changeProductList([new Product({ code: 'cu', name: '沪铜', exchangeCode: 'SHFE', pointNum: 0 })]);
   global.changeContractList(contracts, new Map(contracts.map((x) => [`${x.exchange}-${x.no}`, x])));
-  global.changeMainContractList([cu2501, if2506]);
+  global.changeMainContractList(options.main ?? [cu2501, if2506]);
   global.changeKqContractList([spread]);
   if (options.self) await CacheManager.saveSelfList(options.self);
   global.initSelfList();
@@ -76,7 +79,7 @@ export async function setupMarketList(options: { self?: Contract[]; contracts?: 
   appNavigator.setRoutes(
     [
       { name: '/home-index', page: Page },
-      { name: '/home-search', page: Page, transition: 'none', binding: homeSearchBinding },
+      { name: '/home-search', page: options.page ?? Page, transition: 'none', binding: homeSearchBinding },
       { name: '/stock', page: Page, transition: 'none' },
       ...(options.extraRoutes ?? []),
     ],

@@ -5,6 +5,8 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
+  /** Changes when the list object grew or shrank in place (unchanged props skip a redraw). */
+  revision?: number;
   /** Height of every row in CSS pixels. */
   rowHeight: number;
   keyOf: (item: T) => string;
