@@ -29,7 +29,8 @@ export async function init(): Promise<void> {
   // login controller under LoginTitle, for the route observer).
   put(LoginProvider, new LoginProvider());
   const login = put(LoginController, new LoginController());
-  put(LoginTitle, login);
+  // Its title only: the controller itself must not be started a second time.
+  put(LoginTitle, { appTitle: login.appTitle });
 
   global.initSystemSetting().catch((error: unknown) => console.warn(`settings could not be read: ${describe(error)}`));
 
