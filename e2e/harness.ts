@@ -34,6 +34,8 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
 export interface PhonePage {
   context: BrowserContext;
   page: Page;
@@ -41,10 +43,11 @@ export interface PhonePage {
   errors: string[];
 }
 
-export async function openPhonePage(
+/** `initScript` runs in the page before the app's own scripts, given `initScriptArg` (JSON-serialisable). */
+export async function openPhonePage<A extends JsonValue = null>(
   browser: Browser,
   url: string,
-  options: { initScript?: () => void } = {},
+  options: { initScript?: (arg: A) => void; initScriptArg?: A } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
@@ -54,7 +57,7 @@ export async function openPhonePage(
     timezoneId: 'Asia/Shanghai',
     locale: 'zh-CN',
   });
-  if (options.initScript) await context.addInitScript(options.initScript);
+  if (options.initScript) await context.addInitScript(options.initScript as (arg: unknown) => void, options.initScriptArg ?? null);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

@@ -1,0 +1,33 @@
+// Services and the objects that live for the whole run, in start-up order.
+import { GlobalController } from '../global/global_controller.ts';
+import { put } from '../state/registry.ts';
+import { CacheManager } from '../tools/cache_manager.ts';
+import { LogHelper } from '../tools/log_helper.ts';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The firm chosen earlier (multi-firm build), or "". */
+function storedFirmName(): string {
+  const name = CacheManager.getFuturesConfig()?.name;
+  return typeof name === 'string' ? name : '';
+}
+
+export async function init(): Promise<void> {
+  // Not awaited: lines written before the file is open are dropped.
+  LogHelper.init().catch((error: unknown) => console.warn(`daily log could not be opened: ${describe(error)}`));
+  await CacheManager.initial();
+
+  const global = put(GlobalController, new GlobalController());
+  global.firmName = storedFirmName();
+
+  // The login work registers here, in this order: LoginProvider, LoginController, PrivacyController
+  // (and the login controller under LoginTitle, for the route observer).
+
+  global.initSystemSetting().catch((error: unknown) => console.warn(`settings could not be read: ${describe(error)}`));
+
+  // Only theme 2 is light; any other value shows the dark theme.
+  const setting = await CacheManager.getSystemSetting();
+  global.changeSystemSetting(setting, 'theme');
+}

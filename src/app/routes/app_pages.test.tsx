@@ -1,0 +1,107 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GlobalController } from '../global/global_controller.ts';
+import { Controller } from '../state/controller.ts';
+import { Navigator } from '../state/navigator.ts';
+import { find, isRegistered, lazyPut, put, resetRegistryForTests } from '../state/registry.ts';
+import { RootView } from '../state/root_view.tsx';
+import type { RouteDefinition } from '../state/route.ts';
+import { installAppTranslations } from '../translations/app_translations.ts';
+import { AppPages } from './app_pages.ts';
+
+const created: string[] = [];
+class Made extends Controller {
+  constructor() {
+    super();
+    created.push(this.constructor.name);
+  }
+}
+class KModel extends Made {}
+class StockController extends Made {}
+class TabsWidgetController extends Made {
+  constructor(readonly stock: StockController) {
+    super();
+  }
+}
+class OrderController extends Made {
+  constructor(
+    readonly tabs: TabsWidgetController,
+    readonly stock: StockController,
+  ) {
+    super();
+  }
+}
+class UploadLogController extends Made {}
+
+/** A "/stock"-shaped binding: lazy registrations built in the order the lookups ask for them. */
+function stockBinding(): void {
+  lazyPut(KModel, () => new KModel());
+  lazyPut(StockController, () => new StockController());
+  lazyPut(OrderController, () => new OrderController(find(TabsWidgetController), find(StockController)));
+  lazyPut(TabsWidgetController, () => new TabsWidgetController(find(StockController)));
+}
+
+function StockPage() {
+  find(OrderController);
+  return <p>stock page</p>;
+}
+
+let nav: Navigator;
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  created.length = 0;
+  installAppTranslations();
+  put(GlobalController, new GlobalController());
+  nav = new Navigator();
+});
+
+afterEach(() => {
+  cleanup();
+  resetRegistryForTests();
+});
+
+describe('AppPages', () => {
+  it('holds the screens that exist, by name, and the not-found page', () => {
+    expect(AppPages.pages.map((entry) => entry.name)).toEqual(['/test-page', '/instructions', '/privacy']);
+    expect(AppPages.pages.every((entry) => entry.binding === undefined && entry.transition === undefined)).toBe(true);
+    expect(AppPages.notFoundPage.name).toBe('/notfound');
+  });
+
+  it('shows the centred not-found text for a name that is not in the table', () => {
+    nav.setRoutes(AppPages.pages, AppPages.notFoundPage);
+    render(<RootView navigator={nav} />);
+    act(() => void nav.toNamed('/privacy'));
+    act(() => void nav.toNamed('/details'));
+    expect(screen.getByText('页面走失了！')).toBeTruthy();
+    expect(nav.top!.definition).toBe(AppPages.notFoundPage);
+  });
+
+  it('carries a later screen\'s entry with its binding: lazy creation in lookup order, disposal with the route', () => {
+    const table: RouteDefinition[] = [
+      ...AppPages.pages,
+      { name: '/stock', page: StockPage, transition: 'none', binding: stockBinding },
+      { name: '/uploadlog', page: () => null, binding: () => void put(UploadLogController, new UploadLogController()) },
+    ];
+    nav.setRoutes(table, AppPages.notFoundPage);
+    render(<RootView navigator={nav} />);
+    act(() => void nav.toNamed('/privacy'));
+    act(() => void nav.toNamed('/stock', { parameters: { activeTab: '1' } }));
+    expect(screen.getByText('stock page')).toBeTruthy();
+    expect(created).toEqual(['StockController', 'TabsWidgetController', 'OrderController']);
+    expect(nav.top!.transition).toBe('none');
+
+    act(() => void nav.toNamed('/uploadlog'));
+    expect(created.at(-1)).toBe('UploadLogController');
+    const upload = find(UploadLogController);
+    const order = find(OrderController);
+    act(() => void nav.back());
+    expect(upload.isClosed).toBe(true);
+    expect(order.isClosed).toBe(false);
+    act(() => void nav.back());
+    expect(order.isClosed).toBe(true);
+    expect([KModel, StockController, TabsWidgetController, OrderController].some((type) => isRegistered(type))).toBe(false);
+    expect(isRegistered(GlobalController)).toBe(true);
+  });
+});

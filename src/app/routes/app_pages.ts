@@ -1,0 +1,23 @@
+// The app's named routes. A screen joins the table with one entry: its name, its page, its
+// transition ('none' where the screen shows without animation) and the binding that registers what
+// its page looks up, e.g.
+//   { name: '/home-index', page: HomePage, transition: 'none', binding: homeIndexBinding },
+// Entries keep the table's order; the bindings live beside their screens.
+import type { RouteDefinition } from '../state/route.ts';
+import { InstructionsPage } from '../views/instructions/instructions_page.tsx';
+import { NotFound } from '../views/not_found/not_found_page.tsx';
+import { PrivacyPage } from '../views/privacy/privacy_page.tsx';
+import { TestPage } from '../views/test_page/test_page.tsx';
+
+/** The route the app starts on. */
+export const initialRoute = '/privacy';
+
+export const AppPages: { readonly pages: readonly RouteDefinition[]; readonly notFoundPage: RouteDefinition } = {
+  pages: [
+    { name: '/test-page', page: TestPage },
+    { name: '/instructions', page: InstructionsPage },
+    { name: '/privacy', page: PrivacyPage },
+  ],
+  /** Shown for every name the table does not hold. */
+  notFoundPage: { name: '/notfound', page: NotFound },
+};
