@@ -19,11 +19,13 @@ import type { SystemMessage } from '../json_serializable/system_message.ts';
 import { SystemSetting } from '../json_serializable/system_setting.ts';
 import { GlobalPositionListEvent } from '../request/event.ts';
 import { GetEventBus, type EventBus } from '../request/event_bus.ts';
-import type { WebSocketHandle } from '../request/web_socket_handle.ts';
+import { WebSocketHandle } from '../request/web_socket_handle.ts';
+import { SocketType } from '../common/socket_type.ts';
 import { Controller } from '../state/controller.ts';
 import { batch, signal } from '../state/observables.ts';
-import { CacheManager } from '../tools/cache_manager.ts';
+import { CacheManager, loginInfoSuffix } from '../tools/cache_manager.ts';
 import { LogHelper } from '../tools/log_helper.ts';
+import { LogUtils } from '../tools/log_utils.ts';
 import {
   MainIndex,
   SecondIndex,
@@ -33,6 +35,20 @@ import {
 import { applySystemSetting } from './apply_settings.ts';
 import { KeepScreenOn } from './keep_screen_on.ts';
 import { disposeZGVersionOrder, type ConversionOptions, type ConversionResult } from './market_order_conversion.ts';
+import { GlobalContract } from './global_contract.ts';
+import { GlobalExchangeRate } from './global_exchange_rate.ts';
+import { GlobalOrder } from './global_order.ts';
+import { GlobalPosition } from './global_position.ts';
+import { GlobalMessage } from './global_message.ts';
+import { GlobalPriceWarning } from './global_price_warning.ts';
+import { GlobalSocketStatus } from './global_socket_status.ts';
+import { GlobalStock, type SessionRow } from './global_stock.ts';
+import { GlobalTradeReminder } from './global_trade_reminder.ts';
+import { errorText } from './login_progress.ts';
+import type { DisposableManager, LoginControllerHandle, MessageManager, ProgressCallback } from './manager_types.ts';
+
+const TRADE_HEART_SECONDS = 5;
+const QUOTE_HEART_SECONDS = 10;
 
 const FULL_SCREEN_SETTLE_MS = 600;
 
@@ -97,7 +113,7 @@ export class GlobalController extends Controller {
   readonly userAgreementUrl = signal('');
 
   /** Set by the login controller when it starts. */
-  _loginController: object | undefined = undefined;
+  _loginController: LoginControllerHandle | undefined = undefined;
 
   // --- The five connections, set at login; unset before the first login ---
 
@@ -199,18 +215,211 @@ export class GlobalController extends Controller {
 
   // --- The nine managers, created at the first login ---
 
-  _globalStock: object | undefined = undefined;
-  _globalMessage: object | undefined = undefined;
-  _globalTradeReminder: object | undefined = undefined;
-  _globalPosition: object | undefined = undefined;
-  _globalPriceWarning: object | undefined = undefined;
-  _globalSocketStatus: object | undefined = undefined;
-  _globalOrder: object | undefined = undefined;
-  _globalExchangeRate: object | undefined = undefined;
-  _globalContract: object | undefined = undefined;
+  _globalStock: GlobalStock | undefined = undefined;
+  _globalMessage: MessageManager | undefined = undefined;
+  _globalTradeReminder: DisposableManager | undefined = undefined;
+  _globalPosition: GlobalPosition | undefined = undefined;
+  _globalPriceWarning: DisposableManager | undefined = undefined;
+  _globalSocketStatus: DisposableManager | undefined = undefined;
+  _globalOrder: GlobalOrder | undefined = undefined;
+  _globalExchangeRate: GlobalExchangeRate | undefined = undefined;
+  _globalContract: GlobalContract | undefined = undefined;
 
   private readonly screenOn = new KeepScreenOn();
   private orientationWork: Promise<void> = Promise.resolve();
+
+  // --- The logged-in user ---
+
+  changeOrgCode(code: string): void {
+    this.orgCode.value = code;
+  }
+
+  changeAccount(account: string): void {
+    this.account.value = account;
+  }
+
+  /** With `saveLocal` the remembered password of this firm is blanked in the store as well. */
+  changePwd(password: string, { saveLocal = false }: { saveLocal?: boolean } = {}): void {
+    this.password.value = password;
+    if (saveLocal) storeQuietly('loginInfo', () => CacheManager.updatePwd(loginInfoSuffix(this.firmName)));
+  }
+
+  // --- The five connections ---
+
+  /** Creates the trade handle and starts connecting without waiting; null (logged) on any error. */
+  async insDealSocketAConnect(url: string, install: (handle: WebSocketHandle) => void): Promise<WebSocketHandle | null> {
+    try {
+      const handle = new WebSocketHandle(SocketType.deal, { globalController: this });
+      handle.setOptions(url.trim(), TRADE_HEART_SECONDS);
+      void handle.connectSocket();
+      install(handle);
+      return handle;
+    } catch (error) {
+      logLine(`insDealSocketAConnect err ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Creates a quote or history handle and completes once its first connection is open (not before,
+   * however long that takes); null (logged) when the connection cannot even be built.
+   */
+  async insSocketAConnect(url: string, type: SocketType, install: (handle: WebSocketHandle) => void): Promise<WebSocketHandle | null> {
+    try {
+      const handle = new WebSocketHandle(type, { globalController: this });
+      handle.setOptions(url.trim(), QUOTE_HEART_SECONDS);
+      if (!(await handle.connectSocket())) throw new Error(`socket【${handle.displayName}】 could not be opened`);
+      install(handle);
+      return handle;
+    } catch (error) {
+      logLine(`insSocketAConnect err ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** The relogin on a heartbeat reconnect is attached to the handle with the login controller. */
+  changeTradeSocket(handle: WebSocketHandle): void {
+    this._tradeSocket = handle;
+  }
+
+  changeMarketSocket(handle: WebSocketHandle): void {
+    this._marketSocket = handle;
+  }
+
+  changeWarningSocket(handle: WebSocketHandle): void {
+    this._warningSocket = handle;
+  }
+
+  changeHoldingSocket(handle: WebSocketHandle): void {
+    this._holdingSocket = handle;
+  }
+
+  changeHistorySocket(handle: WebSocketHandle): void {
+    this._historySocket = handle;
+  }
+
+  /** The trade connection's connected flag; fails before the first login. */
+  get tradeSocketStatus(): boolean {
+    return required(this._tradeSocket, 'trade socket').status.value;
+  }
+
+  get marketSocketStatus(): boolean {
+    return required(this._marketSocket, 'market socket').status.value;
+  }
+
+  // --- The managers ---
+
+  /** The one process-wide GlobalStock; the arguments count only the first time. */
+  initGlobalStock(progress?: ProgressCallback): GlobalStock {
+    this._globalStock = GlobalStock.getGlobalStock(this, progress);
+    return this._globalStock;
+  }
+
+  initGlobalOrder(progress?: ProgressCallback): GlobalOrder {
+    this._globalOrder = new GlobalOrder(this, progress);
+    return this._globalOrder;
+  }
+
+  initGlobalExchangeRate(progress?: ProgressCallback): GlobalExchangeRate {
+    this._globalExchangeRate = new GlobalExchangeRate(this, progress);
+    return this._globalExchangeRate;
+  }
+
+  initGlobalMessage(progress?: ProgressCallback): GlobalMessage {
+    const manager = new GlobalMessage(this, progress);
+    this._globalMessage = manager;
+    return manager;
+  }
+
+  initGlobalContract(progress?: ProgressCallback): GlobalContract {
+    this._globalContract = new GlobalContract(this, progress);
+    return this._globalContract;
+  }
+
+  initGlobalPosition(): GlobalPosition {
+    this._globalPosition = new GlobalPosition(this);
+    return this._globalPosition;
+  }
+
+  initGlobalPriceWarning(): GlobalPriceWarning {
+    const manager = new GlobalPriceWarning(this);
+    this._globalPriceWarning = manager;
+    return manager;
+  }
+
+  initGlobalSocketStatus(): GlobalSocketStatus {
+    const manager = new GlobalSocketStatus(this);
+    this._globalSocketStatus = manager;
+    return manager;
+  }
+
+  initGlobalTradeReminder(): GlobalTradeReminder {
+    const manager = new GlobalTradeReminder(this);
+    this._globalTradeReminder = manager;
+    return manager;
+  }
+
+  /** Stops every manager that was started, each under its own guard, in a fixed order. */
+  disposeGlobalListener(): void {
+    const steps: Array<[string, (() => void) | undefined]> = [
+      ['GlobalPosition', this._globalPosition && (() => this._globalPosition!.dispose())],
+      ['GlobalOrder', this._globalOrder && (() => this._globalOrder!.dispose())],
+      ['GlobalMessage', this._globalMessage && (() => this._globalMessage!.dispose())],
+      ['GlobalExchangeRate', this._globalExchangeRate && (() => this._globalExchangeRate!.dispose())],
+      // The stock manager itself stays; only its sessions go.
+      ['GlobalStock', this._globalStock && (() => this._globalStock!.clearDealTime())],
+      ['GlobalPriceWarning', this._globalPriceWarning && (() => this._globalPriceWarning!.dispose())],
+      ['GlobalSocketStatus', this._globalSocketStatus && (() => this._globalSocketStatus!.dispose())],
+      ['GlobalTradeReminder', this._globalTradeReminder && (() => this._globalTradeReminder!.dispose())],
+    ];
+    for (const [name, stop] of steps) {
+      if (!stop) continue;
+      try {
+        stop();
+      } catch (error) {
+        LogUtils.d(`disposeGlobalListener ${name} err ${errorText(error)}`);
+      }
+    }
+  }
+
+  /** Today's trading sessions of a product; empty before the first login and on any error. */
+  getTradeTime(exchange: string, product: string): SessionRow[] {
+    try {
+      return this._globalStock ? this._globalStock.getActTradeTime(exchange, product) : [];
+    } catch (error) {
+      LogUtils.d(`getTradeTime err ${errorText(error)}`);
+      return [];
+    }
+  }
+
+  clearTradeTime(): void {
+    try {
+      this._globalStock?.clearDealTime();
+    } catch (error) {
+      LogUtils.d(`clearTradeTime err ${errorText(error)}`);
+    }
+  }
+
+  /** Reloads the conditional orders; fails before the first login. */
+  reqConditionOrders(): Promise<unknown> {
+    return required(this._globalMessage, 'message manager').reqConditionOrders();
+  }
+
+  /**
+   * Stops the ring still playing, then starts it again (not awaited by callers); answers whether
+   * the browser played it, false also when it failed.
+   */
+  playRing(): Promise<boolean> {
+    try {
+      this.ringPlayer.stop();
+    } catch (error) {
+      logLine(`playRing stop err ${errorText(error)}`);
+    }
+    return this.ringPlayer.play(this.ringSource).catch((error: unknown) => {
+      logLine(`playRing err ${errorText(error)}`);
+      return false;
+    });
+  }
 
   // --- Lookups ---
 
@@ -599,6 +808,11 @@ function pushFront<T>(list: ListSignal<T>, item: T): void {
   const held = list.peek();
   held.unshift(item);
   list.value = [...held];
+}
+
+function required<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`GlobalController: no ${what} before the first login`);
+  return value;
 }
 
 /** Store writes of the changers are started and not awaited; a failure is logged, the change stays. */

@@ -9,13 +9,14 @@ import { MemoryKeyHolder } from '../../platform/doubles/memory_key_holder.ts';
 import { MemoryKeyValueStore } from '../../platform/doubles/memory_key_value_store.ts';
 import { installPlatform, resetPlatform } from '../../platform/platform.ts';
 import { SocketType } from '../common/socket_type.ts';
+import { CheckNetworkController, NetType } from '../global/check_network_controller.ts';
 import { GlobalController } from '../global/global_controller.ts';
 import { SystemSetting } from '../json_serializable/system_setting.ts';
 import { EventBus } from '../request/event_bus.ts';
 import { WebSocketHandle } from '../request/web_socket_handle.ts';
 import { memoryHistory } from '../state/history.ts';
 import { Navigator } from '../state/navigator.ts';
-import { put, resetRegistryForTests } from '../state/registry.ts';
+import { find, put, resetRegistryForTests } from '../state/registry.ts';
 import { CacheManager } from '../tools/cache_manager.ts';
 import { setCurrentLanguage } from '../translations/translate.ts';
 import { MainIndex } from '../views/stock/widgets/indicator_catalogue.ts';
@@ -66,6 +67,7 @@ describe('MyApp', () => {
     expect(global.ipAddress).toBe('');
     expect(global.activeMainIndex.value).toBe(MainIndex.boll);
     expect(global.subIndexShow.value).toEqual([true, false]);
+    expect(find(CheckNetworkController).netType.value).toBe(navigator.onLine ? NetType.wifi : NetType.none);
   });
 
   it('registers its route observer with the navigator', () => {

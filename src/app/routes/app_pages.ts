@@ -11,6 +11,10 @@ import { modifyPwdBinding } from '../views/modify_pwd/modify_pwd_binding.ts';
 import { ModifyPwdPage } from '../views/modify_pwd/modify_pwd_page.tsx';
 import { NotFound } from '../views/not_found/not_found_page.tsx';
 import { PrivacyPage } from '../views/privacy/privacy_page.tsx';
+import { statementBinding } from '../views/statement/statement_binding.ts';
+import { StatementPage } from '../views/statement/statement_page.tsx';
+import { uploadLogBinding } from '../views/upload_log/upload_log_binding.ts';
+import { UploadLogPage } from '../views/upload_log/upload_log_page.tsx';
 import { TestPage } from '../views/test_page/test_page.tsx';
 import { webviewBinding } from '../views/webview/webview_binding.ts';
 import { WebviewPage } from '../views/webview/webview_page.tsx';
@@ -22,10 +26,12 @@ export const AppPages: { readonly pages: readonly RouteDefinition[]; readonly no
   pages: [
     { name: '/modify_pwd', page: ModifyPwdPage, binding: modifyPwdBinding },
     { name: '/test-page', page: TestPage },
+    { name: '/statement', page: StatementPage, binding: statementBinding },
     { name: '/instructions', page: InstructionsPage },
     { name: '/privacy', page: PrivacyPage },
     { name: '/company_switch', page: CompanySwitchPage, binding: companySwitchBinding },
     { name: '/webview', page: WebviewPage, binding: webviewBinding },
+    { name: '/uploadlog', page: UploadLogPage, binding: uploadLogBinding },
   ],
   /** Shown for every name the table does not hold. */
   notFoundPage: { name: '/notfound', page: NotFound },

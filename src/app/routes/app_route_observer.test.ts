@@ -34,7 +34,7 @@ class LoginStandIn extends Controller {
   readonly appTitle = signal('');
 }
 class GlobalWithTradeTimes extends GlobalController {
-  clearTradeTime(): void {
+  override clearTradeTime(): void {
     calls.push('trading hours cleared');
   }
 }

@@ -1,12 +1,10 @@
 // State of "/modify_pwd": why the change is needed, the questions offered and the one chosen, and
 // the two changes with the checks that come before them.
-import { appFlavor } from '../../common/app_flavor.ts';
 import { GlobalController } from '../../global/global_controller.ts';
 import { Controller } from '../../state/controller.ts';
 import { appNavigator } from '../../state/navigator.ts';
 import { signal } from '../../state/observables.ts';
 import { find, tryFind } from '../../state/registry.ts';
-import { CacheManager, loginInfoSuffix } from '../../tools/cache_manager.ts';
 import { LogHelper } from '../../tools/log_helper.ts';
 import { translate } from '../../translations/translate.ts';
 import type { TextController } from '../../widgets/text_controller/text_controller.ts';
@@ -78,8 +76,7 @@ export class ModifyPwdControl extends Controller {
       const login = tryFind(LoginController) as { pwdController?: TextController } | undefined;
       if (login?.pwdController) login.pwdController.text.value = newPwd;
       // The held password becomes the new one; the remembered one of this firm is blanked.
-      this.global.password.value = newPwd;
-      void CacheManager.updatePwd(loginInfoSuffix(this.global.firmName, appFlavor()));
+      this.global.changePwd(newPwd, { saveLocal: true });
     }
     return ok;
   }
