@@ -11,6 +11,9 @@ import { appThemeData, updateAppThemeData } from '../theme/app_theme.ts';
 import { CacheManager } from '../tools/cache_manager.ts';
 import { LogHelper } from '../tools/log_helper.ts';
 import { setConfigLoader } from '../utils/config_utils.ts';
+import { LoginTitle } from '../routes/observed_controllers.ts';
+import { LoginController } from '../views/login/login_controller.ts';
+import { PrivacyController } from '../views/privacy/privacy_controller.ts';
 import { init } from './init.ts';
 
 let store: MemoryKeyValueStore;
@@ -56,6 +59,12 @@ afterEach(() => {
 });
 
 describe('init', () => {
+  it('registers the login controller (also as the login title) and then the privacy controller', async () => {
+    await init();
+    expect(find(LoginTitle)).toBe(find(LoginController));
+    expect(find(PrivacyController)).toBeInstanceOf(PrivacyController);
+  });
+
   it('opens the logs and the store, registers GlobalController with the stored firm, then applies the stored theme', async () => {
     store.setString('FUTURESCONFIG', JSON.stringify({ name: '示例期货', key: 'demo' }));
     storeSetting(2);

@@ -1,8 +1,11 @@
 // Services and the objects that live for the whole run, in start-up order.
 import { GlobalController } from '../global/global_controller.ts';
+import { LoginTitle } from '../routes/observed_controllers.ts';
 import { put } from '../state/registry.ts';
 import { CacheManager } from '../tools/cache_manager.ts';
 import { LogHelper } from '../tools/log_helper.ts';
+import { LoginController } from '../views/login/login_controller.ts';
+import { PrivacyController } from '../views/privacy/privacy_controller.ts';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -22,8 +25,11 @@ export async function init(): Promise<void> {
   const global = put(GlobalController, new GlobalController());
   global.firmName = storedFirmName();
 
-  // The login work registers here, in this order: LoginProvider, LoginController, PrivacyController
-  // (and the login controller under LoginTitle, for the route observer).
+  // The login objects, in this order: LoginProvider, LoginController, PrivacyController (and the
+  // login controller under LoginTitle, for the route observer). LoginProvider comes with the login flow.
+  const login = put(LoginController, new LoginController());
+  put(LoginTitle, login);
+  put(PrivacyController, new PrivacyController());
 
   global.initSystemSetting().catch((error: unknown) => console.warn(`settings could not be read: ${describe(error)}`));
 
