@@ -2,10 +2,13 @@
 import type { HandlerTable } from '../handler_types.ts';
 import { accountHandlers } from './account.ts';
 import { heartbeatHandlers } from './heartbeat.ts';
+import { logUploadHandlers } from './log_upload.ts';
 import { loginHandlers } from './login.ts';
+import { messageHandlers } from './messages.ts';
 import { quoteHandlers } from './quotes.ts';
 import { referenceDataHandlers } from './reference_data.ts';
 import { securityHandlers } from './security.ts';
+import { statementHandlers } from './statement.ts';
 
 export const builtInHandlers: readonly HandlerTable[] = [
   loginHandlers,
@@ -13,5 +16,8 @@ export const builtInHandlers: readonly HandlerTable[] = [
   securityHandlers,
   referenceDataHandlers,
   accountHandlers,
+  messageHandlers,
   quoteHandlers,
+  statementHandlers,
+  logUploadHandlers,
 ];

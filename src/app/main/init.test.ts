@@ -15,6 +15,7 @@ import { setConfigLoader } from '../utils/config_utils.ts';
 import { LoginTitle } from '../routes/observed_controllers.ts';
 import { LoginController } from '../views/login/login_controller.ts';
 import { LoginProvider } from '../views/login/login_provider.ts';
+import { PrivacyController } from '../views/privacy/privacy_controller.ts';
 import { init } from './init.ts';
 
 let store: MemoryKeyValueStore;
@@ -60,6 +61,13 @@ afterEach(() => {
 });
 
 describe('init', () => {
+  it('registers the login provider, the login controller (its title also as the login title) and the privacy controller', async () => {
+    await init();
+    expect(isRegistered(LoginProvider)).toBe(true);
+    expect(find(LoginTitle).appTitle).toBe(find(LoginController).appTitle);
+    expect(find(PrivacyController)).toBeInstanceOf(PrivacyController);
+  });
+
   it('opens the logs and the store, registers GlobalController with the stored firm, then applies the stored theme', async () => {
     store.setString('FUTURESCONFIG', JSON.stringify({ name: '示例期货', key: 'demo' }));
     storeSetting(2);
@@ -76,8 +84,6 @@ describe('init', () => {
     expect(find(GlobalController).systemSetting.peek().fontSize).toBe(2);
     const login = find(LoginController);
     expect(find(GlobalController)._loginController).toBe(login);
-    expect(isRegistered(LoginProvider)).toBe(true);
-    expect(find(LoginTitle).appTitle).toBe(login.appTitle);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { CacheManager } from '../tools/cache_manager.ts';
 import { LogHelper } from '../tools/log_helper.ts';
 import { LoginController } from '../views/login/login_controller.ts';
 import { LoginProvider } from '../views/login/login_provider.ts';
+import { PrivacyController } from '../views/privacy/privacy_controller.ts';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -31,6 +32,7 @@ export async function init(): Promise<void> {
   const login = put(LoginController, new LoginController());
   // Its title only: the controller itself must not be started a second time.
   put(LoginTitle, { appTitle: login.appTitle });
+  put(PrivacyController, new PrivacyController());
 
   global.initSystemSetting().catch((error: unknown) => console.warn(`settings could not be read: ${describe(error)}`));
 

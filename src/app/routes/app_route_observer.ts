@@ -13,11 +13,6 @@ import { CacheManager } from '../tools/cache_manager.ts';
 import { LogUtils } from '../tools/log_utils.ts';
 import { HomePageQuotes, HomeSearchQuotes, LoginTitle } from './observed_controllers.ts';
 
-/** The trading-hours cache comes with the managers; until then there is nothing to clear. */
-interface TradeTimeCache {
-  clearTradeTime?: () => void;
-}
-
 const nameOf = (route: Route | null): string | null => route?.name ?? null;
 const textOf = (route: Route | null): string => (route ? route.toString() : 'null');
 
@@ -45,7 +40,7 @@ export class AppRouteObserver extends RouteObserver {
     LogUtils.d(`AppRouteObserver == didPush route: ${name ?? 'null'},  previousRoute:${previous ?? 'null'}`);
     const global = tryFind(GlobalController);
     if (name === '/login') {
-      (global as (GlobalController & TradeTimeCache) | undefined)?.clearTradeTime?.();
+      global?.clearTradeTime();
       this.setLoginTitle();
     }
     if (previous === '/home-index') {

@@ -4,6 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loginReply } from '../../../../sim/handlers/login.ts';
 import { GlobalContract } from '../../global/global_contract.ts';
 import { GlobalExchangeRate } from '../../global/global_exchange_rate.ts';
+import { GlobalMessage } from '../../global/global_message.ts';
+import { GlobalPriceWarning } from '../../global/global_price_warning.ts';
+import { GlobalSocketStatus } from '../../global/global_socket_status.ts';
+import { GlobalTradeReminder } from '../../global/global_trade_reminder.ts';
 import { GlobalOrder } from '../../global/global_order.ts';
 import { GlobalPosition } from '../../global/global_position.ts';
 import { GlobalStock } from '../../global/global_stock.ts';
@@ -129,8 +133,12 @@ describe('the success path', () => {
       ['GlobalStock', GlobalStock.prototype],
       ['GlobalOrder', GlobalOrder.prototype],
       ['GlobalExchangeRate', GlobalExchangeRate.prototype],
+      ['GlobalMessage', GlobalMessage.prototype],
       ['GlobalContract', GlobalContract.prototype],
       ['GlobalPosition', GlobalPosition.prototype],
+      ['GlobalPriceWarning', GlobalPriceWarning.prototype],
+      ['GlobalSocketStatus', GlobalSocketStatus.prototype],
+      ['GlobalTradeReminder', GlobalTradeReminder.prototype],
     ];
     for (const [name, prototype] of managers) {
       const init = prototype.init;
@@ -155,7 +163,19 @@ describe('the success path', () => {
     unsubscribe();
 
     expect(order.slice(0, 5)).toEqual(['A1 trade', 'A1 market', 'A1 history', 'A1 market', 'A1 market']);
-    expect(order.slice(5)).toEqual(['GlobalStock', 'GlobalOrder', 'GlobalExchangeRate', 'GlobalContract', 'GlobalPosition', 'watch list', '/home-index']);
+    expect(order.slice(5)).toEqual([
+      'GlobalStock',
+      'GlobalOrder',
+      'GlobalExchangeRate',
+      'GlobalMessage',
+      'GlobalContract',
+      'GlobalPosition',
+      'GlobalPriceWarning',
+      'GlobalSocketStatus',
+      'GlobalTradeReminder',
+      'watch list',
+      '/home-index',
+    ]);
     expect(login.progress.peek()).toBe(1);
     expect(global.orgCode.peek()).toBe(sim.account.orgCode);
     expect(global.account.peek()).toBe(sim.account.account);

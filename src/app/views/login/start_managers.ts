@@ -13,36 +13,27 @@ interface Startable {
 
 interface ManagerStep {
   name: string;
-  field: keyof GlobalController & `_global${string}`;
-  creator: keyof GlobalController & `initGlobal${string}`;
-  /** The first five report their steps on the login page. */
-  reportsProgress: boolean;
+  held: (global: GlobalController) => unknown;
+  create: (global: GlobalController, progress: ProgressCallback) => Startable;
   awaited: boolean;
 }
 
+// The first five report their steps on the login page.
 export const managerSteps: readonly ManagerStep[] = [
-  { name: 'GlobalStock', field: '_globalStock', creator: 'initGlobalStock', reportsProgress: true, awaited: true },
-  { name: 'GlobalOrder', field: '_globalOrder', creator: 'initGlobalOrder', reportsProgress: true, awaited: false },
-  { name: 'GlobalExchangeRate', field: '_globalExchangeRate', creator: 'initGlobalExchangeRate', reportsProgress: true, awaited: true },
-  { name: 'GlobalMessage', field: '_globalMessage', creator: 'initGlobalMessage' as ManagerStep['creator'], reportsProgress: true, awaited: true },
-  { name: 'GlobalContract', field: '_globalContract', creator: 'initGlobalContract', reportsProgress: true, awaited: true },
-  { name: 'GlobalPosition', field: '_globalPosition', creator: 'initGlobalPosition', reportsProgress: false, awaited: true },
-  { name: 'GlobalPriceWarning', field: '_globalPriceWarning', creator: 'initGlobalPriceWarning' as ManagerStep['creator'], reportsProgress: false, awaited: true },
-  { name: 'GlobalSocketStatus', field: '_globalSocketStatus', creator: 'initGlobalSocketStatus' as ManagerStep['creator'], reportsProgress: false, awaited: true },
-  { name: 'GlobalTradeReminder', field: '_globalTradeReminder', creator: 'initGlobalTradeReminder' as ManagerStep['creator'], reportsProgress: false, awaited: true },
+  { name: 'GlobalStock', held: (g) => g._globalStock, create: (g, p) => g.initGlobalStock(p), awaited: true },
+  { name: 'GlobalOrder', held: (g) => g._globalOrder, create: (g, p) => g.initGlobalOrder(p), awaited: false },
+  { name: 'GlobalExchangeRate', held: (g) => g._globalExchangeRate, create: (g, p) => g.initGlobalExchangeRate(p), awaited: true },
+  { name: 'GlobalMessage', held: (g) => g._globalMessage, create: (g, p) => g.initGlobalMessage(p), awaited: true },
+  { name: 'GlobalContract', held: (g) => g._globalContract, create: (g, p) => g.initGlobalContract(p), awaited: true },
+  { name: 'GlobalPosition', held: (g) => g._globalPosition, create: (g) => g.initGlobalPosition(), awaited: true },
+  { name: 'GlobalPriceWarning', held: (g) => g._globalPriceWarning, create: (g) => g.initGlobalPriceWarning(), awaited: true },
+  { name: 'GlobalSocketStatus', held: (g) => g._globalSocketStatus, create: (g) => g.initGlobalSocketStatus(), awaited: true },
+  { name: 'GlobalTradeReminder', held: (g) => g._globalTradeReminder, create: (g) => g.initGlobalTradeReminder(), awaited: true },
 ];
 
+/** The held field's manager; the fields are typed by what stopping needs, the managers all have init. */
 function startable(value: unknown): Startable | undefined {
   return typeof value === 'object' && value !== null && typeof (value as Partial<Startable>).init === 'function' ? (value as Startable) : undefined;
-}
-
-function create(global: GlobalController, step: ManagerStep, progress: ProgressCallback): Startable | undefined {
-  const creator: unknown = global[step.creator];
-  if (typeof creator !== 'function') {
-    LogHelper.info(`${step.name} is not part of this build; not started`);
-    return undefined;
-  }
-  return startable(step.reportsProgress ? creator.call(global, progress) : creator.call(global));
 }
 
 async function run(manager: Startable, awaited: boolean): Promise<void> {
@@ -57,7 +48,7 @@ async function run(manager: Startable, awaited: boolean): Promise<void> {
 
 export async function startManagers(global: GlobalController, progress: ProgressCallback): Promise<void> {
   for (const step of managerSteps) {
-    const held = startable(global[step.field]);
+    const held = startable(step.held(global));
     if (held) {
       try {
         await run(held, step.awaited);
@@ -66,7 +57,6 @@ export async function startManagers(global: GlobalController, progress: Progress
         LogUtils.d(`${step.name} init err ${errorText(error)}; created anew`);
       }
     }
-    const fresh = create(global, step, progress);
-    if (fresh) await run(fresh, step.awaited);
+    await run(step.create(global, progress), step.awaited);
   }
 }
