@@ -87,7 +87,7 @@ describe('site failover', () => {
   });
 
   it('reports a site whose socket stays silent after 120 s and moves on', async () => {
-    session = await startLoginSession({ servers: 2, configure: (sim, i) => sim.setSilent(i === 0) });
+    session = await startLoginSession({ servers: 2, configure: (sim, i) => sim.setSite('', i === 0 ? 'silent' : 'normal') });
     const { login, sims } = session;
     session.typeDemoLogin();
     await login.toLogin();
@@ -209,15 +209,10 @@ describe('the success path', () => {
 
 describe('quote sockets', () => {
   it.each([
-    ['refuses its login', () => [loginReply(demo(), '-10001')]],
-    ['does not answer its login within 15 s', () => []],
-  ])('a quote socket that %s fails the login: toast, remote log, no managers, no home', async (_case, answer) => {
-    session = await startLoginSession({
-      configure: (sim) =>
-        sim.script('A1', {
-          reply: ({ connection }) => (connection.kind === 'history' ? answer() : undefined),
-        }),
-    });
+    ['refuses its login', { code: '-10001' }],
+    ['does not answer its login within 15 s', 'silent'],
+  ] as const)('a quote socket that %s fails the login: toast, remote log, no managers, no home', async (_case, answer) => {
+    session = await startLoginSession({ configure: (sim) => sim.scriptQuoteLogin('history', answer) });
     const { login, host, global, sim } = session;
     session.typeDemoLogin();
     await login.toLogin();
