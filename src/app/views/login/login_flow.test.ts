@@ -113,6 +113,7 @@ describe('site failover', () => {
     expect(login.loginStr.peek()).toBe('交易服务器连接失败，自动切换到下一站点');
     await session.advance(1_000);
     await sim.waitForFrame('trade', 'A1');
+    await waitFor(() => appNavigator.currentRoute === '/home-index', 'the home route', 8000);
   });
 });
 
@@ -154,7 +155,7 @@ describe('the success path', () => {
     });
     const stack = appNavigator.stack;
     const unsubscribe = stack.subscribe(() => {
-      if (appNavigator.currentRoute === '/home-index') order.push('/home-index');
+      if (appNavigator.currentRoute === '/home-index' && !order.includes('/home-index')) order.push('/home-index');
     });
 
     session.typeDemoLogin();
