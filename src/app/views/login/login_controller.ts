@@ -15,6 +15,7 @@ import { GetEventBus, type Subscription } from '../../request/event_bus.ts';
 import { Req } from '../../request/req.ts';
 import type { WebSocketHandle } from '../../request/web_socket_handle.ts';
 import { Controller } from '../../state/controller.ts';
+import { appNavigator } from '../../state/navigator.ts';
 import { signal } from '../../state/observables.ts';
 import { dismissLoading, hasOverlay, showDialog, showToast } from '../../state/overlay.ts';
 import { find } from '../../state/registry.ts';
@@ -22,6 +23,8 @@ import { appThemeData, TheameType, themeForId } from '../../theme/app_theme.ts';
 import type { AppThemeData } from '../../theme/theme_data.ts';
 import { AesUtil } from '../../tools/aes_util.ts';
 import { CacheManager, loginInfoSuffix } from '../../tools/cache_manager.ts';
+import { closeApp } from '../../tools/close_app.ts';
+import { startUpdateCheck } from '../../tools/update_check.ts';
 import { LogHelper } from '../../tools/log_helper.ts';
 import { LogUploadTool } from '../../tools/log_upload_tool.ts';
 import { LogUtils } from '../../tools/log_utils.ts';
@@ -45,6 +48,7 @@ import { startManagers } from './start_managers.ts';
 export const CONNECT_CHECK_MS = 5_000;
 export const LOGIN_TIMEOUT_MS = 120_000;
 export const FAILOVER_DELAY_MS = 1_000;
+export const BACK_AGAIN_MS = 2_000;
 const LOGIN_STAGE = '登录返回';
 const defaultLanguage: ReadonlyMap<string, string> = new Map([['zh_CN', '简体中文']]);
 
@@ -180,6 +184,32 @@ export class LoginController extends Controller {
   changeAccount(text: string): void {
     this.accountController.text.value = text;
     if (this.pwdController.text.peek() !== '') this.pwdController.text.value = '';
+  }
+
+  toOpenUserAgreementPage(): void {
+    void appNavigator.toNamed('/webview', {
+      arguments: { url: this.global.privacyUrl.peek(), name: translate('隐私政策'), darkMode: '0' },
+    });
+  }
+
+  /** The page's frame asks for the camera itself, so no permission is requested ahead of time. */
+  toOpenAccountPage(): void {
+    void appNavigator.toNamed('/webview', {
+      arguments: { url: this.global.openAccountUrl.peek(), name: translate('开户'), darkMode: '0' },
+    });
+  }
+
+  /** The back key on the login page: never a pop; a second press within 2 s closes the app. */
+  onBackKey(): void {
+    if (this.lastBackTime !== undefined) {
+      closeApp(0);
+      return;
+    }
+    showToast(translate('再按一次返回键退出程序'));
+    this.lastBackTime = platform.clock.now();
+    platform.clock.setTimeout(() => {
+      this.lastBackTime = undefined;
+    }, BACK_AGAIN_MS);
   }
 
   changeLoginStr(text: string): void {
@@ -530,9 +560,11 @@ export class LoginController extends Controller {
 
   // --- Lifecycle ---
 
+  /** Back from the system settings the update check sent the user to: check again. */
   onResumed(): void {
-    // The app-update check joins here: re-run it for `selectedSite` when `recheckUpdate` is set.
-    if (this.global.recheckUpdate.peek()) this.global.recheckUpdate.value = false;
+    if (!this.global.recheckUpdate.peek()) return;
+    this.global.recheckUpdate.value = false;
+    startUpdateCheck(this.selectedSite.peek());
   }
 
   private async applyStoredSetting(): Promise<void> {
