@@ -23,6 +23,8 @@ import { LoginController } from './login_controller.ts';
 import { RememberPwdButton } from './remember_pwd_button.tsx';
 import './login_page.css';
 
+const LINK_BLUE = '#3b77b6';
+
 function Row({ label, children }: { label: string; children: preact.ComponentChildren }) {
   return (
     <div class="login-page__row" style={{ minHeight: u(48), gap: u(12) }}>
@@ -202,7 +204,7 @@ export function LoginPage() {
               onChange={() => (login.userAgreement.value = !login.userAgreement.peek())}
             />
             <span>{translate('已阅读并同意《')}</span>
-            <button type="button" class="login-page__link" style={{ color: primary }} onClick={() => login.toOpenUserAgreementPage()}>
+            <button type="button" class="login-page__link" style={{ color: LINK_BLUE }} onClick={() => login.toOpenUserAgreementPage()}>
               {translate('隐私政策')}
             </button>
             <span>》</span>
@@ -212,14 +214,21 @@ export function LoginPage() {
           type="button"
           class="login-page__login"
           disabled={!enabled}
-          style={{ height: u(46), fontSize: fs(17), marginTop: u(24), borderRadius: u(6), background: primary }}
+          style={{
+            height: u(46),
+            fontSize: fs(17),
+            marginTop: u(24),
+            borderRadius: u(6),
+            background: argbToCss(appThemeData.value.elevatedButton.backgroundColor),
+            color: argbToCss(appThemeData.value.elevatedButton.foregroundColor),
+          }}
           onClick={() => void login.toLogin()}
         >
           {translate('登录')}
         </button>
         {global.openAccountUrl.value !== '' ? (
           <div class="login-page__open-account" style={{ marginTop: u(14) }}>
-            <button type="button" class="login-page__link" style={{ color: primary, fontSize: fs(14) }} onClick={() => login.toOpenAccountPage()}>
+            <button type="button" class="login-page__link" style={{ color: LINK_BLUE, fontSize: fs(14) }} onClick={() => login.toOpenAccountPage()}>
               {translate('注册开户')}
             </button>
           </div>
