@@ -5,6 +5,7 @@ import { put } from '../state/registry.ts';
 import { CacheManager } from '../tools/cache_manager.ts';
 import { LogHelper } from '../tools/log_helper.ts';
 import { LoginController } from '../views/login/login_controller.ts';
+import { LoginProvider } from '../views/login/login_provider.ts';
 import { PrivacyController } from '../views/privacy/privacy_controller.ts';
 
 function describe(error: unknown): string {
@@ -26,9 +27,11 @@ export async function init(): Promise<void> {
   global.firmName = storedFirmName();
 
   // The login objects, in this order: LoginProvider, LoginController, PrivacyController (and the
-  // login controller under LoginTitle, for the route observer). LoginProvider comes with the login flow.
+  // login controller under LoginTitle, for the route observer).
+  put(LoginProvider, new LoginProvider());
   const login = put(LoginController, new LoginController());
-  put(LoginTitle, login);
+  // Its title only: the controller itself must not be started a second time.
+  put(LoginTitle, { appTitle: login.appTitle });
   put(PrivacyController, new PrivacyController());
 
   global.initSystemSetting().catch((error: unknown) => console.warn(`settings could not be read: ${describe(error)}`));

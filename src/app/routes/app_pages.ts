@@ -6,6 +6,8 @@
 import type { RouteDefinition } from '../state/route.ts';
 import { companySwitchBinding } from '../views/company_switch/company_switch_binding.ts';
 import { CompanySwitchPage } from '../views/company_switch/company_switch_page.tsx';
+import { loginBinding } from '../views/login/login_binding.ts';
+import { LoginPage } from '../views/login/login_page.tsx';
 import { InstructionsPage } from '../views/instructions/instructions_page.tsx';
 import { modifyPwdBinding } from '../views/modify_pwd/modify_pwd_binding.ts';
 import { ModifyPwdPage } from '../views/modify_pwd/modify_pwd_page.tsx';
@@ -27,6 +29,7 @@ export const AppPages: { readonly pages: readonly RouteDefinition[]; readonly no
     { name: '/modify_pwd', page: ModifyPwdPage, binding: modifyPwdBinding },
     { name: '/test-page', page: TestPage },
     { name: '/statement', page: StatementPage, binding: statementBinding },
+    { name: '/login', page: LoginPage, binding: loginBinding },
     { name: '/instructions', page: InstructionsPage },
     { name: '/privacy', page: PrivacyPage },
     { name: '/company_switch', page: CompanySwitchPage, binding: companySwitchBinding },
