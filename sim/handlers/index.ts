@@ -4,6 +4,7 @@ import { accountHandlers } from './account.ts';
 import { heartbeatHandlers } from './heartbeat.ts';
 import { logUploadHandlers } from './log_upload.ts';
 import { loginHandlers } from './login.ts';
+import { messageHandlers } from './messages.ts';
 import { quoteHandlers } from './quotes.ts';
 import { referenceDataHandlers } from './reference_data.ts';
 import { securityHandlers } from './security.ts';
@@ -15,6 +16,7 @@ export const builtInHandlers: readonly HandlerTable[] = [
   securityHandlers,
   referenceDataHandlers,
   accountHandlers,
+  messageHandlers,
   quoteHandlers,
   statementHandlers,
   logUploadHandlers,

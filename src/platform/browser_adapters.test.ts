@@ -43,6 +43,21 @@ describe('browser adapters', () => {
     expect(info.mock.calls[0]![0]).toContain('NotAllowedError');
   });
 
+  it('stop pauses the sound started last and rewinds it', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const paused: HTMLMediaElement[] = [];
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+      paused.push(this);
+    });
+    const player = new HtmlAudioPlayer();
+    player.stop();
+    expect(await player.play('audio/5733.mp3')).toBe(true);
+    player.stop();
+    player.stop();
+    expect(paused).toHaveLength(1);
+    expect(paused[0]!.currentTime).toBe(0);
+  });
+
   it('missing vibration, wake lock and orientation lock are answered without throwing', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     vi.stubGlobal('navigator', { ...navigator, vibrate: undefined, wakeLock: undefined });

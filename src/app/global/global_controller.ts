@@ -39,8 +39,13 @@ import { GlobalContract } from './global_contract.ts';
 import { GlobalExchangeRate } from './global_exchange_rate.ts';
 import { GlobalOrder } from './global_order.ts';
 import { GlobalPosition } from './global_position.ts';
+import { GlobalMessage } from './global_message.ts';
+import { GlobalPriceWarning } from './global_price_warning.ts';
+import { GlobalSocketStatus } from './global_socket_status.ts';
 import { GlobalStock, type SessionRow } from './global_stock.ts';
+import { GlobalTradeReminder } from './global_trade_reminder.ts';
 import { errorText } from './login_progress.ts';
+import { reconnectTrading } from './relogin.ts';
 import type { DisposableManager, LoginControllerHandle, MessageManager, ProgressCallback } from './manager_types.ts';
 
 const TRADE_HEART_SECONDS = 5;
@@ -273,9 +278,15 @@ export class GlobalController extends Controller {
     }
   }
 
-  /** The relogin on a heartbeat reconnect is attached to the handle with the login controller. */
+  /** After a heartbeat reconnect the trade handle logs in again. */
   changeTradeSocket(handle: WebSocketHandle): void {
     this._tradeSocket = handle;
+    handle.onReconnect = () => this.reconnectTrading();
+  }
+
+  /** The silent relogin; fails before the login controller has started. */
+  reconnectTrading(): void {
+    reconnectTrading(this);
   }
 
   changeMarketSocket(handle: WebSocketHandle): void {
@@ -321,7 +332,11 @@ export class GlobalController extends Controller {
     return this._globalExchangeRate;
   }
 
-  // initGlobalMessage(progress) goes here, between the rates and the reference data, with its manager.
+  initGlobalMessage(progress?: ProgressCallback): GlobalMessage {
+    const manager = new GlobalMessage(this, progress);
+    this._globalMessage = manager;
+    return manager;
+  }
 
   initGlobalContract(progress?: ProgressCallback): GlobalContract {
     this._globalContract = new GlobalContract(this, progress);
@@ -333,8 +348,23 @@ export class GlobalController extends Controller {
     return this._globalPosition;
   }
 
-  // initGlobalPriceWarning(), initGlobalSocketStatus() and initGlobalTradeReminder() go here with
-  // their managers.
+  initGlobalPriceWarning(): GlobalPriceWarning {
+    const manager = new GlobalPriceWarning(this);
+    this._globalPriceWarning = manager;
+    return manager;
+  }
+
+  initGlobalSocketStatus(): GlobalSocketStatus {
+    const manager = new GlobalSocketStatus(this);
+    this._globalSocketStatus = manager;
+    return manager;
+  }
+
+  initGlobalTradeReminder(): GlobalTradeReminder {
+    const manager = new GlobalTradeReminder(this);
+    this._globalTradeReminder = manager;
+    return manager;
+  }
 
   /** Stops every manager that was started, each under its own guard, in a fixed order. */
   disposeGlobalListener(): void {
@@ -382,9 +412,20 @@ export class GlobalController extends Controller {
     return required(this._globalMessage, 'message manager').reqConditionOrders();
   }
 
-  /** Plays the alert sound; each play is a fresh short tone, so there is nothing to stop first. */
-  playRing(): void {
-    void this.ringPlayer.play(this.ringSource).catch((error: unknown) => logLine(`playRing err ${errorText(error)}`));
+  /**
+   * Stops the ring still playing, then starts it again (not awaited by callers); answers whether
+   * the browser played it, false also when it failed.
+   */
+  playRing(): Promise<boolean> {
+    try {
+      this.ringPlayer.stop();
+    } catch (error) {
+      logLine(`playRing stop err ${errorText(error)}`);
+    }
+    return this.ringPlayer.play(this.ringSource).catch((error: unknown) => {
+      logLine(`playRing err ${errorText(error)}`);
+      return false;
+    });
   }
 
   // --- Lookups ---

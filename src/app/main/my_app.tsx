@@ -3,6 +3,7 @@
 import { Component } from 'preact';
 import { platform } from '../../platform/platform.ts';
 import type { Unsubscribe } from '../../platform/visibility.ts';
+import { registerCheckNetworkController } from '../global/check_network_controller.ts';
 import { GlobalController } from '../global/global_controller.ts';
 import { AppPages, initialRoute } from '../routes/app_pages.ts';
 import { AppRouteObserver } from '../routes/app_route_observer.ts';
@@ -90,7 +91,7 @@ export class MyApp extends Component<MyAppProps> {
   /** Started before the first frame; nobody waits for it. */
   private async firstBuild(): Promise<void> {
     const global = this.global;
-    // The network watcher joins here: create and register CheckNetworkController.
+    registerCheckNetworkController();
     global.changeZbSettingData(CacheManager.getzbSettingData());
     global.changeActiveMainSecondZb(CacheManager.getActiveMainSecondZb());
     global.ipAddress = await MyApp.getIp();

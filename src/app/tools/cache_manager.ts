@@ -15,6 +15,7 @@ import { ReadMessage } from '../json_serializable/read_message.ts';
 import { SiteSource } from '../json_serializable/site_source.ts';
 import { SystemMessage } from '../json_serializable/system_message.ts';
 import { SystemSetting, defaultSuperPrice } from '../json_serializable/system_setting.ts';
+import { encodeJson } from '../request/real_number.ts';
 import { tryFind } from '../state/registry.ts';
 import { ConfigUtils } from '../utils/config_utils.ts';
 import { getDefaultP, type ZbSettingData } from '../views/stock/widgets/indicator_catalogue.ts';
@@ -394,8 +395,9 @@ export class CacheManager {
     return readObject(CacheKeys.paintLineOrder);
   }
 
+  /** Prices marked with `real(...)` are written with a fraction ("61.0"), as the drawing orders store them. */
   static savePaintLineOrderMap(map: JsonObject): Promise<boolean> {
-    return write(store().setString(CacheKeys.paintLineOrder, JSON.stringify(map)));
+    return write(store().setString(CacheKeys.paintLineOrder, encodeJson(map)));
   }
 
   // --- chart ---

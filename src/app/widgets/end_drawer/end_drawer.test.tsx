@@ -10,6 +10,7 @@ import { put, resetRegistryForTests } from '../../state/registry.ts';
 import { RootView } from '../../state/root_view.tsx';
 import type { PageProps, RouteDefinition } from '../../state/route.ts';
 import { setCurrentLanguage } from '../../translations/translate.ts';
+import { LoginController } from '../../views/login/login_controller.ts';
 import { installAppTranslations } from '../../translations/app_translations.ts';
 import { badgeText, EndDrawer, openEndDrawer } from './end_drawer.tsx';
 
@@ -24,6 +25,7 @@ const Other = ({ route }: PageProps) => <p>{`page ${route.path}`}</p>;
 let global: GlobalController;
 let closed: string[];
 let added: RouteDefinition[];
+let resetController: () => Promise<void>;
 
 function fakeSocket(name: string): WebSocketHandle {
   return { closeSocket: (byApp = false) => closed.push(`${name}${byApp ? ' by app' : ''}`) } as unknown as WebSocketHandle;
@@ -76,13 +78,13 @@ const entryNames = (drawer: HTMLElement) => [...drawer.querySelectorAll('.end-dr
 describe('EndDrawer entries', () => {
   it('shows only the screens that exist, beside the settings and the two actions', () => {
     const drawer = openDrawer();
-    expect(entryNames(drawer)).toEqual(['日结单查询', '换肤', '语言', '字体修改', '委托风格', '上传日志', '重新登录', '关于']);
+    expect(entryNames(drawer)).toEqual(['日结单查询', '换肤', '语言', '字体修改', '委托风格', '修改密码（密保）', '上传日志', '重新登录', '关于']);
   });
 
   it('shows an entry as soon as its screen is in the route table', () => {
     landScreens('/message', '/sys_set', '/price_warning_all');
     const drawer = openDrawer();
-    expect(entryNames(drawer)).toEqual(['日结单查询', '消息', '换肤', '语言', '字体修改', '委托风格', '价格预警', '系统设置', '上传日志', '重新登录', '关于']);
+    expect(entryNames(drawer)).toEqual(['日结单查询', '消息', '换肤', '语言', '字体修改', '委托风格', '价格预警', '系统设置', '修改密码（密保）', '上传日志', '重新登录', '关于']);
   });
 
   it('closes and opens its screen over the page that showed it', () => {
@@ -151,7 +153,8 @@ describe('EndDrawer relogin', () => {
     global._warningSocket = fakeSocket('warning');
     global._holdingSocket = fakeSocket('holding');
     global.currentContract = new Contract({ exchange: 'SHFE', no: 'cu2501' });
-    global._loginController = { removeLoginListener: vi.fn(), resetController: vi.fn() };
+    resetController = vi.fn(async () => {});
+    put(LoginController, { resetController } as unknown as LoginController);
     vi.spyOn(global, 'disposeGlobalListener');
     act(() => void appNavigator.toNamed('/statement'));
     act(() => void appNavigator.back());
@@ -170,7 +173,7 @@ describe('EndDrawer relogin', () => {
     fireEvent.click(within(openDrawer()).getByText('重新登录'));
     fireEvent.click(screen.getByText('确定'));
     expect(closed).toEqual(['trade by app', 'market', 'history', 'warning', 'holding']);
-    expect(global._loginController!.resetController).toHaveBeenCalledTimes(1);
+    expect(resetController).toHaveBeenCalledTimes(1);
     expect(global.disposeGlobalListener).toHaveBeenCalledTimes(1);
     expect(global.currentContract).toBeNull();
     expect(appNavigator.stack.value.map((r) => r.path)).toEqual(['/login']);

@@ -10,6 +10,7 @@ import { find, tryFind } from '../../state/registry.ts';
 import { LogUtils } from '../../tools/log_utils.ts';
 import { translate } from '../../translations/translate.ts';
 import { appVersion } from '../../utils/small_helpers.ts';
+import { LoginController } from '../../views/login/login_controller.ts';
 import { overlayContext, showCustomDialog } from '../dialog_widget/dialog_widget.tsx';
 import { closeEndDrawer } from './end_drawer_state.ts';
 import { ABOUT, RELOGIN, type MenuOption, type Menus } from './menus.ts';
@@ -87,17 +88,9 @@ export function relogin(): void {
   const global = find(GlobalController);
   global._tradeSocket?.closeSocket(true);
   for (const handle of [global._marketSocket, global._historySocket, global._warningSocket, global._holdingSocket]) handle?.closeSocket();
-  const login = global._loginController;
-  if (login) {
-    try {
-      // The login controller's reset may be asynchronous; its failure is only logged.
-      void Promise.resolve(login.resetController() as unknown).catch((error: unknown) => LogUtils.d(`resetController err ${describe(error)}`));
-    } catch (error) {
-      LogUtils.d(`resetController err ${describe(error)}`);
-    }
-  } else {
-    LogUtils.d('EndDrawer: no login controller to reset');
-  }
+  const login = tryFind(LoginController);
+  if (login) login.resetController().catch((error: unknown) => LogUtils.d(`resetController err ${describe(error)}`));
+  else LogUtils.d('EndDrawer: no login controller to reset');
   global.disposeGlobalListener();
   global.currentContract = null;
   void appNavigator.offAllNamed('/login');

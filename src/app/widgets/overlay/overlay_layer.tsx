@@ -1,6 +1,7 @@
 // Draws the toast, the top banner and the loading overlay of an overlay model.
 import '@preact/signals';
 import { useRef, useState } from 'preact/hooks';
+import { StatusBanner } from '../status_banner/status_banner.tsx';
 import type { BannerEntry, OverlayModel } from './overlay_host.tsx';
 import './overlay.css';
 
@@ -54,6 +55,7 @@ export function OverlayLayer({ model }: { model: OverlayModel }) {
   return (
     <div class="overlay-layer">
       {banner ? <TopBanner key={banner.id} entry={banner} onDismiss={() => model.dismissBanner(banner.id)} /> : null}
+      <StatusBanner />
       {loading ? (
         <div class="loading-overlay" role="progressbar" aria-busy="true">
           <span class="loading-overlay__spinner" />
