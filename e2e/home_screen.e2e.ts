@@ -84,6 +84,15 @@ describe('home screen', () => {
     await screenshot(page, 'home-long-press-dialog');
     await dialog.getByText('添加自选').click();
     await page.getByText('添加自选成功').waitFor();
+
+    // The menu button opens the main-menu drawer over the home screen; the back key closes it.
+    await page.locator('.home-page__menu').click();
+    await page.locator('[data-route="/home-index"] .end-drawer').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'home-menu-drawer');
+    await page.goBack();
+    await page.locator('[data-route="/home-index"] .end-drawer').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => location.hash)).toBe('#/home-index');
     expect(errors).toEqual([]);
     await close();
   });

@@ -2,7 +2,7 @@
 // button with the unread badge), the quote list or the market browser, the bottom tabs and the
 // connection bar above them. The back key never leaves it; a second press within 2 s closes the app.
 import '@preact/signals';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { platform } from '../../../platform/platform.ts';
 import { u } from '../../state/appearance.ts';
 import { appNavigator } from '../../state/navigator.ts';
@@ -14,6 +14,7 @@ import { getCurrentLanguage, translate } from '../../translations/translate.ts';
 import { FitText } from '../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../widgets/icon/icon.tsx';
 import { MarketStatusBarWidget } from '../../widgets/market_status_bar_widget/market_status_bar_widget.tsx';
+import { genEndDrawer, openEndDrawer } from '../../widgets/end_drawer/end_drawer.tsx';
 import { CusItem } from '../../widgets/tabs/cus_item.ts';
 import { TabsTabWidget } from '../../widgets/tabs/tabs_tab_widget.tsx';
 import { ContractMarket } from './contract_market.tsx';
@@ -125,9 +126,6 @@ const tabItems = () =>
 
 export function HomePage() {
   const controller = find(HomePageController);
-  // Main-menu drawer: the drawer of widgets/end_drawer (genEndDrawer) is shown here while
-  // `drawerOpen` is set; until it lands the menu button only records the wish.
-  const [, setDrawerOpen] = useState(false);
   useDoubleBackToExit(controller);
   return (
     <div class="home-page">
@@ -142,7 +140,7 @@ export function HomePage() {
         >
           <Icon src={HomeIcons.search} size={FontSizeSwitch.getFS(18)} color="var(--bottomTabColor)" />
         </button>
-        <MenuBadgeButton controller={controller} onOpen={() => setDrawerOpen(true)} />
+        <MenuBadgeButton controller={controller} onOpen={() => openEndDrawer()} />
       </header>
       <div class="home-page__body">
         <div class="home-page__column">
@@ -151,6 +149,7 @@ export function HomePage() {
         </div>
         <MarketStatusBarWidget routeName="/home-index" positioned />
       </div>
+      {genEndDrawer()}
     </div>
   );
 }

@@ -4,5 +4,6 @@ import arrowDropDown from '../../../../assets/icons/arrow_drop_down.svg';
 import expandMore from '../../../../assets/icons/expand_more.svg';
 import minus from '../../../../assets/icons/minus.svg';
 import plus from '../../../../assets/icons/plus.svg';
+import switchFirm from '../../../../assets/icons/switch.svg';
 
-export const Icons = { arrowBack, arrowDropDown, expandMore, minus, plus } as const;
+export const Icons = { arrowBack, arrowDropDown, expandMore, minus, plus, switchFirm } as const;
