@@ -54,6 +54,15 @@ describe('lookup and creation', () => {
     expect(log).toEqual(['init a', 'ready a']);
   });
 
+  it('starts one object once even when it is registered under a second key', async () => {
+    abstract class Observed {}
+    lazyPut(A, () => new A('a'));
+    lazyPut(Observed, () => find(A));
+    expect(find(Observed)).toBe(find(A));
+    await Promise.resolve();
+    expect(log).toEqual(['init a', 'ready a']);
+  });
+
   it('creates what a builder looks up first, so creation follows the lookups', () => {
     lazyPut(A, () => new A('a'));
     lazyPut(B, () => {

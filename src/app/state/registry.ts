@@ -62,8 +62,13 @@ function insert(type: Constructor<unknown>, tag: string | undefined, entry: Entr
   byTag.set(tag ?? '', entry);
 }
 
+/** Controllers whose start hooks have run: one object registered under two keys starts once. */
+const started = new WeakSet<Controller>();
+
 function start(instance: unknown): void {
   if (instance instanceof Controller) {
+    if (started.has(instance)) return;
+    started.add(instance);
     instance.onInit();
     queueMicrotask(() => {
       if (!instance.isClosed) instance.onReady();
