@@ -70,7 +70,7 @@ describe('HomeSearchPage market list', () => {
 
   it('brings further rows in as the list scrolls and drops those left behind', async () => {
     await openPage({}, { contracts: many, main: many });
-    const list = document.querySelector('.windowed-list') as HTMLElement;
+    const list = document.querySelector('.virtual-rows') as HTMLElement;
     list.scrollTop = 500 * 65;
     fireEvent.scroll(list);
     await act(settle);

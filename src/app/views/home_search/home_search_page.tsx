@@ -27,7 +27,7 @@ import { CusItem } from '../../widgets/tabs/cus_item.ts';
 import { TabsTabWidget } from '../../widgets/tabs/tabs_tab_widget.tsx';
 import { HomeSearchController, TAB_EXCHANGE } from './home_search_controller.ts';
 import { SearchIcons } from './search_icons.ts';
-import { WindowedList } from './windowed_list.tsx';
+import { VirtualRows } from '../../widgets/quote_list/virtual_rows.tsx';
 import './home_search_page.css';
 
 /** Row heights in reference pixels: a 40-high cell with 5 above and below, a sample row of
@@ -246,12 +246,12 @@ export function AllList({ controller, route }: { controller: HomeSearchControlle
           <HeaderCell key={i} controller={controller} header={header} />
         ))}
       </div>
-      <WindowedList
+      <VirtualRows
         class="home-search__rows"
         items={list}
         revision={list.length}
         rowHeight={MARKET_ROW_UNITS * unit}
-        keyOf={(contract) => quoteKey(contract.exchange, contract.no)}
+        keyOf={(contract, i) => `${quoteKey(contract.exchange, contract.no)}@${i}`}
         renderRow={(contract) => <AllListRow controller={controller} contract={contract} route={route} />}
       />
     </div>
@@ -300,11 +300,11 @@ export function SearchList({ controller, route }: { controller: HomeSearchContro
     );
   }
   return (
-    <WindowedList
+    <VirtualRows
       class="home-search__rows"
       items={results}
       rowHeight={SEARCH_ROW_UNITS * unit}
-      keyOf={(contract) => quoteKey(contract.exchange, contract.no)}
+      keyOf={(contract, i) => `${quoteKey(contract.exchange, contract.no)}@${i}`}
       renderRow={(contract) => <SearchListRow controller={controller} contract={contract} route={route} />}
     />
   );

@@ -5,12 +5,16 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 export interface VirtualRowsProps<T> {
   items: readonly T[];
+  /** Changes when the list object grew or shrank in place (unchanged props skip a redraw). */
+  revision?: number;
   /** Row height in CSS pixels; 0 draws nothing until it is known. */
   rowHeight: number;
   keyOf: (item: T, index: number) => string;
   renderRow: (item: T, index: number) => ComponentChildren;
   /** Rows kept beyond each edge of the view. */
   overscan?: number;
+  /** Space below the last row, in CSS pixels. */
+  endPadding?: number;
   class?: string;
 }
 
@@ -27,7 +31,7 @@ function viewportOf(el: HTMLElement): number {
   return el.clientHeight > 0 ? el.clientHeight : globalThis.innerHeight || 0;
 }
 
-export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 4, class: className }: VirtualRowsProps<T>) {
+export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 4, endPadding = 0, class: className }: VirtualRowsProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(0);
@@ -40,6 +44,13 @@ export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
+
+  // A shorter list (another tab, another exchange) must not leave the view scrolled past its end.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el && el.scrollTop !== scrollTop) setScrollTop(el.scrollTop);
+  }, [items]);
+
   const [first, end] = visibleRange(items.length, rowHeight, scrollTop, viewport, overscan);
   const rows: ComponentChildren[] = [];
   for (let i = first; i < end; i++) {
@@ -51,8 +62,13 @@ export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 
     );
   }
   return (
-    <div ref={ref} class={className} style={{ overflowY: 'auto', position: 'relative' }} onScroll={(e) => setScrollTop((e.currentTarget as HTMLDivElement).scrollTop)}>
-      <div style={{ position: 'relative', height: `${items.length * rowHeight}px` }}>{rows}</div>
+    <div
+      ref={ref}
+      class={`virtual-rows${className ? ` ${className}` : ''}`}
+      style={{ overflowY: 'auto', position: 'relative', minHeight: 0 }}
+      onScroll={(e) => setScrollTop((e.currentTarget as HTMLDivElement).scrollTop)}
+    >
+      <div style={{ position: 'relative', height: `${items.length * rowHeight + endPadding}px` }}>{rows}</div>
     </div>
   );
 }
