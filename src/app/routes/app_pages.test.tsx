@@ -64,9 +64,9 @@ afterEach(() => {
 
 describe('AppPages', () => {
   it('holds the screens that exist, by name, and the not-found page', () => {
-    expect(AppPages.pages.map((entry) => entry.name)).toEqual(['/test-page', '/statement', '/instructions', '/privacy', '/uploadlog']);
+    expect(AppPages.pages.map((entry) => entry.name)).toEqual(['/sys_set', '/test-page', '/statement', '/message', '/instructions', '/privacy', '/uploadlog']);
     const bound = AppPages.pages.filter((entry) => entry.binding !== undefined).map((entry) => entry.name);
-    expect(bound).toEqual(['/statement', '/uploadlog']);
+    expect(bound).toEqual(['/sys_set', '/statement', '/message', '/uploadlog']);
     expect(AppPages.pages.every((entry) => entry.transition === undefined)).toBe(true);
     expect(AppPages.notFoundPage.name).toBe('/notfound');
   });

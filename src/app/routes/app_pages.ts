@@ -5,10 +5,14 @@
 // Entries keep the table's order; the bindings live beside their screens.
 import type { RouteDefinition } from '../state/route.ts';
 import { InstructionsPage } from '../views/instructions/instructions_page.tsx';
+import { messageBinding } from '../views/message/message_binding.ts';
+import { MessagePage } from '../views/message/message_page.tsx';
 import { NotFound } from '../views/not_found/not_found_page.tsx';
 import { PrivacyPage } from '../views/privacy/privacy_page.tsx';
 import { statementBinding } from '../views/statement/statement_binding.ts';
 import { StatementPage } from '../views/statement/statement_page.tsx';
+import { sysSetBinding } from '../views/sys_set/sys_set_binding.ts';
+import { SysSetPage } from '../views/sys_set/sys_set_page.tsx';
 import { uploadLogBinding } from '../views/upload_log/upload_log_binding.ts';
 import { UploadLogPage } from '../views/upload_log/upload_log_page.tsx';
 import { TestPage } from '../views/test_page/test_page.tsx';
@@ -18,8 +22,10 @@ export const initialRoute = '/privacy';
 
 export const AppPages: { readonly pages: readonly RouteDefinition[]; readonly notFoundPage: RouteDefinition } = {
   pages: [
+    { name: '/sys_set', page: SysSetPage, binding: sysSetBinding },
     { name: '/test-page', page: TestPage },
     { name: '/statement', page: StatementPage, binding: statementBinding },
+    { name: '/message', page: MessagePage, binding: messageBinding },
     { name: '/instructions', page: InstructionsPage },
     { name: '/privacy', page: PrivacyPage },
     { name: '/uploadlog', page: UploadLogPage, binding: uploadLogBinding },
