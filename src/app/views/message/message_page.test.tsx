@@ -64,7 +64,7 @@ async function openMessages(): Promise<MessageController> {
 }
 
 async function reopen(): Promise<void> {
-  act(() => appNavigator.back());
+  act(() => void appNavigator.back());
   await act(settle);
   act(() => void appNavigator.toNamed('/message'));
   await act(settle);
@@ -188,9 +188,9 @@ describe('MessagePage', () => {
     // Risk marks carry the message's id.
     expect(storedMarks()).toEqual([{ time: '2024-05-01 10:29:00:措施149', account: '8001', id: 'r-149' }]);
 
-    act(() => global.riskMessageNum.value = 99);
+    act(() => void (global.riskMessageNum.value = 99));
     expect(within(tab(/风控消息/)).getByText('99')).toBeTruthy();
-    act(() => global.riskMessageNum.value = 0);
+    act(() => void (global.riskMessageNum.value = 0));
     expect(tab(/风控消息/).textContent).toBe('风控消息');
   });
 });
