@@ -1,5 +1,6 @@
-// The settings stored before the app loads decide the first screen's theme, font scale and
-// language.
+// The settings stored before the app loads decide the theme, font scale and language of the first
+// screen that shows them: the firm choice of the multi-firm build, once consent was given (the
+// consent card's texts are the firm's own and are not themed or translated).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { SimServer } from '../sim/server.ts';
@@ -13,15 +14,16 @@ function rgb(argb: number): string {
   return `rgb(${(argb >>> 16) & 255}, ${(argb >>> 8) & 255}, ${argb & 255})`;
 }
 
-/** Writes the record where the app's store keeps "systemSetting": key prefix "kv.", text tag "s:". */
+/** Writes the record where the app's store keeps "systemSetting" (key prefix "kv.", text tag "s:"), and the consent. */
 function storeSetting(record: JsonValue): void {
   localStorage.setItem('kv.systemSetting', `s:${JSON.stringify(record)}`);
+  localStorage.setItem('kv.AGREEPRIVACY', 's:1');
 }
 
 const texts = {
-  zh_CN: ['隐私政策', '请阅读并勾选隐私政策'],
-  zh_HANT: ['隱私政策', '請閱讀並勾選隱私政策'],
-  en_US: ['Privacy policy', 'Please read and accept the privacy policy'],
+  zh_CN: ['请选择期货公司', '请输入期货公司名称'],
+  zh_HANT: ['請選擇期貨公司', '請輸入期貨公司名稱'],
+  en_US: ['Please select a futures firm', 'Enter firm name'],
 } as const;
 
 const cases: { theme: number; fontSize: number; language: keyof typeof texts }[] = [
@@ -39,7 +41,7 @@ describe('stored settings on the first screen', () => {
   let baseUrl: string;
 
   beforeAll(async () => {
-    ({ sim, baseUrl } = await startSim('single'));
+    ({ sim, baseUrl } = await startSim('multi'));
     browser = await launchChromium();
   });
 
@@ -51,35 +53,35 @@ describe('stored settings on the first screen', () => {
   it.each(cases)('theme $theme, font size $fontSize, $language', async ({ theme, fontSize, language }) => {
     const record = new SystemSetting({ theme, fontSize, language }).toJson() as unknown as JsonValue;
     const { page, errors, context } = await openPhonePage(browser, baseUrl, { initScript: storeSetting, initScriptArg: record });
-    const privacy = page.locator('[data-route="/privacy"]');
-    await privacy.waitFor({ state: 'visible' });
-    const [title, body] = texts[language];
-    await expect.poll(() => privacy.locator('h1').textContent()).toBe(title);
-    expect(await privacy.locator('p').textContent()).toBe(body);
+    const screen = page.locator('[data-route="/company_switch"]');
+    await screen.locator('.az-list-item').first().waitFor({ state: 'visible' });
+    const [title, hint] = texts[language];
+    await expect.poll(() => screen.locator('h1.title-bar__title').textContent()).toBe(title);
+    expect(await screen.locator('.company-switch__field').getAttribute('placeholder')).toBe(hint);
 
     const expected = theme === 2 ? lightTheme() : darkTheme();
     const shown = await page.evaluate(() => {
       const root = getComputedStyle(document.querySelector('.app-root')!);
-      const heading = getComputedStyle(document.querySelector('[data-route="/privacy"] h1')!);
+      const row = getComputedStyle(document.querySelector('[data-route="/company_switch"] .az-list-item')!);
       return {
         background: root.backgroundColor,
         primaryBgColor: root.getPropertyValue('--primaryBgColor').trim(),
         dialogBgColor: root.getPropertyValue('--dialogBgColor').trim(),
-        headingColor: heading.color,
-        headingSize: parseFloat(heading.fontSize),
-        bodySize: parseFloat(getComputedStyle(document.querySelector('[data-route="/privacy"] p')!).fontSize),
+        rowColor: row.color,
+        rowSize: parseFloat(row.fontSize),
+        fieldSize: parseFloat(getComputedStyle(document.querySelector('[data-route="/company_switch"] .company-switch__field')!).fontSize),
       };
     });
     expect(shown.background).toBe(rgb(expected.scaffoldBackgroundColor));
     expect(shown.primaryBgColor).toBe(`#${(expected.myColors.primaryBgColor & 0xffffff).toString(16).padStart(6, '0')}`);
     expect(shown.dialogBgColor).toBe(`#${(expected.myColors.dialogBgColor & 0xffffff).toString(16).padStart(6, '0')}`);
-    expect(shown.headingColor).toBe(rgb(expected.primaryColor!));
+    expect(shown.rowColor).toBe(rgb(expected.myColors.bottomTabColor));
 
     // Sizes are given on a 375-wide layout and scale with the 390-wide viewport; small is 0.8333.
     const ratio = fontSize === 2 ? 0.8333 : 1;
     const unit = PHONE_VIEWPORT.width / 375;
-    expect(shown.headingSize).toBeCloseTo(20 * ratio * unit, 1);
-    expect(shown.bodySize).toBeCloseTo(14 * ratio * unit, 1);
+    expect(shown.rowSize).toBeCloseTo(16 * ratio * unit, 1);
+    expect(shown.fieldSize).toBeCloseTo(14 * ratio * unit, 1);
 
     await screenshot(page, `stored-settings-theme${theme}-font${fontSize}-${language}`);
     expect(errors).toEqual([]);

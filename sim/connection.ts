@@ -21,6 +21,8 @@ export class SimConnection {
   /** Free for handler modules, one key per module. */
   readonly state = new Map<string, unknown>();
   login: LoginState | null = null;
+  /** The site whose paths the connection came in on; "" for the plain paths. */
+  site = '';
 
   constructor(
     readonly id: number,

@@ -5,6 +5,7 @@ import { EventEmitter } from 'node:events';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
@@ -19,17 +20,29 @@ import type { Handler, HandlerContext, HandlerTable } from './handler_types.ts';
 import { builtInHandlers } from './handlers/index.ts';
 import { loginReply } from './handlers/login.ts';
 import { defaultContractPaging, type ContractPaging } from './handlers/reference_data.ts';
+import { LoginPlay, type FirmListMode, type LoginVariant, type QuoteLoginAnswer, type SiteBehaviour } from './login_play.ts';
 import { checkCipherPair } from './password_cipher.ts';
 import { defaultConfigFile, readServedPaths, type ServedPaths } from './served_paths.ts';
 import { lookupFile, sendFile } from './static_files.ts';
 
 export type { ConnectionKind, SendOptions } from './connection.ts';
+export type { FirmListMode, LoginVariant, QuoteLoginAnswer, SiteBehaviour } from './login_play.ts';
 
 export const HOST = '127.0.0.1';
 const PAGES_PREFIX = '/pages/';
 // Log uploads carry whole daily logs in one request.
 const MAX_FRAME_BYTES = 16 << 20;
 const connectionPaths: Readonly<Record<string, ConnectionKind>> = { '/trade': 'trade', '/market': 'market', '/history': 'history' };
+/** Further sites on the same server: "/sites/<name>/trade" and its market and history paths. */
+const SITE_PATH = /^\/sites\/([A-Za-z0-9_-]+)(\/(?:trade|market|history))$/;
+
+/** The site ("" for the plain paths) and connection kind of an upgrade path. */
+function connectionTarget(path: string): { site: string; kind: ConnectionKind } | null {
+  const plain = connectionPaths[path];
+  if (plain) return { site: '', kind: plain };
+  const m = SITE_PATH.exec(path);
+  return m ? { site: m[1]!, kind: connectionPaths[m[2]!]! } : null;
+}
 
 const defaultPagesDir = fileURLToPath(new URL('./pages/', import.meta.url));
 const appVersion = (
@@ -95,6 +108,8 @@ export class SimServer {
   readonly reference: ReferenceData;
   /** Mutable: a test changes it, then pushes the matching notice. */
   readonly book: AccountBook;
+  /** What correct credentials get, and which sites, quote logins or firm list fail. */
+  readonly loginPlay = new LoginPlay();
   /** How "I1" is answered: page size, interleaved pages, an empty spread reply. */
   contractPaging: ContractPaging = defaultContractPaging();
   readonly cipher: CipherPair;
@@ -107,6 +122,8 @@ export class SimServer {
   private readonly scripts = new Map<string, CodeScript>();
   private readonly live = new Set<SimConnection>();
   private readonly timers = new Set<NodeJS.Timeout>();
+  /** Handshakes of 'noAnswer' sites, held open until the server stops. */
+  private readonly held = new Set<Duplex>();
   private readonly records: ReceivedFrame[] = [];
   private readonly events = new EventEmitter();
   private running: Running | null = null;
@@ -152,12 +169,22 @@ export class SimServer {
     const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
     http.on('upgrade', (req, socket, head) => {
       socket.on('error', () => socket.destroy());
-      const kind = connectionPaths[pathOf(req.url)];
-      if (!kind) {
+      const target = connectionTarget(pathOf(req.url));
+      if (!target) {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
       }
-      wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, kind));
+      const behaviour = this.loginPlay.siteBehaviour(target.site);
+      if (behaviour === 'down') {
+        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      if (behaviour === 'noAnswer') {
+        this.held.add(socket);
+        socket.on('close', () => this.held.delete(socket));
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, target.kind, target.site));
     });
     await new Promise<void>((done, fail) => {
       http.once('error', fail);
@@ -181,6 +208,8 @@ export class SimServer {
     this.timers.clear();
     for (const connection of this.live) connection.drop();
     this.live.clear();
+    for (const socket of this.held) socket.destroy();
+    this.held.clear();
     running.wss.close();
     const closed = new Promise<void>((done) => running.http.close(() => done()));
     running.http.closeAllConnections();
@@ -235,6 +264,39 @@ export class SimServer {
         return [loginReply(this.account, resultCode, typeof sent === 'string' ? sent : '')];
       },
     });
+  }
+
+  /** What the trade login answers correct credentials with, from now on. */
+  playLogin(variant: LoginVariant): void {
+    this.loginPlay.variant = variant;
+  }
+
+  /** Every relogin is answered with this code; null checks it as a first login. */
+  answerRelogin(code: string | null): void {
+    this.loginPlay.reloginCode = code;
+  }
+
+  /** The logins on the market path (market, warning, holding sockets) or the history path. */
+  scriptQuoteLogin(kind: 'market' | 'history', answer: QuoteLoginAnswer | null): void {
+    if (answer === null) this.loginPlay.quoteLogins.delete(kind);
+    else this.loginPlay.quoteLogins.set(kind, answer);
+  }
+
+  /** How a site ("" for the plain paths, or a name of `siteUrls`) behaves from now on. */
+  setSite(site: string, behaviour: SiteBehaviour): void {
+    this.loginPlay.sites.set(site, behaviour);
+  }
+
+  /** A site entry of a further site on this server, as the configuration writes one. */
+  siteUrls(site: string): { name: string; trade_url: string; market_url: string; history_url: string; update_url: string } {
+    if (!/^[A-Za-z0-9_-]+$/.test(site)) throw new Error(`a site name is letters, digits, "_" or "-", got "${site}"`);
+    const base = `${this.address}sites/${site}`;
+    return { name: site, trade_url: `${base}/trade`, market_url: `${base}/market`, history_url: `${base}/history`, update_url: '' };
+  }
+
+  /** The firm list: served, an error status, or the connection cut without an answer. */
+  setFirmList(mode: FirmListMode): void {
+    this.loginPlay.firmList = mode;
   }
 
   /** Silent: requests are still recorded, nothing is answered (pushes still go out). */
@@ -334,13 +396,14 @@ export class SimServer {
     });
   }
 
-  private accept(ws: WebSocket, kind: ConnectionKind): void {
+  private accept(ws: WebSocket, kind: ConnectionKind, site: string): void {
     const connection = new SimConnection(this.nextConnectionId++, kind, ws);
+    connection.site = site;
     this.live.add(connection);
     let chain = Promise.resolve();
     ws.on('message', (data: RawData, isBinary: boolean) => {
       const received = this.receive(connection, data, isBinary);
-      if (!received || this.silent) return;
+      if (!received || this.silent || this.loginPlay.siteBehaviour(connection.site) === 'silent') return;
       // One connection's requests are answered in arrival order, even when a handler waits.
       chain = chain.then(() => this.answer(connection, received)).catch((err: unknown) => {
         this.log(`handler of ${received.code} failed: ${(err as Error).message}`);
@@ -402,7 +465,18 @@ export class SimServer {
     }
     const headOnly = req.method === 'HEAD';
     const path = pathOf(req.url);
-    if (path === this.paths.firmList) return sendJson(res, this.firms, headOnly);
+    if (path === this.paths.firmList) {
+      const mode = this.loginPlay.firmList;
+      if (mode === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      if (mode !== 'ok') {
+        res.writeHead(mode.status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(headOnly ? undefined : `${mode.status}\n`);
+        return;
+      }
+      return sendJson(res, this.firms, headOnly);
+    }
     if (this.paths.manifests.includes(path)) return sendJson(res, this.manifest, headOnly);
     const fromPages = path.startsWith(PAGES_PREFIX);
     const root = fromPages ? this.pagesDir : this.distDir;

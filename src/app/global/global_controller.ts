@@ -45,6 +45,7 @@ import { GlobalSocketStatus } from './global_socket_status.ts';
 import { GlobalStock, type SessionRow } from './global_stock.ts';
 import { GlobalTradeReminder } from './global_trade_reminder.ts';
 import { errorText } from './login_progress.ts';
+import { reconnectTrading } from './relogin.ts';
 import type { DisposableManager, LoginControllerHandle, MessageManager, ProgressCallback } from './manager_types.ts';
 
 const TRADE_HEART_SECONDS = 5;
@@ -277,9 +278,15 @@ export class GlobalController extends Controller {
     }
   }
 
-  /** The relogin on a heartbeat reconnect is attached to the handle with the login controller. */
+  /** After a heartbeat reconnect the trade handle logs in again. */
   changeTradeSocket(handle: WebSocketHandle): void {
     this._tradeSocket = handle;
+    handle.onReconnect = () => this.reconnectTrading();
+  }
+
+  /** The silent relogin; fails before the login controller has started. */
+  reconnectTrading(): void {
+    reconnectTrading(this);
   }
 
   changeMarketSocket(handle: WebSocketHandle): void {

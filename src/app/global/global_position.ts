@@ -6,6 +6,7 @@ import { HoldInfo } from '../json_serializable/hold_info.ts';
 import { QuotaConfig } from '../json_serializable/quota_config.ts';
 import {
   ErrorInfoMessageEvent,
+  LoginMessageEvent,
   GlobalMarketConnectedEvent,
   OrderDealMessageEvent,
   PositionMessageEvent,
@@ -22,6 +23,7 @@ import { LogUtils } from '../tools/log_utils.ts';
 import { cancelDebounce, debounce } from './debounce.ts';
 import { applyQuote, mergeHoldings } from './floating_profit.ts';
 import type { GlobalController } from './global_controller.ts';
+import { ForcedLogout } from './forced_logout.ts';
 import { errorText, LOGIN_STAGE } from './login_progress.ts';
 import type { DisposableManager } from './manager_types.ts';
 
@@ -37,11 +39,16 @@ export class GlobalPosition implements DisposableManager {
   private quoteReq: Req<SShq1> | undefined;
   private connected: Subscription | undefined;
 
-  constructor(readonly controller: GlobalController) {}
+  /** "A2" "-10099": the account logged in elsewhere. */
+  readonly forcedLogout: ForcedLogout;
+
+  constructor(readonly controller: GlobalController) {
+    this.forcedLogout = new ForcedLogout(controller);
+  }
 
   init(): void {
     this.dispose();
-    // The forced logout on "A2" "-10099" is installed here with the login controller.
+    this.listen(LoginMessageEvent, (event) => this.forcedLogout.onLogin(event));
     this.getHoldList().catch((error: unknown) => LogHelper.info(`GlobalPosition: positions not loaded: ${errorText(error)}`));
     this.listen(OrderDealMessageEvent, (event) => {
       if (event.data[1] !== this.controller.account.peek()) return;
@@ -107,6 +114,7 @@ export class GlobalPosition implements DisposableManager {
     this.connected?.cancel();
     this.connected = undefined;
     cancelDebounce(POSITION_DEBOUNCE_KEY);
+    this.forcedLogout.handling = false;
     const holding = this.controller._holdingSocket;
     if (holding) quoteSubscriptions(holding).clear(this);
   }

@@ -14,8 +14,12 @@ export interface MessageManager extends DisposableManager {
   reqConditionOrders(): Promise<unknown>;
 }
 
+/** Gets each login result as [message text, RespCode]. */
+export type LoginCallback = (result: unknown) => void;
+
 /** What the relogin and the forced logout need of the login controller. */
 export interface LoginControllerHandle {
   removeLoginListener(): void;
-  resetController(): void;
+  resetController(): Promise<void>;
+  tradeLogin(callback: LoginCallback, options?: { isRelogin?: boolean }): void;
 }

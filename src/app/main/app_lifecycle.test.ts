@@ -14,7 +14,7 @@ import { AppLifecycle } from './app_lifecycle.ts';
 
 class GlobalWithRelogin extends GlobalController {
   relogins = 0;
-  async reconnectTrading(): Promise<void> {
+  override async reconnectTrading(): Promise<void> {
     this.relogins++;
   }
 }

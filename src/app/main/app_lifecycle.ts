@@ -7,11 +7,6 @@ import { reportError } from '../state/report_error.ts';
 import { LogHelper } from '../tools/log_helper.ts';
 import { LogUtils } from '../tools/log_utils.ts';
 
-/** The relogin comes with the login work; until GlobalController has it, a return stops at the reconnect. */
-interface Relogin {
-  reconnectTrading?: () => unknown;
-}
-
 /** Routes on which no login is held: nothing is closed or reopened there. */
 const WITHOUT_LOGIN = ['/login', '/company_switch'];
 
@@ -64,10 +59,8 @@ export class AppLifecycle {
     // first successful reconnect runs the relogin.
     const opened = await trade.connectSocket();
     if (!opened) return;
-    // The login work adds GlobalController.reconnectTrading: the relogin that also brings the
-    // other four connections back.
-    const relogin = (this.global as GlobalController & Relogin).reconnectTrading;
-    if (typeof relogin === 'function') await relogin.call(this.global);
+    // The relogin; its success brings the other four connections back.
+    await this.global.reconnectTrading();
   }
 
   private withoutLogin(): boolean {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../platform/doubles/fake_clock.ts';
 import { MemoryKeyHolder } from '../../platform/doubles/memory_key_holder.ts';
 import { MemoryKeyValueStore } from '../../platform/doubles/memory_key_value_store.ts';
+import { FakeVisibility } from '../../platform/doubles/fake_visibility.ts';
 import { installPlatform, resetPlatform } from '../../platform/platform.ts';
 import { GlobalController } from '../global/global_controller.ts';
 import { SystemSetting } from '../json_serializable/system_setting.ts';
@@ -11,6 +12,10 @@ import { appThemeData, updateAppThemeData } from '../theme/app_theme.ts';
 import { CacheManager } from '../tools/cache_manager.ts';
 import { LogHelper } from '../tools/log_helper.ts';
 import { setConfigLoader } from '../utils/config_utils.ts';
+import { LoginTitle } from '../routes/observed_controllers.ts';
+import { LoginController } from '../views/login/login_controller.ts';
+import { LoginProvider } from '../views/login/login_provider.ts';
+import { PrivacyController } from '../views/privacy/privacy_controller.ts';
 import { init } from './init.ts';
 
 let store: MemoryKeyValueStore;
@@ -25,7 +30,7 @@ beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   store = new MemoryKeyValueStore();
-  installPlatform({ keyValueStore: store, keyHolder: new MemoryKeyHolder(), clock: new FakeClock(0) });
+  installPlatform({ keyValueStore: store, keyHolder: new MemoryKeyHolder(), clock: new FakeClock(0), visibility: new FakeVisibility() });
   setConfigLoader(async () => ({ version: 2 }));
   // The daily log never finishes opening: start-up must not wait for it.
   vi.spyOn(LogHelper, 'init').mockImplementation(() => {
@@ -56,6 +61,13 @@ afterEach(() => {
 });
 
 describe('init', () => {
+  it('registers the login provider, the login controller (its title also as the login title) and the privacy controller', async () => {
+    await init();
+    expect(isRegistered(LoginProvider)).toBe(true);
+    expect(find(LoginTitle).appTitle).toBe(find(LoginController).appTitle);
+    expect(find(PrivacyController)).toBeInstanceOf(PrivacyController);
+  });
+
   it('opens the logs and the store, registers GlobalController with the stored firm, then applies the stored theme', async () => {
     store.setString('FUTURESCONFIG', JSON.stringify({ name: '示例期货', key: 'demo' }));
     storeSetting(2);
@@ -66,8 +78,12 @@ describe('init', () => {
       'store open',
       'read the settings (GlobalController registered: true, firm "示例期货")',
       'apply "theme" of theme 2',
+      // The login controller, once ready, applies every stored setting.
+      'apply "all" of theme 2',
     ]);
     expect(find(GlobalController).systemSetting.peek().fontSize).toBe(2);
+    const login = find(LoginController);
+    expect(find(GlobalController)._loginController).toBe(login);
   });
 
   it.each([

@@ -1,8 +1,12 @@
 // Services and the objects that live for the whole run, in start-up order.
 import { GlobalController } from '../global/global_controller.ts';
+import { LoginTitle } from '../routes/observed_controllers.ts';
 import { put } from '../state/registry.ts';
 import { CacheManager } from '../tools/cache_manager.ts';
 import { LogHelper } from '../tools/log_helper.ts';
+import { LoginController } from '../views/login/login_controller.ts';
+import { LoginProvider } from '../views/login/login_provider.ts';
+import { PrivacyController } from '../views/privacy/privacy_controller.ts';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -22,8 +26,13 @@ export async function init(): Promise<void> {
   const global = put(GlobalController, new GlobalController());
   global.firmName = storedFirmName();
 
-  // The login work registers here, in this order: LoginProvider, LoginController, PrivacyController
-  // (and the login controller under LoginTitle, for the route observer).
+  // The login objects, in this order: LoginProvider, LoginController, PrivacyController (and the
+  // login controller under LoginTitle, for the route observer).
+  put(LoginProvider, new LoginProvider());
+  const login = put(LoginController, new LoginController());
+  // Its title only: the controller itself must not be started a second time.
+  put(LoginTitle, { appTitle: login.appTitle });
+  put(PrivacyController, new PrivacyController());
 
   global.initSystemSetting().catch((error: unknown) => console.warn(`settings could not be read: ${describe(error)}`));
 

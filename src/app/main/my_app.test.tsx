@@ -20,6 +20,8 @@ import { find, put, resetRegistryForTests } from '../state/registry.ts';
 import { CacheManager } from '../tools/cache_manager.ts';
 import { setCurrentLanguage } from '../translations/translate.ts';
 import { MainIndex } from '../views/stock/widgets/indicator_catalogue.ts';
+import { LoginController } from '../views/login/login_controller.ts';
+import { PrivacyController } from '../views/privacy/privacy_controller.ts';
 import { MyApp } from './my_app.tsx';
 
 const DEVICE_ID = '0123456789abcdef0123456789abcdef';
@@ -36,11 +38,13 @@ beforeEach(async () => {
   store.setString('deviceId', DEVICE_ID);
   store.setString('activeMainSecondZb', JSON.stringify({ mainIndex: MainIndex.boll.key, subIndex: [0], showSubIndex: [true, false], version: 2 }));
   visibility = new FakeVisibility();
-  installPlatform({ visibility, orientation: new FakeOrientation() });
+  installPlatform({ visibility, orientation: new FakeOrientation(), clock: new FakeClock(0) });
   await CacheManager.initial({ store, keyHolder: new MemoryKeyHolder(), clock: new FakeClock(0) });
   global = put(GlobalController, new GlobalController());
+  put(LoginController, new LoginController());
   // What init leaves: the stored settings are the current ones.
   global.systemSetting.value = new SystemSetting({ theme: 1, language: 'en_US' });
+  put(PrivacyController, new PrivacyController());
   nav = new Navigator();
 });
 
@@ -55,8 +59,9 @@ afterEach(() => {
 describe('MyApp', () => {
   it('opens on "/privacy" in the stored language, and fills the device facts and indicator choice', async () => {
     render(<MyApp navigator={nav} history={memoryHistory()} />);
-    expect(screen.getByText('Privacy policy')).toBeTruthy();
     expect(nav.stack.value.map((route) => route.name)).toEqual(['/privacy']);
+    act(() => void nav.toNamed('/instructions'));
+    expect(screen.getByText('Price ladder guide')).toBeTruthy();
     await settle();
     expect(global.macAddress).toBe(DEVICE_ID);
     expect(global.ipAddress).toBe('');

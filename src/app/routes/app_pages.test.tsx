@@ -64,9 +64,11 @@ afterEach(() => {
 
 describe('AppPages', () => {
   it('holds the screens that exist, by name, and the not-found page', () => {
-    expect(AppPages.pages.map((entry) => entry.name)).toEqual(['/sys_set', '/test-page', '/statement', '/message', '/instructions', '/privacy', '/uploadlog']);
+    expect(AppPages.pages.map((entry) => entry.name)).toEqual([
+      '/sys_set', '/modify_pwd', '/test-page', '/statement', '/message', '/login', '/instructions', '/privacy', '/company_switch', '/webview', '/uploadlog',
+    ]);
     const bound = AppPages.pages.filter((entry) => entry.binding !== undefined).map((entry) => entry.name);
-    expect(bound).toEqual(['/sys_set', '/statement', '/message', '/uploadlog']);
+    expect(bound).toEqual(['/sys_set', '/modify_pwd', '/statement', '/message', '/login', '/company_switch', '/webview', '/uploadlog']);
     expect(AppPages.pages.every((entry) => entry.transition === undefined)).toBe(true);
     expect(AppPages.notFoundPage.name).toBe('/notfound');
   });

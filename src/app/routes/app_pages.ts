@@ -4,9 +4,15 @@
 //   { name: '/home-index', page: HomePage, transition: 'none', binding: homeIndexBinding },
 // Entries keep the table's order; the bindings live beside their screens.
 import type { RouteDefinition } from '../state/route.ts';
+import { companySwitchBinding } from '../views/company_switch/company_switch_binding.ts';
+import { CompanySwitchPage } from '../views/company_switch/company_switch_page.tsx';
+import { loginBinding } from '../views/login/login_binding.ts';
+import { LoginPage } from '../views/login/login_page.tsx';
 import { InstructionsPage } from '../views/instructions/instructions_page.tsx';
 import { messageBinding } from '../views/message/message_binding.ts';
 import { MessagePage } from '../views/message/message_page.tsx';
+import { modifyPwdBinding } from '../views/modify_pwd/modify_pwd_binding.ts';
+import { ModifyPwdPage } from '../views/modify_pwd/modify_pwd_page.tsx';
 import { NotFound } from '../views/not_found/not_found_page.tsx';
 import { PrivacyPage } from '../views/privacy/privacy_page.tsx';
 import { statementBinding } from '../views/statement/statement_binding.ts';
@@ -16,6 +22,8 @@ import { SysSetPage } from '../views/sys_set/sys_set_page.tsx';
 import { uploadLogBinding } from '../views/upload_log/upload_log_binding.ts';
 import { UploadLogPage } from '../views/upload_log/upload_log_page.tsx';
 import { TestPage } from '../views/test_page/test_page.tsx';
+import { webviewBinding } from '../views/webview/webview_binding.ts';
+import { WebviewPage } from '../views/webview/webview_page.tsx';
 
 /** The route the app starts on. */
 export const initialRoute = '/privacy';
@@ -23,11 +31,15 @@ export const initialRoute = '/privacy';
 export const AppPages: { readonly pages: readonly RouteDefinition[]; readonly notFoundPage: RouteDefinition } = {
   pages: [
     { name: '/sys_set', page: SysSetPage, binding: sysSetBinding },
+    { name: '/modify_pwd', page: ModifyPwdPage, binding: modifyPwdBinding },
     { name: '/test-page', page: TestPage },
     { name: '/statement', page: StatementPage, binding: statementBinding },
     { name: '/message', page: MessagePage, binding: messageBinding },
+    { name: '/login', page: LoginPage, binding: loginBinding },
     { name: '/instructions', page: InstructionsPage },
     { name: '/privacy', page: PrivacyPage },
+    { name: '/company_switch', page: CompanySwitchPage, binding: companySwitchBinding },
+    { name: '/webview', page: WebviewPage, binding: webviewBinding },
     { name: '/uploadlog', page: UploadLogPage, binding: uploadLogBinding },
   ],
   /** Shown for every name the table does not hold. */

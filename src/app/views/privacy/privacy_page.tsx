@@ -1,19 +1,44 @@
-// The first screen. The consent card, configuration loading and the way on to the login come with
-// the account-access work; for now it shows the app's name and removes the start-up splash.
-import { useEffect } from 'preact/hooks';
+// "/privacy": blank while the configuration loads, then the consent card over a grey background.
+// The four texts of the card are the firm's own and are not translated.
+import '@preact/signals';
 import { fs, u } from '../../state/appearance.ts';
-import { translate } from '../../translations/translate.ts';
+import { find } from '../../state/registry.ts';
+import { PrivacyController } from './privacy_controller.ts';
+import './privacy_page.css';
 
-export function removeSplash(doc: Document = document): void {
-  doc.getElementById('splash')?.remove();
-}
+export { removeSplash } from './splash.ts';
 
 export function PrivacyPage() {
-  useEffect(() => removeSplash(), []);
+  const controller = find(PrivacyController);
+  const name = controller.appName.value;
+  if (name === '') return <main class="privacy-page" />;
   return (
-    <main class="privacy-page" style={{ padding: u(24), display: 'flex', flexDirection: 'column', gap: u(12) }}>
-      <h1 style={{ fontSize: fs(20), margin: 0 }}>{translate('隐私政策')}</h1>
-      <p style={{ fontSize: fs(14), margin: 0 }}>{translate('请阅读并勾选隐私政策')}</p>
+    <main class="privacy-page privacy-page--asking">
+      <section class="privacy-card" role="dialog" aria-labelledby="privacy-card-title" style={{ borderRadius: u(8) }}>
+        <h1 id="privacy-card-title" class="privacy-card__title" style={{ fontSize: fs(18) }}>
+          <span>{`${name} App`}</span>
+          <span>隐私协议</span>
+        </h1>
+        <p class="privacy-card__text" style={{ fontSize: fs(14) }}>
+          {controller.description.value.map((segment, i) =>
+            segment.type === '2' ? (
+              <a key={i} class="privacy-card__link" role="link" tabIndex={0} onClick={() => controller.toUrl(segment.value)}>
+                {`《${segment.value}》`}
+              </a>
+            ) : (
+              <span key={i}>{segment.value}</span>
+            ),
+          )}
+        </p>
+        <div class="privacy-card__buttons">
+          <button type="button" class="privacy-card__button privacy-card__button--refuse" style={{ fontSize: fs(16) }} onClick={() => void controller.exitApp()}>
+            拒绝
+          </button>
+          <button type="button" class="privacy-card__button privacy-card__button--agree" style={{ fontSize: fs(16) }} onClick={() => controller.agreePrivacy()}>
+            同意
+          </button>
+        </div>
+      </section>
     </main>
   );
 }

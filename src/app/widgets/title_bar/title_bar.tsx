@@ -7,7 +7,8 @@ import { translate } from '../../translations/translate.ts';
 import './title_bar.css';
 
 export interface TitleBarProps {
-  title: string;
+  /** A text, or a component such as a shrinking title. */
+  title: ComponentChildren;
   /** Shows the back action; it asks the top route as the back key does. */
   back?: boolean;
   onBack?: () => void;

@@ -1,0 +1,590 @@
+// The login controller lives for the whole run: it carries a user from the login page to the home
+// screen (entry checks, the trade socket and "A1", site failover, the quote sockets, the managers),
+// resets itself after a lost connection or a logout, and keeps the remembered login.
+import { platform } from '../../../platform/platform.ts';
+import type { Unsubscribe } from '../../../platform/visibility.ts';
+import { RespCode } from '../../common/resp_code.ts';
+import { SocketType } from '../../common/socket_type.ts';
+import { GlobalController } from '../../global/global_controller.ts';
+import { errorText } from '../../global/login_progress.ts';
+import type { LoginCallback } from '../../global/manager_types.ts';
+import type { SiteSource } from '../../json_serializable/site_source.ts';
+import { SystemSetting } from '../../json_serializable/system_setting.ts';
+import { CertificationQuestionMessageEvent, LoginErrorEvent, LoginMessageEvent } from '../../request/event.ts';
+import { GetEventBus, type Subscription } from '../../request/event_bus.ts';
+import { Req } from '../../request/req.ts';
+import type { WebSocketHandle } from '../../request/web_socket_handle.ts';
+import { Controller } from '../../state/controller.ts';
+import { appNavigator } from '../../state/navigator.ts';
+import { signal } from '../../state/observables.ts';
+import { dismissLoading, hasOverlay, showDialog, showToast } from '../../state/overlay.ts';
+import { find } from '../../state/registry.ts';
+import { appThemeData, TheameType, themeForId } from '../../theme/app_theme.ts';
+import type { AppThemeData } from '../../theme/theme_data.ts';
+import { AesUtil } from '../../tools/aes_util.ts';
+import { CacheManager, loginInfoSuffix } from '../../tools/cache_manager.ts';
+import { closeApp } from '../../tools/close_app.ts';
+import { startUpdateCheck } from '../../tools/update_check.ts';
+import { LogHelper } from '../../tools/log_helper.ts';
+import { LogUploadTool } from '../../tools/log_upload_tool.ts';
+import { LogUtils } from '../../tools/log_utils.ts';
+import { TranslatinsList } from '../../translations/app_translations.ts';
+import { translate } from '../../translations/translate.ts';
+import { checkSecureAddress } from '../../utils/secure_address.ts';
+import { unfocus } from '../../utils/small_helpers.ts';
+import { TextController } from '../../widgets/text_controller/text_controller.ts';
+import { first10114LoginFun, handleLoginResult, showLoginToast, toHome, updatePwdExpireDate } from './login_results.ts';
+import {
+  loggedLoginBody,
+  loginQuoteSockets,
+  openQuoteSockets,
+  QuoteSocketFailure,
+  reconnectQuoteSockets,
+} from './quote_sockets.ts';
+import { RememberPwd, remePwdPeriod } from './remember_pwd.ts';
+import { getQuestions, getVerificationCode, handleFirst, handleIdentification } from './second_auth.ts';
+import { startManagers } from './start_managers.ts';
+
+export const CONNECT_CHECK_MS = 5_000;
+export const LOGIN_TIMEOUT_MS = 120_000;
+export const FAILOVER_DELAY_MS = 1_000;
+export const BACK_AGAIN_MS = 2_000;
+const LOGIN_STAGE = '登录返回';
+const defaultLanguage: ReadonlyMap<string, string> = new Map([['zh_CN', '简体中文']]);
+
+function logBoth(text: string): void {
+  LogUtils.d(text);
+  LogHelper.info(text);
+}
+
+function textOf(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** The one-button "提示" dialog of the entry checks and failures. */
+function tell(text: string, onTap?: () => void): void {
+  showDialog({ title: translate('提示'), content: translate(text), buttons: [translate('知道了')], onTap: onTap && (() => onTap()) });
+}
+
+export interface LoginOptions {
+  /** False when the failover starts the next attempt; a login the user starts forgets the tried sites. */
+  userStarted?: boolean;
+}
+
+export class LoginController extends Controller {
+  /** Title of the login page: the firm's name once the configuration is loaded. */
+  readonly appTitle = signal(translate('系统登录'));
+  /** The server sites offered. */
+  readonly siteSource = signal<readonly SiteSource[]>([]);
+  /** The site of the next login; none until the configuration is loaded. */
+  readonly selectedSite = signal<SiteSource | null>(null);
+
+  readonly loginStr = signal(translate('登录中......'));
+  readonly userAgreement = signal(true);
+  /** 0 idle; above 0 an attempt runs (controls disabled); -0.01 every site failed. */
+  readonly progress = signal(0);
+  connectCheckTimer: number | undefined = undefined;
+  loginTimeoutTimer: number | undefined = undefined;
+  packageVersion = '';
+  readonly accountController = new TextController();
+  readonly pwdController = new TextController();
+  readonly answerController = new TextController();
+  readonly phoneController = new TextController();
+  readonly codeController = new TextController();
+  phoneNumber = '';
+  /** The SMS countdown. */
+  _timer: number | undefined = undefined;
+  private readonly _theme = signal<AppThemeData>(appThemeData.peek());
+  untriedSites: SiteSource[] = [];
+  triedSiteNames: string[] = [];
+  readonly selectedLanguage = signal<ReadonlyMap<string, string>>(defaultLanguage);
+  private readonly _rememberPwd = signal<RememberPwd>(RememberPwd.none);
+  readonly rememberPwdDays = signal(0);
+  loginReq: Req<LoginMessageEvent> | undefined = undefined;
+  loginSocket: WebSocketHandle | undefined = undefined;
+  readonly identificationType = signal(0);
+  readonly firstIdentificationType = signal(0);
+  /** Rows of the security-question list ("A6" body). */
+  readonly questionList = signal<readonly unknown[][]>([]);
+  readonly selectQuestion = signal(-1);
+  readonly rememberEquip = signal(true);
+  readonly messageTime = signal(60);
+  lastBackTime: number | undefined = undefined;
+  /** The reply to an "A8" still outstanding; "确定" consumes it before sending "A5". */
+  pendingSmsReply: Promise<unknown> | undefined = undefined;
+
+  readonly global: GlobalController = find(GlobalController);
+  readonly eventBus = GetEventBus.getSignleIns();
+  private failoverTimer: number | undefined = undefined;
+  private questionReq: Req<CertificationQuestionMessageEvent> | undefined = undefined;
+  private loginErrors: Subscription | undefined = undefined;
+  private detachLifecycle: Unsubscribe | undefined = undefined;
+
+  override onInit(): void {
+    this.global._loginController = this;
+    this.detachLifecycle = platform.visibility?.onResumed(() => this.onResumed());
+    dismissLoading();
+    this.removeLoginListener();
+    this.packageVersion = platform.device?.appVersion() ?? '';
+    this.loginErrors = this.eventBus.on(LoginErrorEvent, () => this.reset());
+  }
+
+  override onReady(): void {
+    this._getAccAndPwd();
+    this.applyStoredSetting().catch((error: unknown) => logBoth(`login settings not applied: ${errorText(error)}`));
+  }
+
+  override onClose(): void {
+    this.removeLoginListener();
+    this.loginErrors?.cancel();
+    this.detachLifecycle?.();
+  }
+
+  // --- Page state ---
+
+  get theme(): AppThemeData {
+    return this._theme.value;
+  }
+
+  /** Makes the theme the app's at once; `changeThemeFun` stores it. */
+  set theme(data: AppThemeData) {
+    this._theme.value = data;
+    appThemeData.value = data;
+  }
+
+  get rememberPwd(): RememberPwd {
+    return this._rememberPwd.value;
+  }
+
+  /** Also sets the days of the period; `none` leaves them (its callers set 0). */
+  set rememberPwd(period: RememberPwd) {
+    this._rememberPwd.value = period;
+    if (period !== RememberPwd.none) this.rememberPwdDays.value = period.days;
+  }
+
+  get remePwdPeriod(): typeof remePwdPeriod {
+    return remePwdPeriod;
+  }
+
+  changeThemeFun(type: TheameType): void {
+    const current = this.global.systemSetting.peek();
+    this.global.changeSystemSetting(new SystemSetting({ ...current.toJson(), superPrice: current.superPrice, theme: type.value }), 'theme');
+  }
+
+  changeLanguageFun(entry: ReadonlyMap<string, string>): void {
+    const code = [...entry.keys()][0];
+    if (code === undefined) return;
+    this.selectedLanguage.value = entry;
+    const current = this.global.systemSetting.peek();
+    this.global.changeSystemSetting(new SystemSetting({ ...current.toJson(), superPrice: current.superPrice, language: code }), 'language');
+  }
+
+  /** An edit of the account empties a password that is there, remembered or typed. */
+  changeAccount(text: string): void {
+    this.accountController.text.value = text;
+    if (this.pwdController.text.peek() !== '') this.pwdController.text.value = '';
+  }
+
+  toOpenUserAgreementPage(): void {
+    void appNavigator.toNamed('/webview', {
+      arguments: { url: this.global.privacyUrl.peek(), name: translate('隐私政策'), darkMode: '0' },
+    });
+  }
+
+  /** The page's frame asks for the camera itself, so no permission is requested ahead of time. */
+  toOpenAccountPage(): void {
+    void appNavigator.toNamed('/webview', {
+      arguments: { url: this.global.openAccountUrl.peek(), name: translate('开户'), darkMode: '0' },
+    });
+  }
+
+  /** The back key on the login page: never a pop; a second press within 2 s closes the app. */
+  onBackKey(): void {
+    if (this.lastBackTime !== undefined) {
+      closeApp(0);
+      return;
+    }
+    showToast(translate('再按一次返回键退出程序'));
+    this.lastBackTime = platform.clock.now();
+    platform.clock.setTimeout(() => {
+      this.lastBackTime = undefined;
+    }, BACK_AGAIN_MS);
+  }
+
+  changeLoginStr(text: string): void {
+    this.loginStr.value = text;
+    this.progress.value = this.progress.peek() + 0.09;
+  }
+
+  changeProgress(value: number): void {
+    this.progress.value = value;
+  }
+
+  // --- One login attempt ---
+
+  async toLogin({ userStarted = true }: LoginOptions = {}): Promise<void> {
+    if (!hasOverlay()) return;
+    this.cancelFailover();
+    this.closeSocket();
+    this.global.changeHoldData([], []);
+    unfocus();
+    if (!this.userAgreement.peek()) return tell('请阅读并勾选隐私政策');
+    if (this.accountController.text.peek().trim() === '') return tell('账号不能为空');
+    if (this.pwdController.text.peek().trim() === '') return tell('密码不能为空');
+    // After a full round has failed, the next login the user starts tries every site again.
+    if (userStarted) this.triedSiteNames = [];
+    try {
+      const site = this.selectedSite.peek();
+      if (!site) throw new Error('no server site is selected');
+      LogHelper.info(`【登录站点】 ${site.name}`);
+      this.changeLoginStr(translate('登录中......'));
+      this.progress.value = 0.01;
+      this.cancelTimers();
+      const clock = platform.clock;
+      this.loginTimeoutTimer = clock.setTimeout(() => this.onLoginTimeout(), LOGIN_TIMEOUT_MS);
+      this.connectCheckTimer = clock.setTimeout(() => this.onConnectCheck(), CONNECT_CHECK_MS);
+      await this.handleLogin((result) => handleLoginResult(this, result));
+    } catch (error) {
+      LogUtils.d(error);
+      LogHelper.info(`login[887] ${errorText(error)}`);
+      this.cancelTimers();
+      LogUploadTool.upload(LOGIN_STAGE, `登录错误：${errorText(error)}`);
+      this.changeLoginStr(translate('行情和历史行情连接失败'));
+      this.progress.value = 0;
+    }
+  }
+
+  async handleLogin(callback: LoginCallback): Promise<void> {
+    if (this.loginSocket) {
+      this.loginSocket.closeSocket(true);
+      this.loginSocket = undefined;
+    }
+    const site = this.selectedSite.peek();
+    if (!site) throw new Error('no server site is selected');
+    const address = checkSecureAddress(site.tradeUrl);
+    if (!address.ok) {
+      // A site that would carry the password cipher in clear counts as a failed site.
+      logBoth(`【登录站点】 ${site.name} ${address.message}`);
+      showToast(address.message, 'long');
+      this.cancelTimers();
+      this.changeSite();
+      return;
+    }
+    const socket = await this.global.insDealSocketAConnect(site.tradeUrl, (handle) => this.global.changeTradeSocket(handle));
+    if (!socket) return;
+    this.loginSocket = socket;
+    this.loginReq = new Req(socket, this.eventBus, LoginMessageEvent);
+    this.questionReq?.removeListener();
+    const questionReq = new Req(socket, this.eventBus, CertificationQuestionMessageEvent);
+    this.questionReq = questionReq;
+    void questionReq.onlyResponse((event) => event.socketType === SocketType.deal).then((event) => this.applyQuestions(event.data[8]));
+    this.tradeLogin(callback);
+  }
+
+  /** Sends "A1" on the login's trade socket; every later "A2" reaches `callback` until removed. */
+  tradeLogin(callback: LoginCallback, { isRelogin = false }: { isRelogin?: boolean } = {}): void {
+    const socket = this.loginSocket;
+    if (!socket) return;
+    const body = this._getLoginMess(isRelogin);
+    if (isRelogin && body[1] !== this.global.account.peek()) return;
+    LogUtils.d(`tradeLogin ${JSON.stringify(loggedLoginBody(body))}`);
+    try {
+      this.loginReq ??= new Req(socket, this.eventBus, LoginMessageEvent);
+      this.loginReq.addListener('A1', body, (event) => {
+        this.onLoginReply(event, body, isRelogin, callback).catch((error: unknown) => logBoth(`login reply err ${errorText(error)}`));
+      });
+    } catch (error) {
+      LogUtils.d(error);
+      LogHelper.info(`login[287] ${errorText(error)}`);
+      throw new Error(translate('行情和历史行情连接失败'));
+    }
+  }
+
+  /** The "A1" body; item 8 is the relogin flag, which the frame layer moves into the header. */
+  _getLoginMess(isRelogin = false): unknown[] {
+    return [
+      '',
+      this.accountController.text.peek(),
+      AesUtil.encryptAES(this.pwdController.text.peek()),
+      '7',
+      this.global.macAddress,
+      `android_${this.packageVersion}`,
+      this.global.ipAddress,
+      '',
+      isRelogin ? 1 : 0,
+    ];
+  }
+
+  private async onLoginReply(event: LoginMessageEvent, sent: readonly unknown[], isRelogin: boolean, callback: LoginCallback): Promise<void> {
+    const frame = event.data;
+    if (frame.length <= 8 || !Array.isArray(frame[8])) return;
+    const body = frame[8] as unknown[];
+    this.global.changeOrgCode(textOf(body[0]) ?? '');
+    this.global.changeAccount(this.accountController.text.peek());
+    const code = RespCode.convert(textOf(body[6]));
+    if (code === RespCode.twoFA10089) await this.saveLoginInfo();
+    if (code === RespCode.success) {
+      if (isRelogin) {
+        if (sent[1] !== this.global.account.peek()) return;
+        try {
+          await this._reconnectOtherSocket();
+        } catch (error) {
+          showToast(error instanceof Error ? error.message : translate('行情和历史行情连接失败'), 'long');
+          return;
+        }
+      } else {
+        await this.saveLoginInfo();
+        try {
+          await this.initOtherAllSocket();
+        } catch {
+          // Reported inside; the attempt's time-out moves on to the next site.
+          return;
+        }
+      }
+    }
+    callback([code.message, code]);
+  }
+
+  private onConnectCheck(): void {
+    this.connectCheckTimer = undefined;
+    if (this.loginSocket && !this.loginSocket.status.peek()) this.changeSite();
+  }
+
+  private onLoginTimeout(): void {
+    this.loginTimeoutTimer = undefined;
+    LogUploadTool.upload('登录超时', '登录超时(120s)');
+    LogHelper.info(`【登录超时】 ${this.selectedSite.peek()?.name ?? ''}`);
+    this.changeSite();
+  }
+
+  /** Failover to the next site not tried yet, one second later; after the last one the attempt ends. */
+  changeSite(): void {
+    this.closeSocket();
+    this.triedSiteNames.push(this.selectedSite.peek()?.name ?? '');
+    this.untriedSites = this.siteSource.peek().filter((site) => !this.triedSiteNames.includes(site.name));
+    const next = this.untriedSites[0];
+    if (next) {
+      this.changeLoginStr(translate('交易服务器连接失败，自动切换到下一站点'));
+      this.progress.value = 0.01;
+      this.cancelFailover();
+      this.failoverTimer = platform.clock.setTimeout(() => {
+        this.failoverTimer = undefined;
+        this.selectedSite.value = next;
+        void this.toLogin({ userStarted: false });
+      }, FAILOVER_DELAY_MS);
+      return;
+    }
+    this.changeLoginStr(translate('交易服务器连接失败，请保证网络正常后再登录'));
+    this.progress.value = -0.01;
+    this.cancelTimers();
+  }
+
+  // --- Quote sockets and managers ---
+
+  /** Opens and logs in the four quote sockets, then starts the managers; fails when a socket cannot be used. */
+  async initOtherAllSocket(): Promise<void> {
+    try {
+      const site = this.selectedSite.peek();
+      if (!site) throw new Error('no server site is selected');
+      const handles = await openQuoteSockets(this.global, site);
+      LogUtils.d(`initOtherAllSocket ${handles.map((h) => (h ? h.displayName : 'null')).join(', ')}`);
+      if (handles.includes(null)) throw new QuoteSocketFailure('a quote socket did not open');
+      await this.loginOtherSocket();
+      await this._hqAndHistorySuccessHandle();
+    } catch (error) {
+      LogUtils.d(error);
+      if (error instanceof QuoteSocketFailure) {
+        LogHelper.info(`login quote sockets: ${error.message}`);
+        LogUploadTool.upload(LOGIN_STAGE, '行情|历史行情socket连接失败');
+        showToast(translate('socket连接失败'));
+      } else {
+        LogUploadTool.upload(LOGIN_STAGE, `行情|历史行情socket连接失败:${errorText(error)}`);
+        LogHelper.info(`login[427] ${errorText(error)}`);
+      }
+      throw new Error(translate('行情和历史行情连接失败'));
+    }
+  }
+
+  /** "A1" on the four quote sockets; completes when each has answered "0" on its own socket. */
+  loginOtherSocket(): Promise<void> {
+    return loginQuoteSockets(this.global, this.eventBus, () => this._getLoginMess(false));
+  }
+
+  /** The relogin's part for the quote sockets: reconnected one after another, then logged in. */
+  async _reconnectOtherSocket(): Promise<void> {
+    try {
+      await reconnectQuoteSockets(this.global);
+      await this.loginOtherSocket();
+    } catch (error) {
+      LogUtils.d(error);
+      LogHelper.info(`login[462] ${errorText(error)}`);
+      throw new Error(translate('行情和历史行情连接失败'));
+    }
+  }
+
+  async _hqAndHistorySuccessHandle(): Promise<void> {
+    this.changeLoginStr(translate('时时行情和历史行情连接成功'));
+    await startManagers(this.global, (text) => this.changeLoginStr(text));
+    this.global.initSelfList();
+  }
+
+  // --- Closing and resetting ---
+
+  /** Closes all five sockets (each under its own guard) and stops the managers. */
+  closeSocket(): void {
+    const g = this.global;
+    const steps: Array<[string, () => WebSocketHandle | undefined, (h: WebSocketHandle) => void]> = [
+      ['tradeSocket', () => g._tradeSocket, (h) => {
+        h.closeSocket(true);
+        this.removeLoginListener();
+      }],
+      ['marketSocket', () => g._marketSocket, (h) => h.closeSocket()],
+      ['historySocket', () => g._historySocket, (h) => h.closeSocket()],
+      ['warningSocket', () => g._warningSocket, (h) => h.closeSocket()],
+      ['holdSocket', () => g._holdingSocket, (h) => h.closeSocket()],
+    ];
+    for (const [name, held, close] of steps) {
+      try {
+        const handle = held();
+        if (!handle) throw new Error(`${name} 未定义`);
+        close(handle);
+      } catch {
+        LogUtils.d(`${name} 未定义`);
+      }
+    }
+    g.disposeGlobalListener();
+  }
+
+  /** The trade socket closed on the login page without the app closing it. */
+  reset(): void {
+    this.closeSocket();
+    this.changeLoginStr(translate('登录中......'));
+    this.progress.value = 0;
+    this.cancelTimers();
+    this.cancelFailover();
+    showToast(translate('连接失败，请重新登录'));
+  }
+
+  /** Back to the state after start-up; every logout uses it (each closes the sockets itself). */
+  async resetController(): Promise<void> {
+    dismissLoading();
+    this.global.resetStopProfitInfoErrorList();
+    this.loginStr.value = translate('登录中......');
+    this.progress.value = 0;
+    this.cancelTimers();
+    this.cancelFailover();
+    this._rememberPwd.value = RememberPwd.none;
+    this.rememberPwdDays.value = 0;
+    for (const field of [this.accountController, this.pwdController, this.answerController, this.phoneController, this.codeController]) {
+      field.text.value = '';
+    }
+    this.removeLoginListener();
+    this._getAccAndPwd();
+    await this.applyStoredSetting();
+  }
+
+  removeLoginListener(): void {
+    this.loginReq?.removeListener();
+  }
+
+  // --- Remembered login ---
+
+  private suffix(): string {
+    return loginInfoSuffix(this.global.firmName);
+  }
+
+  async saveLoginInfo(): Promise<void> {
+    const password = this.pwdController.text.peek();
+    this.global.changePwd(password);
+    const site = this.selectedSite.peek();
+    if (site) await CacheManager.saveCurSiteSource(site);
+    await CacheManager.saveLoginInfo(this.accountController.text.peek(), password, this.rememberPwdDays.peek(), this.suffix());
+  }
+
+  _getAccAndPwd(): void {
+    const info = CacheManager.getLoginInfo(this.suffix());
+    this.accountController.text.value = info.loginAccount;
+    this.pwdController.text.value = info.loginPwd;
+    const days = info.expiredDate ?? 0;
+    this.rememberPwdDays.value = days;
+    this._rememberPwd.value = RememberPwd.fromDays(days);
+  }
+
+  // --- Security questions ---
+
+  /** An "A6" body: the rows, the first row chosen, its phone number shown. */
+  applyQuestions(body: unknown): void {
+    const rows = Array.isArray(body) ? body.filter((row): row is unknown[] => Array.isArray(row)) : [];
+    if (!Array.isArray(body)) logBoth('密保问题 list is not a list; none kept');
+    this.questionList.value = rows;
+    this.selectQuestion.value = 0;
+    const phone = rows[0]?.[3];
+    this.phoneNumber = typeof phone === 'string' ? phone : '';
+    this.phoneController.text.value = this.phoneNumber;
+  }
+
+  // --- Second authentication and results (their modules hold the work) ---
+
+  _getQuestions(): Promise<void> {
+    return getQuestions(this);
+  }
+
+  getVerificationCode(phone: string): void {
+    getVerificationCode(this, phone);
+  }
+
+  handleIdentification(answer: string, code: string, answerField: TextController): Promise<void> {
+    return handleIdentification(this, answer, code, answerField);
+  }
+
+  handleFirst(answer: string, code: string, answerField: TextController): Promise<void> {
+    return handleFirst(this, answer, code, answerField);
+  }
+
+  toHome(): Promise<void> {
+    return toHome(this);
+  }
+
+  updatePwdExpireDate(): Promise<boolean> {
+    return updatePwdExpireDate(this);
+  }
+
+  first10114LoginFun(): Promise<void> {
+    return first10114LoginFun(this);
+  }
+
+  showToast(text: string): void {
+    showLoginToast(text);
+  }
+
+  // --- Lifecycle ---
+
+  /** Back from the system settings the update check sent the user to: check again. */
+  onResumed(): void {
+    if (!this.global.recheckUpdate.peek()) return;
+    this.global.recheckUpdate.value = false;
+    startUpdateCheck(this.selectedSite.peek());
+  }
+
+  private async applyStoredSetting(): Promise<void> {
+    const setting = await CacheManager.getSystemSetting();
+    // As everywhere in the app, only theme 2 is the light one.
+    this._theme.value = themeForId(setting.theme);
+    this.selectedLanguage.value = TranslatinsList.find((entry) => entry.has(setting.language)) ?? defaultLanguage;
+    this.global.changeSystemSetting(setting, 'all');
+  }
+
+  cancelTimers(): void {
+    const clock = platform.clock;
+    if (this.connectCheckTimer !== undefined) clock.clearTimeout(this.connectCheckTimer);
+    if (this.loginTimeoutTimer !== undefined) clock.clearTimeout(this.loginTimeoutTimer);
+    this.connectCheckTimer = undefined;
+    this.loginTimeoutTimer = undefined;
+  }
+
+  private cancelFailover(): void {
+    if (this.failoverTimer !== undefined) platform.clock.clearTimeout(this.failoverTimer);
+    this.failoverTimer = undefined;
+  }
+}
