@@ -4,6 +4,8 @@
 //   { name: '/home-index', page: HomePage, transition: 'none', binding: homeIndexBinding },
 // Entries keep the table's order; the bindings live beside their screens.
 import type { RouteDefinition } from '../state/route.ts';
+import { homeSearchBinding } from '../views/home_search/home_search_binding.ts';
+import { HomeSearchPage } from '../views/home_search/home_search_page.tsx';
 import { companySwitchBinding } from '../views/company_switch/company_switch_binding.ts';
 import { CompanySwitchPage } from '../views/company_switch/company_switch_page.tsx';
 import { loginBinding } from '../views/login/login_binding.ts';
@@ -30,6 +32,7 @@ export const initialRoute = '/privacy';
 
 export const AppPages: { readonly pages: readonly RouteDefinition[]; readonly notFoundPage: RouteDefinition } = {
   pages: [
+    { name: '/home-search', page: HomeSearchPage, transition: 'none', binding: homeSearchBinding },
     { name: '/sys_set', page: SysSetPage, binding: sysSetBinding },
     { name: '/modify_pwd', page: ModifyPwdPage, binding: modifyPwdBinding },
     { name: '/test-page', page: TestPage },

@@ -1,0 +1,63 @@
+// The market list, its search, the watch-list picker and the main menu as a component page (made-up
+// reference data, quotes pushed in the page) in Chromium at a phone size, with screenshots.
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium, openPhonePage, screenshot } from './harness.ts';
+
+let server: ViteDevServer;
+let browser: Browser;
+let base: string;
+
+beforeAll(async () => {
+  server = await createServer({
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    root: fileURLToPath(new URL('..', import.meta.url)),
+    logLevel: 'warn',
+    server: { port: 0, host: '127.0.0.1' },
+  });
+  await server.listen();
+  const address = server.httpServer!.address();
+  if (!address || typeof address === 'string') throw new Error('no dev server address');
+  base = `http://127.0.0.1:${address.port}/e2e/preview/market_lists.html`;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('market lists at 390 x 844', () => {
+  it('main contracts with live prices, then one exchange, then the search', async () => {
+    const { page, context, errors } = await openPhonePage(browser, `${base}?view=list`);
+    const price = page.locator('[data-contract="cu2501"] .home-search__cell').nth(1);
+    await expect.poll(() => price.textContent(), { timeout: 5000 }).not.toBe('0');
+    const first = await price.textContent();
+    await expect.poll(() => price.textContent(), { timeout: 5000 }).not.toBe(first);
+    await screenshot(page, 'market_list_main');
+    await page.getByRole('tab', { name: '全部' }).click();
+    await page.getByRole('tab', { name: '大商所' }).click();
+    await screenshot(page, 'market_list_exchange');
+    await page.getByRole('searchbox').fill('ta');
+    await expect(page.locator('.home-search__result').count()).resolves.toBeGreaterThan(0);
+    await screenshot(page, 'market_list_search');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('light theme, the watch-list picker and the main menu', async () => {
+    for (const [view, name] of [
+      ['list&theme=2', 'market_list_light'],
+      ['picker', 'watch_list_picker'],
+      ['drawer', 'main_menu'],
+    ] as const) {
+      const { page, context, errors } = await openPhonePage(browser, `${base}?view=${view}`);
+      await page.waitForTimeout(1300);
+      await screenshot(page, name);
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+  });
+});
