@@ -1,10 +1,10 @@
 // The login journey of the single-firm build against the simulated firm server: consent, theme and
-// language switched on the login page, the demo login, and the way on to "/home-index". The home
-// screen comes later: until then that route shows the not-found page, so the journey checks the
-// route the app is on and what the login loaded, not a page.
+// language switched on the login page, the demo login, and the way on to the home screen, whose
+// prices move with the server's market.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { demoAccount } from '../sim/fixture/demo_account.ts';
+import { startMarket } from '../sim/handlers/quotes.ts';
 import type { SimServer } from '../sim/server.ts';
 import { darkTheme } from '../src/app/theme/theme_style/dark_theme.ts';
 import { lightTheme } from '../src/app/theme/theme_style/light_theme.ts';
@@ -34,6 +34,7 @@ describe('login, single-firm build', () => {
 
   beforeAll(async () => {
     ({ sim, baseUrl } = await startSim('single'));
+    startMarket(sim, { seed: 4, pushesPerSecond: 40 });
     browser = await launchChromium();
   });
 
@@ -89,6 +90,13 @@ describe('login, single-firm build', () => {
     const remembered = JSON.parse((await stored(page, 'loginInfo'))!.slice(2)) as Record<string, unknown>;
     expect(remembered.loginAccount).toBe(demoAccount.account);
     expect(JSON.stringify(remembered)).not.toContain(demoAccount.password);
+    // The real home screen: the main contracts, whose latest prices change as the market moves.
+    const home = page.locator('[data-route="/home-index"]');
+    const priceCells = home.locator('.home-list__rows .home-list__row [role="cell"]:nth-child(2)');
+    await priceCells.first().waitFor();
+    const before = await priceCells.allTextContents();
+    await expect.poll(async () => (await priceCells.allTextContents()).some((text, i) => text !== before[i] && text !== '--'), { timeout: 10_000 }).toBe(true);
+    expect(await home.locator('.home-page__title-text').textContent()).toBe('主力合约');
     await settledShot(page, 'login-home-index');
     expect(errors).toEqual([]);
     await context.close();

@@ -7,6 +7,7 @@
 //
 // It prints the address to open and the demo account, and stops on SIGINT or SIGTERM.
 import { parseArgs } from 'node:util';
+import { startMarket } from './handlers/quotes.ts';
 import { SimServer } from './server.ts';
 
 function fail(message: string): never {
@@ -37,6 +38,8 @@ async function main(): Promise<void> {
   } catch (err) {
     fail(`cannot listen on 127.0.0.1:${port}: ${(err as Error).message}`);
   }
+  // The demo's prices move on their own.
+  startMarket(server, { pushesPerSecond: 20 });
   const { account, password, orgCode } = server.account;
   if (!server.hasBuiltApp()) console.log(`No built app in "${dist}": build it first (npm run build), or pass --dist.`);
   console.log(`Simulated firm server: open ${server.address}`);

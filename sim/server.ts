@@ -19,6 +19,7 @@ import { buildReferenceData, type ReferenceData } from './fixture/reference_data
 import type { Handler, HandlerContext, HandlerTable } from './handler_types.ts';
 import { builtInHandlers } from './handlers/index.ts';
 import { loginReply } from './handlers/login.ts';
+import { stopMarket } from './handlers/quotes.ts';
 import { defaultContractPaging, type ContractPaging } from './handlers/reference_data.ts';
 import { LoginPlay, type FirmListMode, type LoginVariant, type QuoteLoginAnswer, type SiteBehaviour } from './login_play.ts';
 import { checkCipherPair } from './password_cipher.ts';
@@ -204,6 +205,7 @@ export class SimServer {
     const running = this.running;
     if (!running) return;
     this.running = null;
+    stopMarket(this);
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     for (const connection of this.live) connection.drop();

@@ -79,7 +79,9 @@ async function start(): Promise<void> {
       <EndDrawer />
     </div>
   );
-  appNavigator.setRoutes([{ name: '/home-index', page: Home }, ...AppPages.pages], AppPages.notFoundPage);
+  // This page's own stand-in of the home screen, in place of the real one.
+  const pages = AppPages.pages.filter((page) => page.name !== '/home-index');
+  appNavigator.setRoutes([{ name: '/home-index', page: Home }, ...pages], AppPages.notFoundPage);
   render(<RootView />, document.getElementById('app')!);
   void appNavigator.toNamed('/home-index');
   if (view === 'drawer') openEndDrawer();

@@ -2,6 +2,7 @@
 import type { HandlerTable } from '../handler_types.ts';
 import { accountHandlers } from './account.ts';
 import { heartbeatHandlers } from './heartbeat.ts';
+import { homeHandlers } from './home.ts';
 import { logUploadHandlers } from './log_upload.ts';
 import { loginHandlers } from './login.ts';
 import { messageHandlers } from './messages.ts';
@@ -16,6 +17,7 @@ export const builtInHandlers: readonly HandlerTable[] = [
   securityHandlers,
   referenceDataHandlers,
   accountHandlers,
+  homeHandlers,
   messageHandlers,
   quoteHandlers,
   statementHandlers,

@@ -1,16 +1,18 @@
 // Quote subscriptions on the market path (market, warning and holding connections alike): "Q1"
 // replaces the connection's whole list of [exchange, contract] pairs and answers nothing. Tests send
-// "Q3" rows for the pairs each connection asked for last with `pushQuotes`; a later issue adds the
-// moving market.
+// "Q3" rows for the pairs each connection asked for last with `pushQuotes`; `startMarket` runs the
+// seeded random-walk market, which pushes rows for those pairs at a rate the caller sets.
 import type { SimConnection } from '../connection.ts';
 import { serverFrame, type ClientFrame, type Frame } from '../envelope.ts';
 import type { ReferenceData, Row } from '../fixture/reference_data.ts';
 import type { HandlerContext, HandlerTable } from '../handler_types.ts';
+import { QUOTE_ROW_LENGTH, RandomWalkMarket } from '../fixture/random_walk.ts';
 import type { SimServer } from '../server.ts';
 
+export { QUOTE_ROW_LENGTH } from '../fixture/random_walk.ts';
+
 const PAIRS = 'quotes.pairs';
-/** Items of a "Q3" row: five levels of bid and ask prices and volumes end at 53. */
-export const QUOTE_ROW_LENGTH = 54;
+const CURSOR = 'quotes.cursor';
 
 export type QuotePair = readonly [exchange: string, contract: string];
 
@@ -24,6 +26,7 @@ function subscribe(frame: ClientFrame, context: HandlerContext): Frame[] {
     return [item[0], item[1]] as const;
   });
   context.connection.state.set(PAIRS, pairs);
+  context.connection.state.set(CURSOR, 0);
   return [];
 }
 
@@ -83,6 +86,128 @@ export function pushQuotes(server: SimServer, valuesOf: (pair: QuotePair) => Quo
     sent += frames.length;
   }
   return sent;
+}
+
+export interface MarketOptions {
+  /** Seed of the walk; the same seed gives the same prices. Default 1. */
+  seed?: number;
+  /** "Q3" pushes a second to each market-path connection that subscribed. Default 20. */
+  pushesPerSecond?: number;
+  /** Items per row, at least 54 (longer rows carry trailing zeros). */
+  rowLength?: number;
+  /** Only the first this many pairs of each connection's "Q1" move (benchmarks aim at the rows on screen). */
+  hotPairs?: number;
+}
+
+/** How often the feed wakes; the pushes due since the last wake go out together. */
+const TICK_MS = 10;
+/** A stalled process does not catch up with more than this much of a second at once. */
+const MAX_CATCH_UP = 0.25;
+
+/** The moving market of one server: pushes round-robin over each connection's latest pairs. */
+export class MarketFeed {
+  readonly market: RandomWalkMarket;
+  private rate: number;
+  private readonly rowLength: number;
+  private hotPairs: number | undefined;
+  private timer: NodeJS.Timeout | undefined;
+  private last = 0;
+  private readonly due = new Map<number, number>();
+  /** Pushes sent since the start. */
+  sent = 0;
+
+  constructor(
+    private readonly server: SimServer,
+    options: MarketOptions = {},
+  ) {
+    this.market = new RandomWalkMarket(server.reference, options.seed ?? 1);
+    this.rate = checkedRate(options.pushesPerSecond ?? 20);
+    this.rowLength = Math.max(QUOTE_ROW_LENGTH, options.rowLength ?? QUOTE_ROW_LENGTH);
+    this.hotPairs = options.hotPairs;
+  }
+
+  start(): void {
+    if (this.timer) return;
+    this.last = performance.now();
+    this.timer = setInterval(() => this.tick(), TICK_MS);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+    this.due.clear();
+  }
+
+  get running(): boolean {
+    return this.timer !== undefined;
+  }
+
+  setRate(pushesPerSecond: number, hotPairs?: number): void {
+    this.rate = checkedRate(pushesPerSecond);
+    this.hotPairs = hotPairs;
+  }
+
+  /** Sends one connection its next `count` rows, moving each contract one step. */
+  pushTo(connection: SimConnection, count: number): number {
+    const pairs = subscribedPairs(connection);
+    const moving = this.hotPairs === undefined ? pairs.length : Math.min(pairs.length, this.hotPairs);
+    if (moving === 0 || count <= 0) return 0;
+    let cursor = (connection.state.get(CURSOR) as number | undefined) ?? 0;
+    const frames: Frame[] = [];
+    for (let i = 0; i < count; i++) {
+      const pair = pairs[cursor % moving]!;
+      cursor = (cursor + 1) % moving;
+      const row = this.market.step(pair[0], pair[1], this.rowLength);
+      // Pairs of contracts the firm does not list get no quotes, as on the real feed.
+      if (row) frames.push(serverFrame('Q3', row));
+    }
+    connection.state.set(CURSOR, cursor);
+    connection.send(frames);
+    this.sent += frames.length;
+    return frames.length;
+  }
+
+  private tick(): void {
+    const now = performance.now();
+    const elapsed = Math.min((now - this.last) / 1000, MAX_CATCH_UP);
+    this.last = now;
+    const open = this.server.connections('market');
+    const ids = new Set(open.map((c) => c.id));
+    for (const id of this.due.keys()) if (!ids.has(id)) this.due.delete(id);
+    for (const connection of open) {
+      if (subscribedPairs(connection).length === 0) continue;
+      const due = (this.due.get(connection.id) ?? 0) + this.rate * elapsed;
+      const count = Math.floor(due);
+      this.due.set(connection.id, due - count);
+      this.pushTo(connection, count);
+    }
+  }
+}
+
+function checkedRate(rate: number): number {
+  if (!Number.isFinite(rate) || rate < 0) throw new Error(`the market's push rate must be 0 or more, got ${rate}`);
+  return rate;
+}
+
+const feeds = new WeakMap<SimServer, MarketFeed>();
+
+/** Starts (or restarts with new options) the server's moving market. */
+export function startMarket(server: SimServer, options: MarketOptions = {}): MarketFeed {
+  feeds.get(server)?.stop();
+  const feed = new MarketFeed(server, options);
+  feeds.set(server, feed);
+  feed.start();
+  return feed;
+}
+
+export function stopMarket(server: SimServer): void {
+  feeds.get(server)?.stop();
+  feeds.delete(server);
+}
+
+export function marketOf(server: SimServer): MarketFeed | undefined {
+  return feeds.get(server);
 }
 
 export const quoteHandlers: HandlerTable = { Q1: subscribe };

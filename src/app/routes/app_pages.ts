@@ -4,6 +4,8 @@
 //   { name: '/home-index', page: HomePage, transition: 'none', binding: homeIndexBinding },
 // Entries keep the table's order; the bindings live beside their screens.
 import type { RouteDefinition } from '../state/route.ts';
+import { homeIndexBinding } from '../views/home/home_binding.ts';
+import { HomePage } from '../views/home/home_page.tsx';
 import { homeSearchBinding } from '../views/home_search/home_search_binding.ts';
 import { HomeSearchPage } from '../views/home_search/home_search_page.tsx';
 import { companySwitchBinding } from '../views/company_switch/company_switch_binding.ts';
@@ -44,6 +46,7 @@ export const AppPages: { readonly pages: readonly RouteDefinition[]; readonly no
     { name: '/company_switch', page: CompanySwitchPage, binding: companySwitchBinding },
     { name: '/webview', page: WebviewPage, binding: webviewBinding },
     { name: '/uploadlog', page: UploadLogPage, binding: uploadLogBinding },
+    { name: '/home-index', page: HomePage, transition: 'none', binding: homeIndexBinding },
   ],
   /** Shown for every name the table does not hold. */
   notFoundPage: { name: '/notfound', page: NotFound },

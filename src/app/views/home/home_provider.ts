@@ -1,5 +1,5 @@
-// The home screen's requests on the trade socket; here the reference data loaded at login. Each
-// request is sent and its reply awaited; none has a time-out.
+// The home screen's requests on the trade socket ("V6", "T1", "G1") and the reference data loaded
+// at login. Each request is sent and its reply awaited; none has a time-out.
 import { GlobalController } from '../../global/global_controller.ts';
 import { Contract } from '../../json_serializable/contract.ts';
 import { Exchange } from '../../json_serializable/exchange.ts';
@@ -9,18 +9,22 @@ import { QuotaConfig } from '../../json_serializable/quota_config.ts';
 import { KPRule } from '../../common/enums.ts';
 import {
   ContractMessageEvent,
+  DealMessageEvent,
   ExchangeMessageEvent,
   KPMessageEvent,
   KQCalculationMessageEvent,
   MainContractMessageEvent,
   MarginFeeMessageEvent,
+  PositionMessageEvent,
   ProductMessageEvent,
+  ProfitAndLossSetMessageEvent,
   QuotaConfigMessageEvent,
   QuotationPermissionMessageEvent,
 } from '../../request/event.ts';
 import type { EventType } from '../../request/event_bus.ts';
 import { Req } from '../../request/req.ts';
 import { find } from '../../state/registry.ts';
+import { LogUtils } from '../../tools/log_utils.ts';
 
 export const ORDINARY_CONTRACTS = '1';
 export const SPREAD_CONTRACTS = '3';
@@ -89,6 +93,31 @@ export class ContractPager {
     const full = (r: PagedReply) => !r.arrived || r.received >= r.total;
     return arrived >= 2 && full(this.ordinary) && full(this.spread);
   }
+}
+
+/** Take-profit/stop-loss status [16] of a setting that has not fired yet. */
+const NOT_TRIGGERED = 1;
+
+/**
+ * The contracts of the rows in reply order, each once: the key is the exchange at `exchangeAt`, "-"
+ * and the contract code after it. Rows whose contract is not in the map are skipped.
+ */
+export function contractsOfRows(rows: readonly unknown[], exchangeAt: number, contractMap: ReadonlyMap<string, Contract>, what: string): Contract[] {
+  const seen = new Set<string>();
+  const list: Contract[] = [];
+  rows.forEach((value, i) => {
+    if (!Array.isArray(value)) {
+      LogUtils.d(`${what} row ${i} is not a list; skipped`);
+      return;
+    }
+    const key = `${String(value[exchangeAt])}-${String(value[exchangeAt + 1])}`;
+    if (seen.has(key)) return;
+    const contract = contractMap.get(key);
+    if (!contract) return;
+    seen.add(key);
+    list.push(contract);
+  });
+  return list;
 }
 
 export class HomeProvider {
@@ -173,5 +202,29 @@ export class HomeProvider {
 
   async getMarketPermission(): Promise<unknown[]> {
     return (await this.req(QuotationPermissionMessageEvent).request('B8', this.own())).data;
+  }
+
+  // --- The home screen's own requests ---
+
+  private homePayload(): unknown[] {
+    return [...this.own(), '', ''];
+  }
+
+  /** The take-profit/stop-loss rows that have not fired yet ("V6"). */
+  async getStopProfitData(): Promise<unknown[]> {
+    const reply = await this.req(ProfitAndLossSetMessageEvent).request('V6', this.homePayload());
+    return rowList(reply.data, '"V7" rows').filter((value) => Array.isArray(value) && value[16] === NOT_TRIGGERED);
+  }
+
+  /** The contracts held ("T1"), in position order; a long and a short row of one contract give it once. */
+  async getPositionContractList(contractMap: ReadonlyMap<string, Contract>): Promise<Contract[]> {
+    const reply = await this.req(PositionMessageEvent).request('T1', this.homePayload());
+    return contractsOfRows(rowList(reply.data, '"T2" rows'), 0, contractMap, '"T2"');
+  }
+
+  /** The contracts traded today ("G1"), in fill order, each once. */
+  async getTradeContractList(contractMap: ReadonlyMap<string, Contract>): Promise<Contract[]> {
+    const reply = await this.req(DealMessageEvent).request('G1', this.homePayload());
+    return contractsOfRows(rowList(reply.data, '"G2" rows'), 1, contractMap, '"G2"');
   }
 }

@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Market } from '../src/app/json_serializable/market.ts';
+import { buildReferenceData, contractOf, productOf } from './fixture/reference_data.ts';
+import { QUOTE_ROW_LENGTH, RandomWalkMarket, tickScale } from './fixture/random_walk.ts';
+import { startMarket } from './handlers/quotes.ts';
+import { SimServer } from './server.ts';
+import { loggedInSocket, type TestSocket } from './test_support.ts';
+
+/** "Q1" carries its pairs one by one from element 8. */
+const q1 = (pairs: string[][]) => ['', 'Q1', 1, 1, 0, 0, 1, 1, ...pairs];
+
+const reference = buildReferenceData(new Date(2024, 4, 20));
+const NOW = new Date(2024, 4, 20, 10, 0, 0).getTime();
+
+describe('the random-walk market', () => {
+  it('gives the same rows for the same seed and steps, and other rows for another seed', () => {
+    const rb = contractOf(reference, 'rb', 1);
+    const run = (seed: number) => {
+      const market = new RandomWalkMarket(reference, seed, () => NOW);
+      return Array.from({ length: 50 }, () => market.step(rb.exchange, rb.code)![16]);
+    };
+    expect(run(7)).toEqual(run(7));
+    expect(run(7)).not.toEqual(run(8));
+  });
+
+  it.each(['rb', 'au', 'IF', 'T', 'ZB', 'SR_S'])('%s moves by whole ticks around its settlement, with readable rows', (code) => {
+    const product = productOf(reference, code);
+    const contract = reference.contracts.find((c) => c.product === code)!;
+    const scale = tickScale(product);
+    const market = new RandomWalkMarket(reference, 3, () => NOW);
+    for (let i = 0; i < 400; i++) {
+      const row = market.step(contract.exchange, contract.code)!;
+      expect(row).toHaveLength(QUOTE_ROW_LENGTH);
+      const quote = Market.fromList(row);
+      const last = quote.np!;
+      // Back and forth through the tick count gives the same price: no drift, no impossible fraction.
+      expect(scale.toPrice(scale.toTicks(last))).toBe(last);
+      if (scale.fraction > 0) expect(Math.round((last - Math.floor(last)) * 10 ** product.pointNum)).toBeLessThan(scale.fraction);
+      expect(quote.low! <= last && last <= quote.high!).toBe(true);
+      expect(row[19]).toBeLessThan(last);
+      expect(row[39]).toBeGreaterThan(last);
+      const band = Math.max(3, Math.round(Math.abs(scale.toTicks(quote.jprice!)) * 0.08));
+      expect(Math.abs(scale.toTicks(last) - scale.toTicks(quote.jprice!))).toBeLessThanOrEqual(band + 4);
+    }
+    expect(market.current(contract.exchange, contract.code)![6]).toBe('2024-05-20 10:00:00');
+  });
+
+  it('longer rows carry trailing zeros; unlisted contracts give nothing', () => {
+    const rb = contractOf(reference, 'rb', 0);
+    const market = new RandomWalkMarket(reference, 1, () => NOW);
+    const row = market.step(rb.exchange, rb.code, 60)!;
+    expect(row).toHaveLength(60);
+    expect(row.slice(54)).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(market.step('SHFE', 'nope')).toBeUndefined();
+  });
+});
+
+describe('the market feed', () => {
+  let sim: SimServer;
+  const sockets: TestSocket[] = [];
+
+  beforeEach(async () => {
+    sim = new SimServer({ reference });
+    await sim.start({ port: 0 });
+  });
+
+  afterEach(async () => {
+    for (const s of sockets.splice(0)) s.ws.close();
+    await sim.stop();
+  });
+
+  async function subscribed(pairs: string[][]): Promise<TestSocket> {
+    const socket = await loggedInSocket(sim, '/market');
+    sockets.push(socket);
+    socket.send(q1(pairs));
+    await sim.waitForFrame('market', 'Q1', { count: sockets.length });
+    return socket;
+  }
+
+  const quotes = (socket: TestSocket) =>
+    socket.messages.map((m) => JSON.parse(m) as unknown[]).filter((f) => f[1] === 'Q3').map((f) => f[8] as unknown[]);
+
+  it('pushes each connection its own latest pairs, round-robin, at the rate set', async () => {
+    const rb = contractOf(reference, 'rb', 0);
+    const au = contractOf(reference, 'au', 0);
+    const m = contractOf(reference, 'm', 0);
+    const first = await subscribed([[rb.exchange, rb.code], [au.exchange, au.code]]);
+    const second = await subscribed([[m.exchange, m.code]]);
+    const feed = startMarket(sim, { seed: 5, pushesPerSecond: 200, rowLength: 56 });
+    await new Promise((done) => setTimeout(done, 500));
+    feed.stop();
+    const a = quotes(first);
+    const b = quotes(second);
+    // 200 a second for half a second, give or take the timer's slack.
+    for (const list of [a, b]) expect(list.length).toBeGreaterThan(60);
+    for (const list of [a, b]) expect(list.length).toBeLessThan(140);
+    expect(new Set(a.map((r) => r[2]))).toEqual(new Set([rb.code, au.code]));
+    expect(a.slice(0, 4).map((r) => r[2])).toEqual([rb.code, au.code, rb.code, au.code]);
+    expect(new Set(b.map((r) => r[2]))).toEqual(new Set([m.code]));
+    expect(a[0]).toHaveLength(56);
+
+    // A new "Q1" replaces the pairs; the rate can change while it runs.
+    first.send(q1([[m.exchange, m.code]]));
+    await sim.waitForFrame('market', 'Q1', { count: 3 });
+    const before = first.messages.length;
+    const again = startMarket(sim, { pushesPerSecond: 100 });
+    await new Promise((done) => setTimeout(done, 200));
+    again.setRate(0);
+    const after = first.messages.slice(before).map((t) => JSON.parse(t) as unknown[]);
+    expect(after.length).toBeGreaterThan(5);
+    expect(new Set(after.map((f) => (f[8] as unknown[])[2]))).toEqual(new Set([m.code]));
+  });
+
+  it('stops with the server', async () => {
+    const rb = contractOf(reference, 'rb', 0);
+    await subscribed([[rb.exchange, rb.code]]);
+    const feed = startMarket(sim, { pushesPerSecond: 50 });
+    await sim.stop();
+    expect(feed.running).toBe(false);
+  });
+});

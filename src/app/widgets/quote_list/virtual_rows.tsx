@@ -1,0 +1,58 @@
+// A scrolling column of equal-height rows that keeps only the rows in view (and a few either side)
+// in the DOM, so a list of a thousand contracts costs what a screenful costs.
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+
+export interface VirtualRowsProps<T> {
+  items: readonly T[];
+  /** Row height in CSS pixels; 0 draws nothing until it is known. */
+  rowHeight: number;
+  keyOf: (item: T, index: number) => string;
+  renderRow: (item: T, index: number) => ComponentChildren;
+  /** Rows kept beyond each edge of the view. */
+  overscan?: number;
+  class?: string;
+}
+
+/** The rows to keep for a scroll position: [first, end). */
+export function visibleRange(count: number, rowHeight: number, scrollTop: number, viewport: number, overscan: number): [number, number] {
+  if (count === 0 || rowHeight <= 0) return [0, 0];
+  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - overscan);
+  const end = Math.min(count, Math.ceil((scrollTop + viewport) / rowHeight) + overscan);
+  return [first, Math.max(first, end)];
+}
+
+function viewportOf(el: HTMLElement): number {
+  // Before layout (or where there is none) the window stands in for the box.
+  return el.clientHeight > 0 ? el.clientHeight : globalThis.innerHeight || 0;
+}
+
+export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 4, class: className }: VirtualRowsProps<T>) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewport, setViewport] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return undefined;
+    setViewport(viewportOf(el));
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setViewport(viewportOf(el)));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const [first, end] = visibleRange(items.length, rowHeight, scrollTop, viewport, overscan);
+  const rows: ComponentChildren[] = [];
+  for (let i = first; i < end; i++) {
+    const item = items[i]!;
+    rows.push(
+      <div key={keyOf(item, i)} class="virtual-rows__row" style={{ position: 'absolute', left: 0, right: 0, top: `${i * rowHeight}px`, height: `${rowHeight}px` }}>
+        {renderRow(item, i)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={ref} class={className} style={{ overflowY: 'auto', position: 'relative' }} onScroll={(e) => setScrollTop((e.currentTarget as HTMLDivElement).scrollTop)}>
+      <div style={{ position: 'relative', height: `${items.length * rowHeight}px` }}>{rows}</div>
+    </div>
+  );
+}
