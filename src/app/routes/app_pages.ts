@@ -13,12 +13,16 @@ import { CompanySwitchPage } from '../views/company_switch/company_switch_page.t
 import { loginBinding } from '../views/login/login_binding.ts';
 import { LoginPage } from '../views/login/login_page.tsx';
 import { InstructionsPage } from '../views/instructions/instructions_page.tsx';
+import { messageBinding } from '../views/message/message_binding.ts';
+import { MessagePage } from '../views/message/message_page.tsx';
 import { modifyPwdBinding } from '../views/modify_pwd/modify_pwd_binding.ts';
 import { ModifyPwdPage } from '../views/modify_pwd/modify_pwd_page.tsx';
 import { NotFound } from '../views/not_found/not_found_page.tsx';
 import { PrivacyPage } from '../views/privacy/privacy_page.tsx';
 import { statementBinding } from '../views/statement/statement_binding.ts';
 import { StatementPage } from '../views/statement/statement_page.tsx';
+import { sysSetBinding } from '../views/sys_set/sys_set_binding.ts';
+import { SysSetPage } from '../views/sys_set/sys_set_page.tsx';
 import { uploadLogBinding } from '../views/upload_log/upload_log_binding.ts';
 import { UploadLogPage } from '../views/upload_log/upload_log_page.tsx';
 import { TestPage } from '../views/test_page/test_page.tsx';
@@ -31,9 +35,11 @@ export const initialRoute = '/privacy';
 export const AppPages: { readonly pages: readonly RouteDefinition[]; readonly notFoundPage: RouteDefinition } = {
   pages: [
     { name: '/home-search', page: HomeSearchPage, transition: 'none', binding: homeSearchBinding },
+    { name: '/sys_set', page: SysSetPage, binding: sysSetBinding },
     { name: '/modify_pwd', page: ModifyPwdPage, binding: modifyPwdBinding },
     { name: '/test-page', page: TestPage },
     { name: '/statement', page: StatementPage, binding: statementBinding },
+    { name: '/message', page: MessagePage, binding: messageBinding },
     { name: '/login', page: LoginPage, binding: loginBinding },
     { name: '/instructions', page: InstructionsPage },
     { name: '/privacy', page: PrivacyPage },
