@@ -192,6 +192,11 @@ describe('AppRouteObserver', () => {
     void nav.toNamed('/instructions');
     nav.back();
     expect(login.appTitle.value).toBe(title);
+    // The firm choice reaches the login page by replacing itself.
+    login.appTitle.value = '';
+    void nav.toNamed('/privacy');
+    void nav.offNamed('/login');
+    expect(login.appTitle.value).toBe(title);
   });
 
   it('writes replacements, removals and gestures with the routes in their text form', () => {

@@ -95,6 +95,9 @@ export class AppRouteObserver extends RouteObserver {
   override didReplace(newRoute: Route, oldRoute: Route): void {
     super.didReplace(newRoute, oldRoute);
     LogUtils.d(`AppRouteObserver == didReplace newRoute: ${textOf(newRoute)},oldRoute:${textOf(oldRoute)}`);
+    // The firm choice replaces itself with the login page: the chosen firm's name must reach the
+    // title then too, or a multi-firm build always shows the default title.
+    if (nameOf(newRoute) === '/login') this.setLoginTitle();
   }
 
   didStartUserGesture(route: Route | null, previousRoute: Route | null): void {
