@@ -154,6 +154,7 @@ export function LoginPage() {
   });
   const enabled = login.progress.value <= 0;
   const multi = isMultiFirmBuild();
+  const agreementLead = translate('已阅读并同意《');
   const primary = argbToCss(appThemeData.value.primaryColor);
   return (
     <div class="login-page">
@@ -203,11 +204,12 @@ export function LoginPage() {
               checked={login.userAgreement.value}
               onChange={() => (login.userAgreement.value = !login.userAgreement.peek())}
             />
-            <span>{translate('已阅读并同意《')}</span>
+            {/* The Chinese texts open a 《 that the link closes; the English one ends in a blank that must show. */}
+            <span style={{ whiteSpace: 'pre-wrap' }}>{agreementLead}</span>
             <button type="button" class="login-page__link" style={{ color: LINK_BLUE }} onClick={() => login.toOpenUserAgreementPage()}>
               {translate('隐私政策')}
             </button>
-            <span>》</span>
+            {agreementLead.endsWith('《') ? <span>》</span> : null}
           </div>
         ) : null}
         <button
