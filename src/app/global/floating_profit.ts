@@ -1,7 +1,7 @@
 // Floating profits of one position row at a quote, and the merge of rows per exchange, contract and
 // direction. Prices are compared and combined in decimal.
 import Big from 'big.js';
-import { HoldInfo } from '../json_serializable/hold_info.ts';
+import type { HoldInfo } from '../json_serializable/hold_info.ts';
 import { OrderUtils } from '../utils/order_utils.ts';
 
 const LONG = 1;
@@ -67,7 +67,7 @@ export function mergeHoldings(rows: readonly HoldInfo[], sumProfits: boolean): H
   for (const b of rows) {
     const a = total.find((t) => t.contractNo === b.contractNo && t.exchangeNo === b.exchangeNo && t.holdDirect === b.holdDirect);
     if (!a) {
-      total.push(HoldInfo.fromJson(b.toJson()));
+      total.push(b.copy());
       continue;
     }
     a.openAvgPrice = weightedAverage(a.openAvgPrice, a.holdVol, b.openAvgPrice, b.holdVol);

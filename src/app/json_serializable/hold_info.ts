@@ -119,6 +119,11 @@ export class HoldInfo {
     return new HoldInfo(init as Partial<HoldInfoJson>);
   }
 
+  /** An independent copy (every field is a plain value), without the checks of reading JSON. */
+  copy(): HoldInfo {
+    return new HoldInfo(this.toJson());
+  }
+
   toJson(): HoldInfoJson {
     const source = this as unknown as Record<string, unknown>;
     return Object.fromEntries(fields.map(([key]) => [key, source[key]])) as unknown as HoldInfoJson;
