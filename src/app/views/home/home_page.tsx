@@ -1,6 +1,7 @@
 // The home screen ("/home-index"): the app bar (title with the browser button, search, the menu
 // button with the unread badge), the quote list or the market browser, the bottom tabs and the
 // connection bar above them. The back key never leaves it; a second press within 2 s closes the app.
+import { badgeText } from '../../utils/badge_text.ts';
 import '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import { platform } from '../../../platform/platform.ts';
@@ -25,11 +26,7 @@ import './home_page.css';
 
 const DOUBLE_BACK_MS = 2000;
 
-/** The badge text of an unread sum: none for 0, "99+" from 100. */
-export function badgeText(sum: number): string {
-  if (sum <= 0) return '';
-  return sum >= 100 ? '99+' : String(sum);
-}
+export { badgeText };
 
 function MenuBadgeButton({ controller, onOpen }: { controller: HomePageController; onOpen: () => void }) {
   const g = controller.global;

@@ -1,5 +1,6 @@
 // The message centre's state: the current tab, the read marks of the device, and what a tap on a
 // row does (show the message, mark it read for the account, lower the matching counter).
+import { badgeText } from '../../utils/badge_text.ts';
 import { GlobalController } from '../../global/global_controller.ts';
 import { ReadMessage } from '../../json_serializable/read_message.ts';
 import type { RiskMessage } from '../../json_serializable/risk_message.ts';
@@ -24,11 +25,7 @@ export function messageKeyText(message: ShownMessage, tab: MessageTab): string {
   return `${message.time}:${label}`;
 }
 
-/** A badge's text: "" hides it, 100 or more reads "99+". */
-export function badgeText(count: number): string {
-  if (!(count > 0)) return '';
-  return count >= 100 ? '99+' : String(count);
-}
+export { badgeText };
 
 export class MessageController extends Controller {
   global!: GlobalController;

@@ -1,6 +1,7 @@
 // The main-menu drawer: it slides in from the end side of the page that opened it, lists the menu
 // entries (screens that exist, the settings with their choices, relogin and about) with the unread
 // badges. Each page that offers the menu renders <EndDrawer/> and calls openEndDrawer().
+import { badgeText as unreadBadgeText } from '../../utils/badge_text.ts';
 import '@preact/signals';
 import { useState } from 'preact/hooks';
 import { GlobalController } from '../../global/global_controller.ts';
@@ -25,10 +26,9 @@ export { closeEndDrawer, openEndDrawer };
 const ENTRY_HEIGHT = 50;
 const LIGHT_SELECTED = 0xffbed7fa;
 
-/** "99+" above 99; nothing at 0. */
+/** The drawer's badge text, or null where no badge shows. */
 export function badgeText(count: number): string | null {
-  if (!(count > 0)) return null;
-  return count > 99 ? '99+' : String(count);
+  return unreadBadgeText(count) || null;
 }
 
 function badgeCount(global: GlobalController, route: string | undefined): number {
