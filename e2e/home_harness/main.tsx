@@ -33,6 +33,7 @@ async function login(global: GlobalController, account: string, password: string
   if (answer[6] !== '0') throw new Error(`login refused: ${String(answer[6])}`);
   global.changeOrgCode(String(answer[0]));
   global.changeAccount(account);
+  global.markTradeLoggedIn();
   const quotes: Array<[SocketType, string, (h: WebSocketHandle) => void]> = [
     [SocketType.market, 'market', (h) => global.changeMarketSocket(h)],
     [SocketType.history, 'history', (h) => global.changeHistorySocket(h)],

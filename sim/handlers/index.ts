@@ -6,6 +6,7 @@ import { homeHandlers } from './home.ts';
 import { logUploadHandlers } from './log_upload.ts';
 import { loginHandlers } from './login.ts';
 import { messageHandlers } from './messages.ts';
+import { orderHandlers } from './orders.ts';
 import { quoteHandlers } from './quotes.ts';
 import { referenceDataHandlers } from './reference_data.ts';
 import { securityHandlers } from './security.ts';
@@ -17,6 +18,7 @@ export const builtInHandlers: readonly HandlerTable[] = [
   securityHandlers,
   referenceDataHandlers,
   accountHandlers,
+  orderHandlers,
   homeHandlers,
   messageHandlers,
   quoteHandlers,

@@ -22,7 +22,7 @@ import { GetEventBus, type EventBus } from '../request/event_bus.ts';
 import { WebSocketHandle } from '../request/web_socket_handle.ts';
 import { SocketType } from '../common/socket_type.ts';
 import { Controller } from '../state/controller.ts';
-import { batch, signal } from '../state/observables.ts';
+import { batch, effect, signal } from '../state/observables.ts';
 import { CacheManager, loginInfoSuffix } from '../tools/cache_manager.ts';
 import { LogHelper } from '../tools/log_helper.ts';
 import { LogUtils } from '../tools/log_utils.ts';
@@ -123,6 +123,12 @@ export class GlobalController extends Controller {
   _warningSocket: WebSocketHandle | undefined = undefined;
   _holdingSocket: WebSocketHandle | undefined = undefined;
   _historySocket: WebSocketHandle | undefined = undefined;
+  /**
+   * Whether the trade connection is logged in: set by an accepted login or relogin, cleared as soon
+   * as the connection closes. Orders and cancels go out only while it holds.
+   */
+  readonly tradeLoggedIn = signal(false);
+  private tradeStatusWatch: (() => void) | undefined;
 
   readonly exchangeList = signal<readonly Exchange[]>([]);
   /** Products ("J1"). */
@@ -282,6 +288,16 @@ export class GlobalController extends Controller {
   changeTradeSocket(handle: WebSocketHandle): void {
     this._tradeSocket = handle;
     handle.onReconnect = () => this.reconnectTrading();
+    this.tradeLoggedIn.value = false;
+    this.tradeStatusWatch?.();
+    this.tradeStatusWatch = effect(() => {
+      if (!handle.status.value) this.tradeLoggedIn.value = false;
+    });
+  }
+
+  /** An accepted "A2" on the trade connection. */
+  markTradeLoggedIn(): void {
+    if (this._tradeSocket?.status.peek()) this.tradeLoggedIn.value = true;
   }
 
   /** The silent relogin; fails before the login controller has started. */
@@ -308,6 +324,11 @@ export class GlobalController extends Controller {
   /** The trade connection's connected flag; fails before the first login. */
   get tradeSocketStatus(): boolean {
     return required(this._tradeSocket, 'trade socket').status.value;
+  }
+
+  /** Open and logged in: the only state in which orders and cancels are sent. */
+  get tradeReady(): boolean {
+    return this._tradeSocket?.status.peek() === true && this.tradeLoggedIn.peek();
   }
 
   get marketSocketStatus(): boolean {

@@ -325,6 +325,7 @@ export class LoginController extends Controller {
     const code = RespCode.convert(textOf(body[6]));
     if (code === RespCode.twoFA10089) await this.saveLoginInfo();
     if (code === RespCode.success) {
+      this.global.markTradeLoggedIn();
       if (isRelogin) {
         if (sent[1] !== this.global.account.peek()) return;
         try {
