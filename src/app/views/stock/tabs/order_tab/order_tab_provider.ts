@@ -5,7 +5,6 @@
 import { ExchangeInfo, type Order } from '../../../../common/order.ts';
 import { GlobalController } from '../../../../global/global_controller.ts';
 import { CancelOrderMessageEvent, EntrustMessageEvent, SShq } from '../../../../request/event.ts';
-import { GetEventBus } from '../../../../request/event_bus.ts';
 import {
   ordersInFlight,
   ORDER_REPLY_WAIT_MS,
@@ -263,7 +262,7 @@ export function OrderTabProvider<TBase extends Constructor>(Base: TBase) {
       const global = this.global;
       const handle = global._tradeSocket;
       if (!handle) throw new Error('getDelegationOrder: no trade socket');
-      const reply = await new Req(handle, GetEventBus.getSignleIns(), EntrustMessageEvent).request('F1', [global.orgCode.peek(), global.account.peek(), '', '']);
+      const reply = await new Req(handle, this.global.eventBus, EntrustMessageEvent).request('F1', [global.orgCode.peek(), global.account.peek(), '', '']);
       return reply.data;
     }
 
@@ -274,7 +273,7 @@ export function OrderTabProvider<TBase extends Constructor>(Base: TBase) {
     async getSSHq(callback: (event: SShq) => void): Promise<() => void> {
       const handle = this.global._marketSocket;
       if (!handle) throw new Error('getSSHq: no market socket');
-      const req = new Req(handle, GetEventBus.getSignleIns(), SShq);
+      const req = new Req(handle, this.global.eventBus, SShq);
       req.onlyListener(callback);
       const registry = quoteSubscriptions(handle);
       registry.set(this, [[this.orgCode, this.hyCode]]);
