@@ -149,6 +149,23 @@ describe('tabs and pushes', () => {
   });
 });
 
+describe('closing profits by push', () => {
+  it('an "A3" for a loaded fill replaces its totals; an "A4" whose payload is no list republishes unchanged', async () => {
+    await controller.reqLodgeEntrustDealData(true, false, true, false);
+    const au = contractOf(session.sim.reference, 'au', 1).code;
+    const total = () => controller.dealTotalDataList.peek().find((t) => t.contractNo === au)!;
+    expect(total().closeWin).toBe(0);
+    session.sim.push('trade', [serverFrame('A3', ['o', 'u', 'E200002', '100002', 'F300001', 50, 40])]);
+    await waitFor(() => total().closeWin === 50, 'the profit');
+    expect(total().closeZhuBiWin).toBe(40);
+    const published = controller.dealTotalDataList.peek();
+    session.sim.push('trade', [serverFrame('A4', 'none')]);
+    await waitFor(() => controller.dealTotalDataList.peek() !== published, 'the republish');
+    expect(controller.dealTotalDataList.peek()).toEqual(published);
+    controller.closeWinLossListener();
+  });
+});
+
 describe('closing a position', () => {
   const row = (exchange: string, product: string, contract: string) => ({ exchangeNo: exchange, productNo: product, contractNo: contract, holdVolToday: 0 });
 
