@@ -68,8 +68,13 @@ describe('placing from the panel', () => {
   it('an order refused for funds after its "B2" reads the row\'s error', async () => {
     orderDeskOf(session.sim).holdReceivedMs = 0;
     const order = { orderPriceType: '1', orderPrice: '3500', orderVol: '900', orderDirect: '1' };
-    // Let the desk refuse it before the panel looks the order up.
-    session.sim.script('F1', { delayMs: 50 });
+    // The order list answers once the desk has refused it for funds.
+    session.sim.script('F1', {
+      reply: async ({ next }) => {
+        await waitFor(() => session.sim.book.orders.some((o) => o.orderVol === 900 && o.orderStatus === 7), 'the refusal');
+        return next();
+      },
+    });
     const result = await panel.fromControl('buy', () => panel.orderFun('1', order, {}, false));
     expect(result).toEqual({ success: false, msg: '没有足够的资金报单' });
     expect(host.toasts).toEqual(['没有足够的资金报单']);
