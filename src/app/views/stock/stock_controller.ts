@@ -142,6 +142,8 @@ export class StockController extends Controller implements StockScreenApi {
   private restartTimer: number | undefined = undefined;
   private readonly scrollTimers = new Set<number>();
   private stopTabWatch: (() => void) | undefined = undefined;
+  /** Counts feed starts and stops, so a start that was stopped before its turn sends nothing. */
+  private feedGeneration = 0;
 
   constructor(
     readonly provider: StockProvider,
@@ -382,11 +384,21 @@ export class StockController extends Controller implements StockScreenApi {
       LogUtils.d('Stock: the contract has no exchange or number; no feeds');
       return Promise.resolve();
     }
+    const generation = ++this.feedGeneration;
     this._getSSHq();
-    this._getSSDealHq();
-    void this._getUserPostion();
-    this._addHistory();
-    return this._updateConfitions();
+    // "Q1" leaves through the registry at the end of this step; the other frames follow it there.
+    return new Promise<void>((resolve) => {
+      queueMicrotask(() => {
+        if (generation !== this.feedGeneration || this.isClosed) {
+          resolve();
+          return;
+        }
+        this._getSSDealHq();
+        void this._getUserPostion();
+        this._addHistory();
+        void this._updateConfitions().then(resolve);
+      });
+    });
   }
 
   _cancelListenerHq(): void {
@@ -534,6 +546,8 @@ export class StockController extends Controller implements StockScreenApi {
   }
 
   stopAll(): void {
+    // Frames of an _init still waiting for its turn are not sent.
+    this.feedGeneration++;
     this.hqRemover?.();
     this.dealHqRemover?.();
   }
