@@ -34,7 +34,9 @@ export class ScrollController {
     const started = performance.now();
     const step = (now: number) => {
       const t = Math.min(1, (now - started) / ms);
-      el.scrollTop = from + (to - from) * t;
+      // The end is read again each frame: rows added meanwhile are scrolled to as well.
+      const end = Math.max(0, el.scrollHeight - el.clientHeight);
+      el.scrollTop = from + (end - from) * t;
       this.frame = t < 1 ? requestAnimationFrame(step) : undefined;
     };
     this.frame = requestAnimationFrame(step);

@@ -89,7 +89,9 @@ function Upright({ ssData, stockController }: PubKeywordWidgetProps) {
       <div class="pub-keyword__sessions" style={{ padding: `${u(5)} ${u(10)}`, fontSize: u(FontSizeSwitch.getFS(16)) }}>
         <Icon src={StockIcons.clock} size={FontSizeSwitch.getFS(16)} />
         <span style={{ width: u(5) }} />
-        <span data-testid="header-sessions">{ssData.tradeTime}</span>
+        <span class="pub-keyword__session-text" data-testid="header-sessions">
+          <FitText text={ssData.tradeTime} max={FontSizeSwitch.getFS(16)} min={8} />
+        </span>
       </div>
       <div class="pub-keyword__divider" style={{ background: paneDividerColor() }} />
     </div>
