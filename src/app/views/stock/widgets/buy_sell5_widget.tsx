@@ -9,6 +9,10 @@ import { FontSizeSwitch } from '../../../theme/font_size_switch.ts';
 import { translate } from '../../../translations/translate.ts';
 import { Icon } from '../../../widgets/icon/icon.tsx';
 import type { ScrollController } from '../../../widgets/scroll_controller/scroll_controller.ts';
+import { useLiveWrite } from '../../../widgets/live_cells/live_write.ts';
+import { untracked } from '../../../state/observables.ts';
+import { LiveText } from './live_text.tsx';
+import '../../../widgets/live_cells/live_cells.css';
 import type { TickEntry } from '../quote_panel.ts';
 import type { StockController } from '../stock_controller.ts';
 import { StockIcons } from '../stock_icons.ts';
@@ -33,32 +37,37 @@ export function bookRowView(level: BookLevel, side: 'ask' | 'bid', hasPermission
   return { label, price, priceColor, volume };
 }
 
-function BookRow({ level, side, stock, landscape }: { level: BookLevel; side: 'ask' | 'bid'; stock: StockController; landscape: boolean }) {
-  const view = bookRowView(level, side, stock.hasPermission, stock.ssData.preSettlePrice);
-  const best = level.key === 1;
+function BookRow({ index, side, stock, landscape }: { index: number; side: 'ask' | 'bid'; stock: StockController; landscape: boolean }) {
+  // The level's key is fixed by its place: asks run from the deepest level down to 1.
+  const levels = stock.folding ? 1 : 5;
+  const key = side === 'ask' ? levels - index : index + 1;
+  const best = key === 1;
   const size = FontSizeSwitch.getFS(best ? (landscape ? 12 : 14) : landscape ? 11 : 13);
   const color = best ? 'var(--bottomTabColor)' : GREY;
+  const view = () => {
+    const level = (side === 'ask' ? stock.sell5 : stock.buy5)[index] ?? { key, price: '--', volume: '0' };
+    return bookRowView(level, side, stock.hasPermission, stock.ssData.preSettlePrice);
+  };
+  const height = u(Math.min(20, size * 1.35));
   return (
-    <div class="book__row" data-testid={`book-${side}-${level.key}`} style={{ maxHeight: u(20), fontSize: u(size), fontWeight: best ? 700 : 400, color }}>
-      <span class="book__label">{view.label}</span>
-      <span class="book__price" style={{ color: view.priceColor }}>
-        {view.price}
-      </span>
-      <span class="book__volume" style={{ paddingLeft: u(4) }}>
-        {view.volume}
-      </span>
+    <div class="book__row" data-testid={`book-${side}-${key}`} style={{ height, fontSize: u(size), fontWeight: best ? 700 : 400, color }}>
+      <span class="book__label">{`${translate(side === 'ask' ? '卖5' : '买5')}${key}`}</span>
+      <LiveText class="book__price live-cell" style={{ height }} read={() => ({ text: view().price, color: view().priceColor })} deps={[index, side]} />
+      <LiveText class="book__volume live-cell" style={{ height, paddingLeft: u(4) }} read={() => ({ text: view().volume })} deps={[index, side]} />
     </div>
   );
 }
 
 function Book({ stock, landscape }: { stock: StockController; landscape: boolean }) {
+  const levels = stock.folding ? 1 : 5;
+  const rows = Array.from({ length: levels }, (_, i) => i);
   return (
     <div class="book" data-testid="book">
-      {stock.sell5.map((level) => (
-        <BookRow key={`s${level.key}`} level={level} side="ask" stock={stock} landscape={landscape} />
+      {rows.map((i) => (
+        <BookRow key={`s${levels}-${i}`} index={i} side="ask" stock={stock} landscape={landscape} />
       ))}
-      {stock.buy5.map((level) => (
-        <BookRow key={`b${level.key}`} level={level} side="bid" stock={stock} landscape={landscape} />
+      {rows.map((i) => (
+        <BookRow key={`b${levels}-${i}`} index={i} side="bid" stock={stock} landscape={landscape} />
       ))}
     </div>
   );
@@ -106,7 +115,11 @@ function Ticks({ stockController: stock, scrollController }: BuySell5WidgetProps
     return () => scrollController.detach(el);
   }, [scrollController]);
   const folding = stock.folding;
-  const settlement = stock.ssData.preSettlePrice;
+  // New ticks re-render the list at most once per animation frame.
+  const [, redraw] = useState(0);
+  useLiveWrite(() => stock.dealHq, () => redraw((n) => n + 1));
+  const ticks = untracked(() => stock.dealHq);
+  const settlement = untracked(() => stock.ssData.preSettlePrice);
   return (
     <div class="ticks" style={{ borderTop: `0.5px solid ${paneDividerColor()}`, fontSize: u(FontSizeSwitch.getFS(12)) }}>
       <button type="button" class="ticks__fold" data-testid="fold-bar" onClick={() => (stock.folding = !stock.folding)}>
@@ -122,7 +135,7 @@ function Ticks({ stockController: stock, scrollController }: BuySell5WidgetProps
       ) : null}
       <div style={{ height: u(2) }} />
       <div class="ticks__list" ref={list} data-testid="tick-list">
-        {stock.dealHq.map((entry) => (
+        {ticks.map((entry) => (
           <TickRow key={tickId(entry)} entry={entry} settlement={settlement} />
         ))}
       </div>

@@ -11,13 +11,15 @@ import { UpDownColorUtils } from '../../../utils/up_down_color_utils.ts';
 import { FitText } from '../../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../../widgets/icon/icon.tsx';
 import { NO_VALUE, type SSData } from '../ss_data.ts';
+import { LiveText, type LiveValue } from './live_text.tsx';
+import '../../../widgets/live_cells/live_cells.css';
 import type { StockController } from '../stock_controller.ts';
 import { AppBarIcons, StockIcons } from '../stock_icons.ts';
 import { againstSettlement, changeColor, num, paneDividerColor } from './pane_colors.ts';
 import './pub_keyword_widget.css';
 
 export interface PubKeywordWidgetProps {
-  ssData: SSData;
+  /** The header reads the quote record from the controller, cell by cell, as it changes. */
   stockController: StockController;
 }
 
@@ -45,53 +47,55 @@ export function headerValues(ssData: SSData, hasPermission: boolean) {
   };
 }
 
-function Cell({ label, value, color, testId }: { label: string; value: string; color?: string; testId: string }) {
+type Values = ReturnType<typeof headerValues>;
+
+function Cell({ stock, label, pick, testId }: { stock: StockController; label: string; pick: (v: Values) => LiveValue; testId: string }) {
   const size = FontSizeSwitch.getFS(16);
   return (
     <div class="pub-keyword__cell">
       <span class="pub-keyword__label" style={{ width: u(40), fontSize: u(size) }}>
         {translate(label)}
       </span>
-      <span class="pub-keyword__value" data-testid={testId} style={{ color }}>
-        <FitText text={value} max={size} min={8} />
-      </span>
+      <LiveText class="pub-keyword__value live-cell" testId={testId} style={{ fontSize: u(size), height: u(size * 1.4) }} read={() => pick(headerValues(stock.ssData, stock.hasPermission))} />
     </div>
   );
 }
 
-function Upright({ ssData, stockController }: PubKeywordWidgetProps) {
-  const v = headerValues(ssData, stockController.hasPermission);
+/** The sessions change with the contract, not with quotes: this line alone re-renders for them. */
+function SessionText({ stock }: { stock: StockController }) {
+  return (
+    <span class="pub-keyword__session-text" data-testid="header-sessions">
+      <FitText text={stock.ssData.tradeTime} max={FontSizeSwitch.getFS(16)} min={8} />
+    </span>
+  );
+}
+
+function Upright({ stockController }: PubKeywordWidgetProps) {
+  const stock = stockController;
+  const live = (pick: (v: Values) => LiveValue) => () => pick(headerValues(stock.ssData, stock.hasPermission));
   return (
     <div class="pub-keyword" data-testid="quote-header">
       <div class="pub-keyword__columns">
-        <div class="pub-keyword__last" style={{ color: v.changeColor }}>
-          <span data-testid="header-last" class="pub-keyword__big">
-            <FitText text={v.last} max={FontSizeSwitch.getFS(24)} min={10} />
-          </span>
-          <span data-testid="header-change" style={{ fontSize: u(FontSizeSwitch.getFS(14)) }}>
-            {v.change}
-          </span>
-          <span data-testid="header-ratio" style={{ fontSize: u(FontSizeSwitch.getFS(14)) }}>
-            {v.ratio}
-          </span>
+        <div class="pub-keyword__last">
+          <LiveText testId="header-last" class="pub-keyword__big live-cell" style={{ fontSize: u(FontSizeSwitch.getFS(24)), height: u(FontSizeSwitch.getFS(24) * 1.2) }} read={live((v) => ({ text: v.last, color: v.changeColor }))} />
+          <LiveText testId="header-change" class="pub-keyword__small live-cell" style={{ fontSize: u(FontSizeSwitch.getFS(14)), height: u(FontSizeSwitch.getFS(14) * 1.3) }} read={live((v) => ({ text: v.change, color: v.changeColor }))} />
+          <LiveText testId="header-ratio" class="pub-keyword__small live-cell" style={{ fontSize: u(FontSizeSwitch.getFS(14)), height: u(FontSizeSwitch.getFS(14) * 1.3) }} read={live((v) => ({ text: v.ratio, color: v.changeColor }))} />
         </div>
         <div class="pub-keyword__column">
-          <Cell label="最高" value={v.high} color={v.highColor} testId="header-high" />
-          <Cell label="最低" value={v.low} color={v.lowColor} testId="header-low" />
-          <Cell label="成交" value={v.volume} testId="header-volume" />
+          <Cell stock={stock} label="最高" pick={(v) => ({ text: v.high, color: v.highColor })} testId="header-high" />
+          <Cell stock={stock} label="最低" pick={(v) => ({ text: v.low, color: v.lowColor })} testId="header-low" />
+          <Cell stock={stock} label="成交" pick={(v) => ({ text: v.volume })} testId="header-volume" />
         </div>
         <div class="pub-keyword__column">
-          <Cell label="开盘" value={v.open} color={v.openColor} testId="header-open" />
-          <Cell label="前结" value={v.settlement} testId="header-settlement" />
-          <Cell label="持仓" value={v.position} testId="header-position" />
+          <Cell stock={stock} label="开盘" pick={(v) => ({ text: v.open, color: v.openColor })} testId="header-open" />
+          <Cell stock={stock} label="前结" pick={(v) => ({ text: v.settlement })} testId="header-settlement" />
+          <Cell stock={stock} label="持仓" pick={(v) => ({ text: v.position })} testId="header-position" />
         </div>
       </div>
       <div class="pub-keyword__sessions" style={{ padding: `${u(5)} ${u(10)}`, fontSize: u(FontSizeSwitch.getFS(16)) }}>
         <Icon src={StockIcons.clock} size={FontSizeSwitch.getFS(16)} />
         <span style={{ width: u(5) }} />
-        <span class="pub-keyword__session-text" data-testid="header-sessions">
-          <FitText text={ssData.tradeTime} max={FontSizeSwitch.getFS(16)} min={8} />
-        </span>
+        <SessionText stock={stock} />
       </div>
       <div class="pub-keyword__divider" style={{ background: paneDividerColor() }} />
     </div>
@@ -109,8 +113,8 @@ function LandscapeCell({ label, value, color }: { label: string; value: string; 
   );
 }
 
-function Landscape({ ssData, stockController }: PubKeywordWidgetProps) {
-  const v = headerValues(ssData, stockController.hasPermission);
+function Landscape({ stockController }: PubKeywordWidgetProps) {
+  const v = headerValues(stockController.ssData, stockController.hasPermission);
   const contract = stockController.currentContract;
   const name = (getCurrentLanguage() === 'en_US' ? contract.en_name : contract.name) ?? '';
   const isMain = contract.no !== null && stockController.global.isMainCode(contract.no);

@@ -13,7 +13,7 @@ export function KTab() {
   const landscape = stock.global.isFullScreen.value;
   return (
     <div class="chart-tab" data-testid="k-tab">
-      {landscape ? null : <PubKeywordWidget ssData={stock.ssData} stockController={stock} />}
+      {landscape ? null : <PubKeywordWidget stockController={stock} />}
       {landscape ? null : <div class="chart-tab__divider" style={{ background: paneDividerColor() }} />}
       <div class="chart-tab__row">
         <div class="chart-tab__chart" data-testid="k-chart" />

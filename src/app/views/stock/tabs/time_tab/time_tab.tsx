@@ -13,7 +13,7 @@ export function TimeTab() {
   const landscape = stock.global.isFullScreen.value;
   return (
     <div class="chart-tab" data-testid="time-tab">
-      {landscape ? null : <PubKeywordWidget ssData={stock.ssData} stockController={stock} />}
+      {landscape ? null : <PubKeywordWidget stockController={stock} />}
       <div class="chart-tab__row">
         <div class="chart-tab__chart" data-testid="time-chart" />
         <BuySell5Widget stockController={stock} scrollController={stock.timeScrollController} />
