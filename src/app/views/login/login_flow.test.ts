@@ -210,24 +210,41 @@ describe('the success path', () => {
 
 describe('quote sockets', () => {
   it.each([
-    ['refuses its login', { code: '-10001' }],
-    ['does not answer its login within 15 s', 'silent'],
-  ] as const)('a quote socket that %s fails the login: toast, remote log, no managers, no home', async (_case, answer) => {
-    session = await startLoginSession({ configure: (sim) => sim.scriptQuoteLogin('history', answer) });
-    const { login, host, global, sim } = session;
+    ['refuses its login', { code: '-10001' }, 0, false],
+    ['does not answer its login within 15 s', 'silent', 15_000, false],
+    ['refuses its login after the "-10104" dialog\'s "否"', { code: '-10001' }, 0, true],
+  ] as const)('a quote socket that %s ends the attempt at once', async (_case, answer, waitMs, viaPasswordDialog) => {
+    session = await startLoginSession({
+      servers: 2,
+      configure: (sim, i) => {
+        if (i > 0) return;
+        sim.scriptQuoteLogin('history', answer);
+        if (viaPasswordDialog) sim.playLogin({ kind: 'passwordChange', code: '-10104' });
+      },
+    });
+    const { login, host, global, sims } = session;
     session.typeDemoLogin();
     await login.toLogin();
-    await sim.waitForFrame('history', 'A1');
+    if (viaPasswordDialog) {
+      await waitFor(() => host.dialogs.length > 0, 'the password dialog');
+      host.tap(host.dialogs[0]!.content, 0);
+    }
+    await sims[0]!.waitForFrame('history', 'A1');
     await settle(100);
-    await session.advance(15_000);
+    if (waitMs > 0) await session.advance(waitMs);
     await waitFor(() => host.toasts.includes('socket连接失败'), 'the toast');
     expect(uploads).toContain('登录返回|行情|历史行情socket连接失败');
     expect(global._globalStock).toBeUndefined();
     expect(appNavigator.currentRoute).toBe('/login');
-    expect(login.progress.peek()).toBeGreaterThan(0);
-    // The attempt's time-out then moves on; with one site the round ends.
-    await session.advance(105_000);
+    // Told at once, with the controls enabled again and every socket closed.
+    expect(login.loginStr.peek()).toBe('行情和历史行情连接失败');
     expect(login.progress.peek()).toBe(-0.01);
+    await waitFor(() => sims[0]!.connections().length === 0, 'every socket to close');
+    // The 120 s time-out was cancelled: it does not blame the trade server or try the next site.
+    await session.advance(120_000);
+    expect(login.loginStr.peek()).toBe('行情和历史行情连接失败');
+    expect(login.selectedSite.peek()?.name).toBe('站点1');
+    expect(sims[1]!.connections()).toHaveLength(0);
   });
 
   it('takes each socket\'s own answer: a refusal on one is not covered by the others\' "0"', async () => {

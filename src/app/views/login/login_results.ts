@@ -136,8 +136,7 @@ export async function toHome(login: LoginController): Promise<void> {
     LogUploadTool.upload(STAGE, `登录错误：${errorText(error)}`);
     LogUtils.d('行情和历史行情连接失败');
     // The wait is bounded: the user is told, and the controls are enabled again.
-    login.changeLoginStr(translate('行情和历史行情连接失败'));
-    login.progress.value = -0.01;
+    login.quoteSocketsFailed();
   }
 }
 
