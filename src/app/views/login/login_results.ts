@@ -82,7 +82,6 @@ function passwordDialog(login: LoginController, prefix: string, text: string, co
     title: translate('提示'),
     content: translate(text),
     buttons: [translate('否'), translate('是')],
-    barrierDismissible: true,
     onTap: (index) => void passwordChoice(login, code, index === 1),
   });
 }

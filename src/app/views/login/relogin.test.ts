@@ -6,6 +6,7 @@ import { AppLifecycle } from '../../main/app_lifecycle.ts';
 import { GlobalMarketConnectedEvent } from '../../request/event.ts';
 import type { Subscription } from '../../request/event_bus.ts';
 import { appNavigator } from '../../state/navigator.ts';
+import { closesOnBarrierTap } from '../../state/overlay.ts';
 import { CacheManager } from '../../tools/cache_manager.ts';
 import { LogUploadTool } from '../../tools/log_upload_tool.ts';
 import { RememberPwd } from './remember_pwd.ts';
@@ -106,7 +107,7 @@ describe('relogin', () => {
     visibility.resume();
     await waitFor(() => host.dialogs.length > 0, 'the dialog');
     expect(host.dialogs.map((d) => d.content)).toEqual(['您的密码已修改，点击确定返回登录页面！']);
-    expect(host.dialogs[0]!.barrierDismissible).toBe(false);
+    expect(closesOnBarrierTap(host.dialogs[0]!)).toBe(false);
     expect(global.password.peek()).toBe('');
     expect(global.currentContract).toBeNull();
     const remembered = CacheManager.getLoginInfo('');
@@ -129,6 +130,7 @@ describe('forced logout', () => {
     sim.push('trade', [loginReply(sim.account, '-10099')]);
     await settle(100);
     expect(host.dialogs.map((d) => d.content)).toEqual(['您的账号已经在别的地方登录，点击确定返回登录页面！']);
+    expect(closesOnBarrierTap(host.dialogs[0]!)).toBe(false);
     expect(stops).toHaveBeenCalled();
     await waitFor(() => sim.connections().length === 0, 'every socket to close');
     host.tap('您的账号已经在别的地方登录，点击确定返回登录页面！', 0);
