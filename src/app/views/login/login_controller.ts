@@ -225,6 +225,7 @@ export class LoginController extends Controller {
 
   async toLogin({ userStarted = true }: LoginOptions = {}): Promise<void> {
     if (!hasOverlay()) return;
+    this.global.loggingOut.value = false;
     this.cancelFailover();
     this.closeSocket();
     this.global.changeHoldData([], []);

@@ -9,6 +9,7 @@ import { appNavigator } from '../../state/navigator.ts';
 import { closesOnBarrierTap } from '../../state/overlay.ts';
 import { CacheManager } from '../../tools/cache_manager.ts';
 import { LogUploadTool } from '../../tools/log_upload_tool.ts';
+import { statusBanner } from '../../widgets/status_banner/status_banner_model.ts';
 import { RememberPwd } from './remember_pwd.ts';
 import { settle, startLoginSession, waitFor, type LoginSession } from './test_support.ts';
 
@@ -118,6 +119,48 @@ describe('relogin', () => {
     await settle(0);
     expect(appNavigator.stack.peek().map((r) => r.name)).toEqual(['/login']);
     expect(connected).toBe(0);
+  });
+});
+
+describe('the connection banner during a logout', () => {
+  it.each([
+    [
+      'a relogin refused with "-10002"',
+      'trade' as const,
+      '交易服务重连中...',
+      async (): Promise<void> => {
+        session.sim.answerRelogin('-10002');
+        // The heartbeat reconnects the trade socket, and the relogin is refused.
+        await session.advance(5_000);
+      },
+      '您的密码已修改，点击确定返回登录页面！',
+    ],
+    [
+      'the forced logout "-10099"',
+      'market' as const,
+      '行情服务重连中...',
+      async (): Promise<void> => void session.sim.push('trade', [loginReply(session.sim.account, '-10099')]),
+      '您的账号已经在别的地方登录，点击确定返回登录页面！',
+    ],
+  ])('goes away with %s and does not come back', async (_case, dropped, reconnecting, logOut, dialogText) => {
+    const { sim, host, global, login } = session;
+    void appNavigator.toNamed('/modify_pwd');
+    sim.drop(dropped);
+    await waitFor(() => !(dropped === 'trade' ? global._tradeSocket : global._marketSocket)!.status.peek(), 'the socket to drop');
+    await session.advance(1_000);
+    expect(statusBanner.peek()?.text).toBe(reconnecting);
+
+    await logOut();
+    await waitFor(() => host.dialogs.some((d) => d.content === dialogText), 'the logout dialog');
+    expect(statusBanner.peek()).toBeNull();
+    expect(global.loggingOut.peek()).toBe(true);
+    await session.advance(3_000);
+    expect(statusBanner.peek()).toBeNull();
+
+    host.tap(dialogText, 0);
+    session.typeDemoLogin();
+    await login.toLogin();
+    expect(global.loggingOut.peek()).toBe(false);
   });
 });
 
