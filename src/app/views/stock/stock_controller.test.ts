@@ -10,6 +10,9 @@ import { CONDITION_ORDERS_BOUND_MS, DEAL_HQ_LIMIT, RESTART_DELAY_MS, StockContro
 import { addStockPart, resetStockPartsForTests, TimeTabPart } from './stock_parts.ts';
 import { quoteRow, stockWorld, tickRow, type StockWorld } from './stock_test_support.ts';
 import { signal } from '../../state/observables.ts';
+import { AppBarType } from './app_bar_type.ts';
+import { FakeOrientation } from '../../../platform/doubles/fake_orientation.ts';
+import { installPlatform } from '../../../platform/platform.ts';
 import { find } from '../../state/registry.ts';
 import { StockScreenMenuHooks } from '../../widgets/end_drawer/stock_screen_hooks.ts';
 import type { SSData, SSDealData } from './ss_data.ts';
@@ -280,6 +283,19 @@ describe('tool modes and the watch list', () => {
     expect(stock.appBarType).toBe(1);
     stock._lightningOrder();
     expect(stock.appBarType).toBe(3);
+  });
+
+  it('leaving landscape closes the drawer, clears the tool mode, shows the time-share tab and subscribes again', async () => {
+    const stock = await openAu({ activeTab: '2' });
+    installPlatform({ orientation: new FakeOrientation() });
+    world.global.changeIsFullScreen();
+    stock.openDrawer = true;
+    stock.changeAppBarType(AppBarType.order);
+    const q1 = world.q1().length;
+    stock.closeLandscape();
+    await settle();
+    expect([world.global.isFullScreen.value, stock.openDrawer, stock.appBarType, stock.activeTab]).toEqual([false, false, AppBarType.nothing, 1]);
+    expect(world.q1().length).toBe(q1 + 1);
   });
 
   it('adds and removes the contract through the app-wide watch list, with the toasts', async () => {
