@@ -88,6 +88,12 @@ import {
   calcSRMI,
 } from './sub_indicators_second.ts';
 
+/**
+ * What changed in the candle list since the indicators were last computed: "tick" when a trade
+ * changed the newest candle in place, "append" when one candle was added after the newest.
+ */
+export type TailChange = 'tick' | 'append';
+
 /** Any calculator: the candle list first, then its parameters. */
 export type Calculator = (list: StockKData[], ...params: never[]) => unknown;
 
@@ -230,6 +236,16 @@ export class StockUtils {
       for (const sub of global.activeSubIndexes.peek()) StockUtils.updatSecondZb(list, sub.name);
     }
     return list;
+  }
+
+  /**
+   * Brings the chosen indicators (as `calculate(list)` computes them) up to date after `change`,
+   * giving the same values as `calculate(list)`. Call it after every tick folded into the newest
+   * candle and after every appended candle; anything else (older history paged in, another
+   * period or contract, new parameters) goes through `calculate`. Answers the same list.
+   */
+  static updateTail(list: StockKData[], _change: TailChange): StockKData[] {
+    return StockUtils.calculate(list);
   }
 
   /** Recomputes one indicator by its name text with its settings. Answers the same list. */
