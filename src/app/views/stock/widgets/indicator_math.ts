@@ -50,8 +50,9 @@ export function valueToNum(value: unknown): number {
 }
 
 /**
- * Sum over a sliding window: compensated so that long series do not drift, and counting NaN and
- * infinite members apart so that one of them spoils the sum only while it is inside the window.
+ * Sum of the members of a sliding window: compensated so that long series do not drift, and
+ * counting NaN and infinite members apart so that one of them spoils the sum only while it is a
+ * member. `remove` must be given the very value that `add` was given for that member.
  */
 export class WindowSum {
   private s = 0;
@@ -79,10 +80,26 @@ export class WindowSum {
     this.add(-v);
   }
 
+  /** Subtracts the finite part of another sum, both of its parts, so nothing is lost to rounding. */
+  subtractFinite(other: WindowSum): void {
+    this.add(-other.s);
+    this.add(-other.c);
+  }
+
   private special(v: number, step: number): void {
     if (v !== v) this.nan += step;
     else if (v > 0) this.posInf += step;
     else this.negInf += step;
+  }
+
+  /** True while a NaN or infinite value is a member. */
+  get hasSpecial(): boolean {
+    return this.nan !== 0 || this.posInf !== 0 || this.negInf !== 0;
+  }
+
+  /** The sum of the finite members alone. */
+  get finite(): number {
+    return this.s + this.c;
   }
 
   get value(): number {
@@ -90,6 +107,16 @@ export class WindowSum {
     if (this.posInf > 0) return Infinity;
     if (this.negInf > 0) return -Infinity;
     return this.s + this.c;
+  }
+
+  copy(): WindowSum {
+    const w = new WindowSum();
+    w.s = this.s;
+    w.c = this.c;
+    w.nan = this.nan;
+    w.posInf = this.posInf;
+    w.negInf = this.negInf;
+    return w;
   }
 }
 
