@@ -10,7 +10,7 @@ export function calcMA(list: StockKData[]): void {
 }
 
 /** Mean of four rounded close averages, from the fourth period's first value on. */
-export function calcBBI(list: StockKData[], p1 = 3, p2 = 6, p3 = 12, p4 = 24): void {
+export function calcBBI(list: StockKData[], p1?: number, p2?: number, p3?: number, p4?: number): void {
   runKernels(list, [new BBIKernel(p1, p2, p3, p4)]);
 }
 
@@ -50,7 +50,7 @@ export function _calcSART(
   return out;
 }
 
-export function calcSAR(list: StockKData[], n = 2): void {
+export function calcSAR(list: StockKData[], n?: number): void {
   runKernels(list, [new SARKernel(n)]);
 }
 
@@ -70,6 +70,6 @@ export function calcCDP(list: StockKData[]): void {
 }
 
 /** Support and resistance lines from the n-candle typical price and range. */
-export function calcMIKE(list: StockKData[], n = 12): void {
+export function calcMIKE(list: StockKData[], n?: number): void {
   runKernels(list, [new MIKEKernel(n)]);
 }

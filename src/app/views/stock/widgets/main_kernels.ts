@@ -68,7 +68,7 @@ export class BBIKernel extends Kernel {
   private c: RoundedMean;
   private d: RoundedMean;
 
-  constructor(p1: number, p2: number, p3: number, p4: number) {
+  constructor(p1 = 3, p2 = 6, p3 = 12, p4 = 24) {
     super();
     this.p4 = p4;
     this.a = new RoundedMean(p1);
@@ -174,7 +174,7 @@ export class SARKernel extends Kernel {
   private prevHighData = 0;
   private prevLowData = 0;
 
-  constructor(n: number) {
+  constructor(n = 2) {
     super();
     this.w = Number.isInteger(n) && n > 1 ? n : 1;
     this.highs = new ExtremeWindow(this.w, 1);
@@ -269,7 +269,7 @@ export class MIKEKernel extends Kernel {
   private hv: ExtremeWindow;
   private lv: ExtremeWindow;
 
-  constructor(private readonly n: number) {
+  constructor(private readonly n = 12) {
     super();
     const valid = isPeriod(n);
     this.t = new SlidingTotal(valid ? n : 0, n - 1);

@@ -34,16 +34,16 @@ import {
   WVADKernel,
 } from './sub_kernels_first.ts';
 
-export function calcMACD(list: StockKData[], SHORT = 12, LONG = 26, MID = 9): void {
+export function calcMACD(list: StockKData[], SHORT?: number, LONG?: number, MID?: number): void {
   runKernels(list, [new MACDKernel(SHORT, LONG, MID)]);
 }
 
 /** Stochastics over candles max(0, i − N) … i, smoothed by M1 and M2. */
-export function calcKDJ(list: StockKData[], N = 9, M1 = 3, M2 = 3): void {
+export function calcKDJ(list: StockKData[], N?: number, M1?: number, M2?: number): void {
   runKernels(list, [new KDJKernel(N, M1, M2)]);
 }
 
-export function calcEMA(list: StockKData[], M1 = 12, M2 = 50): StockKData[] {
+export function calcEMA(list: StockKData[], M1?: number, M2?: number): StockKData[] {
   runKernels(list, [new EMAKernel(M1, M2)]);
   return list;
 }
@@ -70,7 +70,7 @@ export function _calcRSI(list: readonly StockKData[], N: number): Out[] {
   return out;
 }
 
-export function calcRSI(list: StockKData[], N1 = 6, N2 = 12): void {
+export function calcRSI(list: StockKData[], N1?: number, N2?: number): void {
   runKernels(list, [new RSIKernel(N1, N2)]);
 }
 
@@ -85,7 +85,7 @@ export function _calcBIAS(list: StockKData[], n: number, which: 'bias5' | 'bias1
   return out;
 }
 
-export function calcBIAS(list: StockKData[], N = 5, M = 10): void {
+export function calcBIAS(list: StockKData[], N?: number, M?: number): void {
   runKernels(list, [new BIASKernel(N, M)]);
 }
 
@@ -98,7 +98,7 @@ export function calcASI(list: StockKData[], _M = 6): void {
  * `ma10` − `ma50` once both averages exist (from candle 49), and its N1-candle mean once that
  * window holds only DMA values. The averages are always those two MA outputs; M is not read.
  */
-export function calcDMA(list: StockKData[], N1 = 10, N2 = 50, _M = 6): void {
+export function calcDMA(list: StockKData[], N1?: number, N2?: number, _M = 6): void {
   runKernels(list, [new DMAKernel(N1, N2)]);
 }
 
@@ -138,7 +138,7 @@ export function calcBR(list: StockKData[], N: number): void {
   writeOut(list, 'br', sumRatio(up, down, N, N));
 }
 
-export function calcARBR(list: StockKData[], N = 26): void {
+export function calcARBR(list: StockKData[], N?: number): void {
   runKernels(list, [new ARBRKernel(N)]);
 }
 
@@ -203,31 +203,31 @@ export function calcB612(list: StockKData[], N2: number, M: number): void {
   writeOut(list, 'b612', difference(_calculateMA(list, N2), _calculateMA(list, 2 * N2), M - 1));
 }
 
-export function calcB3612(list: StockKData[], N1 = 3, N2 = 6, M = 6): void {
+export function calcB3612(list: StockKData[], N1?: number, N2?: number, M?: number): void {
   runKernels(list, [new B3612Kernel(N1, N2, M)]);
 }
 
 /** Energy against the previous candle's weighted middle price; only N is read. */
-export function calcCR(list: StockKData[], N = 26, _M1 = 10, _M2 = 20, _M3 = 40, _M4 = 62): void {
+export function calcCR(list: StockKData[], N?: number, _M1 = 10, _M2 = 20, _M3 = 40, _M4 = 62): void {
   runKernels(list, [new CRKernel(N)]);
 }
 
 /** Volume of rising against falling candles over N, and its M-candle mean. */
-export function calcVR(list: StockKData[], N = 24, M = 6): void {
+export function calcVR(list: StockKData[], N?: number, M?: number): void {
   runKernels(list, [new VRKernel(N, M)]);
 }
 
-export function calcMTM(list: StockKData[], N = 12, M = 6): void {
+export function calcMTM(list: StockKData[], N?: number, M?: number): void {
   runKernels(list, [new MTMKernel(N, M)]);
 }
 
 /** Rate of change of the triple exponential average of period N, and its M-candle mean. */
-export function calcTRIX(list: StockKData[], N = 12, M = 20): void {
+export function calcTRIX(list: StockKData[], N?: number, M?: number): void {
   runKernels(list, [new TRIXKernel(N, M)]);
 }
 
 /** The MACD bar of the volume: M1 short, M2 long, M3 signal; M4 is not read. */
-export function calcVMACD(list: StockKData[], M1 = 12, M2 = 26, M3 = 9, _M4 = 4): void {
+export function calcVMACD(list: StockKData[], M1?: number, M2?: number, M3?: number, _M4 = 4): void {
   runKernels(list, [new VMACDKernel(M1, M2, M3)]);
 }
 
@@ -246,7 +246,7 @@ export function _calcMAWVAD(wvad: readonly Out[], M: number, N: number): Out[] {
   return windowMean(zeroed, M, N + M - 1, false).map((v) => v ?? 0.0);
 }
 
-export function calcWVAD(list: StockKData[], N = 24, M = 6): void {
+export function calcWVAD(list: StockKData[], N?: number, M?: number): void {
   runKernels(list, [new WVADKernel(N, M)]);
 }
 

@@ -56,7 +56,7 @@ function pbxOf(list: readonly StockKData[], closes: Prefix, N: number): Out[] {
 
 const pbxKeys = ['pbx1', 'pbx2', 'pbx3', 'pbx4', 'pbx5', 'pbx6'] as const;
 
-export function calcPBX(list: StockKData[], periods: readonly number[] = [4, 6, 9, 13, 18, 24]): void {
+export function calcPBX(list: StockKData[], periods?: readonly number[]): void {
   runKernels(list, [new PBXKernel(periods)]);
 }
 
@@ -64,7 +64,7 @@ export function calcPBX(list: StockKData[], periods: readonly number[] = [4, 6, 
  * Smoothed 16-candle change of its own BIAS over N candles, whatever the BIAS indicator's setting:
  * from candle N + M − 1 on, dbcd = (W · DIF + (T − W) · dbcd′) / T.
  */
-export function calcDBCD(list: StockKData[], N = 5, M = 16, T = 17, W = 1): void {
+export function calcDBCD(list: StockKData[], N?: number, M?: number, T?: number, W?: number): void {
   runKernels(list, [new DBCDKernel(N, M, T, W)]);
 }
 
@@ -77,7 +77,7 @@ export function calcOBV(list: StockKData[], _M = 30): void {
   runKernels(list, [new OBVKernel()]);
 }
 
-export function calcLWR(list: StockKData[], N = 9, M1 = 3, M2 = 3): void {
+export function calcLWR(list: StockKData[], N?: number, M1?: number, M2?: number): void {
   runKernels(list, [new LWRKernel(N, M1, M2)]);
 }
 
@@ -86,7 +86,7 @@ export function calcAD(list: StockKData[], _N = 6): void {
   runKernels(list, [new ADKernel()]);
 }
 
-export function calcATR(list: StockKData[], N = 14): void {
+export function calcATR(list: StockKData[], N?: number): void {
   runKernels(list, [new ATRKernel(N)]);
 }
 
@@ -110,7 +110,7 @@ export function calcRefAMI(values: readonly Out[], N: number): Out[] {
   return out;
 }
 
-export function calcMICD(list: StockKData[], N = 3, W = 1, N1 = 10, N2 = 20, M = 10): void {
+export function calcMICD(list: StockKData[], N?: number, W?: number, N1?: number, N2?: number, M?: number): void {
   runKernels(list, [new MICDKernel(N, W, N1, N2, M)]);
 }
 
@@ -118,7 +118,7 @@ export function calcMICD(list: StockKData[], N = 3, W = 1, N1 = 10, N2 = 20, M =
  * Close over the close N candles before, from candle N on, and its smoothing from the first RC on.
  * A list of N candles or fewer is left as it is.
  */
-export function calcRC(list: StockKData[], N = 50, W = 1): void {
+export function calcRC(list: StockKData[], N?: number, W?: number): void {
   runKernels(list, [new RCKernel(N, W)]);
 }
 
@@ -136,17 +136,17 @@ export function calcREFMA(list: readonly StockKData[], N: number): Out[] {
 }
 
 /** Difference of two trailing means of `arc`, smoothed over S candles. */
-export function calcRCCD(list: StockKData[], S = 50, W = 1, N1 = 21, N2 = 28): void {
+export function calcRCCD(list: StockKData[], S?: number, W?: number, N1?: number, N2?: number): void {
   runKernels(list, [new RCCDKernel(S, W, N1, N2)]);
 }
 
 /** Linearly weighted N-candle mean of the middle price, and its rounded 10-candle mean from 29. */
-export function calcDKX(list: StockKData[], N = 20): void {
+export function calcDKX(list: StockKData[], N?: number): void {
   runKernels(list, [new DKXKernel(N)]);
 }
 
 /** Close against the close nine candles before, from candle N on. */
-export function calcSRMI(list: StockKData[], N = 9): void {
+export function calcSRMI(list: StockKData[], N?: number): void {
   runKernels(list, [new SRMIKernel(N)]);
 }
 
@@ -172,7 +172,7 @@ export function calcDBM(list: readonly StockKData[]): Out[] {
 
 const adtmSumPeriod = 13;
 
-export function calcADTM(list: StockKData[], N = 23): void {
+export function calcADTM(list: StockKData[], N?: number): void {
   runKernels(list, [new ADTMKernel(N)]);
 }
 

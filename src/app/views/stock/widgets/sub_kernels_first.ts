@@ -42,7 +42,7 @@ export class MACDKernel extends Kernel {
   private readonly valid: boolean;
   private machine: MacdMachine;
 
-  constructor(SHORT: number, LONG: number, MID: number) {
+  constructor(SHORT = 12, LONG = 26, MID = 9) {
     super();
     this.valid = isPeriod(SHORT) && isPeriod(LONG) && isPeriod(MID);
     this.machine = new MacdMachine(SHORT, LONG, MID);
@@ -71,7 +71,7 @@ export class VMACDKernel extends Kernel {
   private readonly valid: boolean;
   private machine: MacdMachine;
 
-  constructor(M1: number, M2: number, M3: number) {
+  constructor(M1 = 12, M2 = 26, M3 = 9) {
     super();
     this.valid = isPeriod(M1) && isPeriod(M2) && isPeriod(M3);
     this.machine = new MacdMachine(M1, M2, M3);
@@ -98,9 +98,9 @@ export class KDJKernel extends Kernel {
   private d = 0;
 
   constructor(
-    N: number,
-    private readonly M1: number,
-    private readonly M2: number,
+    N = 9,
+    private readonly M1 = 3,
+    private readonly M2 = 3,
   ) {
     super();
     this.valid = isPeriod(N) && isPeriod(M1) && isPeriod(M2);
@@ -162,7 +162,7 @@ export class EMAKernel extends Kernel {
   private e1: EmaMachine;
   private e2: EmaMachine;
 
-  constructor(M1: number, M2: number) {
+  constructor(M1 = 12, M2 = 50) {
     super();
     this.e1 = new EmaMachine(M1);
     this.e2 = new EmaMachine(M2);
@@ -209,7 +209,7 @@ export class RSIKernel extends Kernel {
   private r1: RsiMachine;
   private r2: RsiMachine;
 
-  constructor(N1: number, N2: number) {
+  constructor(N1 = 6, N2 = 12) {
     super();
     this.r1 = new RsiMachine(N1);
     this.r2 = new RsiMachine(N2);
@@ -252,7 +252,7 @@ export class BIASKernel extends Kernel {
   private b1: BiasMachine;
   private b2: BiasMachine;
 
-  constructor(N: number, M: number) {
+  constructor(N = 5, M = 10) {
     super();
     this.b1 = new BiasMachine(N);
     this.b2 = new BiasMachine(M);
@@ -306,8 +306,8 @@ export class DMAKernel extends Kernel {
   private ama: SlidingTotal;
 
   constructor(
-    private readonly N1: number,
-    N2: number,
+    private readonly N1 = 10,
+    N2 = 50,
   ) {
     super();
     this.valid = isPeriod(N1) && isPeriod(N2);
@@ -376,7 +376,7 @@ export class ARBRKernel extends Kernel {
   private ar: SumRatio;
   private br: SumRatio;
 
-  constructor(N: number) {
+  constructor(N = 26) {
     super();
     this.ar = new SumRatio(N, N - 1);
     this.br = new SumRatio(N, N);
@@ -472,7 +472,7 @@ export class B3612Kernel extends Kernel {
   private m2b: CloseMean;
   private m4: CloseMean;
 
-  constructor(N1: number, N2: number, M: number) {
+  constructor(N1 = 3, N2 = 6, M = 6) {
     super();
     const valid = isPeriod(N2) && isPeriod(M);
     this.first = Math.max(0, M - 1);
@@ -503,7 +503,7 @@ const crDown = (list: readonly StockKData[], k: number): Out => (k === 0 ? null 
 export class CRKernel extends Kernel {
   private ratio: SumRatio;
 
-  constructor(N: number) {
+  constructor(N = 26) {
     super();
     this.ratio = new SumRatio(N, N);
   }
@@ -534,8 +534,8 @@ export class VRKernel extends Kernel {
   private mean: SlidingTotal;
 
   constructor(
-    private readonly N: number,
-    private readonly M: number,
+    private readonly N = 24,
+    private readonly M = 6,
   ) {
     super();
     this.valid = isPeriod(N);
@@ -582,8 +582,8 @@ export class MTMKernel extends Kernel {
   private mean: SlidingTotal;
 
   constructor(
-    private readonly N: number,
-    private readonly M: number,
+    private readonly N = 12,
+    private readonly M = 6,
   ) {
     super();
     this.mean = new SlidingTotal(isPeriod(M) ? M : 0, N + M - 1);
@@ -616,8 +616,8 @@ export class TRIXKernel extends Kernel {
   private mean: SlidingTotal;
 
   constructor(
-    N: number,
-    private readonly M: number,
+    N = 12,
+    private readonly M = 20,
   ) {
     super();
     this.valid = isPeriod(N);
@@ -659,8 +659,8 @@ export class WVADKernel extends Kernel {
   private mean: SlidingTotal;
 
   constructor(
-    private readonly N: number,
-    private readonly M: number,
+    private readonly N = 24,
+    private readonly M = 6,
   ) {
     super();
     this.valid = isPeriod(N);

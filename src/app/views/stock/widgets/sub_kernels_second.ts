@@ -41,7 +41,7 @@ class PbxMachine {
 export class PBXKernel extends Kernel {
   private machines: (PbxMachine | null)[];
 
-  constructor(periods: readonly number[]) {
+  constructor(periods: readonly number[] = [4, 6, 9, 13, 18, 24]) {
     super();
     this.machines = [0, 1, 2, 3, 4, 5].map((k) => (k < periods.length ? new PbxMachine(periods[k]) : null));
   }
@@ -71,10 +71,10 @@ export class DBCDKernel extends Kernel {
   private previous: Out = null;
 
   constructor(
-    private readonly N: number,
-    private readonly M: number,
-    private readonly T: number,
-    private readonly W: number,
+    private readonly N = 5,
+    private readonly M = 16,
+    private readonly T = 17,
+    private readonly W = 1,
   ) {
     super();
     this.valid = isPeriod(N) && isPeriod(M) && isPeriod(T);
@@ -150,9 +150,9 @@ export class LWRKernel extends Kernel {
   private lwr2 = 0;
 
   constructor(
-    N: number,
-    private readonly M1: number,
-    private readonly M2: number,
+    N = 9,
+    private readonly M1 = 3,
+    private readonly M2 = 3,
   ) {
     super();
     const w = Number.isInteger(N) && N > 0 ? N + 1 : 1;
@@ -205,7 +205,7 @@ const trueRange = (list: readonly StockKData[], k: number): Out => {
 export class ATRKernel extends Kernel {
   private sum: SlidingTotal;
 
-  constructor(private readonly N: number) {
+  constructor(private readonly N = 14) {
     super();
     this.sum = new SlidingTotal(N, N);
   }
@@ -263,11 +263,11 @@ export class MICDKernel extends Kernel {
   private previous: Out = null;
 
   constructor(
-    private readonly N: number,
-    private readonly W: number,
-    N1: number,
-    private readonly N2: number,
-    private readonly M: number,
+    private readonly N = 3,
+    private readonly W = 1,
+    N1 = 10,
+    private readonly N2 = 20,
+    private readonly M = 10,
   ) {
     super();
     this.valid = isPeriod(N) && isPeriod(N1) && isPeriod(N2) && isPeriod(M);
@@ -316,8 +316,8 @@ export class RCKernel extends Kernel {
   private arc = 0;
 
   constructor(
-    private readonly N: number,
-    private readonly W: number,
+    private readonly N = 50,
+    private readonly W = 1,
   ) {
     super();
   }
@@ -346,10 +346,10 @@ export class RCCDKernel extends Kernel {
   private previous: Out = null;
 
   constructor(
-    private readonly S: number,
-    private readonly W: number,
-    N1: number,
-    N2: number,
+    private readonly S = 50,
+    private readonly W = 1,
+    N1 = 21,
+    N2 = 28,
   ) {
     super();
     this.valid = isPeriod(S) && isPeriod(N1) && isPeriod(N2);
@@ -395,7 +395,7 @@ export class DKXKernel extends Kernel {
   private plain = new WindowSum();
   private mean = new SlidingTotal(10, 29);
 
-  constructor(private readonly N: number) {
+  constructor(private readonly N = 20) {
     super();
     this.valid = isPeriod(N);
     this.divisor = (N * (N + 1)) / 2;
@@ -424,7 +424,7 @@ export class DKXKernel extends Kernel {
 
 /** Close against the close nine candles before, from candle N on. */
 export class SRMIKernel extends Kernel {
-  constructor(private readonly N: number) {
+  constructor(private readonly N = 9) {
     super();
   }
 
@@ -463,7 +463,7 @@ export class ADTMKernel extends Kernel {
   private sbm = new SlidingTotal(adtmSumPeriod, adtmSumPeriod);
   private mean = new SlidingTotal(8, 30);
 
-  constructor(private readonly N: number) {
+  constructor(private readonly N = 23) {
     super();
   }
 
