@@ -3,34 +3,44 @@ import type { StockKData } from '../../../json_serializable/stock_k_data.ts';
 import { ExtremeWindow, Kernel, SlidingTotal } from './indicator_kernel.ts';
 import { type Out, WindowSum, isPeriod, round7 } from './indicator_math.ts';
 
-/** Moving averages of the close over 5, 10, 20, 30 and 50 candles; 0.0 until a period fills. */
+const maPeriods = [5, 10, 20, 30, 50] as const;
+const longestMa = 50;
+
+/**
+ * Moving averages of the close over 5, 10, 20, 30 and 50 candles; 0.0 until a period fills.
+ * Computed a period at a time over a column of closes and stored in one pass: one loop holding
+ * all five sums runs several times slower.
+ */
 export class MAKernel extends Kernel {
-  private s5 = new WindowSum();
-  private s10 = new WindowSum();
-  private s20 = new WindowSum();
-  private s30 = new WindowSum();
-  private s50 = new WindowSum();
+  private sums = maPeriods.map(() => new WindowSum());
 
   run(list: readonly StockKData[], from: number, to: number): void {
-    const { s5, s10, s20, s30, s50 } = this;
+    const len = to - from;
+    if (len <= 0) return;
+    // The closes from the oldest that may leave a window up to the newest.
+    const base = from - Math.min(from, longestMa);
+    const closes = new Float64Array(to - base);
+    for (let i = base; i < to; i++) closes[i - base] = list[i].close;
+    const means = maPeriods.map(() => new Float64Array(len));
+    for (let k = 0; k < maPeriods.length; k++) {
+      const p = maPeriods[k];
+      const sum = this.sums[k];
+      const out = means[k];
+      for (let i = from; i < to; i++) {
+        sum.add(closes[i - base]);
+        if (i >= p) sum.remove(closes[i - p - base]);
+        out[i - from] = i >= p - 1 ? round7(sum.value / p) : 0.0;
+      }
+    }
+    const [m5, m10, m20, m30, m50] = means;
     for (let i = from; i < to; i++) {
       const c = list[i];
-      const close = c.close;
-      s5.add(close);
-      s10.add(close);
-      s20.add(close);
-      s30.add(close);
-      s50.add(close);
-      if (i >= 5) s5.remove(list[i - 5].close);
-      if (i >= 10) s10.remove(list[i - 10].close);
-      if (i >= 20) s20.remove(list[i - 20].close);
-      if (i >= 30) s30.remove(list[i - 30].close);
-      if (i >= 50) s50.remove(list[i - 50].close);
-      c.ma5 = i >= 4 ? round7(s5.value / 5) : 0.0;
-      c.ma10 = i >= 9 ? round7(s10.value / 10) : 0.0;
-      c.ma20 = i >= 19 ? round7(s20.value / 20) : 0.0;
-      c.ma30 = i >= 29 ? round7(s30.value / 30) : 0.0;
-      c.ma50 = i >= 49 ? round7(s50.value / 50) : 0.0;
+      const j = i - from;
+      c.ma5 = m5[j];
+      c.ma10 = m10[j];
+      c.ma20 = m20[j];
+      c.ma30 = m30[j];
+      c.ma50 = m50[j];
     }
   }
 }
@@ -215,22 +225,26 @@ const bollPeriod = 20;
 /** 20-candle mean of the close with bands two population deviations away. */
 export class BOLLKernel extends Kernel {
   private sum = new WindowSum();
+  /** The last 20 closes by index modulo 20, so the deviations need no candle reads. */
+  private closes = new Float64Array(bollPeriod);
 
   run(list: readonly StockKData[], from: number, to: number): void {
-    const sum = this.sum;
+    const { sum, closes } = this;
     for (let i = from; i < to; i++) {
       const candle = list[i];
-      sum.add(candle.close);
-      if (i >= bollPeriod) sum.remove(list[i - bollPeriod].close);
+      const close = candle.close;
+      sum.add(close);
+      if (i >= bollPeriod) sum.remove(closes[i % bollPeriod]);
+      closes[i % bollPeriod] = close;
       if (i < bollPeriod - 1) {
         candle.mb = candle.up = candle.dn = null;
         continue;
       }
       const mean = sum.value / bollPeriod;
-      // Summed afresh over the fixed window: a running sum of squares loses flat markets.
+      // Summed afresh over the fixed window, oldest first: a running sum of squares loses flat markets.
       let squares = 0;
       for (let k = i - bollPeriod + 1; k <= i; k++) {
-        const dev = list[k].close - mean;
+        const dev = closes[k % bollPeriod] - mean;
         squares += dev * dev;
       }
       const d = Math.sqrt(squares / bollPeriod);

@@ -393,15 +393,25 @@ export class ARBRKernel extends Kernel {
   }
 }
 
-function ddiMoves(list: readonly StockKData[], k: number): [Out, Out] {
-  if (k === 0) return [null, null];
+/** The larger move of candle k ≥ 1 against the previous one, and the sign of its range change. */
+function ddiMove(list: readonly StockKData[], k: number): number {
   const c = list[k];
   const p = list[k - 1];
-  const t = Math.max(Math.abs(c.high - p.high), Math.abs(c.low - p.low));
+  return Math.max(Math.abs(c.high - p.high), Math.abs(c.low - p.low));
+}
+
+function ddiRangeChange(list: readonly StockKData[], k: number): number {
+  const c = list[k];
+  const p = list[k - 1];
   const range = c.high - c.low;
   const previousRange = p.high - p.low;
-  return [range > previousRange ? t : 0, range < previousRange ? t : 0];
+  return range > previousRange ? 1 : range < previousRange ? -1 : 0;
 }
+
+/** Rising move of candle k (null for candle 0). */
+const dmzAt = (list: readonly StockKData[], k: number): Out => (k === 0 ? null : ddiRangeChange(list, k) > 0 ? ddiMove(list, k) : 0);
+/** Falling move of candle k (null for candle 0). */
+const dmfAt = (list: readonly StockKData[], k: number): Out => (k === 0 ? null : ddiRangeChange(list, k) < 0 ? ddiMove(list, k) : 0);
 
 /** DDI over 13 candles from the direction of each candle's range, its 30-candle mean and that mean's 5-candle mean. */
 export class DDIKernel extends Kernel {
@@ -413,13 +423,11 @@ export class DDIKernel extends Kernel {
   run(list: readonly StockKData[], from: number, to: number): void {
     for (let i = from; i < to; i++) {
       const c = list[i];
-      const [dmz, dmf] = ddiMoves(list, i);
-      this.sz.enter(dmz);
-      this.sf.enter(dmf);
+      this.sz.enter(dmzAt(list, i));
+      this.sf.enter(dmfAt(list, i));
       if (i >= 13) {
-        const [oldZ, oldF] = ddiMoves(list, i - 13);
-        this.sz.leave(oldZ);
-        this.sf.leave(oldF);
+        this.sz.leave(dmzAt(list, i - 13));
+        this.sf.leave(dmfAt(list, i - 13));
       }
       const z = this.sz.at(i);
       const f = this.sf.at(i);
@@ -516,13 +524,13 @@ export class CRKernel extends Kernel {
   }
 }
 
-/** The volume of candle k by its close against the previous one: [rising, falling, even]. */
-function vrVolumes(list: readonly StockKData[], k: number): [Out, Out, Out] {
-  if (k === 0) return [null, null, null];
+/** The volume of candle k when its close rose (1), fell (−1) or held (0) against the previous one; null for candle 0. */
+function vrVolume(list: readonly StockKData[], k: number, direction: 1 | -1 | 0): Out {
+  if (k === 0) return null;
   const c = list[k].close;
   const pc = list[k - 1].close;
-  const v = list[k].vol;
-  return [c > pc ? v : 0, c < pc ? v : 0, c > pc || c < pc ? 0 : v];
+  const moved = c > pc ? 1 : c < pc ? -1 : 0;
+  return moved === direction ? list[k].vol : 0;
 }
 
 /** Volume of rising against falling candles over N, and its M-candle mean. */
@@ -550,15 +558,13 @@ export class VRKernel extends Kernel {
     for (let i = from; i < to; i++) {
       let vr: Out = null;
       if (this.valid) {
-        const [u, d, e] = vrVolumes(list, i);
-        this.up.enter(u);
-        this.down.enter(d);
-        this.even.enter(e);
+        this.up.enter(vrVolume(list, i, 1));
+        this.down.enter(vrVolume(list, i, -1));
+        this.even.enter(vrVolume(list, i, 0));
         if (i >= N) {
-          const [ou, od, oe] = vrVolumes(list, i - N);
-          this.up.leave(ou);
-          this.down.leave(od);
-          this.even.leave(oe);
+          this.up.leave(vrVolume(list, i - N, 1));
+          this.down.leave(vrVolume(list, i - N, -1));
+          this.even.leave(vrVolume(list, i - N, 0));
         }
         if (i >= N) {
           const half = (this.even.at(i) as number) / 2;
@@ -695,18 +701,31 @@ export class WVADKernel extends Kernel {
 const diPeriod = 14;
 const adxPeriod = 6;
 
-/** Directional movement, true range, then the directional indexes of candle k (0 for candle 0). */
-function dmiTerms(list: readonly StockKData[], k: number): [number, number, number] {
-  if (k === 0) return [0, 0, 0];
-  const { high: h, low: l } = list[k];
-  const p = list[k - 1];
-  let up = h - p.high;
-  let down = p.low - l;
+/** Upward and downward directional movement of candle k (0 for candle 0), the smaller one set to 0. */
+function dmUp(list: readonly StockKData[], k: number): number {
+  if (k === 0) return 0;
+  let up = list[k].high - list[k - 1].high;
+  let down = list[k - 1].low - list[k].low;
   if (!(up > 0)) up = 0;
   if (!(down > 0)) down = 0;
-  if (up > down) down = 0;
-  else if (up < down) up = 0;
-  return [up, down, Math.max(Math.abs(h - l), Math.abs(h - p.close), Math.abs(l - p.close))];
+  return up < down ? 0 : up;
+}
+
+function dmDown(list: readonly StockKData[], k: number): number {
+  if (k === 0) return 0;
+  let up = list[k].high - list[k - 1].high;
+  let down = list[k - 1].low - list[k].low;
+  if (!(up > 0)) up = 0;
+  if (!(down > 0)) down = 0;
+  return up > down ? 0 : down;
+}
+
+/** True range of candle k (0 for candle 0). */
+function dmTrueRange(list: readonly StockKData[], k: number): number {
+  if (k === 0) return 0;
+  const { high: h, low: l } = list[k];
+  const pc = list[k - 1].close;
+  return Math.max(Math.abs(h - l), Math.abs(h - pc), Math.abs(l - pc));
 }
 
 const dxOf = (plus: Out, minus: Out): Out => (plus === null || minus === null ? null : (Math.abs(plus - minus) / (plus + minus)) * 100);
@@ -721,15 +740,14 @@ export class DMIKernel extends Kernel {
   run(list: readonly StockKData[], from: number, to: number): void {
     for (let i = from; i < to; i++) {
       const c = list[i];
-      const [u, d, t] = dmiTerms(list, i);
-      this.up.enter(u);
-      this.down.enter(d);
-      this.tr.enter(t);
+      this.up.enter(dmUp(list, i));
+      this.down.enter(dmDown(list, i));
+      this.tr.enter(dmTrueRange(list, i));
       if (i >= diPeriod) {
-        const [ou, od, ot] = dmiTerms(list, i - diPeriod);
-        this.up.leave(ou);
-        this.down.leave(od);
-        this.tr.leave(ot);
+        const old = i - diPeriod;
+        this.up.leave(dmUp(list, old));
+        this.down.leave(dmDown(list, old));
+        this.tr.leave(dmTrueRange(list, old));
       }
       let plus: Out = null;
       let minus: Out = null;
