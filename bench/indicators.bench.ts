@@ -16,6 +16,7 @@ import { ExtremeWindow } from '../src/app/views/stock/widgets/indicator_kernel.t
 import { StockUtils } from '../src/app/views/stock/widgets/stock_utils.ts';
 
 const short = process.argv.includes('--short') || process.env.BENCH_SHORT === '1';
+if (short) console.log('short run: each figure a few times, without warm-up; the figures mean nothing\n');
 
 const choice = {
   activeMainIndex: signal(MainIndex.ma),

@@ -8,7 +8,6 @@ import {
   getCalculateMAList,
   isPeriod,
   nulls,
-  windowExtreme,
   windowMean,
   windowTotal,
   writeOut,

@@ -4,16 +4,11 @@ import type { StockKData } from '../../../json_serializable/stock_k_data.ts';
 import {
   type Out,
   type Prefix,
-  WindowSum,
   _calcEMA,
   column,
   prefixOf,
   round7,
   windowSums,
-  calcRSV,
-  calcSMA,
-  calculateMA,
-  getCalculateMAList,
   isPeriod,
   nulls,
   windowMean,
@@ -37,7 +32,6 @@ import {
   RCKernel,
   SRMIKernel,
 } from './sub_kernels_second.ts';
-import { calcTR } from './sub_indicators_first.ts';
 
 /** (EMA(p) + MA(2p) + MA(4p)) / 3 of the close from candle 4p on. */
 export function _calcPBX(list: readonly StockKData[], N: number): Out[] {
@@ -53,8 +47,6 @@ function pbxOf(list: readonly StockKData[], closes: Prefix, N: number): Out[] {
   for (let i = 4 * N; i < list.length; i++) out[i] = (e[i] + round7(a[i] / (2 * N)) + round7(b[i] / (4 * N))) / 3;
   return out;
 }
-
-const pbxKeys = ['pbx1', 'pbx2', 'pbx3', 'pbx4', 'pbx5', 'pbx6'] as const;
 
 export function calcPBX(list: StockKData[], periods?: readonly number[]): void {
   runKernels(list, [new PBXKernel(periods)]);
@@ -169,8 +161,6 @@ export function calcDBM(list: readonly StockKData[]): Out[] {
   }
   return out;
 }
-
-const adtmSumPeriod = 13;
 
 export function calcADTM(list: StockKData[], N?: number): void {
   runKernels(list, [new ADTMKernel(N)]);
