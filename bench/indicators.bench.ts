@@ -11,7 +11,7 @@ import { StockKData } from '../src/app/json_serializable/stock_k_data.ts';
 import { signal } from '../src/app/state/observables.ts';
 import { MainIndex, SecondIndex, getDefaultP, type ZbSettingData } from '../src/app/views/stock/widgets/indicator_catalogue.ts';
 import type { IndicatorChoice } from '../src/app/views/stock/widgets/indicator_choice.ts';
-import { WindowSum, round7 } from '../src/app/views/stock/widgets/indicator_math.ts';
+import { WindowSum, column, round7 } from '../src/app/views/stock/widgets/indicator_math.ts';
 import { ExtremeWindow } from '../src/app/views/stock/widgets/indicator_kernel.ts';
 import { StockUtils } from '../src/app/views/stock/widgets/stock_utils.ts';
 
@@ -127,30 +127,10 @@ const ms = (ns: number): string => (ns / 1e6).toFixed(3);
 // ---------------------------------------------------------------------------------------------
 // Six indicators against plain typed-array loops over the same candles.
 
-interface Columns {
-  open: Float64Array;
-  high: Float64Array;
-  low: Float64Array;
-  close: Float64Array;
-}
-
-function columnsOf(list: readonly StockKData[]): Columns {
-  const n = list.length;
-  const c: Columns = { open: new Float64Array(n), high: new Float64Array(n), low: new Float64Array(n), close: new Float64Array(n) };
-  for (let i = 0; i < n; i++) {
-    const k = list[i];
-    c.open[i] = k.open;
-    c.high[i] = k.high;
-    c.low[i] = k.low;
-    c.close[i] = k.close;
-  }
-  return c;
-}
-
 const outs = Array.from({ length: 5 }, () => new Float64Array(10_000));
 
 function plainMA(list: readonly StockKData[]): void {
-  const { close } = columnsOf(list);
+  const close = column(list, 'close');
   const periods = [5, 10, 20, 30, 50];
   for (let p = 0; p < periods.length; p++) {
     const n = periods[p];
@@ -165,7 +145,7 @@ function plainMA(list: readonly StockKData[]): void {
 }
 
 function plainEMA(list: readonly StockKData[]): void {
-  const { close } = columnsOf(list);
+  const close = column(list, 'close');
   [12, 50].forEach((n, p) => {
     const out = outs[p];
     const a = 2 / (n + 1);
@@ -177,7 +157,7 @@ function plainEMA(list: readonly StockKData[]): void {
 }
 
 function plainMACD(list: readonly StockKData[]): void {
-  const { close } = columnsOf(list);
+  const close = column(list, 'close');
   const [e12, e26, dif, dea, bar] = outs;
   let a = close[0];
   let b = close[0];
@@ -200,7 +180,7 @@ function plainMACD(list: readonly StockKData[]): void {
 }
 
 function plainRSI(list: readonly StockKData[]): void {
-  const { close } = columnsOf(list);
+  const close = column(list, 'close');
   [6, 12].forEach((n, p) => {
     const out = outs[p];
     let up = 0.1;
@@ -223,7 +203,7 @@ function plainRSI(list: readonly StockKData[]): void {
 }
 
 function plainBOLL(list: readonly StockKData[]): void {
-  const { close } = columnsOf(list);
+  const close = column(list, 'close');
   const [mb, up, dn] = outs;
   const sum = new WindowSum();
   for (let i = 0; i < close.length; i++) {
@@ -247,7 +227,9 @@ function plainBOLL(list: readonly StockKData[]): void {
 }
 
 function plainKDJ(list: readonly StockKData[]): void {
-  const { high, low, close } = columnsOf(list);
+  const high = column(list, 'high');
+  const low = column(list, 'low');
+  const close = column(list, 'close');
   const [ko, dout, jo] = outs;
   const hhv = new ExtremeWindow(10, 1);
   const llv = new ExtremeWindow(10, -1);
@@ -287,6 +269,21 @@ function plainKDJ(list: readonly StockKData[]): void {
     );
     console.log(`${name.padEnd(14)} ${pad(ms(a), 14)}   ${pad(ms(b), 36)}   ${pad((a / b).toFixed(2), 5)}x  within 2x`);
   }
+  // Where the rest goes: a number stored into a candle field that may hold null is a new heap
+  // number each time, which the typed arrays of the baseline do not pay. MA and MACD store five.
+  const values = outs.map((out) => out.slice());
+  const stores = time(() => {
+    const [a, b, c, d, e] = values;
+    for (let i = 0; i < list.length; i++) {
+      const k = list[i];
+      k.ma5 = a[i];
+      k.ma10 = b[i];
+      k.ma20 = c[i];
+      k.ma30 = d[i];
+      k.ma50 = e[i];
+    }
+  });
+  console.log(`storing five numbers into each candle alone: ${ms(stores)} ms`);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -6,6 +6,16 @@ import { type Out, WindowSum, isPeriod, round7 } from './indicator_math.ts';
 const maPeriods = [5, 10, 20, 30, 50] as const;
 const longestMa = 50;
 
+/** Columns reused from run to run (grown when too short): zero-filling fresh ones costs as much as the sums. */
+let maScratch: Float64Array[] = [];
+
+function maColumns(len: number): Float64Array[] {
+  if (maScratch.length === 0 || maScratch[0].length < len) {
+    maScratch = Array.from({ length: maPeriods.length + 1 }, () => new Float64Array(Math.max(len, 256)));
+  }
+  return maScratch;
+}
+
 /**
  * Moving averages of the close over 5, 10, 20, 30 and 50 candles; 0.0 until a period fills.
  * Computed a period at a time over a column of closes and stored in one pass: one loop holding
@@ -19,9 +29,8 @@ export class MAKernel extends Kernel {
     if (len <= 0) return;
     // The closes from the oldest that may leave a window up to the newest.
     const base = from - Math.min(from, longestMa);
-    const closes = new Float64Array(to - base);
+    const [closes, ...means] = maColumns(to - base);
     for (let i = base; i < to; i++) closes[i - base] = list[i].close;
-    const means = maPeriods.map(() => new Float64Array(len));
     for (let k = 0; k < maPeriods.length; k++) {
       const p = maPeriods[k];
       const sum = this.sums[k];

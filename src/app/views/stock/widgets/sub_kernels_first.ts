@@ -5,63 +5,77 @@ import type { StockKData } from '../../../json_serializable/stock_k_data.ts';
 import { ExtremeWindow, Kernel, SlidingTotal } from './indicator_kernel.ts';
 import { type Out, WindowSum, isPeriod, round7 } from './indicator_math.ts';
 
-/** MACD of any series, one value at a time: short and long averages, their difference and its signal. */
-export class MacdMachine {
+/** The running state of a MACD: the short and long averages and the signal. */
+class MacdState {
   short = 0;
   long = 0;
-  dif = 0;
   dea = 0;
-  macd = 0;
 
   constructor(
-    private readonly s: number,
-    private readonly l: number,
-    private readonly m: number,
+    readonly s: number,
+    readonly l: number,
+    readonly m: number,
   ) {}
 
-  step(i: number, v: number): void {
-    if (i === 0) {
-      this.short = this.long = v;
-      this.dif = this.dea = this.macd = 0;
-      return;
-    }
-    const { s, l, m } = this;
-    this.short = (this.short * (s - 1)) / (s + 1) + (v * 2) / (s + 1);
-    this.long = (this.long * (l - 1)) / (l + 1) + (v * 2) / (l + 1);
-    this.dif = this.short - this.long;
-    this.dea = (this.dea * (m - 1)) / (m + 1) + (this.dif * 2) / (m + 1);
-    this.macd = (this.dif - this.dea) * 2;
+  copy(): MacdState {
+    return Object.assign(new MacdState(this.s, this.l, this.m), this);
   }
+}
 
-  copy(): MacdMachine {
-    return Object.assign(new MacdMachine(this.s, this.l, this.m), this);
+/**
+ * MACD of the close (into the five MACD fields) or of the volume (into `vmacd`) for candles
+ * from … to − 1, with the state in locals for the loop.
+ */
+function runMacd(list: readonly StockKData[], from: number, to: number, state: MacdState, ofVolume: boolean): void {
+  const { s, l, m } = state;
+  let { short, long, dea } = state;
+  for (let i = from; i < to; i++) {
+    const c = list[i];
+    const v = ofVolume ? c.vol : c.close;
+    let dif = 0;
+    if (i === 0) {
+      short = long = v;
+      dea = 0;
+    } else {
+      short = (short * (s - 1)) / (s + 1) + (v * 2) / (s + 1);
+      long = (long * (l - 1)) / (l + 1) + (v * 2) / (l + 1);
+      dif = short - long;
+      dea = (dea * (m - 1)) / (m + 1) + (dif * 2) / (m + 1);
+    }
+    const macd = (dif - dea) * 2;
+    if (ofVolume) {
+      c.vmacd = macd;
+    } else {
+      c.ema12 = short;
+      c.ema26 = long;
+      c.dif = dif;
+      c.dea = dea;
+      c.macd = macd;
+    }
   }
+  state.short = short;
+  state.long = long;
+  state.dea = dea;
 }
 
 export class MACDKernel extends Kernel {
   private readonly valid: boolean;
-  private machine: MacdMachine;
+  private state: MacdState;
 
   constructor(SHORT = 12, LONG = 26, MID = 9) {
     super();
     this.valid = isPeriod(SHORT) && isPeriod(LONG) && isPeriod(MID);
-    this.machine = new MacdMachine(SHORT, LONG, MID);
+    this.state = new MacdState(SHORT, LONG, MID);
   }
 
   run(list: readonly StockKData[], from: number, to: number): void {
-    const m = this.machine;
+    if (this.valid) {
+      runMacd(list, from, to, this.state, false);
+      return;
+    }
     for (let i = from; i < to; i++) {
       const c = list[i];
-      if (!this.valid) {
-        c.ema12 = c.ema26 = c.dif = c.dea = c.macd = null;
-        continue;
-      }
-      m.step(i, c.close);
-      c.ema12 = m.short;
-      c.ema26 = m.long;
-      c.dif = m.dif;
-      c.dea = m.dea;
-      c.macd = m.macd;
+      c.ema12 = c.ema26 = c.dif = c.dea = c.macd = null;
     }
   }
 }
@@ -69,23 +83,20 @@ export class MACDKernel extends Kernel {
 /** The MACD bar of the volume: M1 short, M2 long, M3 signal. */
 export class VMACDKernel extends Kernel {
   private readonly valid: boolean;
-  private machine: MacdMachine;
+  private state: MacdState;
 
   constructor(M1 = 12, M2 = 26, M3 = 9) {
     super();
     this.valid = isPeriod(M1) && isPeriod(M2) && isPeriod(M3);
-    this.machine = new MacdMachine(M1, M2, M3);
+    this.state = new MacdState(M1, M2, M3);
   }
 
   run(list: readonly StockKData[], from: number, to: number): void {
-    for (let i = from; i < to; i++) {
-      if (!this.valid) {
-        list[i].vmacd = null;
-        continue;
-      }
-      this.machine.step(i, list[i].vol);
-      list[i].vmacd = this.machine.macd;
+    if (this.valid) {
+      runMacd(list, from, to, this.state, true);
+      return;
     }
+    for (let i = from; i < to; i++) list[i].vmacd = null;
   }
 }
 
