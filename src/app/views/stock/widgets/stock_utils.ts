@@ -1,5 +1,6 @@
 // The indicator library of the candlestick chart: the dispatch that recomputes the chosen
-// indicators over the K-line tab's candles, and the calculators it calls.
+// indicators over the K-line tab's candles (whole, or only the newest candle after a tick or an
+// appended candle), and the calculators it calls.
 import type { StockKData } from '../../../json_serializable/stock_k_data.ts';
 import { find } from '../../../state/registry.ts';
 import { disposePaint } from './candle_window.ts';
