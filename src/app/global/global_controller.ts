@@ -35,6 +35,7 @@ import {
 import { applySystemSetting } from './apply_settings.ts';
 import { KeepScreenOn } from './keep_screen_on.ts';
 import { disposeZGVersionOrder, type ConversionOptions, type ConversionResult } from './market_order_conversion.ts';
+import type { IndicatorChoice } from '../views/stock/widgets/indicator_choice.ts';
 import { GlobalContract } from './global_contract.ts';
 import { GlobalExchangeRate } from './global_exchange_rate.ts';
 import { GlobalOrder } from './global_order.ts';
@@ -67,7 +68,7 @@ function messageTime(text: string): number {
   return new Date(+y!, +mo! - 1, +d!, +h, +mi, +s, +ms.padEnd(3, '0')).getTime();
 }
 
-export class GlobalController extends Controller {
+export class GlobalController extends Controller implements IndicatorChoice {
   // --- Sound ---
 
   ringPlayer: AudioPlayer = platform.audio;
