@@ -122,6 +122,13 @@ export class TabsWidgetController extends Controller {
     this.stopAll();
   }
 
+  /** Bumped to draw the tables again (the lists themselves are observed). */
+  readonly revision = signal(0);
+
+  update(): void {
+    this.revision.value++;
+  }
+
   isTrendTab(): boolean {
     return this.type.peek() === OrderTabTabType.trend;
   }
