@@ -109,7 +109,11 @@ export function OrderTabProvider<TBase extends Constructor>(Base: TBase) {
     marketCode = '';
     hyCode = '';
     readonly global: GlobalController = find(GlobalController);
-    ipAddress: string = this.global.orderIpAddress;
+
+    /** The client address order payloads carry: the configured setting, read when an order goes. */
+    get ipAddress(): string {
+      return this.global.orderIpAddress;
+    }
 
     init(contract: string, product: string, exchange: string): void {
       this.hyCode = contract;
