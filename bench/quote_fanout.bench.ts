@@ -4,9 +4,9 @@
 // time of as long a run without pushes) and the frames whose interval passed 16.7 ms. Two runs:
 // pushes spread over all 1,000 contracts (most rows off screen) and pushes aimed at the rows on
 // screen (every push re-renders a row). Prints figures; never fails on a time.
-import { accessSync, constants, rmSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { findChromium, frameLine, measure as measureRun, partsLine, type Run } from './browser_metrics.ts';
 import { buildHarness } from '../e2e/home_harness/build_harness.ts';
 import { PHONE_VIEWPORT } from '../e2e/harness.ts';
 import { buildReferenceData, type ContractDef } from '../sim/fixture/reference_data.ts';
@@ -16,7 +16,6 @@ import { SimServer } from '../sim/server.ts';
 const CONTRACTS = 1000;
 const RATE = 500;
 const SECONDS = 10;
-const FRAME_MS = 1000 / 60;
 
 /** The demo's reference data with its ordinary contracts replaced by 1,000, all of them main contracts. */
 function thousandContracts() {
@@ -32,78 +31,6 @@ function thousandContracts() {
   return reference;
 }
 
-/** CHROMIUM_PATH, else chromium on PATH. */
-function findChromium(): string | undefined {
-  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(delimiter).filter(Boolean).map((dir) => join(dir, 'chromium'))];
-  for (const file of candidates) {
-    if (!file) continue;
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // try the next one
-    }
-  }
-  return undefined;
-}
-
-const PARTS = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'LayoutCount', 'RecalcStyleCount'] as const;
-
-async function metricSeconds(cdp: CDPSession): Promise<Record<string, number>> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
-  return Object.fromEntries(PARTS.map((name) => [name, metrics.find((m) => m.name === name)?.value ?? 0]));
-}
-
-interface Run {
-  taskMs: number;
-  /** Script, style and layout time of the run, ms. */
-  parts: Record<string, number>;
-  pushes: number;
-  intervals: number[];
-}
-
-async function measure(page: Page, cdp: CDPSession, seconds: number): Promise<Run> {
-  // A text script: the bench runs through a transform that names functions, which the page lacks.
-  await page.evaluate(`(() => {
-    window.benchFrames = [];
-    window.benchStop = false;
-    // A loop of an earlier run still waiting for its frame ends there.
-    const run = (window.benchRun = (window.benchRun || 0) + 1);
-    const loop = (t) => {
-      if (window.benchRun !== run) return;
-      window.benchFrames.push(t);
-      if (!window.benchStop) requestAnimationFrame(loop);
-    };
-    requestAnimationFrame(loop);
-  })()`);
-  const events0 = await page.evaluate(() => (window as unknown as { quoteEvents: number }).quoteEvents);
-  const m0 = await metricSeconds(cdp);
-  await new Promise((done) => setTimeout(done, seconds * 1000));
-  const m1 = await metricSeconds(cdp);
-  const events1 = await page.evaluate(() => (window as unknown as { quoteEvents: number }).quoteEvents);
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { benchFrames: number[]; benchStop: boolean };
-    w.benchStop = true;
-    return w.benchFrames;
-  });
-  const intervals = frames.slice(1).map((t, i) => t - frames[i]!);
-  // Durations come in seconds, counts as counts.
-  const parts = Object.fromEntries(PARTS.map((name) => [name, (m1[name]! - m0[name]!) * (name.endsWith('Count') ? 1 : 1000)]));
-  return { taskMs: parts.TaskDuration!, parts, pushes: events1 - events0, intervals };
-}
-
-function frameLine(run: Run): string {
-  const missed = run.intervals.filter((ms) => ms > FRAME_MS + 1).length;
-  const dropped = run.intervals.filter((ms) => ms > FRAME_MS * 1.5).length;
-  const longest = Math.max(0, ...run.intervals);
-  return `frames ${run.intervals.length}, over 16.7 ms ${missed} (of which over 25 ms ${dropped}), longest ${longest.toFixed(1)} ms`;
-}
-
-function partsLine(run: Run): string {
-  const p = run.parts;
-  return `script ${p.ScriptDuration!.toFixed(0)} ms, style ${p.RecalcStyleDuration!.toFixed(0)} ms in ${p.RecalcStyleCount} passes, layout ${p.LayoutDuration!.toFixed(0)} ms in ${p.LayoutCount} passes`;
-}
-
 function reportIdle(run: Run): void {
   console.log(`${'idle (no pushes)'.padEnd(34)} main thread ${run.taskMs.toFixed(0)} ms in ${SECONDS} s (${partsLine(run)}); ${frameLine(run)}`);
 }
@@ -111,9 +38,15 @@ function reportIdle(run: Run): void {
 function report(name: string, run: Run, idle: Run): void {
   const busy = run.taskMs - idle.taskMs;
   console.log(
-    `${name.padEnd(34)} pushes ${run.pushes}, main thread ${run.taskMs.toFixed(0)} ms (${partsLine(run)}), ` +
-      `less idle ${busy.toFixed(0)} ms = ${(busy / Math.max(1, run.pushes)).toFixed(3)} ms per push; ${frameLine(run)}`,
+    `${name.padEnd(34)} pushes ${run.events}, main thread ${run.taskMs.toFixed(0)} ms (${partsLine(run)}), ` +
+      `less idle ${busy.toFixed(0)} ms = ${(busy / Math.max(1, run.events)).toFixed(3)} ms per push; ${frameLine(run)}`,
   );
+}
+
+const quoteEvents = (page: Page) => () => page.evaluate(() => (window as unknown as { quoteEvents: number }).quoteEvents);
+
+function measure(page: Page, cdp: CDPSession, seconds: number): Promise<Run> {
+  return measureRun(page, cdp, seconds, quoteEvents(page));
 }
 
 async function main(): Promise<void> {

@@ -5,6 +5,7 @@ import { render } from 'preact';
 import { GlobalController } from '../../src/app/global/global_controller.ts';
 import { Contract } from '../../src/app/json_serializable/contract.ts';
 import { init } from '../../src/app/main/init.ts';
+import { SShq1 } from '../../src/app/request/event.ts';
 import { MyApp } from '../../src/app/main/my_app.tsx';
 import { AppPages } from '../../src/app/routes/app_pages.ts';
 import { appNavigator } from '../../src/app/state/navigator.ts';
@@ -20,6 +21,8 @@ import { OrderHarnessPage } from './order_harness_page.tsx';
 interface HarnessWindow {
   orderHarness?: { account: string; password: string; product?: string };
   harnessReady?: boolean;
+  /** Quote events of the holding socket (the positions' quotes) the app heard. */
+  quoteEvents?: number;
   harnessError?: string;
 }
 
@@ -33,6 +36,8 @@ async function start(): Promise<void> {
   render(<MyApp />, document.getElementById('app')!);
   const global = find(GlobalController);
   await socketLogin(global, who.account, who.password);
+  w.quoteEvents = 0;
+  global.eventBus.on(SShq1, () => void (w.quoteEvents = (w.quoteEvents ?? 0) + 1));
   const product = who.product ?? 'rb';
   const contract = global.mainContractList.peek().find((c) => c.product === product) ?? global.contractList.peek().find((c) => c.product === product);
   if (!contract) throw new Error(`no contract of ${product}`);
@@ -66,6 +71,11 @@ async function start(): Promise<void> {
   const panel = find(OrderController);
   await panel._init();
   panel.getCapitalData();
+  // The benchmark compares the positions' quotes with and without the order tab running.
+  (w as { stopOrderTab?: () => void }).stopOrderTab = () => {
+    tables.stopAll();
+    panel.stopAll();
+  };
   w.harnessReady = true;
 }
 

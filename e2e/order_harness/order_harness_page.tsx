@@ -26,12 +26,20 @@ const tabs: ReadonlyArray<[OrderTabTabType, string]> = [
 ];
 
 export function OrderHarnessPage({ stock }: { stock: HarnessStock }) {
+  return (
+    <div class="order-harness">
+      <PanelSection stock={stock} />
+      <AccountSection />
+    </div>
+  );
+}
+
+/** The panel's part: it follows the contract's quote, so it redraws apart from the tables. */
+function PanelSection({ stock }: { stock: HarnessStock }) {
   const panel = find(OrderController);
-  const tables = find(TabsWidgetController);
   const global = find(GlobalController);
   const unknown = ordersInFlight(global).unknownOrders.value;
   const busy = panel.busyControls.value;
-  const [kind, setKind] = useState(tables.type.value);
   const contract = stock.contract.value;
   const book = panel.bookRows.value;
   const [buy, sell, held] = panel.canTradeNum.value;
@@ -48,14 +56,9 @@ export function OrderHarnessPage({ stock }: { stock: HarnessStock }) {
     if (!order) return;
     void panel.fromControl('exit', () => panel.orderFun(direction, order, row, true));
   };
-  const choose = (next: OrderTabTabType) => {
-    setKind(next);
-    tables.type.value = next;
-  };
-  const rows = (kind === OrderTabTabType.position ? tables.holdTotalDataList.value : tables.entrustInfoList.value) as unknown as Record<string, unknown>[];
   const theme = global.systemSetting.value.theme;
   return (
-    <div class="order-harness">
+    <>
       <div class="order-harness__title">
         <span class="order-harness__name">{contract.name} {contract.no}</span>
         <span class="order-harness__last" style={{ color: argbToCss(panel.lastPriceColor.value) }} data-testid="last">{panel.lastPrice.value}</span>
@@ -89,6 +92,20 @@ export function OrderHarnessPage({ stock }: { stock: HarnessStock }) {
       {unknown.length > 0 ? (
         <ul class="order-harness__unknown" data-testid="unknown">{unknown.map((o) => <li key={o.localNo}>{unknownText(o)}</li>)}</ul>
       ) : null}
+    </>
+  );
+}
+
+function AccountSection() {
+  const tables = find(TabsWidgetController);
+  const [kind, setKind] = useState(tables.type.value);
+  const choose = (next: OrderTabTabType) => {
+    setKind(next);
+    tables.type.value = next;
+  };
+  const rows = kind === OrderTabTabType.found ? [] : ((kind === OrderTabTabType.position ? tables.holdTotalDataList.value : tables.entrustInfoList.value) as unknown as Record<string, unknown>[]);
+  return (
+    <>
       <div class="order-harness__account-tabs" role="tablist">
         {tabs.map(([t, label]) => <button key={t.name} role="tab" aria-selected={kind === t} onClick={() => choose(t)}>{label}</button>)}
       </div>
@@ -106,6 +123,6 @@ export function OrderHarnessPage({ stock }: { stock: HarnessStock }) {
           />
         )}
       </div>
-    </div>
+    </>
   );
 }

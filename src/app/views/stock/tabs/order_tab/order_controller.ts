@@ -406,7 +406,13 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
       this.exitType.value = long ? ExitType.long : short ? ExitType.short : ExitType.none;
       held[2] = long?.holdVol ?? short?.holdVol ?? 0;
     }
-    this.canTradeNum.value = held;
+    this.setCanTradeNum(held);
+  }
+
+  /** Replaces the counts only when one of them changed: quotes recompute them many times a second. */
+  private setCanTradeNum(next: readonly number[]): void {
+    const now = this.canTradeNum.peek();
+    if (next.length !== now.length || next.some((n, i) => n !== now[i])) this.canTradeNum.value = next;
   }
 
   async _getDelegationOrder(): Promise<void> {
@@ -520,7 +526,7 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
         openSell = openable(sellCost, closeBySell);
       }
       const held = this.canTradeNum.peek();
-      this.canTradeNum.value = [closeByBuy + openBuy, closeBySell + openSell, held[2] ?? 0];
+      this.setCanTradeNum([closeByBuy + openBuy, closeBySell + openSell, held[2] ?? 0]);
     } catch (error) {
       LogHelper.info(`可下单数量计算失败: ${error instanceof Error ? error.message : String(error)}`);
     } finally {

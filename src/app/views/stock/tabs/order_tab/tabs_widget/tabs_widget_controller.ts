@@ -75,6 +75,8 @@ export const ORDER_POLL_MS = 500;
 export const PUSH_DEBOUNCE_MS = 1000;
 export const POSITION_WAIT_MS = 15_000;
 export const CLOSE_QUOTE_WAIT_MS = 3000;
+/** Where no animation frames run (tests, a hidden page's timers), a frame counts as this long. */
+const FRAME_MS = 16;
 const CAPITAL_TAG = 'getCapitalData';
 
 export class TabsWidgetController extends Controller {
@@ -100,6 +102,7 @@ export class TabsWidgetController extends Controller {
   private tabGeneration = 0;
   private pollTimer: number | undefined;
   private closeSeq = 0;
+  private positionCopyPending = false;
 
   constructor(
     readonly tabsProvider: TabsWidgetProvider,
@@ -206,13 +209,28 @@ export class TabsWidgetController extends Controller {
     }
   }
 
+  /**
+   * Quote-driven replacements of the app-wide positions come many times a frame; their copies (and
+   * the funds computed from them) merge into one per frame.
+   */
+  private copyPositionsNextFrame(): void {
+    if (this.positionCopyPending) return;
+    this.positionCopyPending = true;
+    const run = () => {
+      this.positionCopyPending = false;
+      if (this.listeners.length > 0) this.requestThrottle(OrderTabTabType.position);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+    else platform.clock.setTimeout(run, FRAME_MS);
+  }
+
   requestData(kind: OrderTabTabType): void {
     debounce(kind.toString(), PUSH_DEBOUNCE_MS, () => this.requestThrottle(kind));
   }
 
   addListListener(kind: OrderTabTabType): void {
     const T = OrderTabTabType;
-    this.listen(GlobalPositionListEvent, () => this.requestThrottle(T.position));
+    this.listen(GlobalPositionListEvent, () => this.copyPositionsNextFrame());
     this.listen(FundChangeMessageEvent, () =>
       debounce(CAPITAL_TAG, PUSH_DEBOUNCE_MS, () => void this.reqCapitalData().catch((error: unknown) => this.logFailure('资金', error))),
     );

@@ -108,15 +108,18 @@ function Line({
   widths: readonly number[];
 }) {
   const fixedCount = columns.filter((c) => c.fixed).length;
-  const attach = (el: HTMLDivElement | null) => {
-    if (!el) {
-      sync.strips.delete(line);
-      return;
-    }
+  const strip = useRef<HTMLDivElement>(null);
+  // A line that comes into view (or is built again) starts at the shared offset; later renders
+  // leave its strip alone, so a push that redraws the cells costs no layout read.
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (!el) return undefined;
     sync.strips.set(line, el);
-    // A line that comes into view (or is rebuilt) starts at the shared offset.
-    if (el.scrollLeft !== sync.offset) el.scrollLeft = sync.offset;
-  };
+    if (sync.offset !== 0) el.scrollLeft = sync.offset;
+    return () => {
+      if (sync.strips.get(line) === el) sync.strips.delete(line);
+    };
+  }, [line, sync]);
   const onScroll = (e: Event) => {
     if (sync.driver !== line) return;
     sync.offset = (e.currentTarget as HTMLDivElement).scrollLeft;
@@ -127,7 +130,7 @@ function Line({
       {columns.slice(0, fixedCount).map((item, i) => <Cell key={item.dataKey} item={item} row={row} type={type} width={widths[i]!} />)}
       <div
         class="table-widget__strip"
-        ref={attach}
+        ref={strip}
         onScroll={onScroll}
         onPointerDown={() => void (sync.driver = line)}
         onTouchStart={() => void (sync.driver = line)}
