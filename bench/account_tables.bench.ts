@@ -67,19 +67,26 @@ async function main(): Promise<void> {
 
     const idle = await measure(page, cdp, SECONDS, quoteEvents(page));
     console.log(`${'idle (no quotes)'.padEnd(30)} main thread ${idle.taskMs.toFixed(0)} ms in ${SECONDS} s (${partsLine(idle)}); ${frameLine(idle)}`);
-    const report = (name: string, run: Awaited<ReturnType<typeof measure>>) => {
-      const busy = run.taskMs - idle.taskMs;
+    type Measured = Awaited<ReturnType<typeof measure>>;
+    const report = (name: string, run: Measured, base: Measured = idle) => {
+      const busy = run.taskMs - base.taskMs;
       console.log(
         `${name.padEnd(30)} quotes ${run.events}, main thread ${run.taskMs.toFixed(0)} ms (${partsLine(run)}), ` +
-          `less idle ${busy.toFixed(0)} ms = ${(busy / Math.max(1, run.events)).toFixed(3)} ms per quote; ${frameLine(run)}`,
+          `less ${base === idle ? 'idle' : 'the run without the tables'} ${busy.toFixed(0)} ms = ${(busy / Math.max(1, run.events)).toFixed(3)} ms per quote; ${frameLine(run)}`,
       );
     };
+    const stop = (what: 'stopPanel' | 'stopTables') => page.evaluate((name) => (window as unknown as Record<string, () => void>)[name]!(), what);
     const feed = startMarket(sim, { seed: 4, pushesPerSecond: RATE });
-    report(`${RATE}/s holding quotes`, await measure(page, cdp, SECONDS, quoteEvents(page)));
-    // The same quotes with the account tables and the order panel stopped: what the positions'
-    // valuation costs without them (the goal is under 1 ms per quote for the tables' part).
-    await page.evaluate(() => (window as unknown as { stopOrderTab: () => void }).stopOrderTab());
-    report('  with the order tab stopped', await measure(page, cdp, SECONDS, quoteEvents(page)));
+    // The order panel follows its own contract's quote as well; its view is the order forms'
+    // business, so it is stopped first and the tables measured alone.
+    report(`${RATE}/s, panel and tables`, await measure(page, cdp, SECONDS, quoteEvents(page)));
+    await stop('stopPanel');
+    const tables = await measure(page, cdp, SECONDS, quoteEvents(page));
+    report(`${RATE}/s, tables only`, tables);
+    await stop('stopTables');
+    const bare = await measure(page, cdp, SECONDS, quoteEvents(page));
+    report(`${RATE}/s, neither`, bare);
+    report('  the tables\' share (goal < 1 ms)', tables, bare);
     feed.stop();
 
     await page.getByRole('tab', { name: '委托' }).click();

@@ -72,10 +72,8 @@ async function start(): Promise<void> {
   await panel._init();
   panel.getCapitalData();
   // The benchmark compares the positions' quotes with and without the order tab running.
-  (w as { stopOrderTab?: () => void }).stopOrderTab = () => {
-    tables.stopAll();
-    panel.stopAll();
-  };
+  (w as { stopPanel?: () => void }).stopPanel = () => panel.stopAll();
+  (w as { stopTables?: () => void }).stopTables = () => tables.stopAll();
   w.harnessReady = true;
 }
 

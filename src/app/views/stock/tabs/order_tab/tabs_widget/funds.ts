@@ -38,9 +38,12 @@ function currencyRow(raw: unknown, holds: readonly HoldInfo[]): CapitalInfo {
       if (h.exchangeNo === 'LME') holdProfitLME = holdProfitLME.plus(h.profit);
       else holdProfit = holdProfit.plus(h.profit);
     }
-    optionValue = optionValue.plus(h.optionValue);
-    if (h.optionValue < 0) shortOption = shortOption.plus(h.optionValue);
-    optionWinLoss = optionWinLoss.plus(h.optionProfit);
+    // Most positions are no options: their zeros are not added.
+    if (h.optionValue !== 0) {
+      optionValue = optionValue.plus(h.optionValue);
+      if (h.optionValue < 0) shortOption = shortOption.plus(h.optionValue);
+    }
+    if (h.optionProfit !== 0) optionWinLoss = optionWinLoss.plus(h.optionProfit);
   }
   info.holdProfit = holdProfit.toNumber();
   info.holdProfitLME = holdProfitLME.toNumber();

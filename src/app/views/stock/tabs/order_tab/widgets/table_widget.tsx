@@ -2,6 +2,7 @@
 // strip of the other columns that all lines scroll sideways together, rows built as they come into
 // view, a highlight and an action bar under the tapped or long-pressed row.
 import type { ComponentChildren } from 'preact';
+import { memo } from 'preact/compat';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { u } from '../../../../../state/appearance.ts';
 import { FontSizeSwitch } from '../../../../../theme/font_size_switch.ts';
@@ -97,7 +98,7 @@ function Cell({ item, row, type, width }: { item: HeaderItem; row?: Readonly<Rec
   );
 }
 
-function Line({
+function LineView({
   columns, row, type, line, sync, widths,
 }: {
   columns: readonly HeaderItem[];
@@ -141,6 +142,21 @@ function Line({
     </div>
   );
 }
+
+/** Every value of the row, so that a line whose values did not change is not drawn again. */
+function rowSignature(row: Readonly<Record<string, unknown>> | undefined): string {
+  if (!row) return '';
+  let out = '';
+  for (const key in row) out += `${key}\u0000${String(row[key])}\u0001`;
+  return out;
+}
+
+type LineProps = Parameters<typeof LineView>[0];
+
+// Pushes replace the rows many times a second with rows of mostly the same values.
+const Line = memo(LineView, (a: LineProps, b: LineProps) =>
+  a.columns === b.columns && a.widths === b.widths && a.line === b.line && a.type === b.type && a.sync === b.sync
+  && (a.row === b.row || rowSignature(a.row) === rowSignature(b.row)));
 
 export function TableWidget({ expandedConfig, layoutConfig, expandOnTap, expandOnLongPress, onTableController }: TableWidgetProps) {
   const { columns, rows, onRowTap, onRowLongPress } = layoutConfig;
