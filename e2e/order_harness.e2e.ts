@@ -63,6 +63,16 @@ describe('order harness', () => {
     const orders = sim.received('trade').filter((r) => r.frame?.code === 'B1');
     expect(orders).toHaveLength(2);
 
+    // An exit beyond the long held is refused before anything is sent.
+    await page.getByLabel('数量').fill('99');
+    await page.getByRole('button', { name: '平仓(多)' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(/^平仓数量不能大于当前持仓数\d+$/).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'order-exit-refused');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    expect(sim.received('trade').filter((r) => r.frame?.code === 'B1')).toHaveLength(2);
+
     await page.getByRole('tab', { name: '委托' }).click();
     await page.locator('.table-widget__row').first().waitFor();
     await page.waitForTimeout(300);

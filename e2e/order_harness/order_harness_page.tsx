@@ -5,7 +5,9 @@ import { useState } from 'preact/hooks';
 import { GlobalController } from '../../src/app/global/global_controller.ts';
 import { SystemSetting } from '../../src/app/json_serializable/system_setting.ts';
 import { ordersInFlight } from '../../src/app/request/orders_in_flight.ts';
+import { showDialog } from '../../src/app/state/overlay.ts';
 import { find } from '../../src/app/state/registry.ts';
+import { translate } from '../../src/app/translations/translate.ts';
 import { argbToCss } from '../../src/app/theme/color.ts';
 import { OrderController, PriceTabType } from '../../src/app/views/stock/tabs/order_tab/order_controller.ts';
 import { unknownText } from '../../src/app/views/stock/tabs/order_tab/order_tab_provider.ts';
@@ -49,7 +51,11 @@ function PanelSection({ stock }: { stock: HarnessStock }) {
     void panel.fromControl(control, () => panel.orderFun(direction, order, {}, false));
   };
   const exit = () => {
-    if (panel.canExit() !== -1) return;
+    const held = panel.canExit();
+    if (held !== -1) {
+      showDialog({ title: translate('下单提醒'), content: `${translate('平仓数量不能大于当前持仓数')}${held}`, buttons: [translate('确定')] });
+      return;
+    }
     const direction = panel.exitType.peek().code === '2' ? '2' : '1';
     const row = panel.positionRows.peek().find((r) => r['dire'] === (direction === '2' ? 1 : 2)) ?? {};
     const order = panel.getTradOrderP(direction);

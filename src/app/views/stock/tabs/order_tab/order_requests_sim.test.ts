@@ -4,7 +4,10 @@ import { contractOf } from '../../../../../../sim/fixture/reference_data.ts';
 import { orderDeskOf } from '../../../../../../sim/order_book.ts';
 import { serverFrame } from '../../../../../../sim/envelope.ts';
 import { reloginOnReconnect, settleNetwork, startManagers, startSimSession, waitFor, type SimSession } from '../../../../global/test_support.ts';
+import { AutoStop } from '../../../../json_serializable/auto_stop.ts';
 import { ordersInFlight } from '../../../../request/orders_in_flight.ts';
+import { CacheManager } from '../../../../tools/cache_manager.ts';
+import { LogHelper } from '../../../../tools/log_helper.ts';
 import { setOverlayHost } from '../../../../state/overlay.ts';
 import { installAppTranslations } from '../../../../translations/app_translations.ts';
 import { OrderUtil } from '../../../../utils/order_util.ts';
@@ -86,6 +89,29 @@ describe('placing orders', () => {
     expect(await provider.orderReq('SHFE', false, '1', '3500', '1', vol, {})).toEqual([]);
     expect(sentOrders()).toEqual([]);
     expect(host.toasts).toEqual(['委托数量须为大于0的整数']);
+  });
+
+  it.each([
+    ['an open with a stop in force goes as "Y3" with its ticks', 'rb', '1', 'Y3', 'true'],
+    ['a buy against a held short goes as "B1" without the stop', 'au', '1', 'B1', 'false'],
+  ])('%s', async (_name, product, direction, code, logged) => {
+    const contract = contractOf(session.sim.reference, product, 1);
+    const stop = AutoStop.create({
+      exchangeCode: 'SHFE', productCode: product, productName: product, timeStamp: 0, account: session.sim.account.account, stopLossNum: 4, stopProfitNum: 8,
+    });
+    await CacheManager.saveAutoStopList([stop]);
+    // The demo holds a gold short; its positions must be in before the order looks at them.
+    await waitFor(() => session.global.holdTotalList.peek().some((h) => h.productNo === 'au'), 'the positions');
+    provider.init(contract.code, product, 'SHFE');
+    const lines: string[] = [];
+    vi.spyOn(LogHelper, 'info').mockImplementation((line) => void lines.push(line));
+    const price = product === 'rb' ? '3500' : '560';
+    const reply = await provider.orderReq('SHFE', false, direction, price, '1', '1', {});
+    expect(reply[4]).toBe(0);
+    const sent = session.sim.received('trade').find((r) => r.frame?.code === 'B1' || r.frame?.code === 'Y3')!.frame!;
+    expect(sent.code).toBe(code);
+    if (code === 'Y3') expect([sent.payload[23], sent.payload[30], sent.payload[31]]).toEqual([sent.payload[4], 4, 8]);
+    expect(lines.filter((l) => l.startsWith('下单参数')).at(-1)).toContain(`是否带有止损盈单: ${logged}`);
   });
 
   it('two orders in flight each take their own "B2" when the replies come reversed', async () => {
