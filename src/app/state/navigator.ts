@@ -33,6 +33,22 @@ export class Navigator {
   /** Tells this run's history entries from those of a run before a reload. */
   private readonly session = Math.random().toString(36).slice(2, 10);
 
+  private shown = false;
+  private readonly shownWaiters: (() => void)[] = [];
+
+  /** Completes once a root view has shown this navigator's stack; the route table is set by then. */
+  whenShown(): Promise<void> {
+    if (this.shown) return Promise.resolve();
+    return new Promise((resolve) => this.shownWaiters.push(resolve));
+  }
+
+  /** Called by the root view once its first frame is on the screen. */
+  markShown(): void {
+    if (this.shown) return;
+    this.shown = true;
+    for (const resolve of this.shownWaiters.splice(0)) resolve();
+  }
+
   /** The route table, and the route shown for a name that is not in it. */
   setRoutes(routes: readonly RouteDefinition[], notFound: RouteDefinition): void {
     this.table.clear();
@@ -190,6 +206,7 @@ export class Navigator {
     this.entries.value = [];
     this.resolvers.clear();
     this.observers.length = 0;
+    this.shown = false;
   }
 
   private open(name: string, options: NavigationOptions): Route {

@@ -109,6 +109,9 @@ export function RootView({ navigator = appNavigator }: { navigator?: Navigator }
     [model],
   );
 
+  // Effects run once the frame has been painted: from then on the stack is on the screen.
+  useEffect(() => navigator.markShown(), [navigator]);
+
   const stack = navigator.stack.value;
   let topPage = -1;
   for (let i = stack.length - 1; i >= 0 && topPage < 0; i--) if (stack[i]!.kind === 'page') topPage = i;
