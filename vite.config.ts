@@ -1,7 +1,8 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { yamlConfigPlugin } from './build/yaml_config_plugin.ts';
-import { buildDefines } from './build/build_settings.ts';
+import { buildDefines, buildFlavor } from './build/build_settings.ts';
+import { chunkReportPlugin } from './build/chunk_report_plugin.ts';
 
 
 // `npm run dev` puts Vite in front of the simulated server; these are the paths that server owns.
@@ -16,12 +17,17 @@ const simProxy = simUrl
   : undefined;
 
 export default defineConfig({
-  plugins: [preact(), yamlConfigPlugin()],
+  plugins: [preact(), yamlConfigPlugin(), chunkReportPlugin(buildFlavor())],
   base: './',
   define: Object.fromEntries(Object.entries(buildDefines()).map(([name, value]) => [name, JSON.stringify(value)])),
   build: {
     target: 'es2022',
     sourcemap: false,
+    rolldownOptions: {
+      // Everything the first screen needs goes in one file (one request, and it packs smaller than
+      // the same code in many shared chunks); the rest is split by the screens that need it.
+      output: { codeSplitting: { groups: [{ name: 'start-up', tags: ['$initial'] }] } },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -19,7 +19,8 @@ import type { SystemMessage } from '../json_serializable/system_message.ts';
 import { SystemSetting } from '../json_serializable/system_setting.ts';
 import { GlobalPositionListEvent } from '../request/event.ts';
 import { GetEventBus, type EventBus } from '../request/event_bus.ts';
-import { WebSocketHandle } from '../request/web_socket_handle.ts';
+import type { WebSocketHandle } from '../request/web_socket_handle.ts';
+import { loadedSocketLayer, loadSocketLayer } from '../request/socket_loader.ts';
 import { SocketType } from '../common/socket_type.ts';
 import { Controller } from '../state/controller.ts';
 import { batch, signal } from '../state/observables.ts';
@@ -254,6 +255,7 @@ export class GlobalController extends Controller {
   /** Creates the trade handle and starts connecting without waiting; null (logged) on any error. */
   async insDealSocketAConnect(url: string, install: (handle: WebSocketHandle) => void): Promise<WebSocketHandle | null> {
     try {
+      const { WebSocketHandle } = loadedSocketLayer() ?? (await loadSocketLayer());
       const handle = new WebSocketHandle(SocketType.deal, { globalController: this });
       handle.setOptions(url.trim(), TRADE_HEART_SECONDS);
       void handle.connectSocket();
@@ -271,6 +273,7 @@ export class GlobalController extends Controller {
    */
   async insSocketAConnect(url: string, type: SocketType, install: (handle: WebSocketHandle) => void): Promise<WebSocketHandle | null> {
     try {
+      const { WebSocketHandle } = loadedSocketLayer() ?? (await loadSocketLayer());
       const handle = new WebSocketHandle(type, { globalController: this });
       handle.setOptions(url.trim(), QUOTE_HEART_SECONDS);
       if (!(await handle.connectSocket())) throw new Error(`socket【${handle.displayName}】 could not be opened`);

@@ -82,7 +82,11 @@ describe('the start-up with a wrong-shaped stored settings record', () => {
     expect(appThemeData.peek().brightness).toBe('light');
 
     render(<MyApp navigator={appNavigator} history={memoryHistory()} />);
-    await run(1000);
+    // The way on reads the configuration again (a module fetched in real time) before it moves.
+    await vi.waitFor(async () => {
+      await run(1000);
+      expect(moves).toHaveBeenCalled();
+    });
     expect(moves.mock.calls.map(([name]) => name)).toEqual(['/login']);
     expect(appNavigator.currentRoute).toBe('/login');
   });
