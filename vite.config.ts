@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { yamlConfigPlugin } from './build/yaml_config_plugin.ts';
 import { buildDefines, buildFlavor } from './build/build_settings.ts';
 import { chunkReportPlugin } from './build/chunk_report_plugin.ts';
+import { servedBuildPlugin } from './build/served_build_plugin.ts';
 
 
 // `npm run dev` puts Vite in front of the simulated server; these are the paths that server owns.
@@ -17,7 +18,7 @@ const simProxy = simUrl
   : undefined;
 
 export default defineConfig({
-  plugins: [preact(), yamlConfigPlugin(), chunkReportPlugin(buildFlavor())],
+  plugins: [preact(), yamlConfigPlugin(), chunkReportPlugin(buildFlavor()), servedBuildPlugin()],
   base: './',
   define: Object.fromEntries(Object.entries(buildDefines()).map(([name, value]) => [name, JSON.stringify(value)])),
   build: {
