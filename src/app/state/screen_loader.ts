@@ -66,9 +66,10 @@ function failedAddress(error: unknown): string | undefined {
  * file is gone.
  */
 export async function classifyScreenFailure(error: unknown, probe: FailureProbe = platformProbe): Promise<ScreenFailure> {
-  if (!probe.online()) return 'network';
-  const address = failedAddress(error);
+  // Any doubt (a probe that cannot even run) counts as the network: a retry costs nothing.
   try {
+    if (!probe.online()) return 'network';
+    const address = failedAddress(error);
     if (address) {
       const status = await probe.status(address);
       return status === 404 || status === 410 ? 'gone' : 'network';

@@ -169,6 +169,7 @@ describe('classifyScreenFailure', () => {
     ['nothing answers for the file', chunkError(CHUNK), probe(true, { [CHUNK]: 'fails' }), 'network'],
     ['no address in the error, the page answers', new TypeError('Importing a module script failed.'), probe(true, { [page]: 200 }), 'gone'],
     ['no address in the error, the page does not answer', new TypeError('Importing a module script failed.'), probe(true, {}), 'network'],
+    ['the probe itself cannot run', chunkError(CHUNK), { ...probe(true, {}), online: () => { throw new ReferenceError('window is not defined'); } }, 'network'],
   ] as const)('%s', async (_case, error, given, expected) => {
     expect(await classifyScreenFailure(error, given)).toBe(expected);
   });
