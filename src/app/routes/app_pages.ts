@@ -22,7 +22,7 @@ export const multiFirmFirstScreen = '/company_switch';
 
 export const AppPages: { readonly pages: readonly RouteDefinition[]; readonly notFoundPage: RouteDefinition } = {
   pages: [
-    { name: '/home-search', transition: 'none', load: () => import('../views/home_search/home_search_screen.ts') },
+    { name: '/home-search', transition: 'none', next: ['/stock'], load: () => import('../views/home_search/home_search_screen.ts') },
     { name: '/sys_set', load: () => import('../views/sys_set/sys_set_screen.ts') },
     { name: '/modify_pwd', load: () => import('../views/modify_pwd/modify_pwd_screen.ts') },
     { name: '/test-page', load: () => import('../views/test_page/test_page_screen.ts') },
@@ -37,9 +37,10 @@ export const AppPages: { readonly pages: readonly RouteDefinition[]; readonly no
     {
       name: '/home-index',
       transition: 'none',
-      next: ['/home-search', '/message', '/statement', '/sys_set', '/modify_pwd', '/uploadlog'],
+      next: ['/home-search', '/stock', '/message', '/statement', '/sys_set', '/modify_pwd', '/uploadlog'],
       load: () => import('../views/home/home_screen.ts'),
     },
+    { name: '/stock', transition: 'none', load: () => import('../views/stock/stock_screen.ts') },
   ],
   /** Shown for every name the table does not hold. */
   notFoundPage: { name: '/notfound', page: NotFound },
