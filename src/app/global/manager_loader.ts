@@ -1,24 +1,14 @@
 // Fetches the managers' code once. The start-up begins it right after the first paint, and the
 // login awaits it before it starts the managers (GlobalController's initGlobal... calls).
-type ManagerModule = typeof import('./managers.ts');
+import { loadOnce } from '../utils/load_once.ts';
 
-let loaded: ManagerModule | undefined;
-let loading: Promise<ManagerModule> | undefined;
+const managers = loadOnce(() => import('./managers.ts'));
 
-export function loadManagers(): Promise<ManagerModule> {
-  loading ??= import('./managers.ts').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      // Forgotten, so that the next login fetches it again.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadManagers = managers.load;
 
 /** The managers' classes; only after `loadManagers()` has completed. */
-export function managerClasses(): ManagerModule {
+export function managerClasses(): typeof import('./managers.ts') {
+  const loaded = managers.loaded();
   if (!loaded) throw new Error('the managers are not loaded yet: await loadManagers() first');
   return loaded;
 }

@@ -1,31 +1,22 @@
 // The password cipher: Triple-DES EDE3, CBC, PKCS#7, Base64. Key and vector are build settings the
 // trading server shares. Characters are taken as one byte each, as the server expects.
 import { base64Decode, base64Encode, bytesToBinaryString } from '../../platform/codec/base64.ts';
+import { loadOnce } from '../utils/load_once.ts';
 
 // The cipher's code (node-forge) is fetched apart from the start-up code: the login and password
 // screens come with it (their modules await it), and the start-up begins fetching it right after
 // the first paint.
-type CipherModule = typeof import('../../platform/triple_des.ts');
-let cipherModule: CipherModule | undefined;
-let loading: Promise<void> | undefined;
+const cipherCode = loadOnce(() => import('../../platform/triple_des.ts'));
 
 /** Fetches the cipher's code once; every step that encrypts or decrypts awaits it first. */
-export function loadPasswordCipher(): Promise<void> {
-  loading ??= import('../../platform/triple_des.ts').then(
-    (module) => {
-      cipherModule = module;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+export async function loadPasswordCipher(): Promise<void> {
+  await cipherCode.load();
 }
 
-function cipher(): CipherModule {
-  if (!cipherModule) throw new Error('password cipher: not loaded yet (await loadPasswordCipher() first)');
-  return cipherModule;
+function cipher(): typeof import('../../platform/triple_des.ts') {
+  const loaded = cipherCode.loaded();
+  if (!loaded) throw new Error('password cipher: not loaded yet (await loadPasswordCipher() first)');
+  return loaded;
 }
 
 let keyText = __CIPHER_KEY__;
