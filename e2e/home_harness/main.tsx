@@ -5,9 +5,9 @@ import { render } from 'preact';
 import { GlobalController } from '../../src/app/global/global_controller.ts';
 import { init } from '../../src/app/main/init.ts';
 import { MyApp } from '../../src/app/main/my_app.tsx';
+import { SShq } from '../../src/app/request/event.ts';
 import { appNavigator } from '../../src/app/state/navigator.ts';
 import { find } from '../../src/app/state/registry.ts';
-import { SShq } from '../../src/app/request/event.ts';
 import { socketLogin } from '../harness_login.ts';
 
 interface HarnessWindow {

@@ -787,6 +787,13 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   // row 751
   'I have read and agree to the ', // 已阅读并同意《
   'Please read and accept the privacy policy', // 请阅读并勾选隐私政策
+  // screens fetched on navigation, language tables fetched on a switch
+  'The page could not be loaded. Check the network and try again', // 页面加载失败，请检查网络后重试
+  'Retry', // 重试
+  'The app has been updated. Please reload the page', // 应用已更新，请重新加载页面
+  'Reload', // 重新加载
+  'The language could not be switched. Check the network and try again', // 语言切换失败，请检查网络后重试
+  // order entry
   'Order outcome unknown: @contract @side @num lots @price, checking with the server', // 委托结果未知提示
   'Trade connection not ready; the order was not sent', // 交易连接未就绪，委托未发送
   'An order of this contract and side has an unknown outcome; wait until it is confirmed', // 同合约同方向有结果未知的委托，请待核实后再下单

@@ -788,6 +788,13 @@ export const zhCN: TranslationTable = lazyTable([
   // row 751
   '已阅读并同意《',
   '请阅读并勾选隐私政策',
+  // screens fetched on navigation, language tables fetched on a switch
+  '页面加载失败，请检查网络后重试',
+  '重试',
+  '应用已更新，请重新加载页面',
+  '重新加载',
+  '语言切换失败，请检查网络后重试',
+  // order entry
   ['委托结果未知提示', '委托结果未知：@contract @side @num手 @price，正在向服务器核实'],
   '交易连接未就绪，委托未发送',
   '同合约同方向有结果未知的委托，请待核实后再下单',
