@@ -200,6 +200,37 @@ describe('orders whose outcome is unknown', () => {
     expect(session.sim.receivedCodes('trade').filter((c) => c === 'B1')).toHaveLength(1);
   });
 
+  it('an order list that may answer an earlier request never settles an order as not placed', async () => {
+    pointAtRebar();
+    // The first "F1" is answered late, with the list as it stood before the order; the server
+    // answers a connection's requests in order, so the order itself waits behind it.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    session.sim.script('F1', {
+      reply: async ({ next }) => {
+        if (!first) return next();
+        first = false;
+        const frames = await next();
+        await held;
+        return frames;
+      },
+    });
+    const earlier = provider.getDelegationOrder();
+    await session.sim.waitForFrame('trade', 'F1');
+    const pending = provider.orderReq('SHFE', false, '1', '3500', '1', '1', {});
+    await waitFor(() => sentOrders().length === 1, 'the order');
+    session.clock.advance(15_000);
+    expect(await pending).toEqual([]);
+    const registry = ordersInFlight(session.global);
+    const [unknown] = registry.unknownOrders.peek();
+    expect(unknown).toBeDefined();
+    release();
+    expect((await earlier).some((row) => Array.isArray(row) && row[4] === String(unknown!.localNo))).toBe(false);
+    expect(await unknown!.settled).toEqual({ kind: 'accepted', errorCode: 0 });
+    expect(session.sim.book.orders.some((o) => o.localNo === String(unknown!.localNo))).toBe(true);
+  });
+
   it('a "B2" with an unreadable result code leaves the order unknown until the list settles it', async () => {
     pointAtRebar();
     session.sim.script('B1', {
