@@ -132,6 +132,14 @@ describe('order harness', () => {
     await page.setViewportSize({ width: 320, height: 700 });
     await page.waitForTimeout(300);
     await screenshot(page, `funds-tab-${second}-320`);
+    // English at 320 wide: titles translated, columns widened by their English extras.
+    const width = () => rows.first().locator('[role="cell"]').nth(3).evaluate((el) => el.getBoundingClientRect().width);
+    const chinese = await width();
+    await page.getByRole('button', { name: 'English' }).click();
+    await page.locator('[data-tab="found"] [role="columnheader"]').first().getByText('Currency').waitFor();
+    expect(await width()).toBeGreaterThan(chinese);
+    await page.waitForTimeout(300);
+    await screenshot(page, `funds-tab-english-320`);
     expect(errors).toEqual([]);
     await close();
   });

@@ -7,6 +7,7 @@ import { SystemSetting } from '../../src/app/json_serializable/system_setting.ts
 import { ordersInFlight } from '../../src/app/request/orders_in_flight.ts';
 import { showDialog } from '../../src/app/state/overlay.ts';
 import { find } from '../../src/app/state/registry.ts';
+import { loadLanguageTable } from '../../src/app/translations/app_translations.ts';
 import { translate } from '../../src/app/translations/translate.ts';
 import { argbToCss } from '../../src/app/theme/color.ts';
 import { OrderController, PriceTabType } from '../../src/app/views/stock/tabs/order_tab/order_controller.ts';
@@ -20,6 +21,11 @@ import './order_harness.css';
 const col = (title: string, dataKey: string, width: number, fixed = false): HeaderItem => ({ title, dataKey, width, fixed, enExtraWidth: 0, scaleExtraWidth: 0 });
 const positionColumns = [col('合约', 'contractNo', 90, true), col('方向', 'holdDirect', 50), col('持仓', 'holdVol', 60), col('今仓', 'holdVolToday', 60), col('均价', 'holdAvgPrice', 90), col('浮盈', 'profit', 90)];
 const entrustColumns = [col('合约', 'contractNo', 90, true), col('状态', 'orderStatus', 50), col('方向', 'orderDirect', 50), col('价格', 'orderPrice', 80), col('委托量', 'orderVol', 60), col('成交', 'filledVol', 60), col('本地号', 'localNo', 130)];
+
+async function toEnglish(global: GlobalController): Promise<void> {
+  await loadLanguageTable('en_US');
+  global.changeSystemSetting(SystemSetting.fromJson({ ...global.systemSetting.peek().toJson(), language: 'en_US' }), 'language');
+}
 
 const tabs: ReadonlyArray<[OrderTabTabType, string]> = [
   [OrderTabTabType.position, '持仓'],
@@ -68,6 +74,7 @@ function PanelSection({ stock }: { stock: HarnessStock }) {
       <div class="order-harness__title">
         <span class="order-harness__name">{contract.name} {contract.no}</span>
         <span class="order-harness__last" style={{ color: argbToCss(panel.lastPriceColor.value) }} data-testid="last">{panel.lastPrice.value}</span>
+        <button class="order-harness__theme" aria-label="English" onClick={() => void toEnglish(global)}>EN</button>
         <button class="order-harness__theme" aria-label="切换主题" onClick={() => global.changeSystemSetting(SystemSetting.fromJson({ ...global.systemSetting.peek().toJson(), theme: theme === 2 ? 1 : 2 }), 'theme')}>
           {theme === 2 ? '暗' : '亮'}
         </button>
@@ -104,6 +111,8 @@ function PanelSection({ stock }: { stock: HarnessStock }) {
 
 function AccountSection() {
   const tables = find(TabsWidgetController);
+  // Column titles and widths follow the language.
+  const language = find(GlobalController).systemSetting.value.language;
   const [kind, setKind] = useState(tables.type.value);
   const choose = (next: OrderTabTabType) => {
     setKind(next);
@@ -117,10 +126,10 @@ function AccountSection() {
       </div>
       <div class="order-harness__table" data-testid="table">
         {kind === OrderTabTabType.found ? (
-          <FoundTab controller={tables} />
+          <FoundTab key={language} controller={tables} />
         ) : (
           <TableWidget
-            key={kind.name}
+            key={`${kind.name}-${language}`}
             tableConfig={{ height: 500, headerHeight: 32, rowHeight: 40 }}
             layoutConfig={{ columns: kind === OrderTabTabType.position ? positionColumns : entrustColumns, rows, onRowTap: (row) => tables.clickRow({ ...row }) }}
             expandOnTap={false}
