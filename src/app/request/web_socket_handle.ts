@@ -1,9 +1,7 @@
 // One long-lived websocket connection: heartbeat and reconnect, the queue of frames sent while it
 // is down, the outgoing frame, and the incoming frames turned into events on the bus.
 import { SocketType } from '../common/socket_type.ts';
-import { GlobalController } from '../global/global_controller.ts';
 import { signal, type Signal } from '../state/observables.ts';
-import { find } from '../state/registry.ts';
 import { reportError } from '../state/report_error.ts';
 import { LogHelper } from '../tools/log_helper.ts';
 import { localDateTime, logNow } from '../tools/log_time.ts';
@@ -24,7 +22,7 @@ import { cutFrames, decodeFrame, getActData, unzip } from './frame_codec.ts';
 import { FrameError } from './frame_error.ts';
 import type { QuotePermissions } from './quote_mask.ts';
 import { encodeJson, plainText } from './real_number.ts';
-import { socketDefaults } from './socket_defaults.ts';
+import { defaultQuotePermissions, socketDefaults } from './socket_defaults.ts';
 
 /** Payload items left out of the logged copy of a frame: ciphers, answers, verification codes. */
 const secretItems: ReadonlyMap<string, readonly number[]> = new Map([
@@ -120,7 +118,7 @@ export class WebSocketHandle {
     this.clock = options.clock ?? defaults.clock;
     this.baseUrl = options.baseUrl ?? defaults.baseUrl;
     this.eventBus = options.eventBus ?? GetEventBus.getSignleIns();
-    this.globalController = options.globalController ?? find(GlobalController);
+    this.globalController = options.globalController ?? defaultQuotePermissions();
   }
 
   /** The connected flag, true while the connection is open. */
