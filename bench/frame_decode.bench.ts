@@ -70,28 +70,41 @@ const cases: Case[] = [
   { name: 'five glued frames', socket: SocketType.deal, message: glued, bare: () => JSON.parse(`[${glued.replaceAll(']][', ']],[')}]`) },
 ];
 
-/** Best of several rounds, in ms per run: this machine's timings swing from one round to the next. */
-function time(run: () => void, roundMs = 250, rounds = 6): number {
-  for (let i = 0; i < 200; i++) run();
-  let best = Infinity;
+/**
+ * Best of several rounds, in ms per run, for each of the given runs. The runs take turns round by
+ * round, so that a busy machine slows them alike instead of skewing their ratio.
+ */
+function timeTogether(runs: readonly (() => void)[], roundMs = 120, rounds = 12): number[] {
+  for (const run of runs) for (let i = 0; i < 200; i++) run();
+  const best = runs.map(() => Infinity);
   for (let r = 0; r < rounds; r++) {
-    let n = 0;
-    const start = performance.now();
-    let elapsed = 0;
-    do {
-      for (let i = 0; i < 20; i++) run();
-      n += 20;
-      elapsed = performance.now() - start;
-    } while (elapsed < roundMs);
-    best = Math.min(best, elapsed / n);
+    runs.forEach((run, k) => {
+      let n = 0;
+      const start = performance.now();
+      let elapsed = 0;
+      do {
+        for (let i = 0; i < 10; i++) run();
+        n += 10;
+        elapsed = performance.now() - start;
+      } while (elapsed < roundMs);
+      best[k] = Math.min(best[k]!, elapsed / n);
+    });
   }
   return best;
 }
 
+/** The ratios measured before this decoder was reworked, on this machine. */
+const baselines: Readonly<Record<string, string>> = {
+  'packed contract list (I2, 2,000 rows)': '2.24x',
+  'five glued frames': '1.83x',
+};
+
 const fmt = (value: number, digits = 1) => value.toFixed(digits).padStart(9);
 
 console.log(`frame decoding (onData), ${process.version}`);
-console.log(`${'message'.padEnd(40)} ${'bytes'.padStart(9)} ${'onData'.padStart(9)} ${'MB/s'.padStart(9)} ${'bare MB/s'.padStart(9)} ${'ratio'.padStart(9)}`);
+console.log(
+  `${'message'.padEnd(40)} ${'bytes'.padStart(9)} ${'onData'.padStart(11)} ${'MB/s'.padStart(9)} ${'bare MB/s'.padStart(9)} ${'ratio'.padStart(9)} ${'baseline'.padStart(9)}`,
+);
 for (const c of cases) {
   const sockets = new FakeWebSocketFactory();
   const handle = new WebSocketHandle(c.socket, {
@@ -108,13 +121,15 @@ for (const c of cases) {
   void handle.connectSocket();
   sockets.last.open();
   const bytes = Buffer.byteLength(c.message, 'utf8');
-  const decode = time(() => handle.onData(c.message));
-  const bare = time(c.bare);
+  const [decode, bare, bareNode] = timeTogether([() => handle.onData(c.message), c.bare, ...(c.bareNode ? [c.bareNode] : [])]);
   const mbs = (ms: number) => bytes / 1e6 / (ms / 1000);
+  const baseline = baselines[c.name] ?? '';
   console.log(
-    `${c.name.padEnd(40)} ${String(bytes).padStart(9)} ${fmt(decode * 1000, 2)}us ${fmt(mbs(decode))} ${fmt(mbs(bare))} ${fmt(decode / bare, 2)}x`,
+    `${c.name.padEnd(40)} ${String(bytes).padStart(9)} ${fmt(decode! * 1000, 2)}us ${fmt(mbs(decode!))} ${fmt(mbs(bare!))} ${fmt(decode! / bare!, 2)}x ${baseline.padStart(9)}`,
   );
-  if (c.bareNode) console.log(`${'  (bare with Node zlib inflate)'.padEnd(40)} ${''.padStart(9)} ${''.padStart(11)} ${''.padStart(9)} ${fmt(mbs(time(c.bareNode)))} ${fmt(decode / time(c.bareNode), 2)}x`);
+  if (bareNode !== undefined) {
+    console.log(`${'  (bare with Node zlib inflate)'.padEnd(40)} ${''.padStart(9)} ${''.padStart(11)} ${''.padStart(9)} ${fmt(mbs(bareNode))} ${fmt(decode! / bareNode, 2)}x`);
+  }
   handle.closeSocket(true);
 }
 console.log(`the packed list inflates to ${Buffer.byteLength(contracts.inner)} bytes of JSON (${contracts.bytes.length} bytes packed)`);
