@@ -4,6 +4,7 @@ import { SocketType } from '../common/socket_type.ts';
 import { signal, type Signal } from '../state/observables.ts';
 import { reportError } from '../state/report_error.ts';
 import { LogHelper } from '../tools/log_helper.ts';
+import { MAX_LOG_LINE_LENGTH } from '../tools/log_line.ts';
 import { localDateTime, logNow } from '../tools/log_time.ts';
 import { LogUtils } from '../tools/log_utils.ts';
 import type { Clock } from '../../platform/clock.ts';
@@ -53,8 +54,9 @@ export function buildFrame(code: string, payload: readonly unknown[]): unknown[]
 export function loggedFrameText(code: string, frame: readonly unknown[]): string {
   const secret = secretItems.get(code);
   const body = frame[8];
-  if (!secret || !Array.isArray(body)) return plainText(frame);
-  return plainText([...frame.slice(0, 8), body.filter((_, i) => !secret.includes(i)), ...frame.slice(9)]);
+  // The log cuts a line this long, so the rest is never written out.
+  if (!secret || !Array.isArray(body)) return plainText(frame, MAX_LOG_LINE_LENGTH);
+  return plainText([...frame.slice(0, 8), body.filter((_, i) => !secret.includes(i)), ...frame.slice(9)], MAX_LOG_LINE_LENGTH);
 }
 
 /** A received code for an error text: two characters as sent, anything else not quoted. */
@@ -323,16 +325,17 @@ export class WebSocketHandle {
     const row = findRow(typeof code === 'string' ? code : String(code), this.socketType);
     if (!row) return;
     const event = row.build(frame, this.socketType, this.globalController);
+    // The log cuts its lines, so a large frame's text is built only as far as the cut.
     switch (row.log) {
       case 'yes':
-        LogHelper.info(`${row.code}: ${plainText(frame)}`);
+        LogHelper.info(`${row.code}: ${plainText(frame, MAX_LOG_LINE_LENGTH)}`);
         break;
       case 'A2':
-        LogHelper.info(`A2: ${this.socketType.toString()} ${plainText(frame)}`);
+        LogHelper.info(`A2: ${this.socketType.toString()} ${plainText(frame, MAX_LOG_LINE_LENGTH)}`);
         break;
       case 'P1':
         LogUtils.d(frame);
-        LogHelper.info(plainText(frame));
+        LogHelper.info(plainText(frame, MAX_LOG_LINE_LENGTH));
         break;
       default:
         break;
