@@ -106,11 +106,12 @@ describe('refused frames on a live connection', () => {
   // 1 GiB of zeros would take a second to pack here; past the limit is what counts.
   const bomb = deflateSync(Buffer.alloc(MAX_INFLATED_BYTES * 4, '0')).toString('base64');
 
-  it.each<[string, SocketType, string, RegExp]>([
-    ['a frame 100,000 levels deep', SocketType.market, `["","Q3",1,1,0,0,1,1,${nested(100_000)}]`, /nested deeper/],
-    ['a packed element that inflates past the limit', SocketType.deal, packedFrame('I2', bomb), /passes the limit/],
-    ['a packed element past the item limit', SocketType.deal, packedFrame('I2', packJson(zeros(MAX_FRAME_ITEMS + 1))), /more than/],
-  ])('%s is one frame error; the next frame is handled', async (_name, type, message, why) => {
+  // A frame refused before it is parsed has no code yet.
+  it.each<[string, SocketType, string, RegExp, string | undefined]>([
+    ['a frame 100,000 levels deep', SocketType.market, `["","Q3",1,1,0,0,1,1,${nested(100_000)}]`, /nested deeper/, undefined],
+    ['a packed element that inflates past the limit', SocketType.deal, packedFrame('I2', bomb), /passes the limit/, 'I2'],
+    ['a packed element past the item limit', SocketType.deal, packedFrame('I2', packJson(zeros(MAX_FRAME_ITEMS + 1))), /more than/, 'I2'],
+  ])('%s is one frame error; the next frame is handled', async (_name, type, message, why, code) => {
     const t = await setupHandle(type);
     await t.open();
     t.permissions.permitted.add('cu2501');
@@ -120,6 +121,7 @@ describe('refused frames on a live connection', () => {
     expect(reported).toHaveLength(1);
     expect(reported[0]).toBeInstanceOf(FrameError);
     expect(String(reported[0])).toMatch(why);
+    expect((reported[0] as FrameError).frameCode).toBe(code);
     expect(t.seen.map((e) => (e as ev.DataEvent).data)).toEqual([[7]]);
     expect(t.handle.status.value).toBe(true);
   });

@@ -302,11 +302,13 @@ export class WebSocketHandle {
     if (!this._status.peek() || typeof message !== 'string' || message === '') return;
     const texts = cutFrames(message);
     let index = 0;
+    let code: unknown;
     try {
       for (; index < texts.length; index++) {
+        code = undefined;
         const frame = decodeFrame(texts[index]!);
         if (frame.length < 2) throw new FrameError('frame too short for its code');
-        const code = frame[1];
+        code = frame[1];
         if (code === 'N1') continue;
         if ((typeof code === 'string' ? code : String(code)) === '') continue;
         if (frame.length < 5) throw new FrameError(`"${codeLabel(code)}": frame too short for the packing flag`);
@@ -314,6 +316,8 @@ export class WebSocketHandle {
         this.fireData(frame);
       }
     } catch (error) {
+      // Remote reports of decode errors are counted per code.
+      if (error instanceof FrameError && code !== undefined) error.frameCode ??= codeLabel(code);
       // The rest of this message is dropped; the connection and the next messages are not.
       reportError(error, `socket【${this.displayName}】 frame ${index + 1} of ${texts.length}`);
     }
