@@ -21,10 +21,11 @@ export const ESCAPED = 3;
 /** Columns of the tables: ASCII as itself, everything else 128 (never structural). */
 const COLUMNS = 129;
 
-/** The tables are indexed by state << 8 | column. */
-export const NEXT_STATE = new Uint8Array(4 << 8);
-export const DEPTH_STEP = new Int8Array(4 << 8);
-export const ITEM_STEP = new Uint8Array(4 << 8);
+/**
+ * One step of the scanner, indexed by state << 8 | column: the next state in bits 0-1, the change
+ * of depth plus one in bits 2-3, and 1 in bit 4 where an item starts. One table read per character.
+ */
+export const SHAPE_STEP = new Uint8Array(4 << 8);
 
 const OPENERS = [0x5b, 0x7b];
 const CLOSERS = [0x5d, 0x7d];
@@ -33,19 +34,22 @@ const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
 
+function step(next: number, depthChange: number, item: boolean): number {
+  return next | ((depthChange + 1) << 2) | (item ? 16 : 0);
+}
+
 for (let column = 0; column < COLUMNS; column++) {
   const opener = OPENERS.includes(column);
   const closer = CLOSERS.includes(column);
+  const blank = BLANKS.includes(column);
   for (const state of [OUTSIDE, OPENED]) {
-    const at = (state << 8) | column;
-    NEXT_STATE[at] = column === QUOTE ? IN_STRING : opener ? OPENED : state === OPENED && BLANKS.includes(column) ? OPENED : OUTSIDE;
-    DEPTH_STEP[at] = opener ? 1 : closer ? -1 : 0;
+    const next = column === QUOTE ? IN_STRING : opener ? OPENED : state === OPENED && blank ? OPENED : OUTSIDE;
     // A list's first item is counted where it starts, every further one at its comma.
-    const startsFirstItem = state === OPENED && !closer && !BLANKS.includes(column);
-    ITEM_STEP[at] = startsFirstItem || (state === OUTSIDE && column === COMMA) ? 1 : 0;
+    const item = (state === OPENED && !closer && !blank) || (state === OUTSIDE && column === COMMA);
+    SHAPE_STEP[(state << 8) | column] = step(next, opener ? 1 : closer ? -1 : 0, item);
   }
-  NEXT_STATE[(IN_STRING << 8) | column] = column === QUOTE ? OUTSIDE : column === BACKSLASH ? ESCAPED : IN_STRING;
-  NEXT_STATE[(ESCAPED << 8) | column] = IN_STRING;
+  SHAPE_STEP[(IN_STRING << 8) | column] = step(column === QUOTE ? OUTSIDE : column === BACKSLASH ? ESCAPED : IN_STRING, 0, false);
+  SHAPE_STEP[(ESCAPED << 8) | column] = step(IN_STRING, 0, false);
 }
 
 export function columnOf(code: number): number {
@@ -83,10 +87,10 @@ export function checkFrameShape(text: string, maxDepth = MAX_FRAME_DEPTH, maxIte
   let depth = 0;
   let items = 0;
   for (let i = 0; i < text.length; i++) {
-    const at = (state << 8) | columnOf(text.charCodeAt(i));
-    state = NEXT_STATE[at]!;
-    depth += DEPTH_STEP[at]!;
-    items += ITEM_STEP[at]!;
+    const change = SHAPE_STEP[(state << 8) | columnOf(text.charCodeAt(i))]!;
+    state = change & 3;
+    depth += ((change >> 2) & 3) - 1;
+    items += change >> 4;
     if (depth > maxDepth) throw tooDeep(maxDepth);
   }
   if (items > maxItems) throw tooManyItems(maxItems);

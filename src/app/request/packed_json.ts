@@ -7,16 +7,7 @@
 // there: the text stays ASCII, which the string decoder and the parser read several times faster
 // than UTF-8, and parses to the same value.
 import { FrameError } from './frame_error.ts';
-import {
-  DEPTH_STEP,
-  IN_STRING,
-  ITEM_STEP,
-  MAX_FRAME_DEPTH,
-  MAX_FRAME_ITEMS,
-  NEXT_STATE,
-  tooDeep,
-  tooManyItems,
-} from './frame_shape.ts';
+import { IN_STRING, MAX_FRAME_DEPTH, MAX_FRAME_ITEMS, SHAPE_STEP, tooDeep, tooManyItems } from './frame_shape.ts';
 
 /** "%" and two hexadecimal digits (as the 16-bit pair of their bytes) → the byte; -1 for anything else. */
 const HEX_PAIR = new Int16Array(65536).fill(-1);
@@ -56,9 +47,7 @@ function writeEscape(bytes: Uint8Array, o: number, unit: number): number {
  */
 export function packedJsonText(bytes: Uint8Array, maxDepth = MAX_FRAME_DEPTH - 1, maxItems = MAX_FRAME_ITEMS): string {
   const n = bytes.length;
-  const nextState = NEXT_STATE;
-  const depthStep = DEPTH_STEP;
-  const itemStep = ITEM_STEP;
+  const shapeStep = SHAPE_STEP;
   const hexPair = HEX_PAIR;
   let o = 0;
   let i = 0;
@@ -90,10 +79,10 @@ export function packedJsonText(bytes: Uint8Array, maxDepth = MAX_FRAME_DEPTH - 1
       i++;
     }
     bytes[o++] = c;
-    const at = (state << 8) | c;
-    state = nextState[at]!;
-    depth += depthStep[at]!;
-    items += itemStep[at]!;
+    const change = shapeStep[(state << 8) | c]!;
+    state = change & 3;
+    depth += ((change >> 2) & 3) - 1;
+    items += change >> 4;
     if (depth > maxDepth) throw tooDeep(maxDepth);
   }
   if (items > maxItems) throw tooManyItems(maxItems);

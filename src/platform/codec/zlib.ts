@@ -141,13 +141,15 @@ export class ZlibInflater {
 
   private inflateStepwise(body: Uint8Array): Uint8Array {
     const limit = this.limit;
-    let out = new Uint8Array(Math.min(limit + 1, body.length * 8));
+    // Assembled in the scratch (grown as for one-go outputs), then copied out once.
+    let out = this.scratch;
     let length = 0;
     const stream = new Inflate((chunk) => {
       const needed = length + chunk.length;
       if (needed > limit) throw limitError(limit);
       if (needed > out.length) {
-        const grown = new Uint8Array(Math.min(limit, Math.max(out.length * 2, needed)));
+        this.grow(needed);
+        const grown = this.scratch.length >= needed ? this.scratch : new Uint8Array(Math.min(limit, Math.max(out.length * 2, needed)));
         grown.set(out.subarray(0, length));
         out = grown;
       }
@@ -163,7 +165,7 @@ export class ZlibInflater {
       if (error instanceof InflateLimitError) throw error;
       throw new Error(`zlib: ${describe(error)}`);
     }
-    return out.subarray(0, length);
+    return out.slice(0, length);
   }
 
   private grow(needed: number): void {
