@@ -4,7 +4,12 @@ import { inflateSync as fflateInflate } from 'fflate';
 import { deflateSync, inflateSync as nodeInflate } from 'node:zlib';
 import { SocketType } from '../src/app/common/socket_type.ts';
 import { EventBus } from '../src/app/request/event_bus.ts';
+import { cutFrames, decodeFrame } from '../src/app/request/frame_codec.ts';
+import { packedJsonText } from '../src/app/request/packed_json.ts';
+import { plainText } from '../src/app/request/real_number.ts';
 import { WebSocketHandle } from '../src/app/request/web_socket_handle.ts';
+import { base64Decode } from '../src/platform/codec/base64.ts';
+import { inflateZlib } from '../src/platform/codec/zlib.ts';
 import { FakeClock } from '../src/platform/doubles/fake_clock.ts';
 import { FakeWebSocketFactory } from '../src/platform/doubles/fake_websocket.ts';
 
@@ -37,18 +42,23 @@ interface Case {
   /** Bare work on the same input: JSON.parse of the texts and inflate of the packed bytes. */
   bare: () => void;
   bareNode?: () => void;
+  /** Where onData's time goes: its steps on their own, each next to the bare run. */
+  steps?: readonly (readonly [string, () => void])[];
 }
 
 const quote = JSON.stringify(frame('Q3', quoteRow(0)));
 const contracts = pack(contractRows(2000));
 const contractMessage = JSON.stringify(frame('I2', contracts.text, true));
-const glued = [
+const gluedFrames = [
   frame('B4', ['8001', 'demo001', 'SHFE', 'cu2501', 1, 71230.5, 2, '093000']),
   frame('B3', ['8001', 'demo001', 'SHFE', 'cu2501', 1, 71230.5, 2, 'A00001']),
   frame('T3', [['8001', 'demo001', 'SHFE', 'cu2501', 1, 3, 71200.0]]),
   frame('B5', [['8001', 'demo001', 1000000.5, 20000.25]]),
   frame('Q4', ['SHFE', 'cu2501', 71230, 3, 93001000]),
-].map((f) => JSON.stringify(f)).join('');
+];
+const glued = gluedFrames.map((f) => JSON.stringify(f)).join('');
+const inflated = inflateZlib(contracts.bytes);
+const decodedText = packedJsonText(inflated.slice());
 
 const cases: Case[] = [
   { name: 'quote push (Q3, one row)', socket: SocketType.market, message: quote, bare: () => JSON.parse(quote) },
@@ -66,8 +76,23 @@ const cases: Case[] = [
       nodeInflate(contracts.bytes);
       JSON.parse(contracts.inner);
     },
+    steps: [
+      ['Base64, inflate (limited) and Adler-32', () => inflateZlib(base64Decode(contracts.text))],
+      ['percent-decoding, shape check and text', () => packedJsonText(inflated.slice())],
+      ['JSON.parse of that text', () => JSON.parse(decodedText)],
+    ],
   },
-  { name: 'five glued frames', socket: SocketType.deal, message: glued, bare: () => JSON.parse(`[${glued.replaceAll(']][', ']],[')}]`) },
+  {
+    name: 'five glued frames',
+    socket: SocketType.deal,
+    message: glued,
+    bare: () => JSON.parse(`[${glued.replaceAll(']][', ']],[')}]`),
+    steps: [
+      ['cut, shape check and JSON.parse', () => cutFrames(glued).forEach(decodeFrame)],
+      // "B4", "B3" and "T3" are among the codes the daily log writes.
+      ['daily-log text of the three logged frames', () => gluedFrames.slice(0, 3).forEach((f) => plainText(f, 8192))],
+    ],
+  },
 ];
 
 /**
@@ -129,6 +154,13 @@ for (const c of cases) {
   );
   if (bareNode !== undefined) {
     console.log(`${'  (bare with Node zlib inflate)'.padEnd(40)} ${''.padStart(9)} ${''.padStart(11)} ${''.padStart(9)} ${fmt(mbs(bareNode))} ${fmt(decode! / bareNode, 2)}x`);
+  }
+  if (c.steps) {
+    const [bareAgain, ...steps] = timeTogether([c.bare, ...c.steps.map(([, run]) => run)]);
+    c.steps.forEach(([label], k) => {
+      const ms = steps[k]!;
+      console.log(`${`  ${label}`.padEnd(50)} ${fmt(ms * 1000, 2)}us ${fmt(ms / bareAgain!, 2)}x of bare`);
+    });
   }
   handle.closeSocket(true);
 }
