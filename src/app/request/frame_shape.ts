@@ -78,11 +78,12 @@ function opensAtMost(text: string, limit: number): boolean {
 /**
  * Throws a FrameError when the JSON text nests deeper than MAX_FRAME_DEPTH or holds more than
  * MAX_FRAME_ITEMS items. Most frames are settled without a scan: a text with no more opening
- * brackets than the depth limit cannot be deeper, and one with no more characters than the item
- * limit cannot hold more items.
+ * brackets than the depth limit cannot be deeper, and one of n items takes at least 2n + 1
+ * characters (each item one, the comma or bracket before it one, and the closing bracket); the
+ * bound leaves room for the two characters that mending a cut frame adds.
  */
 export function checkFrameShape(text: string, maxDepth = MAX_FRAME_DEPTH, maxItems = MAX_FRAME_ITEMS): void {
-  if (text.length <= maxItems && opensAtMost(text, maxDepth)) return;
+  if (text.length <= 2 * maxItems && opensAtMost(text, maxDepth)) return;
   let state = OUTSIDE;
   let depth = 0;
   let items = 0;

@@ -70,7 +70,7 @@ export const MAX_INFLATED_BYTES = 8 * 1024 * 1024;
 const MAX_EXPANSION = 1032;
 
 /** Input fed per step of the streaming inflate, so that one step cannot run far past the limit. */
-const STREAM_STEP_BYTES = 2048;
+const STREAM_STEP_BYTES = 256;
 
 /** An inflated output would pass the limit; nothing past the limit was inflated. */
 export class InflateLimitError extends Error {
@@ -141,20 +141,14 @@ export class ZlibInflater {
 
   private inflateStepwise(body: Uint8Array): Uint8Array {
     const limit = this.limit;
-    // Assembled in the scratch (grown as for one-go outputs), then copied out once.
-    let out = this.scratch;
+    // fflate hands each step's output over as a fresh copy: they are joined once at the end, and a
+    // stream refused on the way has copied nothing.
+    const chunks: Uint8Array[] = [];
     let length = 0;
     const stream = new Inflate((chunk) => {
-      const needed = length + chunk.length;
-      if (needed > limit) throw limitError(limit);
-      if (needed > out.length) {
-        this.grow(needed);
-        const grown = this.scratch.length >= needed ? this.scratch : new Uint8Array(Math.min(limit, Math.max(out.length * 2, needed)));
-        grown.set(out.subarray(0, length));
-        out = grown;
-      }
-      out.set(chunk, length);
-      length = needed;
+      length += chunk.length;
+      if (length > limit) throw limitError(limit);
+      if (chunk.length > 0) chunks.push(chunk);
     });
     try {
       for (let at = 0; at < body.length; at += STREAM_STEP_BYTES) {
@@ -165,7 +159,14 @@ export class ZlibInflater {
       if (error instanceof InflateLimitError) throw error;
       throw new Error(`zlib: ${describe(error)}`);
     }
-    return out.slice(0, length);
+    if (chunks.length === 1) return chunks[0]!;
+    const out = new Uint8Array(length);
+    let at = 0;
+    for (const chunk of chunks) {
+      out.set(chunk, at);
+      at += chunk.length;
+    }
+    return out;
   }
 
   private grow(needed: number): void {
