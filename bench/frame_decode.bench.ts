@@ -1,5 +1,7 @@
 // Decode throughput of WebSocketHandle.onData on realistic messages, next to bare JSON.parse of the
-// same text and bare inflate of the same bytes. Prints figures; never fails on a time.
+// same text and bare inflate of the same bytes, and the ratios measured before the decoder was
+// reworked. Prints figures; never fails on a time. BENCH_SHORT=1 runs each figure a few times only,
+// to show that the benchmark runs. Run: npx tsx bench/frame_decode.bench.ts
 import { inflateSync as fflateInflate } from 'fflate';
 import { deflateSync, inflateSync as nodeInflate } from 'node:zlib';
 import { SocketType } from '../src/app/common/socket_type.ts';
@@ -99,8 +101,10 @@ const cases: Case[] = [
  * Best of several rounds, in ms per run, for each of the given runs. The runs take turns round by
  * round, so that a busy machine slows them alike instead of skewing their ratio.
  */
-function timeTogether(runs: readonly (() => void)[], roundMs = 120, rounds = 12): number[] {
-  for (const run of runs) for (let i = 0; i < 200; i++) run();
+const short = process.env.BENCH_SHORT === '1';
+
+function timeTogether(runs: readonly (() => void)[], roundMs = short ? 1 : 120, rounds = short ? 1 : 12): number[] {
+  for (const run of runs) for (let i = 0; i < (short ? 2 : 200); i++) run();
   const best = runs.map(() => Infinity);
   for (let r = 0; r < rounds; r++) {
     runs.forEach((run, k) => {
@@ -126,7 +130,7 @@ const baselines: Readonly<Record<string, string>> = {
 
 const fmt = (value: number, digits = 1) => value.toFixed(digits).padStart(9);
 
-console.log(`frame decoding (onData), ${process.version}`);
+console.log(`frame decoding (onData), ${process.version}${short ? ', short mode: the figures mean nothing' : ''}`);
 console.log(
   `${'message'.padEnd(40)} ${'bytes'.padStart(9)} ${'onData'.padStart(11)} ${'MB/s'.padStart(9)} ${'bare MB/s'.padStart(9)} ${'ratio'.padStart(9)} ${'baseline'.padStart(9)}`,
 );
