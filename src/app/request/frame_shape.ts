@@ -3,7 +3,7 @@
 // The scan is a table-driven state machine, so that it adds little to the frames it lets through.
 import { FrameError } from './frame_error.ts';
 
-/** Deepest nesting of lists (and objects) in a frame; the protocol's deepest frames have four. */
+/** Deepest nesting of lists (and objects) in a frame; the protocol's frames need a handful of levels. */
 export const MAX_FRAME_DEPTH = 8;
 
 /**
@@ -13,10 +13,10 @@ export const MAX_FRAME_DEPTH = 8;
 export const MAX_FRAME_ITEMS = 1_000_000;
 
 /** Scanner states: outside strings, just after "[" or "{", inside a string, after its backslash. */
-export const OUTSIDE = 0;
-export const OPENED = 1;
+const OUTSIDE = 0;
+const OPENED = 1;
 export const IN_STRING = 2;
-export const ESCAPED = 3;
+const ESCAPED = 3;
 
 /** Columns of the tables: ASCII as itself, everything else 128 (never structural). */
 const COLUMNS = 129;
@@ -52,7 +52,7 @@ for (let column = 0; column < COLUMNS; column++) {
   SHAPE_STEP[(ESCAPED << 8) | column] = step(IN_STRING, 0, false);
 }
 
-export function columnOf(code: number): number {
+function columnOf(code: number): number {
   return code < 128 ? code : 128;
 }
 
