@@ -30,6 +30,19 @@ describe('order harness', () => {
     if (dist) rmSync(dist, { recursive: true, force: true });
   });
 
+  /** Waits for a toast; a timeout says which toasts came and what the server was sent. */
+  async function toast(page: Page, text: string, timeout = 20_000): Promise<void> {
+    const seen: string[] = [];
+    const end = Date.now() + timeout;
+    while (Date.now() < end) {
+      for (const t of await page.getByRole('alert').allTextContents()) if (!seen.includes(t)) seen.push(t);
+      if (seen.includes(text)) return;
+      await page.waitForTimeout(50);
+    }
+    const sent = sim.received('trade').map((r) => (r.frame?.code === 'B1' ? `B1[${String(r.frame.payload[4])} ${String(r.frame.payload[8])}]` : r.frame?.code)).join(' ');
+    throw new Error(`no toast "${text}" within ${timeout} ms; toasts seen: ${JSON.stringify(seen)}; trade requests: ${sent}`);
+  }
+
   async function openHarness(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
     const who: JsonValue = { account: sim.account.account, password: sim.account.password };
     const { page, errors, context } = await openPhonePage(browser, baseUrl, {
@@ -53,12 +66,12 @@ describe('order harness', () => {
     await page.getByLabel('价格').fill(String(Number(ask) + 5));
     await page.getByLabel('数量').fill('1');
     await page.getByRole('button', { name: '买入' }).click();
-    await page.getByRole('alert').getByText('委托成功').waitFor();
+    await toast(page, '委托成功');
     await screenshot(page, 'order-accepted');
 
     await page.getByLabel('价格').fill(`${Number(ask)}.5`);
     await page.getByRole('button', { name: '卖出' }).click();
-    await page.getByRole('alert').getByText('报单价格错误,价格小数位数与产品跳点不对应').waitFor();
+    await toast(page, '报单价格错误,价格小数位数与产品跳点不对应');
     await screenshot(page, 'order-refused');
     const orders = sim.received('trade').filter((r) => r.frame?.code === 'B1');
     expect(orders).toHaveLength(2);
@@ -99,7 +112,7 @@ describe('order harness', () => {
     const ask = (await page.getByTestId('ask').textContent())!;
     await page.getByLabel('价格').fill(String(Number(ask) + 5));
     await page.getByRole('button', { name: '买入' }).click();
-    await page.getByRole('alert').getByText('委托成功').waitFor();
+    await toast(page, '委托成功');
     await page.waitForFunction((old) => document.querySelector('[data-tab="found"] .table-widget__row')?.textContent !== old, before, { timeout: 10_000 });
 
     // A sideways drag of one row moves the header and every row; the fixed column stays.
