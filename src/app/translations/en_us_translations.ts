@@ -805,4 +805,5 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'The close quantity cannot exceed the position held: ', // 平仓数量不能大于当前持仓数
   'Close today @today lots placed; the other @rest lots failed: @reason', // 平今拆单结果
   'Trade connection not ready; the cancel was not sent', // 交易连接未就绪，撤单未发送
+  ': ', // ：
 ]);

@@ -806,4 +806,5 @@ export const zhCN: TranslationTable = lazyTable([
   '平仓数量不能大于当前持仓数',
   ['平今拆单结果', '平今@today手已委托，其余@rest手未成功：@reason'],
   '交易连接未就绪，撤单未发送',
+  '：',
 ]);

@@ -805,4 +805,5 @@ export const zhHANT: TranslationTable = lazyTableInOrderOf(zhCN, [
   '平倉數量不能大於當前持倉數', // 平仓数量不能大于当前持仓数
   '平今@today手已委託，其餘@rest手未成功：@reason', // 平今拆单结果
   '交易連接未就緒，撤單未發送', // 交易连接未就绪，撤单未发送
+  '：', // ：
 ]);
