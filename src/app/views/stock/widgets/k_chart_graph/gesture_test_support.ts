@@ -4,6 +4,8 @@ import { KModel } from '../k_model.ts';
 import type { FrameTicker } from './chart_animation.ts';
 import { makeCandles } from './chart_fixtures.ts';
 import { RequestStatus, type AppBarMode, type KChartScreen, type KChartTab } from './chart_host.ts';
+import type { ChartPreferences } from './chart_preferences.ts';
+import type { ZbSettingData } from '../indicator_catalogue.ts';
 import { GraphGesture, type GestureEnv } from './graph_gesture.ts';
 
 export class ManualTicker implements FrameTicker {
@@ -113,6 +115,22 @@ export function pinch(gesture: GraphGesture, scale: number): void {
   gesture.onScaleStart({ focalPoint: { x: 200, y: 100 }, pointerCount: 2 });
   gesture.onScaleUpdate({ focalPoint: { x: 200, y: 100 }, focalPointDelta: { x: 0, y: 0 }, scale, pointerCount: 2 });
   gesture.onScaleEnd({ velocity: { x: 0, y: 0 }, pointerCount: 2 });
+}
+
+/** Preferences kept in memory; every write is logged. */
+export function memoryPrefs(stored: { scale?: number; main?: string[]; sub?: string[][] } = {}): ChartPreferences & { log: string[] } {
+  const log: string[] = [];
+  return {
+    log,
+    lineScale: () => stored.scale ?? 1,
+    saveLineScale: (s) => void log.push(`linScale ${s}`),
+    mainHideKeys: () => [...(stored.main ?? [])],
+    saveMainHideKeys: (k) => void log.push(`main ${k.join('|')}`),
+    subHideKeys: () => (stored.sub ?? [[], []]).map((l) => [...l]),
+    saveSubHideKeys: (l) => void log.push(`sub ${l.map((k) => k.join('|')).join(',')}`),
+    saveActiveMainSecondZb: (c) => void log.push(`activeMainSecondZb ${JSON.stringify(c)}`),
+    saveZbSettingData: (d: ZbSettingData) => void log.push(`zbSettingData ${JSON.stringify(d)}`),
+  };
 }
 
 export { makeCandles };
