@@ -48,6 +48,9 @@ export function chartFont(size: number, weight = 400): string {
  * Text widths from a per-font table of character widths, so that a text the chart has shown in
  * another form (a price, a date) costs no measurement: only characters never seen are measured.
  */
+/** Characters of prices, dates and times, measured together the first time a font is used. */
+const NUMBER_CHARS = '0123456789.-+:/ %,';
+
 export class TextMeasurer {
   private readonly widths = new Map<string, Map<string, number>>();
 
@@ -56,6 +59,8 @@ export class TextMeasurer {
     if (table === undefined) {
       table = new Map();
       this.widths.set(font, table);
+      ctx.font = font;
+      for (const ch of NUMBER_CHARS) table.set(ch, ctx.measureText(ch).width);
     }
     let total = 0;
     let fontSet = false;
