@@ -28,6 +28,7 @@ import { UploadLogPage } from '../views/upload_log/upload_log_page.tsx';
 import { TestPage } from '../views/test_page/test_page.tsx';
 import { webviewBinding } from '../views/webview/webview_binding.ts';
 import { WebviewPage } from '../views/webview/webview_page.tsx';
+import { ZbDesc } from '../views/zb_desc/zb_desc_page.tsx';
 
 /** The route the app starts on. */
 export const initialRoute = '/privacy';
@@ -47,6 +48,7 @@ export const AppPages: { readonly pages: readonly RouteDefinition[]; readonly no
     { name: '/webview', page: WebviewPage, binding: webviewBinding },
     { name: '/uploadlog', page: UploadLogPage, binding: uploadLogBinding },
     { name: '/home-index', page: HomePage, transition: 'none', binding: homeIndexBinding },
+    { name: '/zb-desc', page: ZbDesc },
   ],
   /** Shown for every name the table does not hold. */
   notFoundPage: { name: '/notfound', page: NotFound },
