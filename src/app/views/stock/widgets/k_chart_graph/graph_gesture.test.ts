@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RequestStatus } from './chart_host.ts';
-import { fakeScreen, fakeTab, gestureRig, pan, pinch } from './gesture_test_support.ts';
+import { fakeScreen, fakeTab, gestureRig, makeCandles, pan, pinch } from './gesture_test_support.ts';
 import type { TapLayout } from './graph_gesture.ts';
 
 function layout(fields: Partial<TapLayout> = {}): TapLayout {
@@ -124,6 +124,26 @@ describe('GraphGesture pan, pinch and fling', () => {
     expect(kf.scrollDistance).toBe(1434);
     ticker.advance(316);
     expect(kf.offsetX).toBeCloseTo(0, 10);
+    expect(kf.scrollIndex).toBe(300 - 61);
+  });
+
+  it('after a last page that arrived with "no more", springs back to where the old oldest candle was', async () => {
+    let kModelRef: { kFactor: { kDataList: unknown[] } } | null = null;
+    const tab = fakeTab(async () => {
+      kModelRef!.kFactor.kDataList = [...makeCandles(100, 9), ...(kModelRef!.kFactor.kDataList as never[])];
+      return RequestStatus.completed;
+    });
+    const { gesture, kModel, ticker } = gestureRig(300, { paintCount: 61, slot: 6 }, { tab });
+    kModelRef = kModel;
+    const kf = kModel.kFactor;
+    pan(gesture, 1484);
+    kf.offsetX = 50;
+    kf.scrollIndex = 200;
+    gesture.onScaleStart({ focalPoint: { x: 0, y: 0 }, pointerCount: 1 });
+    gesture.onScaleEnd({ velocity: { x: 0, y: 0 }, pointerCount: 1 });
+    await vi.waitFor(() => expect(kf.hasMore).toBe(false));
+    expect(kf.kDataList).toHaveLength(400);
+    ticker.advance(316);
     expect(kf.scrollIndex).toBe(300 - 61);
   });
 

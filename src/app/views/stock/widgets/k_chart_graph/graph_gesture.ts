@@ -308,6 +308,9 @@ export class GraphGesture {
 
   async loadData(): Promise<void> {
     const kf = this.kFactor;
+    // Candles a load brings arrive in front; "the oldest" to spring back to is the oldest the user
+    // dragged to, not the far end of a page that arrived with the answer.
+    const before = this.count;
     const result = await this.env.tab.loadMoreData();
     if (result === RequestStatus.loading) return;
     kf.hasMore = result !== RequestStatus.completed;
@@ -317,7 +320,7 @@ export class GraphGesture {
       return;
     }
     if (!kf.isFling) kf.scrollDistance -= kf.offsetX;
-    await this.springAnimtion(this.count - (kf.paintCount ?? 0));
+    await this.springAnimtion(before - (kf.paintCount ?? 0));
   }
 
   // ---- crosshair ----

@@ -13,6 +13,7 @@ import { FontSizeSwitch } from '../../../../theme/font_size_switch.ts';
 import { translate } from '../../../../translations/translate.ts';
 import { UpDownColorUtils } from '../../../../utils/up_down_color_utils.ts';
 import { overlayContext } from '../../../../widgets/dialog_widget/dialog_widget.tsx';
+import { FitText } from '../../../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../../../widgets/icon/icon.tsx';
 import { Icons } from '../../../../widgets/icon/icons.ts';
 import type { KModel } from '../k_model.ts';
@@ -77,9 +78,7 @@ function Selector({ label, top, onTap, name }: { label: string; top: number; onT
       }}
       onClick={onTap}
     >
-      <span class="k-chart__selector-name" style={{ fontSize: `${FontSizeSwitch.getFS(12)}px` }}>
-        {label}
-      </span>
+      <FitText class="k-chart__selector-name" text={label} max={FontSizeSwitch.getFS(12)} min={6} />
       <span class="k-chart__selector-arrow" aria-hidden="true" style={{ '--icon': `url("${Icons.arrowDropDown}")` }} />
     </button>
   );
