@@ -360,6 +360,9 @@ export class GraphGesture {
   }
 
   onLongPressEnd(position: ChartPoint): void {
+    // Only a shown crosshair changes mode: a press that showed none (in a tool mode, or left of a
+    // short series) leaves the next one to show it.
+    if (!this.kFactor.isShowCross) return;
     this.isCrossFollow = position.x < this.kFactor.beforeOffsetX;
   }
 

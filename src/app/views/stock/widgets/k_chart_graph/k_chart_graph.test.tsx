@@ -70,3 +70,40 @@ describe('KChartGraph', () => {
     expect(paneHeights()).toEqual(['505px', '95px']);
   });
 });
+
+describe('KChartGraph pointer layer', () => {
+  it('shows the crosshair on a long press, but not in the drawing tool modes, where taps still arrive', async () => {
+    vi.useFakeTimers();
+    try {
+      const kModel = new KModel();
+      put(GlobalController, new GlobalController());
+      const screenHost = fakeScreen();
+      render(
+        <KChartGraph kModel={kModel} tab={fakeTab()} screen={screenHost} prefs={memoryPrefs()} data={makeCandles(50)} activeK="a" width={390} height={600} hideFullScreen={false} isLandscape={false} positions={[]} />,
+      );
+      const layer = screen.getByTestId('k-chart-gestures');
+      const press = (id: number, hold: number) => {
+        fireEvent.pointerDown(layer, { pointerId: id, clientX: 200, clientY: 100, pointerType: 'touch' });
+        vi.advanceTimersByTime(hold);
+        fireEvent.pointerUp(layer, { pointerId: id, clientX: 200, clientY: 100, pointerType: 'touch' });
+      };
+      const kf = kModel.kFactor;
+      for (const mode of ['analysis', 'paintOrder'] as const) {
+        (screenHost.appBarType as { value: string }).value = mode;
+        press(1, 700);
+        expect(kf.isShowCross).toBe(false);
+      }
+      const analysisTap = vi.fn();
+      kModel.plugins.analysisTap = analysisTap;
+      (screenHost.appBarType as { value: string }).value = 'analysis';
+      press(2, 50);
+      expect(analysisTap).toHaveBeenCalledTimes(1);
+      (screenHost.appBarType as { value: string }).value = 'nothing';
+      // The long presses of the tool modes left the crosshair in follow mode: this one shows it.
+      press(3, 700);
+      expect(kf.isShowCross).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
