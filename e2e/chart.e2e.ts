@@ -23,6 +23,8 @@ type ChartState = {
   fullScreen: boolean;
   isFling: boolean;
   offsetX: number;
+  newestClose: number | null;
+  lastPrice: string;
 };
 
 const state = (page: Page) => page.evaluate(() => (window as unknown as { chartState: () => unknown }).chartState()) as Promise<ChartState>;
@@ -125,6 +127,11 @@ describe('candlestick chart', () => {
     expect(await page.evaluate(() => getComputedStyle(document.body).touchAction)).toBe('auto');
     const start = await state(page);
     expect(start.candles).toBe(150);
+    // The live quotes move the newest candle.
+    await expect.poll(async () => {
+      const now = await state(page);
+      return now.newestClose !== null && String(now.newestClose) === now.lastPrice && now.lastPrice !== String(start.newestClose);
+    }, { timeout: 10_000 }).toBe(true);
     expect(start.paintCount).toBeGreaterThan(50);
     await screenshot(page, 'chart-dark-two-sub');
 

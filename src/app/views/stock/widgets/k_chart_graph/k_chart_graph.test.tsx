@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalController } from '../../../../global/global_controller.ts';
 import { put, resetRegistryForTests } from '../../../../state/registry.ts';
+import { AppBarType } from '../../app_bar_type.ts';
 import { KModel } from '../k_model.ts';
 import { makeCandles } from './chart_fixtures.ts';
 import { fakeScreen, fakeTab, memoryPrefs } from './gesture_test_support.ts';
@@ -65,7 +66,7 @@ describe('KChartGraph', () => {
     const { global, changeMode } = show();
     fireEvent.click(screen.getByRole('button', { name: 'fullscreen' }));
     expect(global.isFullScreen.value).toBe(true);
-    expect(changeMode).toHaveBeenCalledWith('nothing');
+    expect(changeMode).toHaveBeenCalledWith(AppBarType.nothing);
     expect(screen.queryByRole('button', { name: 'fullscreen' })).toBeNull();
     expect(paneHeights()).toEqual(['505px', '95px']);
   });
@@ -88,17 +89,17 @@ describe('KChartGraph pointer layer', () => {
         fireEvent.pointerUp(layer, { pointerId: id, clientX: 200, clientY: 100, pointerType: 'touch' });
       };
       const kf = kModel.kFactor;
-      for (const mode of ['analysis', 'paintOrder'] as const) {
-        (screenHost.appBarType as { value: string }).value = mode;
+      for (const mode of [AppBarType.analysis, AppBarType.paintOrder]) {
+        screenHost.mode.value = mode;
         press(1, 700);
         expect(kf.isShowCross).toBe(false);
       }
       const analysisTap = vi.fn();
       kModel.plugins.analysisTap = analysisTap;
-      (screenHost.appBarType as { value: string }).value = 'analysis';
+      screenHost.mode.value = AppBarType.analysis;
       press(2, 50);
       expect(analysisTap).toHaveBeenCalledTimes(1);
-      (screenHost.appBarType as { value: string }).value = 'nothing';
+      screenHost.mode.value = AppBarType.nothing;
       // The long presses of the tool modes left the crosshair in follow mode: this one shows it.
       press(3, 700);
       expect(kf.isShowCross).toBe(true);
