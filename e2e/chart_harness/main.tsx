@@ -23,8 +23,10 @@ import { HarnessKTab, HarnessScreen } from './harness_host.ts';
 interface HarnessOptions extends Partial<HistoryShape> {
   account: string;
   password: string;
-  /** 1 dark (default), 2 light. */
+  /** 1 dark, 2 light. */
   theme?: number;
+  /** A language setting ("en_US", "zh_HANT"). */
+  language?: string;
   isLandscape?: boolean;
   /** Leave the live quotes out of the candles (the benchmark measures the chart alone). */
   quiet?: boolean;
@@ -61,6 +63,7 @@ async function start(): Promise<void> {
     global.changeSystemSetting(SystemSetting.fromJson({ ...global.systemSetting.peek().toJson(), theme }), 'theme');
   };
   if (options.theme) setTheme(options.theme);
+  if (options.language) global.changeSystemSetting(SystemSetting.fromJson({ ...global.systemSetting.peek().toJson(), language: options.language }), 'language');
 
   // The contract the demo account holds a long position in, so position lines show.
   await new Promise((done) => setTimeout(done, 300));
