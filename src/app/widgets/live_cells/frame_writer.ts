@@ -13,8 +13,9 @@
 //   import { frameWriter, setText } from '../live_cells/frame_writer.ts';
 //   frameWriter.schedule(level, () => setText(bidCell, format(book.peek().bid[level])));
 //
-// Preact views use `useLiveWrite` (live_write.ts), which subscribes to a signal and schedules a
-// write on each change; `fitFontSize` (fit_font.ts) shrinks a number to its cell without layout.
+// Preact views use `useLiveWrite` (live_write.ts), which follows signals and schedules a write
+// on each change, and `useBoxWidth`, a cell's width without layout; `fitFontSize` (fit_font.ts)
+// shrinks a number to its cell without layout.
 import { reportError } from '../../state/report_error.ts';
 
 /** Runs a callback before the next paint. */

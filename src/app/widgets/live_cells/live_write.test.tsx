@@ -21,7 +21,7 @@ function manualClock(): FrameClock & { tick(): void } {
 
 function Price({ source, writer, suffix }: { source: ReadonlySignal<number>; writer: FrameWriter; suffix: string }) {
   const ref = useRef<HTMLSpanElement>(null);
-  useLiveWrite(source, (value) => setText(ref.current!, `${value}${suffix}`), [suffix], writer);
+  useLiveWrite(() => source.value, (value) => setText(ref.current!, `${value}${suffix}`), [suffix], writer);
   return <span ref={ref} data-testid="price" />;
 }
 

@@ -1,35 +1,40 @@
 // Preact's side of live cells: a view renders its cells once and keeps them current by writes.
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { effect, untracked, type ReadonlySignal } from '../../state/observables.ts';
+import { effect, untracked } from '../../state/observables.ts';
 import { frameWriter, type FrameWriter } from './frame_writer.ts';
 
 /**
- * Writes `source`'s value with `write`: at once when the view mounts (and whenever `deps`
- * change, such as a column switch), then at most once per animation frame after the source
- * changed, with its latest value. The view itself never re-renders for a change of `source`.
- * `write` runs outside any signal tracking, so what it reads does not subscribe the view.
+ * Keeps a cell current without re-rendering its view. `read` picks what the cell shows from
+ * signals (a quote, and whatever else decides the text, such as a permission); it runs on every
+ * change, so it only reads. `write` puts the value into the DOM: at once when the view mounts
+ * (and whenever `deps` change, such as a column switch), then at most once per animation frame
+ * after anything `read` read changed, with the value read then. `write` runs outside signal
+ * tracking, so what it reads does not subscribe the cell.
  */
-export function useLiveWrite<T>(source: ReadonlySignal<T>, write: (value: T) => void, deps: readonly unknown[] = [], writer: FrameWriter = frameWriter): void {
-  const latest = useRef(write);
-  latest.current = write;
+export function useLiveWrite<T>(read: () => T, write: (value: T) => void, deps: readonly unknown[] = [], writer: FrameWriter = frameWriter): void {
+  const latestRead = useRef(read);
+  const latestWrite = useRef(write);
+  latestRead.current = read;
+  latestWrite.current = write;
   useLayoutEffect(() => {
-    // One key per mounted view and subscription: two views of one source are written apart.
+    // One key per mounted cell and subscription: two cells of one quote are written apart.
     const key = {};
+    const writeNow = () => latestWrite.current(untracked(latestRead.current));
     let mounted = false;
     const stop = effect(() => {
-      const value = source.value;
+      latestRead.current();
       if (!mounted) {
         mounted = true;
-        untracked(() => latest.current(value));
+        untracked(writeNow);
         return;
       }
-      writer.schedule(key, () => latest.current(source.peek()));
+      writer.schedule(key, writeNow);
     });
     return () => {
       stop();
       writer.cancel(key);
     };
-  }, [source, writer, ...deps]);
+  }, [writer, ...deps]);
 }
 
 /**
