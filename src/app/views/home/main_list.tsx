@@ -57,6 +57,8 @@ function HeaderRow({ controller }: { controller: HomePageController }) {
   );
 }
 
+const isNameField = (field: MarketFieldMember) => field.name === 'name' || field.name === 'code';
+
 /** The name or code cell: fitted once, when the row is built or its text changes. */
 function NameCell({ field, contract, global }: { field: MarketFieldMember; contract: Contract; global: GlobalController }) {
   const market = emptyQuote(contract);
@@ -138,7 +140,7 @@ export interface QuoteRowProps {
 /** One cell: the name and code come from the contract; the numbers are live cells that follow
  * the quote without re-rendering. */
 function QuoteCell({ field, contract, controller }: { field: MarketFieldMember; contract: Contract; controller: HomePageController }) {
-  if (field.name === 'name' || field.name === 'code') return <NameCell field={field} contract={contract} global={controller.global} />;
+  if (isNameField(field)) return <NameCell field={field} contract={contract} global={controller.global} />;
   return (
     <LiveQuoteValue
       field={field}
@@ -163,7 +165,7 @@ export const QuoteRow = memo(function QuoteRow({ contract, controller }: QuoteRo
   return (
     <div class="home-list__row" role="row" {...press}>
       {controller.tableHeaderList.map((header, i) => (
-        <div key={i} role="cell" class="home-list__cell" style={{ flex: flexOf(header), height: u(40) }}>
+        <div key={i} role="cell" class={`home-list__cell${isNameField(header.field) ? '' : ' home-list__cell--live'}`} style={{ flex: flexOf(header), height: u(40) }}>
           {/* The column shown is a prop, so a column switch reaches the cell. */}
           <QuoteCell field={header.field} contract={contract} controller={controller} />
         </div>

@@ -10,8 +10,8 @@ import { Market } from '../../json_serializable/market.ts';
 import { referenceUnit } from '../../state/appearance.ts';
 import { argbToCss } from '../../theme/color.ts';
 import { translate } from '../../translations/translate.ts';
-import { frameWriter, setStyle, setText } from '../live_cells/frame_writer.ts';
-import { fitFontSize } from '../live_cells/fit_font.ts';
+import { frameWriter, setText } from '../live_cells/frame_writer.ts';
+import { cachedReferenceUnit, fitFontSize } from '../live_cells/fit_font.ts';
 import { useBoxWidth, useLiveWrite } from '../live_cells/live_write.ts';
 import { ratioColor, ratioText } from '../ratio_txt/ratio_txt.tsx';
 import { quoteKey, type QuoteMap } from './quote_map.ts';
@@ -50,16 +50,29 @@ let fontFamily: string | undefined;
 
 export function LiveQuoteValue({ field, contract, quotes, global, size, minSize, look, class: className }: LiveQuoteValueProps) {
   const ref = useRef<HTMLSpanElement>(null);
+  // What this cell last wrote: an unchanged part is not written again (a read of the DOM's own
+  // values costs more than the comparison).
+  const shown = useRef({ text: '', color: '', size: 0 });
   const key = quoteKey(contract.exchange, contract.no);
   const write = () => {
     const el = ref.current;
     if (!el) return;
+    const last = shown.current;
     const { text, color } = quoteCellText(field, quotes.get(key) ?? emptyQuote(contract), global, contract);
-    setText(el, text);
-    setStyle(el, 'color', color);
-    const unit = referenceUnit(globalThis.innerWidth || 375);
+    if (text !== last.text) {
+      setText(el, text);
+      last.text = text;
+    }
+    if (color !== last.color) {
+      el.style.color = color;
+      last.color = color;
+    }
+    const unit = cachedReferenceUnit(referenceUnit);
     const px = fitFontSize(text, width.current, size * unit, minSize * unit, fontFamily ?? 'sans-serif');
-    setStyle(el, 'font-size', `${px}px`);
+    if (px !== last.size) {
+      el.style.fontSize = `${px}px`;
+      last.size = px;
+    }
   };
   // A new width refits the text: not a push, but it goes through the frame like one.
   const width = useBoxWidth(ref, () => frameWriter.schedule(ref, write));
