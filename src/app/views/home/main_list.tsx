@@ -14,7 +14,7 @@ import { argbToCss } from '../../theme/color.ts';
 import { getCurrentLanguage, translate } from '../../translations/translate.ts';
 import { isDarkTheme, UpDownColorUtils } from '../../utils/up_down_color_utils.ts';
 import { overlayContext, showCustomDialog } from '../../widgets/dialog_widget/dialog_widget.tsx';
-import { FitText } from '../../widgets/fit_text/fit_text.tsx';
+import { FitText, monthBreak } from '../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../widgets/icon/icon.tsx';
 import { quoteKey } from '../../widgets/quote_list/quote_map.ts';
 import { VirtualRows } from '../../widgets/quote_list/virtual_rows.tsx';
@@ -66,7 +66,7 @@ function NameCell({ field, contract, global }: { field: MarketFieldMember; contr
   const text = market.valueForFields(field, global, contract);
   return (
     <>
-      <FitText class="home-list__name" text={text} max={FontSizeSwitch.getFS(16)} min={6} lines={3} />
+      <FitText class="home-list__name" text={text} max={FontSizeSwitch.getFS(16)} min={6} lines={3} breakAt={monthBreak(text, contract.no)} />
       {contract.no !== null && global.isMainCode(contract.no) ? (
         <Icon src={HomeIcons.main} size={FontSizeSwitch.getFS(14)} color={argbToCss(UpDownColorUtils.getUpColor())} label="main" />
       ) : null}

@@ -18,7 +18,7 @@ import { FontSizeSwitch } from '../../theme/font_size_switch.ts';
 import { getCurrentLanguage, translate } from '../../translations/translate.ts';
 import { unfocus } from '../../utils/small_helpers.ts';
 import { UpDownColorUtils } from '../../utils/up_down_color_utils.ts';
-import { FitText } from '../../widgets/fit_text/fit_text.tsx';
+import { FitText, monthBreak } from '../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../widgets/icon/icon.tsx';
 import { quoteKey } from '../../widgets/quote_list/quote_map.ts';
 import { LiveQuoteValue } from '../../widgets/quote_list/live_quote_value.tsx';
@@ -108,7 +108,7 @@ function QuoteCell({ field, controller, contract }: { field: MarketFieldMember; 
     const text = quoteFor(contract, undefined).valueForFields(field, global, contract);
     return (
       <div class="home-search__cell home-search__cell--wide">
-        <FitText class="home-search__name" text={text} max={size} min={6} lines={3} />
+        <FitText class="home-search__name" text={text} max={size} min={6} lines={3} breakAt={monthBreak(text, contract.no)} />
         <MainMark global={global} contract={contract} />
         <span class="home-search__gap2" />
       </div>
@@ -257,7 +257,7 @@ export const SearchListRow = memo(function SearchListRow({ controller, contract,
       }}
     >
       <div class="home-search__result-cell">
-        <FitText text={market.name ?? '-'} max={FontSizeSwitch.getFS(14)} min={6} lines={3} />
+        <FitText text={market.name ?? '-'} max={FontSizeSwitch.getFS(14)} min={6} lines={3} breakAt={monthBreak(market.name ?? '-', contract.no)} />
         <MainMark global={controller.global} contract={contract} />
       </div>
       <div class="home-search__result-cell" style={{ fontSize: u(FontSizeSwitch.getFS(14)) }}>
