@@ -258,7 +258,7 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'Futures account', // 期货账户
   'Password & security question', // 密码（密保）修改
   'Change password', // 修改密码
-  'Change security question', // 修改密保问题
+  'Security question', // 修改密保问题
   'Enter old password', // 请输入旧密码
   'Old password', // 旧密码
   'Enter new password', // 请输入新密码
