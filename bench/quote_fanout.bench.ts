@@ -16,7 +16,8 @@ import { SimServer } from '../sim/server.ts';
 
 const CONTRACTS = 1000;
 const RATE = 500;
-const SECONDS = 10;
+// The short mode (BENCH_SHORT=1, see scripts/bench.mjs) only proves that the run works.
+const SECONDS = process.env.BENCH_SHORT === '1' ? 1 : 10;
 const FRAME_MS = 1000 / 60;
 /** Main thread per push on the rows on screen before cells were written per frame, and the goal. */
 const BASELINE_MS_PER_PUSH = 0.49;
