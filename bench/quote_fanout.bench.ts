@@ -196,6 +196,23 @@ async function main(): Promise<void> {
     if (trace) printTrace(await browser.stopTracing());
     feed.setRate(RATE, undefined);
     feed.stop();
+    // The floor under any live view: one short text outside the app changed in every frame, no
+    // pushes. What a frame with any change costs this browser, whatever the page writes.
+    await page.evaluate(`(() => {
+      const el = document.createElement('div');
+      el.style.cssText = 'position:fixed;left:0;top:0;width:60px;height:20px;contain:strict';
+      document.body.appendChild(el);
+      let n = 0;
+      const step = () => { if (window.floorStop) return; el.textContent = String(1000 + (n++ % 9000)); requestAnimationFrame(step); };
+      requestAnimationFrame(step);
+    })()`);
+    const floor = await measure(page, cdp, SECONDS);
+    await page.evaluate('window.floorStop = true');
+    const perFrame = (floor.taskMs - idle.taskMs) / Math.max(1, floor.intervals.length);
+    console.log(
+      `${'one text changed every frame'.padEnd(34)} ${perFrame.toFixed(2)} ms of main thread per frame over idle (${partsLine(floor)}); ` +
+        `at ${RATE} pushes a second with a change in every frame that alone is ${((perFrame * 60) / RATE).toFixed(3)} ms per push`,
+    );
     if (errors.length > 0) console.log(`page errors: ${errors.join('; ')}`);
   } finally {
     await browser.close();
