@@ -73,6 +73,21 @@ function namesNotFitting(home: Locator): Promise<string[]> {
   });
 }
 
+/** Live numbers wider than their cell (they are fitted by measured advances, not by layout). */
+function numbersNotFitting(list: Locator): Promise<string[]> {
+  return list.evaluate((root) => {
+    const bad: string[] = [];
+    for (const cell of root.querySelectorAll<HTMLElement>('.live-quote-value')) {
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      const text = range.getBoundingClientRect();
+      const box = cell.getBoundingClientRect();
+      if (text.width > 0 && (text.left < box.left - 0.5 || text.right > box.right + 0.5)) bad.push(`${cell.textContent} at ${getComputedStyle(cell).fontSize}`);
+    }
+    return bad;
+  });
+}
+
 /** Names wrapped with their product part split although that part fits one line ("沪深" / "300…"). */
 function namesBrokenInsideTheProduct(home: Locator): Promise<string[]> {
   return home.evaluate((root) => {
@@ -178,12 +193,14 @@ describe('list and layout boxes in Chromium', () => {
     const rows = home.locator('.home-list__rows');
     await page.waitForTimeout(800);
     expect(await namesNotFitting(home)).toEqual([]);
+    expect(await numbersNotFitting(rows)).toEqual([]);
     await expectRowsKeepTheirCentre(rows, '.home-list__row');
     await settledShot(page, 'layout-home-english-390x844');
 
     await page.setViewportSize(SMALL_PHONE);
     await page.waitForTimeout(600);
     expect(await namesNotFitting(home)).toEqual([]);
+    expect(await numbersNotFitting(rows)).toEqual([]);
     await expectRowsKeepTheirCentre(rows, '.home-list__row');
     await settledShot(page, 'layout-home-english-320x568');
     await page.setViewportSize(PHONE);
@@ -293,6 +310,11 @@ describe('list and layout boxes in Chromium', () => {
     const search = page.locator('[data-route="/home-search"]');
     await search.locator('.home-search__rows .home-search__row').first().waitFor();
     await expectRowsKeepTheirCentre(search.locator('.home-search__rows'), '.home-search__row');
+    await page.setViewportSize(SMALL_PHONE);
+    await page.waitForTimeout(400);
+    expect(await numbersNotFitting(search.locator('.home-search__rows'))).toEqual([]);
+    await settledShot(page, 'layout-market-list-english-320x568');
+    await page.setViewportSize(PHONE);
     await search.getByRole('searchbox').fill('T');
     await search.locator('.home-search__result').first().waitFor();
     await expectRowsKeepTheirCentre(search, '.home-search__result');
