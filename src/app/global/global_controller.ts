@@ -38,7 +38,7 @@ import { hasLanguageTable, loadLanguageTable } from '../translations/app_transla
 import { translate } from '../translations/translate.ts';
 import { applySystemSetting } from './apply_settings.ts';
 import { KeepScreenOn } from './keep_screen_on.ts';
-import { disposeZGVersionOrder, type ConversionOptions, type ConversionResult } from './market_order_conversion.ts';
+import type { ConversionOptions, ConversionResult } from './market_order_conversion.ts';
 import type { IndicatorChoice } from '../views/stock/widgets/indicator_choice.ts';
 import type { GlobalContract } from './global_contract.ts';
 import type { GlobalExchangeRate } from './global_exchange_rate.ts';
@@ -479,7 +479,7 @@ export class GlobalController extends Controller implements IndicatorChoice {
     return this.subIndexShow.value.every((shown, i) => i === index || !shown);
   }
 
-  /** Market-to-limit conversion of an order about to be sent. */
+  /** Market-to-limit conversion of an order about to be sent; its code comes with the managers'. */
   disposeZGVersionOrder(
     bidPrice: string,
     contract: Contract,
@@ -494,7 +494,7 @@ export class GlobalController extends Controller implements IndicatorChoice {
       getProductByCode: (code: string) => this.getProductByCode(code),
       hasPermission: (code: string) => this.hasPermission(code),
     };
-    return disposeZGVersionOrder(state, bidPrice, contract, isMarket, price, direction, askPrice, options);
+    return managerClasses().disposeZGVersionOrder(state, bidPrice, contract, isMarket, price, direction, askPrice, options);
   }
 
   // --- Reference data ---
