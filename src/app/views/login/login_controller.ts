@@ -31,19 +31,10 @@ import { LogUtils } from '../../tools/log_utils.ts';
 import { TranslatinsList } from '../../translations/app_translations.ts';
 import { translate } from '../../translations/translate.ts';
 import { checkSecureAddress } from '../../utils/secure_address.ts';
-import { unfocus } from '../../utils/small_helpers.ts';
+import { unfocus } from '../../utils/unfocus.ts';
 import { TextController } from '../../widgets/text_controller/text_controller.ts';
-import { first10114LoginFun, handleLoginResult, showLoginToast, toHome, updatePwdExpireDate } from './login_results.ts';
-import {
-  loggedLoginBody,
-  loginQuoteSockets,
-  openQuoteSockets,
-  QuoteSocketFailure,
-  reconnectQuoteSockets,
-} from './quote_sockets.ts';
+import { loadedLoginFlow, loadLoginFlow } from './login_flow_loader.ts';
 import { RememberPwd, remePwdPeriod } from './remember_pwd.ts';
-import { getQuestions, getVerificationCode, handleFirst, handleIdentification } from './second_auth.ts';
-import { startManagers } from './start_managers.ts';
 
 export const CONNECT_CHECK_MS = 5_000;
 export const LOGIN_TIMEOUT_MS = 120_000;
@@ -65,6 +56,11 @@ function textOf(value: unknown): string | undefined {
 /** The one-button "提示" dialog of the entry checks and failures. */
 function tell(text: string, onTap?: () => void): void {
   showDialog({ title: translate('提示'), content: translate(text), buttons: [translate('知道了')], onTap: onTap && (() => onTap()) });
+}
+
+/** The "A1" body without the password cipher, for the console. */
+export function loggedLoginBody(body: readonly unknown[]): unknown[] {
+  return body.filter((_, i) => i !== 2);
 }
 
 export interface LoginOptions {
@@ -241,6 +237,7 @@ export class LoginController extends Controller {
       LogHelper.info(`【登录站点】 ${site.name}`);
       this.changeLoginStr(translate('登录中......'));
       this.progress.value = 0.01;
+      const { handleLoginResult } = loadedLoginFlow() ?? (await loadLoginFlow());
       this.cancelTimers();
       const clock = platform.clock;
       this.loginTimeoutTimer = clock.setTimeout(() => this.onLoginTimeout(), LOGIN_TIMEOUT_MS);
@@ -387,6 +384,7 @@ export class LoginController extends Controller {
   /** Opens and logs in the four quote sockets, then starts the managers; fails when a socket cannot be used. */
   async initOtherAllSocket(): Promise<void> {
     try {
+      const { openQuoteSockets, QuoteSocketFailure } = loadedLoginFlow() ?? (await loadLoginFlow());
       const site = this.selectedSite.peek();
       if (!site) throw new Error('no server site is selected');
       const handles = await openQuoteSockets(this.global, site);
@@ -396,7 +394,8 @@ export class LoginController extends Controller {
       await this._hqAndHistorySuccessHandle();
     } catch (error) {
       LogUtils.d(error);
-      if (error instanceof QuoteSocketFailure) {
+      const QuoteSocketFailure = loadedLoginFlow()?.QuoteSocketFailure;
+      if (QuoteSocketFailure && error instanceof QuoteSocketFailure) {
         LogHelper.info(`login quote sockets: ${error.message}`);
         LogUploadTool.upload(LOGIN_STAGE, '行情|历史行情socket连接失败');
         showToast(translate('socket连接失败'));
@@ -418,13 +417,15 @@ export class LoginController extends Controller {
   }
 
   /** "A1" on the four quote sockets; completes when each has answered "0" on its own socket. */
-  loginOtherSocket(): Promise<void> {
+  async loginOtherSocket(): Promise<void> {
+    const { loginQuoteSockets } = loadedLoginFlow() ?? (await loadLoginFlow());
     return loginQuoteSockets(this.global, this.eventBus, () => this._getLoginMess(false));
   }
 
   /** The relogin's part for the quote sockets: reconnected one after another, then logged in. */
   async _reconnectOtherSocket(): Promise<void> {
     try {
+      const { reconnectQuoteSockets } = loadedLoginFlow() ?? (await loadLoginFlow());
       await reconnectQuoteSockets(this.global);
       await this.loginOtherSocket();
     } catch (error) {
@@ -436,6 +437,7 @@ export class LoginController extends Controller {
 
   async _hqAndHistorySuccessHandle(): Promise<void> {
     this.changeLoginStr(translate('时时行情和历史行情连接成功'));
+    const { startManagers } = loadedLoginFlow() ?? (await loadLoginFlow());
     await startManagers(this.global, (text) => this.changeLoginStr(text));
     this.global.initSelfList();
   }
@@ -535,38 +537,48 @@ export class LoginController extends Controller {
     this.phoneController.text.value = this.phoneNumber;
   }
 
-  // --- Second authentication and results (their modules hold the work) ---
+  // --- Second authentication and results (their modules hold the work, fetched apart) ---
 
-  _getQuestions(): Promise<void> {
+  async _getQuestions(): Promise<void> {
+    const { getQuestions } = loadedLoginFlow() ?? (await loadLoginFlow());
     return getQuestions(this);
   }
 
+  /** Called from the flow's own dialogs, so its code is there. */
   getVerificationCode(phone: string): void {
-    getVerificationCode(this, phone);
+    const flow = loadedLoginFlow();
+    if (flow) flow.getVerificationCode(this, phone);
+    else void loadLoginFlow().then((loaded) => loaded.getVerificationCode(this, phone), (error: unknown) => logBoth(`login flow not fetched: ${errorText(error)}`));
   }
 
-  handleIdentification(answer: string, code: string, answerField: TextController): Promise<void> {
+  async handleIdentification(answer: string, code: string, answerField: TextController): Promise<void> {
+    const { handleIdentification } = loadedLoginFlow() ?? (await loadLoginFlow());
     return handleIdentification(this, answer, code, answerField);
   }
 
-  handleFirst(answer: string, code: string, answerField: TextController): Promise<void> {
+  async handleFirst(answer: string, code: string, answerField: TextController): Promise<void> {
+    const { handleFirst } = loadedLoginFlow() ?? (await loadLoginFlow());
     return handleFirst(this, answer, code, answerField);
   }
 
-  toHome(): Promise<void> {
+  async toHome(): Promise<void> {
+    const { toHome } = loadedLoginFlow() ?? (await loadLoginFlow());
     return toHome(this);
   }
 
-  updatePwdExpireDate(): Promise<boolean> {
+  async updatePwdExpireDate(): Promise<boolean> {
+    const { updatePwdExpireDate } = loadedLoginFlow() ?? (await loadLoginFlow());
     return updatePwdExpireDate(this);
   }
 
-  first10114LoginFun(): Promise<void> {
+  async first10114LoginFun(): Promise<void> {
+    const { first10114LoginFun } = loadedLoginFlow() ?? (await loadLoginFlow());
     return first10114LoginFun(this);
   }
 
+  /** The long toast of the login page. */
   showToast(text: string): void {
-    showLoginToast(text);
+    showToast(text, 'long');
   }
 
   // --- Lifecycle ---
