@@ -544,7 +544,7 @@ export class LoginController extends Controller {
     return getQuestions(this);
   }
 
-  /** Called from the flow's own dialogs, so its code is there. */
+  /** Called from the flow's own dialogs, so its code is normally here already. */
   getVerificationCode(phone: string): void {
     const flow = loadedLoginFlow();
     if (flow) flow.getVerificationCode(this, phone);
