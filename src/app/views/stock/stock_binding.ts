@@ -13,6 +13,7 @@ import { StockMenuHooks } from './stock_menu_hooks.ts';
 import { StockProvider } from './stock_provider.ts';
 import { StockScreenApi } from './stock_screen_api.ts';
 import { SelfTabController } from './tabs/self_tab/self_tab_controller.ts';
+import './widgets/k_chart_part.ts';
 
 export const STOCK = '/stock';
 
