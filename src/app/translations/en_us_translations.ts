@@ -787,4 +787,6 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   // row 751
   'I have read and agree to the ', // 已阅读并同意《
   'Please read and accept the privacy policy', // 请阅读并勾选隐私政策
+  // the K-line tab's history paging
+  'No more data', // 没有更多数据
 ]);

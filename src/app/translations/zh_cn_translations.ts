@@ -788,4 +788,6 @@ export const zhCN: TranslationTable = lazyTable([
   // row 751
   '已阅读并同意《',
   '请阅读并勾选隐私政策',
+  // the K-line tab's history paging
+  '没有更多数据',
 ]);

@@ -787,4 +787,6 @@ export const zhHANT: TranslationTable = lazyTableInOrderOf(zhCN, [
   // row 751
   '已閱讀並同意《', // 已阅读并同意《
   '請閱讀並勾選隱私政策', // 请阅读并勾选隐私政策
+  // the K-line tab's history paging
+  '沒有更多數據', // 没有更多数据
 ]);
