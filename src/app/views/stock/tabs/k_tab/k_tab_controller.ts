@@ -103,8 +103,8 @@ export class KTabController extends PositionController implements KTabPart {
   loadingTimer: number | undefined = undefined;
   retryCount = 0;
   readonly pageSpan: Readonly<Record<string, number>> = { a: 400, b: 200, c: 100 };
-  /** What "after the next frame" waits on; tests run it at once. */
-  frames: FrameClock = animationFrames;
+  /** What "after the next frame" waits on; without animation frames (Node), a zero timer on the app's clock. */
+  frames: FrameClock = typeof requestAnimationFrame === 'function' ? animationFrames : { request: (run) => void platform.clock.setTimeout(run, 0) };
   private epoch = 0;
   private firstPageSeq = 0;
   private readonly latestFirstPage: Record<string, number> = perCode(() => 0);
