@@ -15,7 +15,8 @@ import { SimServer } from '../sim/server.ts';
 
 const CONTRACTS = 1000;
 const RATE = 500;
-const SECONDS = 10;
+// The short mode (BENCH_SHORT=1, see scripts/bench.mjs) only proves that the run works.
+const SECONDS = process.env.BENCH_SHORT === '1' ? 1 : 10;
 const FRAME_MS = 1000 / 60;
 
 /** The demo's reference data with its ordinary contracts replaced by 1,000, all of them main contracts. */

@@ -57,6 +57,13 @@ export async function openPhonePage<A extends JsonValue = null>(
     timezoneId: 'Asia/Shanghai',
     locale: 'zh-CN',
   });
+  // Every frame reports a content security policy violation as a console error, so that the
+  // journeys' "no errors" checks also mean "nothing the policy refused".
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`content security policy violation: ${event.effectiveDirective} refused ${event.blockedURI || 'inline code'}`);
+    });
+  });
   if (options.initScript) await context.addInitScript(options.initScript as (arg: unknown) => void, options.initScriptArg ?? null);
   const page = await context.newPage();
   const errors: string[] = [];

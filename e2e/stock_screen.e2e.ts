@@ -6,7 +6,7 @@
 import { rmSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startMarket } from '../sim/handlers/quotes.ts';
+import { startMarket, stopMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
 import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
@@ -67,6 +67,12 @@ describe('contract screen', () => {
     await expectMoves(time.getByTestId('book-bid-1').locator('.book__price'), '0');
     await expect.poll(() => time.getByTestId('tick-row').count(), { timeout: 10_000 }).toBeGreaterThan(3);
     expect(await time.getByTestId('book').locator('.book__row').count()).toBe(10);
+    // Once the trades pause, the newest tick is in view at the bottom of the list.
+    stopMarket(sim);
+    await page.waitForTimeout(900);
+    const atEnd = await time.getByTestId('tick-list').evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+    expect(atEnd).toBeLessThan(2);
+    startMarket(sim, { seed: 6, pushesPerSecond: 60 });
 
     // Folding the book leaves one level a side and shows the tick titles.
     await time.getByTestId('fold-bar').click();
@@ -119,6 +125,19 @@ describe('contract screen', () => {
     await expect.poll(() => kTab.getByTestId('tick-row').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await page.waitForTimeout(500);
     await screenshot(page, 'stock-k-line-period-light');
+
+    // English on a 320-wide phone: the labels of the header and the book.
+    const kPage = page.locator('[data-route^="/stock"]');
+    await kPage.getByRole('button', { name: 'menus' }).click();
+    await kPage.locator('.end-drawer .end-drawer__row', { hasText: '语言' }).click();
+    await kPage.locator('.end-drawer').getByRole('button', { name: 'English' }).click();
+    await page.goBack();
+    await kPage.locator('.end-drawer').waitFor({ state: 'detached' });
+    await page.setViewportSize({ width: 320, height: 640 });
+    await expect.poll(() => kTab.locator('.book__label').first().textContent()).toBe('Ask5');
+    expect(await kTab.locator('.pub-keyword__label').allTextContents()).toEqual(['High', 'Low', 'Vol', 'Open', 'Prev.Sett', 'Pos']);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'stock-k-line-english-320');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,15 +1,12 @@
-// npm test: type check, unit and component tests, end-to-end tests in Chromium.
+// npm test: type check, unit and component tests, the benchmarks in short mode, end-to-end tests in Chromium.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium, CHROMIUM_INSTALL_HINT } from './find_chromium.mjs';
+import { ensureBrowser } from './ensure_browser.mjs';
 import { runSteps } from './run_steps.mjs';
 
-if (!findChromium()) {
-  console.error('The end-to-end tests need Chromium, and none was found on PATH (or in CHROMIUM_PATH).');
-  console.error(`Install it with:  ${CHROMIUM_INSTALL_HINT}`);
-  process.exit(1);
-}
+// Chromium and a CJK font, installed first where the machine allows it; no test runs without them.
+if (!ensureBrowser()) process.exit(1);
 
 const reports = mkdtempSync(join(tmpdir(), 'test-reports-'));
 const unitReport = join(reports, 'unit.json');
@@ -19,6 +16,8 @@ const jsonReporter = (file) => ['--reporter=default', '--reporter=json', `--outp
 runSteps([
   ['type check', 'node_modules/.bin/tsc', ['--noEmit']],
   ['unit and component tests', 'node_modules/.bin/vitest', ['run', ...jsonReporter(unitReport)]],
+  // Each benchmark once in its short mode: a benchmark that no longer runs fails here, its figures never.
+  ['benchmarks (short mode)', process.execPath, ['scripts/bench.mjs', '--short']],
   ['end-to-end tests', process.execPath, ['scripts/e2e.mjs', ...jsonReporter(e2eReport)]],
 ]);
 

@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { readDemoCipher, SINGLE_FIRM_FLAVOR, type CipherPair } from '../build/build_settings.ts';
+import { CONTENT_SECURITY_POLICY } from '../build/content_security_policy.ts';
 import { SimConnection, type ConnectionKind, type SendOptions } from './connection.ts';
 import { parseClientFrame, type ClientFrame, type Frame } from './envelope.ts';
 import { buildAccountBook, type AccountBook } from './fixture/account.ts';
@@ -483,7 +484,9 @@ export class SimServer {
     const fromPages = path.startsWith(PAGES_PREFIX);
     const root = fromPages ? this.pagesDir : this.distDir;
     const found = await lookupFile(root, fromPages ? path.slice(PAGES_PREFIX.length - 1) : path);
-    if (found.ok) return sendFile(res, found, headOnly);
+    if (found.ok) {
+      return sendFile(res, found, { headOnly, acceptEncoding: req.headers['accept-encoding'], headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY } });
+    }
     const hint = !fromPages && path === '/' ? 'the built app was not found; build it first\n' : '';
     res.writeHead(found.status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(headOnly ? undefined : hint || `${found.status}\n`);
   }

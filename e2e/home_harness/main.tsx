@@ -4,6 +4,7 @@
 import { render } from 'preact';
 import { SocketType } from '../../src/app/common/socket_type.ts';
 import { GlobalController } from '../../src/app/global/global_controller.ts';
+import { loadManagers } from '../../src/app/global/manager_loader.ts';
 import { init } from '../../src/app/main/init.ts';
 import { MyApp } from '../../src/app/main/my_app.tsx';
 import { LoginMessageEvent, LoginMessageEvent1, SShq } from '../../src/app/request/event.ts';
@@ -11,7 +12,7 @@ import { Req } from '../../src/app/request/req.ts';
 import type { WebSocketHandle } from '../../src/app/request/web_socket_handle.ts';
 import { appNavigator } from '../../src/app/state/navigator.ts';
 import { find } from '../../src/app/state/registry.ts';
-import { AesUtil } from '../../src/app/tools/aes_util.ts';
+import { AesUtil, loadPasswordCipher } from '../../src/app/tools/aes_util.ts';
 
 interface HarnessWindow {
   homeHarness?: { account: string; password: string };
@@ -62,6 +63,8 @@ async function start(): Promise<void> {
   await init();
   render(<MyApp />, document.getElementById('app')!);
   const global = find(GlobalController);
+  // The login screen comes with the cipher and the login awaits the managers: so does this login.
+  await Promise.all([loadPasswordCipher(), loadManagers()]);
   await login(global, who.account, who.password);
   w.quoteEvents = 0;
   global.eventBus.on(SShq, () => void (w.quoteEvents = (w.quoteEvents ?? 0) + 1));

@@ -19,7 +19,8 @@ import type { SystemMessage } from '../json_serializable/system_message.ts';
 import { SystemSetting } from '../json_serializable/system_setting.ts';
 import { GlobalPositionListEvent } from '../request/event.ts';
 import { GetEventBus, type EventBus } from '../request/event_bus.ts';
-import { WebSocketHandle } from '../request/web_socket_handle.ts';
+import type { WebSocketHandle } from '../request/web_socket_handle.ts';
+import { loadedSocketLayer, loadSocketLayer } from '../request/socket_loader.ts';
 import { SocketType } from '../common/socket_type.ts';
 import { Controller } from '../state/controller.ts';
 import { batch, signal } from '../state/observables.ts';
@@ -32,21 +33,27 @@ import {
   getDefaultP,
   type ZbSettingData,
 } from '../views/stock/widgets/indicator_catalogue.ts';
+import { showToast } from '../state/overlay.ts';
+import { hasLanguageTable, loadLanguageTable } from '../translations/app_translations.ts';
+import { translate } from '../translations/translate.ts';
 import { applySystemSetting } from './apply_settings.ts';
 import { KeepScreenOn } from './keep_screen_on.ts';
 import { disposeZGVersionOrder, type ConversionOptions, type ConversionResult } from './market_order_conversion.ts';
-import { GlobalContract } from './global_contract.ts';
-import { GlobalExchangeRate } from './global_exchange_rate.ts';
-import { GlobalOrder } from './global_order.ts';
-import { GlobalPosition } from './global_position.ts';
-import { GlobalMessage } from './global_message.ts';
-import { GlobalPriceWarning } from './global_price_warning.ts';
-import { GlobalSocketStatus } from './global_socket_status.ts';
-import { GlobalStock, type SessionRow } from './global_stock.ts';
-import { GlobalTradeReminder } from './global_trade_reminder.ts';
+import type { IndicatorChoice } from '../views/stock/widgets/indicator_choice.ts';
+import type { GlobalContract } from './global_contract.ts';
+import type { GlobalExchangeRate } from './global_exchange_rate.ts';
+import type { GlobalOrder } from './global_order.ts';
+import type { GlobalPosition } from './global_position.ts';
+import type { GlobalMessage } from './global_message.ts';
+import type { GlobalPriceWarning } from './global_price_warning.ts';
+import type { GlobalSocketStatus } from './global_socket_status.ts';
+import type { GlobalStock, SessionRow } from './global_stock.ts';
+import { managerClasses } from './manager_loader.ts';
+import type { GlobalTradeReminder } from './global_trade_reminder.ts';
 import { errorText } from './login_progress.ts';
 import { reconnectTrading } from './relogin.ts';
 import type { DisposableManager, LoginControllerHandle, MessageManager, ProgressCallback } from './manager_types.ts';
+import { hideStatusBanner } from '../widgets/status_banner/status_banner_model.ts';
 
 const TRADE_HEART_SECONDS = 5;
 const QUOTE_HEART_SECONDS = 10;
@@ -66,7 +73,7 @@ function messageTime(text: string): number {
   return new Date(+y!, +mo! - 1, +d!, +h, +mi, +s, +ms.padEnd(3, '0')).getTime();
 }
 
-export class GlobalController extends Controller {
+export class GlobalController extends Controller implements IndicatorChoice {
   // --- Sound ---
 
   ringPlayer: AudioPlayer = platform.audio;
@@ -192,6 +199,11 @@ export class GlobalController extends Controller {
 
   /** The update download sent the user to the system settings; checked again on resume. */
   readonly recheckUpdate = signal(false);
+  /**
+   * The app is logging the user out (forced logout, refused relogin) and closed the connections
+   * itself: nothing is reconnecting, so no connection banner or bar says so. The next login clears it.
+   */
+  readonly loggingOut = signal(false);
   readonly isFullScreen = signal(false);
   /** True for 600 ms after each full-screen toggle. */
   readonly fullScreenLoading = signal(false);
@@ -250,6 +262,7 @@ export class GlobalController extends Controller {
   /** Creates the trade handle and starts connecting without waiting; null (logged) on any error. */
   async insDealSocketAConnect(url: string, install: (handle: WebSocketHandle) => void): Promise<WebSocketHandle | null> {
     try {
+      const { WebSocketHandle } = loadedSocketLayer() ?? (await loadSocketLayer());
       const handle = new WebSocketHandle(SocketType.deal, { globalController: this });
       handle.setOptions(url.trim(), TRADE_HEART_SECONDS);
       void handle.connectSocket();
@@ -267,6 +280,7 @@ export class GlobalController extends Controller {
    */
   async insSocketAConnect(url: string, type: SocketType, install: (handle: WebSocketHandle) => void): Promise<WebSocketHandle | null> {
     try {
+      const { WebSocketHandle } = loadedSocketLayer() ?? (await loadSocketLayer());
       const handle = new WebSocketHandle(type, { globalController: this });
       handle.setOptions(url.trim(), QUOTE_HEART_SECONDS);
       if (!(await handle.connectSocket())) throw new Error(`socket【${handle.displayName}】 could not be opened`);
@@ -314,56 +328,62 @@ export class GlobalController extends Controller {
     return required(this._marketSocket, 'market socket').status.value;
   }
 
-  // --- The managers ---
+  // --- The managers (their code is fetched apart: see manager_loader.ts) ---
 
   /** The one process-wide GlobalStock; the arguments count only the first time. */
   initGlobalStock(progress?: ProgressCallback): GlobalStock {
-    this._globalStock = GlobalStock.getGlobalStock(this, progress);
+    this._globalStock = managerClasses().GlobalStock.getGlobalStock(this, progress);
     return this._globalStock;
   }
 
   initGlobalOrder(progress?: ProgressCallback): GlobalOrder {
-    this._globalOrder = new GlobalOrder(this, progress);
+    this._globalOrder = new (managerClasses().GlobalOrder)(this, progress);
     return this._globalOrder;
   }
 
   initGlobalExchangeRate(progress?: ProgressCallback): GlobalExchangeRate {
-    this._globalExchangeRate = new GlobalExchangeRate(this, progress);
+    this._globalExchangeRate = new (managerClasses().GlobalExchangeRate)(this, progress);
     return this._globalExchangeRate;
   }
 
   initGlobalMessage(progress?: ProgressCallback): GlobalMessage {
-    const manager = new GlobalMessage(this, progress);
+    const manager = new (managerClasses().GlobalMessage)(this, progress);
     this._globalMessage = manager;
     return manager;
   }
 
   initGlobalContract(progress?: ProgressCallback): GlobalContract {
-    this._globalContract = new GlobalContract(this, progress);
+    this._globalContract = new (managerClasses().GlobalContract)(this, progress);
     return this._globalContract;
   }
 
   initGlobalPosition(): GlobalPosition {
-    this._globalPosition = new GlobalPosition(this);
+    this._globalPosition = new (managerClasses().GlobalPosition)(this);
     return this._globalPosition;
   }
 
   initGlobalPriceWarning(): GlobalPriceWarning {
-    const manager = new GlobalPriceWarning(this);
+    const manager = new (managerClasses().GlobalPriceWarning)(this);
     this._globalPriceWarning = manager;
     return manager;
   }
 
   initGlobalSocketStatus(): GlobalSocketStatus {
-    const manager = new GlobalSocketStatus(this);
+    const manager = new (managerClasses().GlobalSocketStatus)(this);
     this._globalSocketStatus = manager;
     return manager;
   }
 
   initGlobalTradeReminder(): GlobalTradeReminder {
-    const manager = new GlobalTradeReminder(this);
+    const manager = new (managerClasses().GlobalTradeReminder)(this);
     this._globalTradeReminder = manager;
     return manager;
+  }
+
+  /** Called before a logout closes the connections; the banner on screen goes with it. */
+  beginLogout(): void {
+    this.loggingOut.value = true;
+    hideStatusBanner();
   }
 
   /** Stops every manager that was started, each under its own guard, in a fixed order. */
@@ -782,9 +802,32 @@ export class GlobalController extends Controller {
    * "language", "steadyOn" or "all"; null or any other key only stores.
    */
   changeSystemSetting(setting: SystemSetting, key: string | null): void {
+    if ((key === 'language' || key === 'all') && !hasLanguageTable(setting.language)) {
+      // The language's table is fetched first: the switch, stored and shown, waits for it.
+      void this.changeWhenTableArrives(setting, key);
+      return;
+    }
     this.systemSetting.value = setting;
     storeQuietly('systemSetting', () => CacheManager.saveSystemSetting(setting));
     applySystemSetting(setting, key, this.screenOn);
+  }
+
+  /** A failed fetch keeps the language shown and the stored choice, with a toast. */
+  private async changeWhenTableArrives(setting: SystemSetting, key: 'language' | 'all'): Promise<void> {
+    try {
+      await loadLanguageTable(setting.language);
+    } catch (error) {
+      logLine(`GlobalController: the "${setting.language}" table could not be fetched; the language stays (${errorText(error)})`);
+      showToast(translate('语言切换失败，请检查网络后重试'));
+      if (key === 'all') {
+        // The other settings still apply; the language shown stays, and the record stored is left as it is.
+        const shown = new SystemSetting({ ...setting.toJson(), superPrice: setting.superPrice, language: this.systemSetting.peek().language });
+        this.systemSetting.value = shown;
+        applySystemSetting(shown, 'all', this.screenOn);
+      }
+      return;
+    }
+    this.changeSystemSetting(setting, key);
   }
 
   /** Replaces the constructor default with the stored (or built-in) record. */

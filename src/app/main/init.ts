@@ -4,9 +4,11 @@ import { LoginTitle } from '../routes/observed_controllers.ts';
 import { put } from '../state/registry.ts';
 import { CacheManager } from '../tools/cache_manager.ts';
 import { LogHelper } from '../tools/log_helper.ts';
+import { loadLanguageTable } from '../translations/app_translations.ts';
 import { LoginController } from '../views/login/login_controller.ts';
 import { LoginProvider } from '../views/login/login_provider.ts';
 import { PrivacyController } from '../views/privacy/privacy_controller.ts';
+import { IndicatorChoice } from '../views/stock/widgets/indicator_choice.ts';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -25,6 +27,8 @@ export async function init(): Promise<void> {
 
   const global = put(GlobalController, new GlobalController());
   global.firmName = storedFirmName();
+  // The indicator library reads the chart's indicator choice through this key alone.
+  put(IndicatorChoice, global);
 
   // The login objects, in this order: LoginProvider, LoginController, PrivacyController (and the
   // login controller under LoginTitle, for the route observer).
@@ -39,4 +43,8 @@ export async function init(): Promise<void> {
   // Only theme 2 is light; any other value shows the dark theme.
   const setting = await CacheManager.getSystemSetting();
   global.changeSystemSetting(setting, 'theme');
+  // The stored language's table, so that the first screen speaks it from its first frame.
+  await loadLanguageTable(setting.language).catch((error: unknown) =>
+    console.warn(`the "${setting.language}" table could not be fetched; the first screen shows simplified Chinese: ${describe(error)}`),
+  );
 }

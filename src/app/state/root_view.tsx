@@ -2,9 +2,12 @@
 // the theme and the font scale.
 import '@preact/signals';
 import { Component, type ComponentChildren } from 'preact';
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { unfocus } from '../utils/small_helpers.ts';
 import { OverlayModel } from '../widgets/overlay/overlay_host.tsx';
 import { OverlayLayer } from '../widgets/overlay/overlay_layer.tsx';
+import { ScreenLoadFailed } from '../widgets/screen_load_failed/screen_load_failed.tsx';
+import { afterPaint } from './after_paint.ts';
 import { fs, themeIsLight, themeVars, UNIT_CSS } from './appearance.ts';
 import { appNavigator, type Navigator } from './navigator.ts';
 import { clearOverlayHost, setOverlayHost } from './overlay.ts';
@@ -27,8 +30,22 @@ class RouteBoundary extends Component<{ route: Route; children?: ComponentChildr
   }
 }
 
-function PageHost({ route, hidden, animate }: { route: Route; hidden: boolean; animate: boolean }) {
-  const Page = route.definition!.page;
+/** The page once its code is at hand; nothing while it loads; the failure and its way out otherwise. */
+function ScreenOf({ route, navigator }: { route: Route; navigator: Navigator }) {
+  const state = route.screenState.value;
+  const ready = state.status === 'ready';
+  useEffect(() => {
+    // Fetches what the screen leads to only once it has painted, so the screen's own work comes first.
+    if (ready) return afterPaint(() => navigator.prefetchNext(route));
+    return undefined;
+  }, [ready, route, navigator]);
+  if (state.status === 'failed') return <ScreenLoadFailed failure={state.failure} onRetry={() => navigator.retryScreen(route)} />;
+  if (state.status === 'loading') return <div class="route-page__loading" aria-busy="true" />;
+  const Page = state.screen.page;
+  return <Page route={route} />;
+}
+
+function PageHost({ route, hidden, animate, navigator }: { route: Route; hidden: boolean; animate: boolean; navigator: Navigator }) {
   const [entering, setEntering] = useState(animate);
   return (
     <div
@@ -42,7 +59,7 @@ function PageHost({ route, hidden, animate }: { route: Route; hidden: boolean; a
     >
       <RouteContext.Provider value={route}>
         <RouteBoundary route={route}>
-          <Page route={route} />
+          <ScreenOf route={route} navigator={navigator} />
         </RouteBoundary>
       </RouteContext.Provider>
     </div>
@@ -69,6 +86,23 @@ function ModalHost({ route, hidden, navigator }: { route: Route; hidden: boolean
   );
 }
 
+/** Form controls keep the focus they take; anything else tapped lets a text field go. */
+const FORM_CONTROLS = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
+const NON_TEXT_INPUTS: ReadonlySet<string> = new Set(['button', 'checkbox', 'color', 'file', 'image', 'radio', 'range', 'reset', 'submit']);
+
+function holdsTextFocus(element: Element | null): boolean {
+  if (element instanceof HTMLTextAreaElement) return true;
+  if (element instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(element.type);
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
+/** A tap outside a text field takes the focus from it, so the phone's keyboard closes. */
+function releaseTextFocus(event: MouseEvent): void {
+  const target = event.target;
+  if (target instanceof Element && target.closest(FORM_CONTROLS)) return;
+  if (holdsTextFocus(document.activeElement)) unfocus();
+}
+
 function themeStyle(vars: Readonly<Record<string, string>>): Record<string, string> {
   const style: Record<string, string> = {};
   for (const [name, value] of Object.entries(vars)) {
@@ -93,13 +127,16 @@ export function RootView({ navigator = appNavigator }: { navigator?: Navigator }
     [model],
   );
 
+  // Effects run once the frame has been painted: from then on the stack is on the screen.
+  useEffect(() => navigator.markShown(), [navigator]);
+
   const stack = navigator.stack.value;
   let topPage = -1;
   for (let i = stack.length - 1; i >= 0 && topPage < 0; i--) if (stack[i]!.kind === 'page') topPage = i;
 
   const style = { ...themeStyle(themeVars.value), '--u': UNIT_CSS, fontSize: fs(14) };
   return (
-    <div class={`app-root ${themeIsLight.value ? 'theme-light' : 'theme-dark'}`} style={style}>
+    <div class={`app-root ${themeIsLight.value ? 'theme-light' : 'theme-dark'}`} style={style} onClick={releaseTextFocus}>
       <div class="route-stack">
         {stack.map((route, index) =>
           route.kind === 'page' ? (
@@ -108,6 +145,7 @@ export function RootView({ navigator = appNavigator }: { navigator?: Navigator }
               route={route}
               hidden={index < topPage}
               animate={index > 0 && route.transition === 'default'}
+              navigator={navigator}
             />
           ) : (
             <ModalHost key={route.id} route={route} hidden={index < topPage} navigator={navigator} />

@@ -234,8 +234,12 @@ export class CacheManager {
     try {
       return SystemSetting.fromJson(json);
     } catch (error) {
-      note(CacheKeys.systemSetting, `cannot be read (${reason(error)}); the built-in settings are used and the stored text is kept`);
-      return SystemSetting.builtInDefault(await configVersion());
+      const { setting, replaced } = SystemSetting.fromJsonOnto(json, SystemSetting.builtInDefault(await configVersion()));
+      note(
+        CacheKeys.systemSetting,
+        `cannot be read as it stands (${reason(error)}); the built-in value is used for ${replaced.join(', ')}, the other fields are kept, and the stored text is kept`,
+      );
+      return setting;
     }
   }
 

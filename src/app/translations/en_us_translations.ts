@@ -787,6 +787,12 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   // row 751
   'I have read and agree to the ', // 已阅读并同意《
   'Please read and accept the privacy policy', // 请阅读并勾选隐私政策
+  // screens fetched on navigation, language tables fetched on a switch
+  'The page could not be loaded. Check the network and try again', // 页面加载失败，请检查网络后重试
+  'Retry', // 重试
+  'The app has been updated. Please reload the page', // 应用已更新，请重新加载页面
+  'Reload', // 重新加载
+  'The language could not be switched. Check the network and try again', // 语言切换失败，请检查网络后重试
   // the K-line tab's history paging
   'No more data', // 没有更多数据
 ]);

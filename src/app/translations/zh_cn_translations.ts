@@ -788,6 +788,12 @@ export const zhCN: TranslationTable = lazyTable([
   // row 751
   '已阅读并同意《',
   '请阅读并勾选隐私政策',
+  // screens fetched on navigation, language tables fetched on a switch
+  '页面加载失败，请检查网络后重试',
+  '重试',
+  '应用已更新，请重新加载页面',
+  '重新加载',
+  '语言切换失败，请检查网络后重试',
   // the K-line tab's history paging
   '没有更多数据',
 ]);

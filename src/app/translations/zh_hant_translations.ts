@@ -787,6 +787,12 @@ export const zhHANT: TranslationTable = lazyTableInOrderOf(zhCN, [
   // row 751
   '已閱讀並同意《', // 已阅读并同意《
   '請閱讀並勾選隱私政策', // 请阅读并勾选隐私政策
+  // screens fetched on navigation, language tables fetched on a switch
+  '頁面加載失敗，請檢查網絡後重試', // 页面加载失败，请检查网络后重试
+  '重試', // 重试
+  '應用已更新，請重新加載頁面', // 应用已更新，请重新加载页面
+  '重新加載', // 重新加载
+  '語言切換失敗，請檢查網絡後重試', // 语言切换失败，请检查网络后重试
   // the K-line tab's history paging
   '沒有更多數據', // 没有更多数据
 ]);

@@ -4,6 +4,7 @@ import { HoldInfo } from '../../json_serializable/hold_info.ts';
 import { appNavigator } from '../../state/navigator.ts';
 import { find, lazyPut } from '../../state/registry.ts';
 import { PositionController } from './position_controller.ts';
+import { StockController } from './stock_controller.ts';
 import { stockWorld, type StockWorld } from './stock_test_support.ts';
 
 let world: StockWorld;
@@ -57,7 +58,7 @@ describe('the position follower', () => {
 
   it('follows a contract switch with the new contract\'s rows', async () => {
     const follower = await follow();
-    const stock = find((await import('./stock_controller.ts')).StockController);
+    const stock = find(StockController);
     stock.changeCurrentContract(world.contract('SHFE', 'rb2510'));
     expect(follower.refreshed.at(-1)).toEqual([]);
     expect(follower.holdList).toEqual([]);

@@ -6,10 +6,15 @@ import { SocketType } from '../../common/socket_type.ts';
 import { appNavigator } from '../../state/navigator.ts';
 import { setOverlayHost, type OverlayHost } from '../../state/overlay.ts';
 import { CacheManager } from '../../tools/cache_manager.ts';
-import { CONDITION_ORDERS_BOUND_MS, DEAL_HQ_LIMIT, RESTART_DELAY_MS, type StockController } from './stock_controller.ts';
+import { CONDITION_ORDERS_BOUND_MS, DEAL_HQ_LIMIT, RESTART_DELAY_MS, StockController } from './stock_controller.ts';
 import { addStockPart, resetStockPartsForTests, TimeTabPart } from './stock_parts.ts';
 import { quoteRow, stockWorld, tickRow, type StockWorld } from './stock_test_support.ts';
 import { signal } from '../../state/observables.ts';
+import { AppBarType } from './app_bar_type.ts';
+import { FakeOrientation } from '../../../platform/doubles/fake_orientation.ts';
+import { installPlatform } from '../../../platform/platform.ts';
+import { find } from '../../state/registry.ts';
+import { StockScreenMenuHooks } from '../../widgets/end_drawer/stock_screen_hooks.ts';
 import type { SSData, SSDealData } from './ss_data.ts';
 
 let world: StockWorld;
@@ -254,6 +259,21 @@ describe('the conditional-order reload', () => {
   });
 });
 
+describe('the main menu\'s hooks', () => {
+  it('reach the screen: disposeFun stops its feeds, refreshFun starts them again', async () => {
+    const stock = await openAu();
+    const hooks = find(StockScreenMenuHooks);
+    expect([hooks.activeTab, hooks.currentContract]).toEqual([1, stock.currentContract]);
+    hooks.disposeFun();
+    await world.quote(quoteRow('SHFE', 'au2512', { 16: 350, 7: 348 }));
+    expect(stock.ssData.lastPrice).toBe('--');
+    hooks.refreshFun();
+    await settle();
+    await world.quote(quoteRow('SHFE', 'au2512', { 16: 350, 7: 348 }));
+    expect(stock.ssData.lastPrice).toBe('350.00');
+  });
+});
+
 describe('tool modes and the watch list', () => {
   it('each toggle turns its mode on from any mode and off when it is on', async () => {
     const stock = await openAu();
@@ -263,6 +283,19 @@ describe('tool modes and the watch list', () => {
     expect(stock.appBarType).toBe(1);
     stock._lightningOrder();
     expect(stock.appBarType).toBe(3);
+  });
+
+  it('leaving landscape closes the drawer, clears the tool mode, shows the time-share tab and subscribes again', async () => {
+    const stock = await openAu({ activeTab: '2' });
+    installPlatform({ orientation: new FakeOrientation() });
+    world.global.changeIsFullScreen();
+    stock.openDrawer = true;
+    stock.changeAppBarType(AppBarType.order);
+    const q1 = world.q1().length;
+    stock.closeLandscape();
+    await settle();
+    expect([world.global.isFullScreen.value, stock.openDrawer, stock.appBarType, stock.activeTab]).toEqual([false, false, AppBarType.nothing, 1]);
+    expect(world.q1().length).toBe(q1 + 1);
   });
 
   it('adds and removes the contract through the app-wide watch list, with the toasts', async () => {
@@ -278,8 +311,6 @@ describe('tool modes and the watch list', () => {
   it('from the market list, "search" goes back with {"activeValue": "2"}', async () => {
     world = await stockWorld();
     const result = appNavigator.toNamed('/stock', { arguments: world.contract('SHFE', 'au2512'), parameters: { fromSearch: '1' } });
-    const { find } = await import('../../state/registry.ts');
-    const { StockController } = await import('./stock_controller.ts');
     const stock = find(StockController);
     await settle();
     stock.clickIcon('search', () => {});

@@ -8,6 +8,7 @@ import { sessionRows, type SessionDef } from '../../../../../sim/fixture/referen
 import { SocketType } from '../../../common/socket_type.ts';
 import { frame, type Peer } from '../../../global/manager_test_support.ts';
 import { Product } from '../../../json_serializable/product.ts';
+import { StockUtils } from '../widgets/stock_utils.ts';
 import { stockWorld, type StockWorld } from '../stock_test_support.ts';
 import { addChartTabParts } from './chart_tab_parts.ts';
 
@@ -37,6 +38,8 @@ export async function chartWorld(): Promise<ChartWorld> {
   addChartTabParts();
   const world = await stockWorld();
   const { global } = world;
+  // The indicator library reads the choice of this world's app-wide state.
+  StockUtils.global = global;
   const history = await world.connect(SocketType.history);
   global.changeHistorySocket(history.handle);
   global.changeProductList([

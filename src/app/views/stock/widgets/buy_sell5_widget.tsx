@@ -7,6 +7,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { u } from '../../../state/appearance.ts';
 import { FontSizeSwitch } from '../../../theme/font_size_switch.ts';
 import { translate } from '../../../translations/translate.ts';
+import { FitText } from '../../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../../widgets/icon/icon.tsx';
 import type { ScrollController } from '../../../widgets/scroll_controller/scroll_controller.ts';
 import { useLiveWrite } from '../../../widgets/live_cells/live_write.ts';
@@ -51,7 +52,9 @@ function BookRow({ index, side, stock, landscape }: { index: number; side: 'ask'
   const height = u(Math.min(20, size * 1.35));
   return (
     <div class="book__row" data-testid={`book-${side}-${key}`} style={{ height, fontSize: u(size), fontWeight: best ? 700 : 400, color }}>
-      <span class="book__label">{`${translate(side === 'ask' ? '卖5' : '买5')}${key}`}</span>
+      <span class="book__label">
+        <FitText text={`${translate(side === 'ask' ? '卖5' : '买5')}${key}`} max={size} min={6} />
+      </span>
       <LiveText class="book__price live-cell" style={{ height }} read={() => ({ text: view().price, color: view().priceColor })} deps={[index, side]} />
       <LiveText class="book__volume live-cell" style={{ height, paddingLeft: u(4) }} read={() => ({ text: view().volume })} deps={[index, side]} />
     </div>

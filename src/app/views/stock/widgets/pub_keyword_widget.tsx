@@ -54,7 +54,7 @@ function Cell({ stock, label, pick, testId }: { stock: StockController; label: s
   return (
     <div class="pub-keyword__cell">
       <span class="pub-keyword__label" style={{ width: u(40), fontSize: u(size) }}>
-        {translate(label)}
+        <FitText text={translate(label)} max={size} min={8} />
       </span>
       <LiveText class="pub-keyword__value live-cell" testId={testId} style={{ fontSize: u(size), height: u(size * 1.4) }} read={() => pick(headerValues(stock.ssData, stock.hasPermission))} />
     </div>

@@ -557,12 +557,12 @@ export class KTabController extends PositionController implements KTabPart {
           last.rhigh = price;
         }
         last.vol += lots;
-        updateIndicatorTail(list);
+        StockUtils.updateTail(list, 'tick');
         this.update();
         return;
       case 'open':
         list.push(new StockKData(lots, place.date, value, value, value, value, last.close, price, price, price, price));
-        updateIndicatorTail(list);
+        StockUtils.updateTail(list, 'append');
         this.update();
         return;
       case 'undecided':
@@ -583,9 +583,4 @@ export class KTabController extends PositionController implements KTabPart {
       this.reloadingForTick = false;
     });
   }
-}
-
-/** The indicators after a tick changed the newest bar or one bar was appended. */
-function updateIndicatorTail(list: StockKData[]): void {
-  StockUtils.calculate(list);
 }

@@ -1,14 +1,15 @@
 // The time-share tab: the quote header, the chart area with its full-screen button and the book
-// with its ticks. The tab stops its data while another screen covers it or the app is in the
-// background, and starts it again when it is back. The time-share chart goes into the chart area.
+// with its ticks. The chart is drawn into the area by the chart's own component. While the tab is shown, the
+// time-share data stops when the app goes to the background or another screen covers this one,
+// and starts again when it comes back (half a second after the covering screen closes).
 import '@preact/signals';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { platform } from '../../../../../platform/platform.ts';
 import { MyApp } from '../../../../main/my_app.tsx';
-import { dismissLoading } from '../../../../state/overlay.ts';
-import { useRouteAware } from '../../../../state/route_context.ts';
-import { u } from '../../../../state/appearance.ts';
 import { find } from '../../../../state/registry.ts';
+import { useRouteAware } from '../../../../state/route_context.ts';
+import { dismissLoading } from '../../../../state/overlay.ts';
+import { u } from '../../../../state/appearance.ts';
 import { Icon } from '../../../../widgets/icon/icon.tsx';
 import { AppBarType } from '../../app_bar_type.ts';
 import { StockIcons } from '../../stock_icons.ts';
@@ -16,47 +17,39 @@ import { PubKeywordWidget } from '../../widgets/pub_keyword_widget.tsx';
 import { BuySell5Widget } from '../../widgets/buy_sell5_widget.tsx';
 import { paneDividerColor } from '../../widgets/pane_colors.ts';
 import { StockController } from '../../stock_controller.ts';
+import { stockPart, TimeTabPart } from '../../stock_parts.ts';
 import { TimeTabController } from './time_tab_controller.ts';
 import '../chart_tab.css';
 
-/** After the covering screen closes, the data starts again this much later. */
-export const RESTART_AFTER_COVER_MS = 500;
+/** How long after a covering screen closes the data starts again. */
+export const UNCOVERED_RESTART_MS = 500;
+
+/** The tab's reactions to the app's lifecycle and to being covered, on the time-share controller. */
+function useTimeShareLifecycle(): void {
+  useEffect(() => {
+    const offResumed = platform.visibility.onResumed(() => void stockPart(TimeTabPart)?.begin());
+    const offPaused = platform.visibility.onPaused(() => stockPart(TimeTabPart)?.stopAll());
+    return () => {
+      offResumed();
+      offPaused();
+      stockPart(TimeTabPart)?.stopAll();
+      dismissLoading();
+    };
+  }, []);
+  useRouteAware(MyApp.routeObserver, {
+    didPushNext: () => stockPart(TimeTabPart)?.stopAll(),
+    didPopNext: () => {
+      platform.clock.setTimeout(() => void stockPart(TimeTabPart)?.begin(), UNCOVERED_RESTART_MS);
+    },
+  });
+}
 
 export function TimeTab() {
   const stock = find(StockController);
-  const time = find(TimeTabController);
   const landscape = stock.global.isFullScreen.value;
-  const restart = useRef<number | undefined>(undefined);
-  const cancelRestart = () => {
-    if (restart.current !== undefined) platform.clock.clearTimeout(restart.current);
-    restart.current = undefined;
-  };
-  useRouteAware(MyApp.routeObserver, {
-    didPushNext: () => {
-      cancelRestart();
-      time.stopAll();
-    },
-    didPopNext: () => {
-      cancelRestart();
-      restart.current = platform.clock.setTimeout(() => {
-        restart.current = undefined;
-        void time.begin();
-      }, RESTART_AFTER_COVER_MS);
-    },
-  });
-  useEffect(() => {
-    const offPaused = platform.visibility.onPaused(() => time.stopAll());
-    const offResumed = platform.visibility.onResumed(() => void time.begin());
-    return () => {
-      offPaused();
-      offResumed();
-      cancelRestart();
-      time.stopAll();
-      dismissLoading();
-    };
-  }, [time]);
-  // The chart reads these; the area shows how many points it would draw.
-  const days = time.dayList.value;
+  useTimeShareLifecycle();
+  // What the chart will draw; until it is there the area tells how many points and days it holds.
+  const days = stockPart(TimeTabController)?.dayList.value ?? [];
   const points = days.reduce((n, d) => n + d.length, 0);
   return (
     <div class="chart-tab" data-testid="time-tab">
