@@ -71,12 +71,12 @@ describe('K-line history', () => {
     expect(k.timeRange['1']).toEqual([second, end]);
   });
 
-  it('gives up widening after 30 requests and keeps what came', async () => {
+  it('stops widening at 30 requests and keeps what came', async () => {
     world = await chartWorld();
     world.history.answer('H2', () => [frame('H5', rows('au2512', 3))]);
     const { k } = await openK(world.contract('SHFE', 'au2512'), '5');
     for (let i = 0; i < 40; i++) await flush();
-    expect(world.sent('H2')).toHaveLength(31);
+    expect(world.sent('H2')).toHaveLength(30);
     // The five-minute step is five times 400 minutes.
     const [s0, s1] = world.sent('H2').map((p) => p[4]);
     expect([s0, s1]).toEqual(['2024-05-19 00:40:00', '2024-05-17 15:20:00']);

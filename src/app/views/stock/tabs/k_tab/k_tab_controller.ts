@@ -45,7 +45,7 @@ export const LOADING_OVERLAY_MS = 3_000;
 /** A load that has not finished by then ends with an error. */
 export const LOAD_BOUND_MS = 15_000;
 /** Minute requests of one load, at most. */
-export const MINUTE_RETRY_LIMIT = 30;
+export const MINUTE_REQUEST_LIMIT = 30;
 /** A minute load asks further back until it has this many rows. */
 export const MINUTE_ROWS_WANTED = 50;
 /** The trading minutes of one step back, at most. */
@@ -493,22 +493,23 @@ export class KTabController extends PositionController implements KTabPart {
     return reached > bound ? RequestStatus.success : RequestStatus.completed;
   }
 
-  /** Minute rows: the window moves back while empty and grows while short, at most 30 requests. */
+  /** Minute rows: the window moves back while empty and grows while short, 30 requests at most. */
   private async minutePaging(start: string, end: string, code: string, isCurrent: () => boolean): Promise<HistoryRows> {
     let from = start;
     let to = end;
     const length = Number.parseInt(code, 10);
+    // Counted per load: another load of the controller may be running beside this one.
+    let requests = 0;
     for (;;) {
       const rows = await this.provider.getHisMinutesData(from, to, length, isCurrent);
       if (rows === STALE) return STALE;
-      if (rows.length === 0 && this.retryCount < MINUTE_RETRY_LIMIT) {
-        this.retryCount++;
+      this.retryCount = ++requests;
+      if (rows.length === 0 && requests < MINUTE_REQUEST_LIMIT) {
         to = from;
         from = this.minuteStepBack(from, code);
         continue;
       }
-      if (rows.length > 0 && rows.length < MINUTE_ROWS_WANTED && this.retryCount < MINUTE_RETRY_LIMIT) {
-        this.retryCount++;
+      if (rows.length > 0 && rows.length < MINUTE_ROWS_WANTED && requests < MINUTE_REQUEST_LIMIT) {
         from = this.minuteStepBack(from, code);
         continue;
       }
