@@ -11,6 +11,8 @@ import type { StockController } from '../../stock_controller.ts';
 import { resetStockPartsForTests } from '../../stock_parts.ts';
 import { chartWorld, type ChartWorld } from '../chart_tab_test_support.ts';
 import { HISTORY_REPLY_BOUND_MS } from '../history_queue.ts';
+import { MainIndex, SecondIndex } from '../../widgets/indicator_catalogue.ts';
+import { StockUtils } from '../../widgets/stock_utils.ts';
 import { KTabController, LOAD_BOUND_MS, RequestStatus } from './k_tab_controller.ts';
 
 let world: ChartWorld;
@@ -230,5 +232,33 @@ describe('ticks on the candles', () => {
     k.updateDealData(new SSDealData('CBOT', '2024-05-20 10:00:05', '118.28', '1'));
     expect([bar.close, bar.rclose, bar.high, bar.rhigh]).toEqual([118.875, 118.28, 118.875, 118.28]);
     expect(world.sent('H3')[0]![5]).toBe('2024-05-20');
+  });
+});
+
+describe('indicator choice on the candles', () => {
+  it('computes a newly chosen indicator once; one computed already only rebuilds', async () => {
+    world = await chartWorld();
+    world.answerFromSim();
+    const { k } = await openK(world.contract('SHFE', 'rb2510'), 'a');
+    const calculate = vi.spyOn(StockUtils, 'calculate');
+    const version = () => k.version.peek();
+
+    world.global.activeMainIndex.value = MainIndex.boll;
+    expect(calculate.mock.calls.map((c) => c[1])).toEqual([1]);
+    expect(k.kDataList.at(-1)!.mb).not.toBeNull();
+    world.global.activeMainIndex.value = MainIndex.ma;
+    world.global.activeMainIndex.value = MainIndex.boll;
+    expect(calculate).toHaveBeenCalledTimes(1);
+
+    const before = version();
+    world.global.activeSubIndexes.value = [SecondIndex.vol, SecondIndex.kdj];
+    expect(calculate.mock.calls.map((c) => c[1])).toEqual([1, 2]);
+    expect(k.kDataList.at(-1)!.k).not.toBeNull();
+    world.global.activeSubIndexes.value = [SecondIndex.kdj, SecondIndex.vol];
+    expect(calculate).toHaveBeenCalledTimes(2);
+    expect(version()).toBe(before + 2);
+
+    k.changeSubIndexShow(1, false);
+    expect(k.subIndexShow.value).toEqual([true, false]);
   });
 });
