@@ -158,6 +158,16 @@ describe('chart tabs and the landscape view', () => {
     await screenshot(page, 'chart-landscape-wide-dark');
     await land.getByRole('button', { name: 'close' }).click();
     await stock.getByTestId('time-tab').waitFor();
+
+    // On a 320-wide phone the period bar still holds its seven periods and the menu button.
+    await page.setViewportSize({ width: 320, height: 640 });
+    await stock.getByRole('tab', { name: 'K线' }).click();
+    await expect.poll(() => kTab.getByTestId('k-periods').locator('.period-bar__button').count()).toBe(8);
+    const bar = (await kTab.getByTestId('k-periods').boundingBox())!;
+    const more = (await kTab.getByTestId('k-periods-more').boundingBox())!;
+    expect(more.x + more.width).toBeLessThanOrEqual(bar.x + bar.width + 1);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'chart-k-320-dark');
     expect(errors).toEqual([]);
     await context.close();
   });
