@@ -4,10 +4,12 @@
 // waiting for its reply (or its bound) before the next is sent. A request whose load was superseded
 // before its turn is not sent at all; one superseded while out has its reply consumed and dropped.
 // A reply whose rows name another contract is a stray (the late reply of a request given up on) and
-// is dropped with a log line while the request goes on waiting.
+// is dropped with a log line while the request goes on waiting. A request out when its connection
+// drops gets no reply: the queue moves on at once instead of waiting for the bound.
 import type { DataEvent } from '../../../request/event.ts';
 import type { EventBus, EventType } from '../../../request/event_bus.ts';
 import { Req, type MessageSender } from '../../../request/req.ts';
+import { effect, type ReadonlySignal } from '../../../state/observables.ts';
 import { LogHelper } from '../../../tools/log_helper.ts';
 import { TIMED_OUT, within } from '../../login/bounded_wait.ts';
 
@@ -16,6 +18,11 @@ export const HISTORY_REPLY_BOUND_MS = 15_000;
 
 /** The answer of a request whose load was superseded. */
 export const STALE: unique symbol = Symbol('stale');
+
+/** A connection whose open state can be followed. */
+export interface HistorySocket extends MessageSender {
+  readonly status?: ReadonlySignal<boolean>;
+}
 
 export interface HistoryRequest {
   code: string;
@@ -27,7 +34,7 @@ export interface HistoryRequest {
 
 type Tail = Promise<unknown>;
 
-const tails = new WeakMap<MessageSender, Map<EventType<DataEvent>, Tail>>();
+const tails = new WeakMap<HistorySocket, Map<EventType<DataEvent>, Tail>>();
 
 /** The reply's rows: its last element when that is a list, else none. */
 export function replyRows(event: DataEvent): unknown[] {
@@ -44,7 +51,7 @@ function namesOtherContract(rows: readonly unknown[], exchange: unknown, contrac
 
 /** Sends the request in its turn; answers the rows, or STALE when the load was superseded or the reply never came. */
 export function historyRequest(
-  socket: MessageSender,
+  socket: HistorySocket,
   eventBus: EventBus,
   replyType: EventType<DataEvent>,
   request: HistoryRequest,
@@ -63,7 +70,23 @@ export function historyRequest(
   return turn;
 }
 
-async function send(socket: MessageSender, eventBus: EventBus, replyType: EventType<DataEvent>, request: HistoryRequest): Promise<unknown[] | typeof STALE> {
+/**
+ * Resolves once an open connection closes. A request sent while the connection is down waits in its
+ * queue for the reconnection, so its bound alone ends it.
+ */
+function dropped(socket: HistorySocket): { promise: Promise<'dropped'>; stop: () => void } {
+  let stop = () => {};
+  const promise = new Promise<'dropped'>((resolve) => {
+    const status = socket.status;
+    if (!status?.peek()) return;
+    stop = effect(() => {
+      if (!status.value) resolve('dropped');
+    });
+  });
+  return { promise, stop: () => stop() };
+}
+
+async function send(socket: HistorySocket, eventBus: EventBus, replyType: EventType<DataEvent>, request: HistoryRequest): Promise<unknown[] | typeof STALE> {
   if (!request.isCurrent()) return STALE;
   const [exchange, , contract] = request.payload;
   const req = new Req(socket, eventBus, replyType);
@@ -74,10 +97,13 @@ async function send(socket: MessageSender, eventBus: EventBus, replyType: EventT
     LogHelper.info(`history: a "${request.code}" reply for ${String(first[0])}-${String(first[2])} while ${String(exchange)}-${String(contract)} was asked; dropped`);
     return false;
   });
-  const outcome = await within(reply, HISTORY_REPLY_BOUND_MS);
-  if (outcome === TIMED_OUT) {
+  const lost = dropped(socket);
+  const outcome = await within(Promise.race([reply, lost.promise]), HISTORY_REPLY_BOUND_MS);
+  lost.stop();
+  if (outcome === TIMED_OUT || outcome === 'dropped') {
     req.removeListener();
-    LogHelper.info(`history: no reply to "${request.code}" within ${HISTORY_REPLY_BOUND_MS / 1000} s; the next request goes out`);
+    const why = outcome === TIMED_OUT ? `within ${HISTORY_REPLY_BOUND_MS / 1000} s` : 'before the connection dropped';
+    LogHelper.info(`history: no reply to "${request.code}" ${why}; the next request goes out`);
     return STALE;
   }
   if (!request.isCurrent()) return STALE;
