@@ -39,9 +39,10 @@ export function MyPageView({ children, onPageChanged, controller, physics, turne
   latest.current = onPageChanged;
 
   const height = () => box.current?.clientHeight ?? 0;
+  // The track is three pages tall: a page is a third of it, so a resize keeps the page in place.
   const place = (offset: number) => {
     const el = track.current;
-    if (el) el.style.transform = `translateY(${-controller.page.peek() * height() + offset}px)`;
+    if (el) el.style.transform = `translateY(calc(${(-controller.page.peek() * 100) / 3}% + ${offset}px))`;
   };
   const stopSpring = () => {
     if (frame.current !== undefined) cancelAnimationFrame(frame.current);
