@@ -47,10 +47,10 @@ export interface PhonePage {
 export async function openPhonePage<A extends JsonValue = null>(
   browser: Browser,
   url: string,
-  options: { initScript?: (arg: A) => void; initScriptArg?: A } = {},
+  options: { initScript?: (arg: A) => void; initScriptArg?: A; viewport?: { width: number; height: number } } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -1,16 +1,7 @@
-// Builds the home harness page with the app's own Vite configuration into a folder the simulated
-// server can serve.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Builds the home harness page into a folder the simulated server can serve.
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { buildPage } from '../build_page.ts';
 
-const root = fileURLToPath(new URL('./', import.meta.url));
-const configFile = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
-
-export async function buildHarness(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'home-harness-'));
-  await build({ root, configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  return outDir;
+export function buildHarness(): Promise<string> {
+  return buildPage(fileURLToPath(new URL('./', import.meta.url)), 'home-harness');
 }

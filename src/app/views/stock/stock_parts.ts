@@ -47,8 +47,6 @@ export abstract class KTabPart {
 /** The candlestick chart's model: its repaint and the middle of its visible price range. */
 export abstract class KChartPart {
   abstract updatePainter(): void;
-  /** Hides the crosshair, scrolls back to the newest candle (distance and index 0) and repaints. */
-  abstract resetView(): void;
   /** The chart state handed to a drawing order placed on the candlestick chart. */
   abstract readonly kfactor: unknown;
   /** (highest + lowest) / 2 of the visible candles, in value form; 0 without candles. */

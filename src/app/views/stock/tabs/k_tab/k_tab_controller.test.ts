@@ -117,7 +117,7 @@ describe('K-line history', () => {
     await flush();
     expect(world.sent('H3').at(-1)).toEqual(['SHFE', 'au', 'au2512', '', '2022-03-12', '9999-01-01', 1]);
     expect(k.pageIndex.a).toBe(1);
-    expect(k.statusMap.a).toBe(RequestStatus.success);
+    expect(k.statusMap.get('a')).toBe(RequestStatus.success);
   });
 
   it('clears paging of an older page that timed out, so the next drag asks the same window again', async () => {

@@ -22,6 +22,8 @@ import { PositionController } from '../../position_controller.ts';
 import type { SSDealData } from '../../ss_data.ts';
 import { AnalysisPart, KChartPart, LandscapePart, stockPart, type KTabPart } from '../../stock_parts.ts';
 import { StockController } from '../../stock_controller.ts';
+import { RequestStatus, type KChartTab } from '../../widgets/k_chart_graph/chart_host.ts';
+import { Kfactor } from '../../widgets/kfactor.ts';
 import { StockUtils } from '../../widgets/stock_utils.ts';
 import { animationFrames, type FrameClock } from '../../../../widgets/live_cells/frame_writer.ts';
 import { STALE, type HistoryRows } from '../history_provider.ts';
@@ -36,9 +38,7 @@ export const kTabsList: readonly (readonly KTabType[])[] = [
   [KTabType.month, KTabType.minute120, KTabType.minute180, KTabType.minute240],
 ];
 
-/** The result of loading an older page. */
-export const RequestStatus = { success: 'success', completed: 'completed', loading: 'loading' } as const;
-export type RequestStatus = (typeof RequestStatus)[keyof typeof RequestStatus];
+export { RequestStatus } from '../../widgets/k_chart_graph/chart_host.ts';
 
 /** The loading overlay closes after this, whatever the load does. */
 export const LOADING_OVERLAY_MS = 3_000;
@@ -54,6 +54,7 @@ export const PRESENT_END = '9999-01-01';
 
 const codes = KTabType.values.map((t) => t.code);
 const perCode = <T>(value: (code: string) => T): Record<string, T> => Object.fromEntries(codes.map((c) => [c, value(c)]));
+const mapPerCode = <T>(value: T): Map<string, T> => new Map(codes.map((c) => [c, value]));
 
 const completeDaysOf: Readonly<Record<string, number>> = { '1': 10, '5': 30, '15': 50, '30': 70, '60': 90, '120': 180, '180': 180, '240': 180 };
 
@@ -75,7 +76,7 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export class KTabController extends PositionController implements KTabPart {
+export class KTabController extends PositionController implements KTabPart, KChartTab {
   readonly stockController: StockController = find(StockController);
   readonly minuteCodes: readonly string[] = ['1', '5', '15', '30', '60', '120', '180', '240'];
   /** An empty list after a first page came back empty. */
@@ -83,10 +84,10 @@ export class KTabController extends PositionController implements KTabPart {
   timeRange: Record<string, [string, string]> = perCode(() => ['', '']);
   pageIndex: Record<string, number> = perCode(() => 1);
   readonly completeDays: Readonly<Record<string, number>> = perCode((c) => completeDaysOf[c] ?? 0);
-  statusMap: Record<string, RequestStatus> = perCode(() => RequestStatus.success);
+  readonly statusMap: Map<string, RequestStatus> = mapPerCode<RequestStatus>(RequestStatus.success);
   /** Kept and restored by the chart across period changes. */
-  scrollDistanceMap: Record<string, number> = perCode(() => 0);
-  scrollIndexMap: Record<string, number> = perCode(() => 0);
+  readonly scrollDistanceMap: Map<string, number> = mapPerCode(0);
+  readonly scrollIndexMap: Map<string, number> = mapPerCode(0);
   reloadMap: Record<string, boolean> = perCode(() => false);
   private readonly _kDataList = signal<StockKData[]>([]);
   calculatedKeys = new Set<string>();
@@ -134,6 +135,11 @@ export class KTabController extends PositionController implements KTabPart {
 
   set activeK(code: string) {
     this._activeK.value = code;
+  }
+
+  /** Rebuilds the tab and the chart with it. */
+  notifyListeners(): void {
+    this.update();
   }
 
   // --- Lifecycle ---
@@ -254,14 +260,24 @@ export class KTabController extends PositionController implements KTabPart {
   private prepareReload(code: string): void {
     this.timeRange[code] = [this.timeRange[code]![0], ''];
     this.pageIndex[code] = 1;
-    this.statusMap[code] = RequestStatus.success;
+    this.statusMap.set(code, RequestStatus.success);
     this.reloadMap[code] = true;
   }
 
   reset(): void {
     this.epoch++;
     this._kDataList.value = [];
-    stockPart(KChartPart)?.resetView();
+    const chart = stockPart(KChartPart);
+    if (chart) {
+      // The chart starts over at the newest candle, without its crosshair.
+      const state = chart.kfactor;
+      if (state instanceof Kfactor) {
+        state.isShowCross = false;
+        state.scrollDistance = 0;
+        state.scrollIndex = 0;
+      }
+      chart.updatePainter();
+    }
     this.update();
   }
 
@@ -271,7 +287,7 @@ export class KTabController extends PositionController implements KTabPart {
       this.kDataCache[c] = undefined;
       this.timeRange[c] = ['', ''];
       this.pageIndex[c] = 1;
-      this.statusMap[c] = RequestStatus.success;
+      this.statusMap.set(c, RequestStatus.success);
       this.reloadMap[c] = false;
     }
     this.update();
@@ -367,7 +383,7 @@ export class KTabController extends PositionController implements KTabPart {
   /** Loads the next older page of the active period. */
   async loadMoreData(): Promise<RequestStatus> {
     const code = this._activeK.peek();
-    if (this.statusMap[code] === RequestStatus.completed) {
+    if (this.statusMap.get(code) === RequestStatus.completed) {
       showToast(translate('没有更多数据'));
       this.isLoading = false;
       return RequestStatus.completed;
@@ -381,7 +397,7 @@ export class KTabController extends PositionController implements KTabPart {
     try {
       const status = await this.load(code);
       if (status === STALE) return RequestStatus.success;
-      this.statusMap[code] = status;
+      this.statusMap.set(code, status);
       return status;
     } catch (error) {
       // The same window is asked again by the next drag, rather than skipped.
