@@ -8,6 +8,9 @@ import { sessionRows, type SessionDef } from '../../../../../sim/fixture/referen
 import { SocketType } from '../../../common/socket_type.ts';
 import { frame, type Peer } from '../../../global/manager_test_support.ts';
 import { Product } from '../../../json_serializable/product.ts';
+import { find } from '../../../state/registry.ts';
+import { addStockPart, KChartPart } from '../stock_parts.ts';
+import { KModel } from '../widgets/k_model.ts';
 import { StockUtils } from '../widgets/stock_utils.ts';
 import { stockWorld, type StockWorld } from '../stock_test_support.ts';
 import { addChartTabParts } from './chart_tab_parts.ts';
@@ -36,6 +39,9 @@ export interface ChartWorld extends StockWorld {
 
 export async function chartWorld(): Promise<ChartWorld> {
   addChartTabParts();
+  // The chart's model joins at its module's load; tests forget parts between them.
+  addStockPart(KModel, () => new KModel());
+  addStockPart(KChartPart, () => find(KModel));
   const world = await stockWorld();
   const { global } = world;
   // The indicator library reads the choice of this world's app-wide state.

@@ -12,6 +12,7 @@ import { resetStockPartsForTests } from '../../stock_parts.ts';
 import { chartWorld, type ChartWorld } from '../chart_tab_test_support.ts';
 import { HISTORY_REPLY_BOUND_MS } from '../history_queue.ts';
 import { MainIndex, SecondIndex } from '../../widgets/indicator_catalogue.ts';
+import { KModel } from '../../widgets/k_model.ts';
 import { StockUtils } from '../../widgets/stock_utils.ts';
 import { KTabController, LOAD_BOUND_MS, RequestStatus } from './k_tab_controller.ts';
 
@@ -117,6 +118,11 @@ describe('K-line history', () => {
     await flush();
     expect(world.sent('H3').at(-1)).toEqual(['SHFE', 'au', 'au2512', '', '2022-03-12', '9999-01-01', 1]);
     expect(k.pageIndex.a).toBe(1);
+    // Each switch starts the chart over at the newest candle, without its crosshair.
+    const chart = find(KModel).kFactor;
+    Object.assign(chart, { scrollDistance: 120, scrollIndex: 20, isShowCross: true });
+    k.changeActiveK('5');
+    expect([chart.scrollDistance, chart.scrollIndex, chart.isShowCross]).toEqual([0, 0, false]);
     expect(k.statusMap.get('a')).toBe(RequestStatus.success);
   });
 
