@@ -358,12 +358,15 @@ export class KTabController extends PositionController implements KTabPart, KCha
   private async load(code: string): Promise<RequestStatus | typeof STALE> {
     const ticket = this.ticket(code);
     let stale = false;
+    const loader = async (c: string): Promise<RequestStatus> => {
+      const status = await this.historyLoader(c, ticket);
+      if (status !== STALE) return status;
+      stale = true;
+      return RequestStatus.success;
+    };
     try {
-      return await this.addLoadingRequest(async (c) => {
-        const status = await this.historyLoader(c, ticket);
-        if (status === STALE) stale = true;
-        return status === STALE ? RequestStatus.success : status;
-      }, code).then((status) => (stale ? STALE : status));
+      const status = await this.addLoadingRequest(loader, code);
+      return stale ? STALE : status;
     } catch (error) {
       // A load given up on must not write the list when its reply comes late.
       ticket.abandoned = true;
