@@ -794,4 +794,6 @@ export const zhCN: TranslationTable = lazyTable([
   '应用已更新，请重新加载页面',
   '重新加载',
   '语言切换失败，请检查网络后重试',
+  // the K-line tab's history paging
+  '没有更多数据',
 ]);
