@@ -91,8 +91,8 @@ const fixedRows: ReadonlyArray<readonly [number, string, Partial<Record<Language
   [740, '条件单触发条件', { zh_CN: '@times次达到触发价后触发', zh_HANT: '@times次达到触发价后触发', en_US: 'Triggered After Reaching The Trigger Price @times times' }],
   [748, '反馈或建议标题', { zh_CN: '反馈或建议（300字以内）' }],
   [749, '反馈或建议提示', { zh_CN: '请详细描述说明您的问题或建议，以便我们更好地改进' }],
-  [758, '委托结果未知提示', { zh_CN: '委托结果未知：@contract @side @num手 @price，正在向服务器核实' }],
-  [767, '平今拆单结果', { zh_CN: '平今@today手已委托，其余@rest手未成功：@reason' }],
+  [759, '委托结果未知提示', { zh_CN: '委托结果未知：@contract @side @num手 @price，正在向服务器核实' }],
+  [768, '平今拆单结果', { zh_CN: '平今@today手已委托，其余@rest手未成功：@reason' }],
 ];
 
 const cjk = /[\p{Script=Han}\u3000-\u303f\uff00-\uffef]/u;
