@@ -14,7 +14,7 @@ import { argbToCss } from '../../../../../theme/color.ts';
 import { FontSizeSwitch } from '../../../../../theme/font_size_switch.ts';
 import { getCurrentLanguage, translate } from '../../../../../translations/translate.ts';
 import { OrderUtils } from '../../../../../utils/order_utils.ts';
-import { unfocus } from '../../../../../utils/small_helpers.ts';
+import { unfocus } from '../../../../../utils/unfocus.ts';
 import { FitText } from '../../../../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../../../../widgets/icon/icon.tsx';
 import { MenuButton } from '../../../../../widgets/menu_button/menu_button.tsx';
