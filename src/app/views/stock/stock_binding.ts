@@ -17,6 +17,7 @@ import { SelfTabController } from './tabs/self_tab/self_tab_controller.ts';
 import './widgets/k_chart_part.ts';
 // The order tab's panel and account tables join the screen's parts.
 import './tabs/order_tab/order_tab_binding.ts';
+import './tabs/order_tab/order/price_order_part.ts';
 // The lightning bar joins as the tool mode `order`.
 import './dialogs/lightning_orders/lightning_orders_part.ts';
 

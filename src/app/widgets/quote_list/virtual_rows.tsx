@@ -1,7 +1,9 @@
 // A scrolling column of equal-height rows that keeps only the rows in view (and a few either side)
-// in the DOM, so a list of a thousand contracts costs what a screenful costs.
+// in the DOM, so a list of a thousand contracts costs what a screenful costs. An owner that must
+// set the position (jump to a row) hands in a scroll controller.
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { ScrollController } from '../scroll_controller/scroll_controller.ts';
 
 export interface VirtualRowsProps<T> {
   items: readonly T[];
@@ -16,6 +18,8 @@ export interface VirtualRowsProps<T> {
   /** Space below the last row, in CSS pixels. */
   endPadding?: number;
   class?: string;
+  /** Attached to the list while it is mounted: its owner reads, sets and follows the position. */
+  scrollController?: ScrollController;
 }
 
 /** The rows to keep for a scroll position: [first, end). */
@@ -31,10 +35,22 @@ function viewportOf(el: HTMLElement): number {
   return el.clientHeight > 0 ? el.clientHeight : globalThis.innerHeight || 0;
 }
 
-export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 4, endPadding = 0, class: className }: VirtualRowsProps<T>) {
+export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 4, endPadding = 0, class: className, scrollController }: VirtualRowsProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !scrollController) return undefined;
+    scrollController.attach(el);
+    // A jump by the owner draws its rows at once, before the browser's scroll event.
+    const off = scrollController.addListener((offset) => setScrollTop(offset));
+    if (el.scrollTop !== 0) setScrollTop(el.scrollTop);
+    return () => {
+      off();
+      scrollController.detach(el);
+    };
+  }, [scrollController]);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return undefined;
