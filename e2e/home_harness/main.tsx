@@ -5,6 +5,7 @@ import { render } from 'preact';
 import { GlobalController } from '../../src/app/global/global_controller.ts';
 import { init } from '../../src/app/main/init.ts';
 import { MyApp } from '../../src/app/main/my_app.tsx';
+import { SystemSetting } from '../../src/app/json_serializable/system_setting.ts';
 import { SShq } from '../../src/app/request/event.ts';
 import { appNavigator } from '../../src/app/state/navigator.ts';
 import { find } from '../../src/app/state/registry.ts';
@@ -18,6 +19,8 @@ interface HarnessWindow {
   harnessError?: string;
   /** Pushes a route with a listed contract as its argument (screens no built screen opens that way yet). */
   harnessOpen?: (name: string, contractNo: string, parameters: Record<string, string>) => void;
+  /** Changes settings as the settings screen does (the order style, confirmations, the theme). */
+  harnessSetting?: (changes: Record<string, unknown>) => void;
 }
 
 const w = window as unknown as HarnessWindow;
@@ -33,6 +36,7 @@ async function start(): Promise<void> {
   global.eventBus.on(SShq, () => void (w.quoteEvents = (w.quoteEvents ?? 0) + 1));
   void appNavigator.offAllNamed('/home-index');
   w.harnessOpen = (name, contractNo, parameters) => void appNavigator.toNamed(name, { arguments: global.getContractByCode(contractNo), parameters });
+  w.harnessSetting = (changes) => global.changeSystemSetting(SystemSetting.fromJson({ ...global.systemSetting.peek().toJson(), ...changes }), 'all');
   w.harnessReady = true;
 }
 

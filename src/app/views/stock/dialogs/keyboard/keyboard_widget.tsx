@@ -11,6 +11,7 @@ import { find } from '../../../../state/registry.ts';
 import { argbToCss } from '../../../../theme/color.ts';
 import { FontSizeSwitch } from '../../../../theme/font_size_switch.ts';
 import { translate } from '../../../../translations/translate.ts';
+import { FitText } from '../../../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../../../widgets/icon/icon.tsx';
 import { keyFaces } from './keyboard_icons.ts';
 import { keyboardColumns, PriceKeyboardType } from './keyboard_rules.ts';
@@ -42,10 +43,10 @@ function PriceTypes({ priceType, callback, primary }: { priceType: PriceKeyboard
             class="keyboard__type"
             data-key={type.code}
             aria-pressed={on ? 'true' : 'false'}
-            style={{ width: u(80), height: u(36), borderColor: on ? primary : 'transparent', color: on ? primary : undefined, fontSize: u(FontSizeSwitch.getFS(14)) }}
+            style={{ width: u(80), height: u(36), borderColor: on ? primary : 'transparent', color: on ? primary : undefined, paddingLeft: u(3), paddingRight: u(3) }}
             onClick={() => callback(type.code)}
           >
-            {translate(type.label)}
+            <FitText text={translate(type.label)} max={FontSizeSwitch.getFS(14)} min={6} />
           </button>
         );
       })}

@@ -71,7 +71,9 @@ function OrderButton({ controller, button }: { controller: LightningOrdersContro
         <FitText text={price} max={FontSizeSwitch.getFS(13)} min={6} />
       </span>
       <span class="lightning__order-divider" />
-      <span class="lightning__order-side" style={{ fontSize: u(FontSizeSwitch.getFS(13)) }}>{sideLabel(controller, button.side)}</span>
+      <span class="lightning__order-side">
+        <FitText text={sideLabel(controller, button.side)} max={FontSizeSwitch.getFS(13)} min={6} />
+      </span>
     </button>
   );
 }
