@@ -3,6 +3,7 @@
 // (set by an init script), never from the address.
 import { render } from 'preact';
 import { GlobalController } from '../../src/app/global/global_controller.ts';
+import { SystemSetting } from '../../src/app/json_serializable/system_setting.ts';
 import { init } from '../../src/app/main/init.ts';
 import { MyApp } from '../../src/app/main/my_app.tsx';
 import { SShq } from '../../src/app/request/event.ts';
@@ -18,6 +19,8 @@ interface HarnessWindow {
   harnessError?: string;
   /** Pushes a route with a listed contract as its argument (screens no built screen opens that way yet). */
   harnessOpen?: (name: string, contractNo: string, parameters: Record<string, string>) => void;
+  /** Changes settings as the settings screen does ("all" applied). */
+  harnessSetting?: (changes: Record<string, unknown>) => void;
 }
 
 const w = window as unknown as HarnessWindow;
@@ -33,6 +36,8 @@ async function start(): Promise<void> {
   global.eventBus.on(SShq, () => void (w.quoteEvents = (w.quoteEvents ?? 0) + 1));
   void appNavigator.offAllNamed('/home-index');
   w.harnessOpen = (name, contractNo, parameters) => void appNavigator.toNamed(name, { arguments: global.getContractByCode(contractNo), parameters });
+  w.harnessSetting = (changes) =>
+    global.changeSystemSetting(SystemSetting.fromJson({ ...global.systemSetting.peek().toJson(), ...changes }), 'all');
   w.harnessReady = true;
 }
 
