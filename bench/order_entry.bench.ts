@@ -2,7 +2,8 @@
 // order tab: 50 taps on "买多" without confirmation and 50 on the confirmation's "确认", timed from
 // the tap's click event to the "B1" handed to the websocket (its `send` wrapped in the page), each
 // tap waiting for its order's outcome; then the same with 4x CPU throttling. Prints the median and
-// the 95th percentile next to the goal of 16 ms. Never fails on a time; `--short` (or
+// the 95th percentile next to the goal of 16 ms, and the app's own share: from the moment its side
+// first sees the click (the rest is the click waiting for the main thread). Never fails on a time; `--short` (or
 // BENCH_SHORT=1) runs a few taps of each, to show that it still runs.
 import { rmSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
@@ -18,6 +19,8 @@ const GOAL_MS = 16;
 
 interface TimedWindow {
   tapTimes: number[];
+  /** When the app's side first saw each click (a capturing listener): the rest is the handler's. */
+  seenTimes: number[];
   sendTimes: number[];
   harnessReady?: boolean;
   harnessSetting(changes: unknown): void;
@@ -28,42 +31,58 @@ interface TimedWindow {
 function instrument(): void {
   const w = window as unknown as TimedWindow;
   w.tapTimes = [];
+  w.seenTimes = [];
   w.sendTimes = [];
   const send = WebSocket.prototype.send;
   WebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
     if (typeof data === 'string' && data.startsWith('["","B1"')) w.sendTimes.push(performance.now());
     return send.call(this, data);
   };
-  window.addEventListener('click', (event) => void w.tapTimes.push(event.timeStamp), true);
+  window.addEventListener('click', (event) => {
+    w.tapTimes.push(event.timeStamp);
+    w.seenTimes.push(performance.now());
+  }, true);
 }
 
 function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 }
 
-function line(name: string, samples: readonly number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return `${name.padEnd(36)} taps ${samples.length}, median ${percentile(sorted, 50).toFixed(2)} ms, p95 ${percentile(sorted, 95).toFixed(2)} ms (goal < ${GOAL_MS} ms)`;
+interface Sample {
+  /** Click event to "B1" sent. */
+  total: number;
+  /** The app's handling alone: the click seen to "B1" sent. */
+  handler: number;
+}
+
+function figures(values: readonly number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `median ${percentile(sorted, 50).toFixed(2)} ms, p95 ${percentile(sorted, 95).toFixed(2)} ms`;
+}
+
+function line(name: string, samples: readonly Sample[]): string {
+  return `${name.padEnd(40)} taps ${samples.length}, ${figures(samples.map((s) => s.total))} (goal < ${GOAL_MS} ms); of which the handler ${figures(samples.map((s) => s.handler))}`;
 }
 
 /** One order: taps `target` (after `before`, untimed), waits for its "B1" and its outcome. */
-async function timedTap(page: Page, before: (() => Promise<void>) | null, target: () => Promise<void>): Promise<number> {
+async function timedTap(page: Page, before: (() => Promise<void>) | null, target: () => Promise<void>): Promise<Sample> {
   const buy = page.locator('[data-button="buyLong"]');
   if (before) await before();
   await page.evaluate(() => {
     const w = window as unknown as TimedWindow;
     w.tapTimes.length = 0;
+    w.seenTimes.length = 0;
     w.sendTimes.length = 0;
   });
   await target();
   await page.waitForFunction(() => (window as unknown as TimedWindow).sendTimes.length > 0, undefined, { timeout: 15_000 });
-  const [tap, sent] = await page.evaluate(() => {
+  const [tap, seen, sent] = await page.evaluate(() => {
     const w = window as unknown as TimedWindow;
-    return [w.tapTimes[w.tapTimes.length - 1]!, w.sendTimes[0]!];
+    return [w.tapTimes[w.tapTimes.length - 1]!, w.seenTimes[w.seenTimes.length - 1]!, w.sendTimes[0]!];
   });
   // The button is free again once the outcome is known.
   await buy.and(page.locator(':enabled')).waitFor({ timeout: 20_000 });
-  return sent - tap;
+  return { total: sent - tap, handler: sent - seen };
 }
 
 async function main(): Promise<void> {
@@ -112,11 +131,11 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const label = rate === 1 ? '' : `, CPU ${rate}x slower`;
       await setConfirm(0);
-      const direct: number[] = [];
+      const direct: Sample[] = [];
       for (let i = 0; i < TAPS; i++) direct.push(await timedTap(page, null, buy));
       console.log(line(`"买多", no confirmation${label}`, direct));
       await setConfirm(1);
-      const confirmed: number[] = [];
+      const confirmed: Sample[] = [];
       for (let i = 0; i < TAPS; i++) {
         confirmed.push(await timedTap(page, async () => {
           await buy();

@@ -1,6 +1,7 @@
 // The real app, logged in at the socket level, on the home screen: for journeys and the quote
 // fan-out benchmark until the login screen leads there. The account comes from `window.homeHarness`
 // (set by an init script), never from the address.
+import '../../src/app/theme/base.css';
 import { render } from 'preact';
 import { GlobalController } from '../../src/app/global/global_controller.ts';
 import { SystemSetting } from '../../src/app/json_serializable/system_setting.ts';

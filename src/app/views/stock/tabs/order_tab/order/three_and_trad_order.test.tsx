@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderType } from '../../../../../common/enums.ts';
 import { tearDownWorld } from '../../../../../global/manager_test_support.ts';
+import { frameWriter } from '../../../../../widgets/live_cells/frame_writer.ts';
 import { PriceTabType } from '../order_controller.ts';
 import { formWorld, settleOrder, type FormWorld } from './order_form_test_support.tsx';
 import { ThreeAndTradOrder } from './three_and_trad_order.tsx';
@@ -183,7 +184,10 @@ describe('the book', () => {
     const price = (side: string) => (document.querySelector(`[data-side="${side}"][data-level="1"] .newprice__price`) as HTMLElement).style.color;
     // Dark theme: the ask above is the rise colour, the bid at the pre-settlement the primary colour.
     expect([price('ask'), price('bid')]).toEqual(['#ff1d15', '#ffffff']);
-    await act(() => void (w.stock.permitted.value = false));
+    await act(() => {
+      w.stock.permitted.value = false;
+      frameWriter.flush();
+    });
     expect(screen.getByTestId('newprice-last').textContent).toBe('无权限');
     expect(document.querySelector('[data-side="ask"][data-level="1"] .newprice__price')!.textContent).toBe('--');
   });
