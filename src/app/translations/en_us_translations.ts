@@ -793,4 +793,12 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'The app has been updated. Please reload the page', // 应用已更新，请重新加载页面
   'Reload', // 重新加载
   'The language could not be switched. Check the network and try again', // 语言切换失败，请检查网络后重试
+  // price alerts
+  'The rise alert price is not a valid number', // 预警上涨价格不是有效的数字
+  'The fall alert price is not a valid number', // 预警下跌价格不是有效的数字
+  'The rise alert price has more decimals than the product allows', // 预警上涨价格的小数位数超过品种的小数位数
+  'The fall alert price has more decimals than the product allows', // 预警下跌价格的小数位数超过品种的小数位数
+  'The rise alert price is out of range', // 预警上涨价格超出允许范围
+  'The fall alert price is out of range', // 预警下跌价格超出允许范围
+  'The product of this contract is unknown; the alert cannot be saved', // 未找到该合约的品种信息，无法保存预警
 ]);
