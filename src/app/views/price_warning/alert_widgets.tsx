@@ -25,12 +25,15 @@ export interface TriCheckboxProps {
 /** A checkbox whose state is its owner's: a tap only asks, the owner decides what is shown. */
 export function TriCheckbox({ value, onChange, label, disabled = false }: TriCheckboxProps) {
   const box = useRef<HTMLInputElement>(null);
-  useLayoutEffect(() => {
+  const latest = useRef(value);
+  latest.current = value;
+  const show = () => {
     const el = box.current;
     if (!el) return;
-    el.checked = value === true;
-    el.indeterminate = value === null;
-  });
+    el.checked = latest.current === true;
+    el.indeterminate = latest.current === null;
+  };
+  useLayoutEffect(show);
   return (
     <input
       ref={box}
@@ -41,10 +44,11 @@ export function TriCheckbox({ value, onChange, label, disabled = false }: TriChe
       disabled={disabled}
       style={{ width: u(FontSizeSwitch.getFS(18)), height: u(FontSizeSwitch.getFS(18)) }}
       onClick={(event) => {
-        // The browser's own toggle is undone; the owner's state is drawn again.
-        event.preventDefault();
         event.stopPropagation();
         onChange(proposedTriState(value));
+        // The browser has toggled the box on its own; once the owner has decided (whether or not
+        // anything changed), the box shows the owner's state again.
+        setTimeout(show, 0);
       }}
     />
   );
