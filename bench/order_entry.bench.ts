@@ -113,9 +113,12 @@ async function main(): Promise<void> {
     await page.evaluate((contract) => {
       const w = window as unknown as TimedWindow;
       w.harnessSetting({ confirmAlert: 0 });
-      w.harnessOpen('/stock', contract, { activeTab: '3' });
+      w.harnessOpen('/stock', contract, {});
     }, rb);
-    const tab = page.locator('[data-route^="/stock"] [data-testid="order-tab"]');
+    const stock = page.locator('[data-route^="/stock"]');
+    await stock.waitFor();
+    await stock.getByRole('tab', { name: '下单' }).click();
+    const tab = stock.getByTestId('order-tab');
     await tab.getByTestId('order-form').waitFor();
     await page.waitForFunction(() => /\d/.test(document.querySelector('[data-side="bid"][data-level="1"] .newprice__price')?.textContent ?? ''), undefined, { timeout: 10_000 });
     // Resting limit orders well under the market: nothing fills, the book stays as it is.

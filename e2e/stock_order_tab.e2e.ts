@@ -79,9 +79,14 @@ describe('contract screen order tab', () => {
     await page.evaluate(([changes, contract]) => {
       const w = window as unknown as { harnessSetting: (c: unknown) => void; harnessOpen: (n: string, c: string, p: Record<string, string>) => void };
       w.harnessSetting(JSON.parse(changes));
-      w.harnessOpen('/stock', contract, { activeTab: '3' });
+      w.harnessOpen('/stock', contract, {});
     }, [JSON.stringify(settings), rb]);
-    const tab = page.locator('[data-route^="/stock"] [data-testid="order-tab"]');
+    // Entered from the bar as a user does (opened on the tab, the screen's first refresh would
+    // start the panel a second time and reset a price typed meanwhile).
+    const stock = page.locator('[data-route^="/stock"]');
+    await stock.waitFor();
+    await stock.getByRole('tab', { name: '下单' }).click();
+    const tab = stock.getByTestId('order-tab');
     await tab.getByTestId('order-form').waitFor();
     await page.waitForFunction(() => /\d/.test(document.querySelector('[data-testid="newprice-last"]')?.textContent ?? ''), undefined, { timeout: 10_000 });
     await page.waitForFunction(() => /\d/.test(document.querySelector('[data-side="ask"][data-level="1"] .newprice__price')?.textContent ?? ''));

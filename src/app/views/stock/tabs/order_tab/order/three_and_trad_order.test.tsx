@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderType } from '../../../../../common/enums.ts';
-import { tearDownWorld } from '../../../../../global/manager_test_support.ts';
+import { ACCOUNT, START_MS, tearDownWorld } from '../../../../../global/manager_test_support.ts';
 import { frameWriter } from '../../../../../widgets/live_cells/frame_writer.ts';
 import { PriceTabType } from '../order_controller.ts';
 import { formWorld, settleOrder, type FormWorld } from './order_form_test_support.tsx';
@@ -158,6 +158,30 @@ describe('the confirmation', () => {
     await tapText('确认');
     await settleOrder();
     expect(w.orders().map((o) => [o[8], o[13]])).toEqual([['3500.0', 2]]);
+  });
+  it.each([
+    ['a buy with nothing held', null, 'buyLong', true],
+    ['a buy while a short is held', 2, 'buyLong', false],
+    ['an exit', 1, 'exit', false],
+  ] as const)('shows the automatic stop lines for %s: %s', async (_name, held, name, shown) => {
+    await mount();
+    await w.store.setString('autoStopList', JSON.stringify([
+      { account: ACCOUNT, exchangeCode: 'SHFE', productCode: 'rb', timeStamp: START_MS - 1, isDelete: false, stopLossNum: 5, stopProfitNum: 0 },
+    ]));
+    w.setting({ confirmAlert: 1 });
+    if (held !== null) w.hold(held, 3);
+    await w.quote({ last: 3500 });
+    await tapText('限价');
+    await tap(button(name));
+    expect(dialogText()).toContain('您确认要下单吗？');
+    if (shown) {
+      // A count of 0 leaves its line empty.
+      expect(dialogText()).toContain('订单成交时系统自动设置止盈止损如下');
+      expect(dialogText()).toContain('行情的最新价1次小于等于成交价 - 止损点数5时触发止损快捷平仓下单。');
+      expect(dialogText()).not.toContain('止盈快捷');
+    } else {
+      expect(dialogText()).not.toContain('止盈止损如下');
+    }
   });
 });
 
