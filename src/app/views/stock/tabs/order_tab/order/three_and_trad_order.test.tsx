@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderType } from '../../../../../common/enums.ts';
-import { ACCOUNT, START_MS, tearDownWorld } from '../../../../../global/manager_test_support.ts';
+import { ACCOUNT, frame, START_MS, tearDownWorld } from '../../../../../global/manager_test_support.ts';
 import { frameWriter } from '../../../../../widgets/live_cells/frame_writer.ts';
 import { PriceTabType } from '../order_controller.ts';
 import { formWorld, settleOrder, type FormWorld } from './order_form_test_support.tsx';
@@ -110,6 +110,38 @@ describe('the three buttons', () => {
     // Price [8], quantity [10], direction [11], open/close [12].
     expect([order![8], order![10], order![11], order![12]]).toEqual([price, '2', side, 2]);
     expect(document.body.textContent).toContain('委托成功');
+  });
+});
+
+describe('an order whose outcome is not known', () => {
+  it('keeps its side\'s button disabled and shows a line for it until the server\'s order list settles it', async () => {
+    await mount();
+    await w.quote({ last: 3500 });
+    await tapText('限价');
+    // No reply to this order, and no order list for now.
+    w.trade.answer('B1', () => undefined);
+    w.trade.answer('F1', () => undefined);
+    await tap(button('buyLong'));
+    expect(w.orders()).toHaveLength(1);
+    expect(button('buyLong').disabled).toBe(true);
+    await act(async () => {
+      w.clock.advance(15_000);
+      await settleOrder();
+    });
+    expect(screen.getByTestId('unknown-orders').textContent).toContain('rb2510');
+    expect(button('buyLong').disabled).toBe(true);
+    // The other side stays free.
+    expect(button('sellShort').disabled).toBe(false);
+    // The day's list holds the order: it was placed.
+    const localNo = String(w.orders()[0]![4]);
+    const row: unknown[] = new Array(30).fill(0);
+    row[4] = localNo;
+    await act(async () => {
+      w.trade.push(frame('F2', [row]));
+      await settleOrder();
+    });
+    expect(screen.queryByTestId('unknown-orders')).toBeNull();
+    expect(button('buyLong').disabled).toBe(false);
   });
 });
 
