@@ -54,7 +54,7 @@ export function firstFailedCheck(s: FormState): CheckFailure | null {
   if (s.contractText === '') return { message: '您还未选择合约' };
   if (s.priceText === '') return { message: '您还未输入价格' };
   const price = readPrice(s.priceText, s.pointNum);
-  if (price === null) return { message: '条件单价格无效' };
+  if (price === null) return { message: '价格须为数字，小数位数不超过品种精度，且在±99999999以内' };
   if (s.orderNum === 0) return { message: '您还未输入手数' };
   if (!Number.isSafeInteger(s.orderNum) || s.orderNum < 1) return { message: '委托数量须为大于0的整数' };
   if (s.np === null || !Number.isFinite(s.np) || s.np === 0) return { message: '对不起，未能获得最新价，请稍后重试' };
