@@ -17,7 +17,7 @@ import { argbToCss } from '../../theme/color.ts';
 import { FontSizeSwitch } from '../../theme/font_size_switch.ts';
 import { getCurrentLanguage, translate, translateWithParams } from '../../translations/translate.ts';
 import { OrderUtils } from '../../utils/order_utils.ts';
-import { unfocus } from '../../utils/small_helpers.ts';
+import { unfocus } from '../../utils/unfocus.ts';
 import { TipUtils } from '../../utils/tip_utils.ts';
 import { overlayContext, showCustomDialog } from '../../widgets/dialog_widget/dialog_widget.tsx';
 import { FitText } from '../../widgets/fit_text/fit_text.tsx';
