@@ -36,27 +36,27 @@ export function coErrorText(code: number): string {
 }
 
 export class COSetProvider {
-  private readonly global: GlobalController;
-  private _tradeSocket: WebSocketHandle | undefined;
+  private readonly coGlobal: GlobalController;
+  private coTradeSocket: WebSocketHandle | undefined;
   quoteReq: Req<SShq> | undefined;
 
   constructor(global?: GlobalController) {
-    this.global = global ?? find(GlobalController);
+    this.coGlobal = global ?? find(GlobalController);
   }
 
   /** Every read of the app-wide state goes through here; a subclass may answer from its own field. */
   protected globalController(): GlobalController {
-    return this.global;
+    return this.coGlobal;
   }
 
   /** The trade connection, taken on first use; fails before the login. */
   get tradeSocket(): WebSocketHandle {
-    if (!this._tradeSocket) {
+    if (!this.coTradeSocket) {
       const socket = this.globalController()._tradeSocket;
       if (!socket) throw new Error('COSetProvider: there is no trade connection before the login');
-      this._tradeSocket = socket;
+      this.coTradeSocket = socket;
     }
-    return this._tradeSocket;
+    return this.coTradeSocket;
   }
 
   /**
