@@ -35,8 +35,8 @@ const DARK_HEADER = 0xff666666;
 function Row({ label, children }: { label: string; children: ComponentChildren }) {
   return (
     <div class="co-set__row">
-      <span class="co-set__label" style={{ fontSize: u(FontSizeSwitch.getFS(15)) }}>
-        {translate(label)}
+      <span class="co-set__label">
+        <FitText text={translate(label)} max={FontSizeSwitch.getFS(15)} min={8} />
       </span>
       <div class="co-set__field">{children}</div>
     </div>
@@ -216,6 +216,7 @@ export function COSetPage({ route }: PageProps) {
             minValue={1}
             hintText={translate('请输入手数')}
             height={34}
+            width={170}
             onChanged={(value) => (controller.orderNum = value)}
           />
         </Row>
