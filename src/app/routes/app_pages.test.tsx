@@ -79,7 +79,8 @@ describe('AppPages', () => {
     const names = new Set(AppPages.pages.map((entry) => entry.name));
     expect(AppPages.pages.flatMap((entry) => entry.next ?? []).filter((name) => !names.has(name))).toEqual([]);
     expect(AppPages.notFoundPage.name).toBe('/notfound');
-  });
+    // It transforms every screen's code on first load, which under a full parallel run takes long.
+  }, 60_000);
 
   it('shows the centred not-found text for a name that is not in the table', () => {
     nav.setRoutes(AppPages.pages, AppPages.notFoundPage);
