@@ -1,11 +1,12 @@
 // The real app, logged in at the socket level, on the home screen: for journeys and the quote
 // fan-out benchmark until the login screen leads there. The account comes from `window.homeHarness`
 // (set by an init script), never from the address.
+import '../../src/app/theme/base.css';
 import { render } from 'preact';
 import { GlobalController } from '../../src/app/global/global_controller.ts';
+import { SystemSetting } from '../../src/app/json_serializable/system_setting.ts';
 import { init } from '../../src/app/main/init.ts';
 import { MyApp } from '../../src/app/main/my_app.tsx';
-import { SystemSetting } from '../../src/app/json_serializable/system_setting.ts';
 import { SShq } from '../../src/app/request/event.ts';
 import { appNavigator } from '../../src/app/state/navigator.ts';
 import { find } from '../../src/app/state/registry.ts';
@@ -19,7 +20,7 @@ interface HarnessWindow {
   harnessError?: string;
   /** Pushes a route with a listed contract as its argument (screens no built screen opens that way yet). */
   harnessOpen?: (name: string, contractNo: string, parameters: Record<string, string>) => void;
-  /** Changes settings as the settings screen does (the order style, confirmations, the theme). */
+  /** Changes settings as the settings screen does ("all" applied). */
   harnessSetting?: (changes: Record<string, unknown>) => void;
 }
 
@@ -36,7 +37,8 @@ async function start(): Promise<void> {
   global.eventBus.on(SShq, () => void (w.quoteEvents = (w.quoteEvents ?? 0) + 1));
   void appNavigator.offAllNamed('/home-index');
   w.harnessOpen = (name, contractNo, parameters) => void appNavigator.toNamed(name, { arguments: global.getContractByCode(contractNo), parameters });
-  w.harnessSetting = (changes) => global.changeSystemSetting(SystemSetting.fromJson({ ...global.systemSetting.peek().toJson(), ...changes }), 'all');
+  w.harnessSetting = (changes) =>
+    global.changeSystemSetting(SystemSetting.fromJson({ ...global.systemSetting.peek().toJson(), ...changes }), 'all');
   w.harnessReady = true;
 }
 

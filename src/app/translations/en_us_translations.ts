@@ -807,5 +807,21 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'The close quantity cannot exceed the position held: ', // 平仓数量不能大于当前持仓数
   'Close today @today lots placed; the other @rest lots failed: @reason', // 平今拆单结果
   'Trade connection not ready; the cancel was not sent', // 交易连接未就绪，撤单未发送
+  // price alerts
+  'The rise alert price is not a valid number', // 预警上涨价格不是有效的数字
+  'The fall alert price is not a valid number', // 预警下跌价格不是有效的数字
+  'The rise alert price has more decimals than the product allows', // 预警上涨价格的小数位数超过品种的小数位数
+  'The fall alert price has more decimals than the product allows', // 预警下跌价格的小数位数超过品种的小数位数
+  'The rise alert price is out of range', // 预警上涨价格超出允许范围
+  'The fall alert price is out of range', // 预警下跌价格超出允许范围
+  'The product of this contract is unknown; the alert cannot be saved', // 未找到该合约的品种信息，无法保存预警
+  // conditional orders
+  'Unknown error', // 未知错误
+  'The contract\'s product is unknown; a conditional order cannot be set', // 该合约的品种未知，无法设置条件单
+  'The price must be a number with no more decimals than the product\'s, within ±99999999', // 价格须为数字，小数位数不超过品种精度，且在±99999999以内
+  'Trade connection not ready; the conditional order was not sent', // 交易连接未就绪，条件单未发送
+  'Conditional order outcome unknown; checking with the server', // 条件单结果未知，正在向服务器核实
+  'The server did not receive the conditional order; it was not set', // 条件单未被服务器接收，未设置
+  // order forms
   ': ', // ：
 ]);

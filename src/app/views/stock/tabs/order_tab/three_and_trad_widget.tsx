@@ -3,7 +3,10 @@
 import '@preact/signals';
 import { useMemo } from 'preact/hooks';
 import { OrderType } from '../../../../common/enums.ts';
+import { GlobalController } from '../../../../global/global_controller.ts';
 import { u } from '../../../../state/appearance.ts';
+import { find } from '../../../../state/registry.ts';
+import { argbToCss } from '../../../../theme/color.ts';
 import { signal } from '../../../../state/observables.ts';
 import { FontSizeSwitch } from '../../../../theme/font_size_switch.ts';
 import { translate } from '../../../../translations/translate.ts';
@@ -40,7 +43,7 @@ export function accountTabs(orderType: OrderType): AccountTabEntry[] {
 
 function TabStrip({ entries, current, onSelect }: { entries: readonly AccountTabEntry[]; current: OrderTabTabType; onSelect: (kind: OrderTabTabType) => void }) {
   return (
-    <div class="account-strip" role="tablist" style={{ background: 'var(--primaryColor)' }}>
+    <div class="account-strip" role="tablist" style={{ background: argbToCss(find(GlobalController).primaryColor.value) }}>
       {entries.map((e) => {
         const on = e.value === current;
         return (

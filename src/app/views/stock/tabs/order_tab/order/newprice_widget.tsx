@@ -13,7 +13,8 @@ import { UpDownColorUtils } from '../../../../../utils/up_down_color_utils.ts';
 import { FitText } from '../../../../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../../../../widgets/icon/icon.tsx';
 import { StockScreenApi } from '../../../stock_screen_api.ts';
-import { OrderController, PriceTabType, type BookRow } from '../order_controller.ts';
+import { LiveText, type LiveValue } from '../../../widgets/live_text.tsx';
+import { buySellThree, OrderController, PriceTabType, type BookRow } from '../order_controller.ts';
 import { OrderTabIcons } from '../order_tab_icons.ts';
 
 const BID_OUTLINE = 0xffe2445b;
@@ -58,51 +59,62 @@ export function takeLevelPrice(panel: OrderController, levelPrice: string): void
   panel.entrust.value = { price, num: panel.entrust.peek().num };
 }
 
-function BookLine({ row, permitted, preSettle, onTap }: { row: BookRow; permitted: boolean; preSettle: string; onTap: () => void }) {
-  const bid = row.type === 1;
+/** A level's price and volume as shown: "--" without quote permission. */
+function levelView(row: BookRow | undefined, permitted: boolean, preSettle: string): { price: LiveValue; volume: LiveValue } {
+  if (!row || !permitted) return { price: { text: '--', color: DEFAULT_TEXT }, volume: { text: '--' } };
+  const colour = levelColor(row.price, preSettle);
+  return { price: { text: row.price, color: colour === null ? DEFAULT_TEXT : argbToCss(colour) }, volume: { text: row.num } };
+}
+
+// The row's texts follow the quote through the shared frame writer: a quote redraws no view.
+function BookLine({ indx, type, index, panel, stock }: { indx: number; type: number; index: number; panel: OrderController; stock: StockScreenApi | undefined }) {
+  const bid = type === 1;
   const side = argbToCss(bid ? UpDownColorUtils.getUpColor() : UpDownColorUtils.getDownColor());
-  const price = permitted ? row.price : '--';
-  const colour = permitted ? levelColor(row.price, preSettle) : null;
+  const view = () => levelView(panel.bookRows.value[indx], stock?.hasPermission ?? true, stock?.ssData.preSettlePrice ?? '--');
   return (
-    <button type="button" class="newprice__row" data-side={bid ? 'bid' : 'ask'} data-level={row.index} style={{ height: u(24) }} onClick={onTap}>
+    <button
+      type="button"
+      class="newprice__row"
+      data-side={bid ? 'bid' : 'ask'}
+      data-level={index}
+      style={{ height: u(24) }}
+      onClick={() => takeLevelPrice(panel, panel.bookRows.peek()[indx]?.price ?? '--')}
+    >
       <span class="newprice__side" style={{ width: u(16), color: side }}>
         <FitText text={translate(bid ? '买5' : '卖5')} max={FontSizeSwitch.getFS(12)} min={6} />
       </span>
       <span style={{ color: side }}>
-        <CircleNum index={String(row.index)} color={bid ? BID_OUTLINE : ASK_OUTLINE} />
+        <CircleNum index={String(index)} color={bid ? BID_OUTLINE : ASK_OUTLINE} />
       </span>
-      <span class="newprice__price" style={{ color: colour === null ? DEFAULT_TEXT : argbToCss(colour) }}>
-        <FitText text={price} max={FontSizeSwitch.getFS(12)} min={6} />
-      </span>
-      <span class="newprice__volume" style={{ width: u(20), fontSize: u(FontSizeSwitch.getFS(12)) }}>
-        {permitted ? row.num : '--'}
-      </span>
+      <LiveText class="newprice__price" style={{ fontSize: u(FontSizeSwitch.getFS(12)) }} read={() => view().price} deps={[indx]} />
+      <LiveText class="newprice__volume" style={{ width: u(20), fontSize: u(FontSizeSwitch.getFS(12)) }} read={() => view().volume} deps={[indx]} />
     </button>
   );
+}
+
+function lastView(panel: OrderController, stock: StockScreenApi | undefined): LiveValue {
+  if (!(stock?.hasPermission ?? true)) return { text: translate('无权限'), color: DEFAULT_TEXT };
+  const last = panel.lastPrice.value;
+  return { text: last === '' ? '--' : last, color: argbToCss(panel.lastPriceColor.value) };
 }
 
 export function NewpriceWidget({ orderType }: { orderType: OrderType }) {
   const panel = find(OrderController);
   const stock = tryFind(StockScreenApi);
-  const permitted = stock?.hasPermission ?? true;
-  const preSettle = stock?.ssData.preSettlePrice ?? '--';
   const expanded = panel.bookExpanded.value;
-  const last = panel.lastPrice.value;
-  const lastText = permitted ? (last === '' ? '--' : last) : translate('无权限');
-  const lastColour = permitted ? argbToCss(panel.lastPriceColor.value) : DEFAULT_TEXT;
+  // Which rows show depends on the style and the fold only, never on a quote.
+  const rows = visibleRows(buySellThree, orderType, expanded);
   return (
     <div class="newprice" data-testid="newprice" style={{ width: u(129) }}>
       <div class="newprice__header">
         <span class="newprice__caption" style={{ maxWidth: u(60) }}>
           <FitText text={translate('最新价')} max={FontSizeSwitch.getFS(14)} min={6} />
         </span>
-        <span class="newprice__last" data-testid="newprice-last" style={{ color: lastColour, fontSize: u(FontSizeSwitch.getFS(14)) }}>
-          {lastText}
-        </span>
+        <LiveText class="newprice__last" testId="newprice-last" style={{ fontSize: u(FontSizeSwitch.getFS(14)) }} read={() => lastView(panel, stock)} />
       </div>
       <div class="newprice__book">
-        {visibleRows(panel.bookRows.value, orderType, expanded).map((row) => (
-          <BookLine key={row.indx} row={row} permitted={permitted} preSettle={preSettle} onTap={() => takeLevelPrice(panel, row.price)} />
+        {rows.map((row) => (
+          <BookLine key={row.indx} indx={row.indx} type={row.type} index={row.index} panel={panel} stock={stock} />
         ))}
       </div>
       {orderType === OrderType.threeOrder ? (

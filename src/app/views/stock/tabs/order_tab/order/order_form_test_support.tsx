@@ -16,6 +16,7 @@ import { put } from '../../../../../state/registry.ts';
 import { RootView } from '../../../../../state/root_view.tsx';
 import { installAppTranslations } from '../../../../../translations/app_translations.ts';
 import { OrderUtils } from '../../../../../utils/order_utils.ts';
+import { frameWriter } from '../../../../../widgets/live_cells/frame_writer.ts';
 import { AppBarType } from '../../../app_bar_type.ts';
 import { SSData } from '../../../ss_data.ts';
 import { StockScreenApi, type BookLevel, type StockScreenProvider } from '../../../stock_screen_api.ts';
@@ -119,7 +120,10 @@ export async function formWorld(contractNo = 'rb2510'): Promise<FormWorld> {
       row[16] = last;
       if (bid !== undefined) [row[19], row[29]] = [bid, 7];
       if (ask !== undefined) [row[39], row[49]] = [ask, 9];
-      await act(() => panel.onQuote(new SShq(row, SocketType.market)));
+      await act(() => {
+        panel.onQuote(new SShq(row, SocketType.market));
+        frameWriter.flush();
+      });
     },
     setting,
     hold(direct, vol) {

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderType } from '../../../../../common/enums.ts';
-import { tearDownWorld } from '../../../../../global/manager_test_support.ts';
+import { ACCOUNT, frame, START_MS, tearDownWorld } from '../../../../../global/manager_test_support.ts';
+import { frameWriter } from '../../../../../widgets/live_cells/frame_writer.ts';
 import { PriceTabType } from '../order_controller.ts';
 import { formWorld, settleOrder, type FormWorld } from './order_form_test_support.tsx';
 import { ThreeAndTradOrder } from './three_and_trad_order.tsx';
@@ -112,6 +113,38 @@ describe('the three buttons', () => {
   });
 });
 
+describe('an order whose outcome is not known', () => {
+  it('keeps its side\'s button disabled and shows a line for it until the server\'s order list settles it', async () => {
+    await mount();
+    await w.quote({ last: 3500 });
+    await tapText('限价');
+    // No reply to this order, and no order list for now.
+    w.trade.answer('B1', () => undefined);
+    w.trade.answer('F1', () => undefined);
+    await tap(button('buyLong'));
+    expect(w.orders()).toHaveLength(1);
+    expect(button('buyLong').disabled).toBe(true);
+    await act(async () => {
+      w.clock.advance(15_000);
+      await settleOrder();
+    });
+    expect(screen.getByTestId('unknown-orders').textContent).toContain('rb2510');
+    expect(button('buyLong').disabled).toBe(true);
+    // The other side stays free.
+    expect(button('sellShort').disabled).toBe(false);
+    // The day's list holds the order: it was placed.
+    const localNo = String(w.orders()[0]![4]);
+    const row: unknown[] = new Array(30).fill(0);
+    row[4] = localNo;
+    await act(async () => {
+      w.trade.push(frame('F2', [row]));
+      await settleOrder();
+    });
+    expect(screen.queryByTestId('unknown-orders')).toBeNull();
+    expect(button('buyLong').disabled).toBe(false);
+  });
+});
+
 describe('the confirmation', () => {
   it('shows and sends the order of the tap even when a quote moves meanwhile', async () => {
     await mount();
@@ -158,6 +191,30 @@ describe('the confirmation', () => {
     await settleOrder();
     expect(w.orders().map((o) => [o[8], o[13]])).toEqual([['3500.0', 2]]);
   });
+  it.each([
+    ['a buy with nothing held', null, 'buyLong', true],
+    ['a buy while a short is held', 2, 'buyLong', false],
+    ['an exit', 1, 'exit', false],
+  ] as const)('shows the automatic stop lines for %s: %s', async (_name, held, name, shown) => {
+    await mount();
+    await w.store.setString('autoStopList', JSON.stringify([
+      { account: ACCOUNT, exchangeCode: 'SHFE', productCode: 'rb', timeStamp: START_MS - 1, isDelete: false, stopLossNum: 5, stopProfitNum: 0 },
+    ]));
+    w.setting({ confirmAlert: 1 });
+    if (held !== null) w.hold(held, 3);
+    await w.quote({ last: 3500 });
+    await tapText('限价');
+    await tap(button(name));
+    expect(dialogText()).toContain('您确认要下单吗？');
+    if (shown) {
+      // A count of 0 leaves its line empty.
+      expect(dialogText()).toContain('订单成交时系统自动设置止盈止损如下');
+      expect(dialogText()).toContain('行情的最新价1次小于等于成交价 - 止损点数5时触发止损快捷平仓下单。');
+      expect(dialogText()).not.toContain('止盈快捷');
+    } else {
+      expect(dialogText()).not.toContain('止盈止损如下');
+    }
+  });
 });
 
 describe('the book', () => {
@@ -183,7 +240,10 @@ describe('the book', () => {
     const price = (side: string) => (document.querySelector(`[data-side="${side}"][data-level="1"] .newprice__price`) as HTMLElement).style.color;
     // Dark theme: the ask above is the rise colour, the bid at the pre-settlement the primary colour.
     expect([price('ask'), price('bid')]).toEqual(['#ff1d15', '#ffffff']);
-    await act(() => void (w.stock.permitted.value = false));
+    await act(() => {
+      w.stock.permitted.value = false;
+      frameWriter.flush();
+    });
     expect(screen.getByTestId('newprice-last').textContent).toBe('无权限');
     expect(document.querySelector('[data-side="ask"][data-level="1"] .newprice__price')!.textContent).toBe('--');
   });

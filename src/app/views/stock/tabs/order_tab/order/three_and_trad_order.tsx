@@ -272,7 +272,7 @@ function PriceTypeRow({ panel }: { panel: OrderController }) {
           style={{ flexGrow: tab === widest ? 6 : 5, minHeight: u(30), maxWidth: u(50), marginLeft: u(5) }}
           onClick={() => onPriceTypeChange(panel, tab)}
         >
-          <FitText text={translate(tab.label)} max={FontSizeSwitch.getFS(14)} min={6} />
+          <FitText text={translate(tab.label)} max={FontSizeSwitch.getFS(14)} min={8} lines={2} />
         </button>
       ))}
     </div>
