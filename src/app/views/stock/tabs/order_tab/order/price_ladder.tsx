@@ -107,7 +107,7 @@ const LadderRow = memo(function LadderRow({ index, rows }: { index: number; rows
   return (
     <div class="price-ladder__line" data-row={index}>
       {SHARES.map((_, c) => (
-        <div key={c} class="price-ladder__cell" data-col={c} style={{ background: columnBg(c) }}>
+        <div key={c} class="price-ladder__cell price-ladder__cell--live" data-col={c} style={{ background: columnBg(c) }}>
           <span
             ref={(el) => void (cells.current[c] = el)}
             class={`live-cell price-ladder__value${c === PRICE_COLUMN ? ' live-cell--fitted' : ''}`}
@@ -198,7 +198,7 @@ function Header({ panel, busy, onTapCell }: { panel: OrderController; busy: Read
       </div>
       <div class="price-ladder__line" style={{ height: u(LADDER_ROW_HEIGHT) }}>
         {line2.map((content, c) => (
-          <div key={c} class="price-ladder__cell" data-col={c}>{content}</div>
+          <div key={c} class="price-ladder__cell price-ladder__cell--live" data-col={c}>{content}</div>
         ))}
       </div>
     </div>
