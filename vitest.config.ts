@@ -8,7 +8,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'node',
-      include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'build/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.mjs'],
       restoreMocks: true,
       testTimeout: 15000,
     },

@@ -4,20 +4,28 @@ import { delimiter, join } from 'node:path';
 
 export const CHROMIUM_INSTALL_HINT = 'apt-get update && apt-get install -y chromium fonts-wqy-microhei';
 
-export function findChromium(env = process.env) {
-  const candidates = [];
-  if (env.CHROMIUM_PATH) candidates.push(env.CHROMIUM_PATH);
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The first executable of one of these names on the PATH of `env`, or undefined. */
+export function findOnPath(names, env = process.env) {
   for (const dir of (env.PATH ?? '').split(delimiter)) {
     if (!dir) continue;
-    candidates.push(join(dir, 'chromium'), join(dir, 'chromium-browser'));
-  }
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // try the next one
+    for (const name of [names].flat()) {
+      const file = join(dir, name);
+      if (isExecutable(file)) return file;
     }
   }
   return undefined;
+}
+
+export function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH && isExecutable(env.CHROMIUM_PATH)) return env.CHROMIUM_PATH;
+  return findOnPath(['chromium', 'chromium-browser'], env);
 }

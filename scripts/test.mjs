@@ -2,14 +2,11 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium, CHROMIUM_INSTALL_HINT } from './find_chromium.mjs';
+import { ensureBrowser } from './ensure_browser.mjs';
 import { runSteps } from './run_steps.mjs';
 
-if (!findChromium()) {
-  console.error('The end-to-end tests need Chromium, and none was found on PATH (or in CHROMIUM_PATH).');
-  console.error(`Install it with:  ${CHROMIUM_INSTALL_HINT}`);
-  process.exit(1);
-}
+// Chromium and a CJK font, installed first where the machine allows it; no test runs without them.
+if (!ensureBrowser()) process.exit(1);
 
 const reports = mkdtempSync(join(tmpdir(), 'test-reports-'));
 const unitReport = join(reports, 'unit.json');

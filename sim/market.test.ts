@@ -111,6 +111,31 @@ describe('the market feed', () => {
     expect(new Set(after.map((f) => (f[8] as unknown[])[2]))).toEqual(new Set([m.code]));
   });
 
+  it('follows each step of a "99" pair with its trade: the quote\'s last price and last volume', async () => {
+    const rb = contractOf(reference, 'rb', 0);
+    const au = contractOf(reference, 'au', 0);
+    const socket = await subscribed([[rb.exchange, rb.code], [au.exchange, au.code]]);
+    socket.send(['', '99', 1, 1, 0, 0, 1, 1, [au.exchange, au.code]]);
+    await sim.waitForFrame('market', '99');
+    const feed = startMarket(sim, { seed: 2, pushesPerSecond: 200 });
+    await new Promise((done) => setTimeout(done, 200));
+    feed.stop();
+    const frames = socket.messages.map((m) => JSON.parse(m) as unknown[]).filter((f) => f[1] === 'Q3' || f[1] === 'Q4');
+    const ticks = frames.filter((f) => f[1] === 'Q4');
+    expect(ticks.length).toBeGreaterThan(10);
+    frames.forEach((frame, i) => {
+      if (frame[1] !== 'Q4') return;
+      const tick = frame[8] as unknown[];
+      const quote = frames[i - 1]![8] as unknown[];
+      expect(frames[i - 1]![1]).toBe('Q3');
+      expect(tick).toHaveLength(10);
+      expect([tick[0], tick[2], tick[7], tick[8], tick[5]]).toEqual([au.exchange, au.code, quote[16], quote[17], quote[6]]);
+      expect(Number.isInteger(tick[6])).toBe(true);
+    });
+    // The contract without "99" gets quotes only.
+    expect(frames.filter((f) => f[1] === 'Q3' && (f[8] as unknown[])[2] === rb.code).length).toBeGreaterThan(10);
+  });
+
   it('stops with the server', async () => {
     const rb = contractOf(reference, 'rb', 0);
     await subscribed([[rb.exchange, rb.code]]);

@@ -152,8 +152,15 @@ describe('reference data', () => {
 
     const sessions = dataOf(await ask(socket, 'W1', [...own(), '19000101']), ev.DealTimeMessageEvent)[8] as unknown[][];
     expect(sessions.every((r) => r.length === 8 && typeof r[0] === 'string' && r[0] !== '' && Number.isInteger(r[2]))).toBe(true);
-    // Night sessions past midnight, and US products with summer and winter hours only.
-    expect(sessions.some((r) => r[1] === 'au' && (r[5] as string) < (r[4] as string))).toBe(true);
+    // A night session past midnight comes as two rows, and US products have summer and winter hours only.
+    expect(sessions.filter((r) => r[1] === 'au').map((r) => [r[3], r[4], r[5]])).toEqual([
+      [1, '21:00:00', '23:59:59'],
+      [2, '00:00:00', '02:30:00'],
+      [3, '09:00:00', '10:15:00'],
+      [4, '10:30:00', '11:30:00'],
+      [5, '13:30:00', '15:00:00'],
+    ]);
+    expect(sessions.every((r) => (r[5] as string) >= (r[4] as string))).toBe(true);
     expect(new Set(sessions.filter((r) => r[1] === 'ES').map((r) => r[2]))).toEqual(new Set([1, 2]));
     expect(sessions.some((r) => r[0] === 'CFFEX' && r[1] === '')).toBe(true);
 

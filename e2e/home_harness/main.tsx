@@ -16,6 +16,8 @@ interface HarnessWindow {
   harnessReady?: boolean;
   quoteEvents?: number;
   harnessError?: string;
+  /** Pushes a route with a listed contract as its argument (screens no built screen opens that way yet). */
+  harnessOpen?: (name: string, contractNo: string, parameters: Record<string, string>) => void;
 }
 
 const w = window as unknown as HarnessWindow;
@@ -30,6 +32,7 @@ async function start(): Promise<void> {
   w.quoteEvents = 0;
   global.eventBus.on(SShq, () => void (w.quoteEvents = (w.quoteEvents ?? 0) + 1));
   void appNavigator.offAllNamed('/home-index');
+  w.harnessOpen = (name, contractNo, parameters) => void appNavigator.toNamed(name, { arguments: global.getContractByCode(contractNo), parameters });
   w.harnessReady = true;
 }
 

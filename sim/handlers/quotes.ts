@@ -1,7 +1,8 @@
 // Quote subscriptions on the market path (market, warning and holding connections alike): "Q1"
-// replaces the connection's whole list of [exchange, contract] pairs and answers nothing. Tests send
-// "Q3" rows for the pairs each connection asked for last with `pushQuotes`; `startMarket` runs the
-// seeded random-walk market, which pushes rows for those pairs at a rate the caller sets.
+// replaces the connection's whole list of [exchange, contract] pairs and answers nothing; "99" does
+// the same for the trades ("Q4" ticks). Tests send "Q3" rows for the pairs each connection asked for
+// last with `pushQuotes`; `startMarket` runs the seeded random-walk market, which pushes rows for
+// those pairs at a rate the caller sets, each step of a "99" pair followed by the trade behind it.
 import type { SimConnection } from '../connection.ts';
 import { serverFrame, type ClientFrame, type Frame } from '../envelope.ts';
 import type { ReferenceData, Row } from '../fixture/reference_data.ts';
@@ -12,27 +13,42 @@ import type { SimServer } from '../server.ts';
 export { QUOTE_ROW_LENGTH } from '../fixture/random_walk.ts';
 
 const PAIRS = 'quotes.pairs';
+const TICK_PAIRS = 'quotes.tickPairs';
 const CURSOR = 'quotes.cursor';
 
 export type QuotePair = readonly [exchange: string, contract: string];
 
-function subscribe(frame: ClientFrame, context: HandlerContext): Frame[] {
-  if (context.connection.kind !== 'market') return [];
-  if (!context.connection.login) throw new Error('"Q1" on a connection that has not logged in');
-  const pairs = frame.payload.map((item, i) => {
+function pairsOf(frame: ClientFrame, context: HandlerContext): QuotePair[] {
+  if (!context.connection.login) throw new Error(`"${frame.code}" on a connection that has not logged in`);
+  return frame.payload.map((item, i) => {
     if (!Array.isArray(item) || typeof item[0] !== 'string' || typeof item[1] !== 'string') {
-      throw new Error(`"Q1" item ${i} is not an [exchange, contract] pair`);
+      throw new Error(`"${frame.code}" item ${i} is not an [exchange, contract] pair`);
     }
     return [item[0], item[1]] as const;
   });
-  context.connection.state.set(PAIRS, pairs);
+}
+
+function subscribe(frame: ClientFrame, context: HandlerContext): Frame[] {
+  if (context.connection.kind !== 'market') return [];
+  context.connection.state.set(PAIRS, pairsOf(frame, context));
   context.connection.state.set(CURSOR, 0);
+  return [];
+}
+
+function subscribeTicks(frame: ClientFrame, context: HandlerContext): Frame[] {
+  if (context.connection.kind !== 'market') return [];
+  context.connection.state.set(TICK_PAIRS, pairsOf(frame, context));
   return [];
 }
 
 /** The pairs of the connection's latest "Q1" (none before its first). */
 export function subscribedPairs(connection: SimConnection): QuotePair[] {
   return (connection.state.get(PAIRS) as QuotePair[] | undefined) ?? [];
+}
+
+/** The pairs of the connection's latest "99" (none before its first). */
+export function tickPairs(connection: SimConnection): QuotePair[] {
+  return (connection.state.get(TICK_PAIRS) as QuotePair[] | undefined) ?? [];
 }
 
 /** The items of a quote the tests set; every other price and volume is 0. */
@@ -154,13 +170,17 @@ export class MarketFeed {
     const moving = this.hotPairs === undefined ? pairs.length : Math.min(pairs.length, this.hotPairs);
     if (moving === 0 || count <= 0) return 0;
     let cursor = (connection.state.get(CURSOR) as number | undefined) ?? 0;
+    const ticked = new Set(tickPairs(connection).map((p) => `${p[0]}-${p[1]}`));
     const frames: Frame[] = [];
     for (let i = 0; i < count; i++) {
       const pair = pairs[cursor % moving]!;
       cursor = (cursor + 1) % moving;
       const row = this.market.step(pair[0], pair[1], this.rowLength);
       // Pairs of contracts the firm does not list get no quotes, as on the real feed.
-      if (row) frames.push(serverFrame('Q3', row));
+      if (!row) continue;
+      frames.push(serverFrame('Q3', row));
+      const tick = ticked.has(`${pair[0]}-${pair[1]}`) ? this.market.lastTick(pair[0], pair[1]) : undefined;
+      if (tick) frames.push(serverFrame('Q4', tick));
     }
     connection.state.set(CURSOR, cursor);
     connection.send(frames);
@@ -210,4 +230,4 @@ export function marketOf(server: SimServer): MarketFeed | undefined {
   return feeds.get(server);
 }
 
-export const quoteHandlers: HandlerTable = { Q1: subscribe };
+export const quoteHandlers: HandlerTable = { Q1: subscribe, '99': subscribeTicks };

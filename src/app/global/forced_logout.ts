@@ -25,6 +25,7 @@ export class ForcedLogout {
       if (code === undefined || code === null || String(code) !== KICKED_OUT || this.handling) return;
       this.handling = true;
       const g = this.global;
+      g.beginLogout();
       g._tradeSocket?.closeSocket(true);
       for (const handle of [g._marketSocket, g._historySocket, g._warningSocket, g._holdingSocket]) handle?.closeSocket();
       g._loginController?.resetController().catch((error: unknown) => LogUtils.d(`resetController err ${errorText(error)}`));

@@ -35,6 +35,7 @@ import {
 import { applySystemSetting } from './apply_settings.ts';
 import { KeepScreenOn } from './keep_screen_on.ts';
 import { disposeZGVersionOrder, type ConversionOptions, type ConversionResult } from './market_order_conversion.ts';
+import type { IndicatorChoice } from '../views/stock/widgets/indicator_choice.ts';
 import { GlobalContract } from './global_contract.ts';
 import { GlobalExchangeRate } from './global_exchange_rate.ts';
 import { GlobalOrder } from './global_order.ts';
@@ -47,6 +48,7 @@ import { GlobalTradeReminder } from './global_trade_reminder.ts';
 import { errorText } from './login_progress.ts';
 import { reconnectTrading } from './relogin.ts';
 import type { DisposableManager, LoginControllerHandle, MessageManager, ProgressCallback } from './manager_types.ts';
+import { hideStatusBanner } from '../widgets/status_banner/status_banner_model.ts';
 
 const TRADE_HEART_SECONDS = 5;
 const QUOTE_HEART_SECONDS = 10;
@@ -66,7 +68,7 @@ function messageTime(text: string): number {
   return new Date(+y!, +mo! - 1, +d!, +h, +mi, +s, +ms.padEnd(3, '0')).getTime();
 }
 
-export class GlobalController extends Controller {
+export class GlobalController extends Controller implements IndicatorChoice {
   // --- Sound ---
 
   ringPlayer: AudioPlayer = platform.audio;
@@ -192,6 +194,11 @@ export class GlobalController extends Controller {
 
   /** The update download sent the user to the system settings; checked again on resume. */
   readonly recheckUpdate = signal(false);
+  /**
+   * The app is logging the user out (forced logout, refused relogin) and closed the connections
+   * itself: nothing is reconnecting, so no connection banner or bar says so. The next login clears it.
+   */
+  readonly loggingOut = signal(false);
   readonly isFullScreen = signal(false);
   /** True for 600 ms after each full-screen toggle. */
   readonly fullScreenLoading = signal(false);
@@ -364,6 +371,12 @@ export class GlobalController extends Controller {
     const manager = new GlobalTradeReminder(this);
     this._globalTradeReminder = manager;
     return manager;
+  }
+
+  /** Called before a logout closes the connections; the banner on screen goes with it. */
+  beginLogout(): void {
+    this.loggingOut.value = true;
+    hideStatusBanner();
   }
 
   /** Stops every manager that was started, each under its own guard, in a fixed order. */

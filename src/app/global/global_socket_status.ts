@@ -67,7 +67,7 @@ export class GlobalSocketStatus {
   }
 
   showTip(): void {
-    if (quietRoute(currentRouteName()) || this.isShowing) return;
+    if (quietRoute(currentRouteName()) || this.isShowing || this.globalController.loggingOut.peek()) return;
     this.isShowing = true;
     const [trade, market] = this.currentStatus;
     LogHelper.info(`socket_status[51] [${trade}, ${market}]`);

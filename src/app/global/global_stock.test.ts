@@ -31,15 +31,15 @@ describe('GlobalStock', () => {
     const { global, clock } = session;
     await global.initGlobalStock(session.progressCallback).init();
 
-    // All-year sessions, a night session past midnight included, whatever the date.
-    expect(spans(global.getTradeTime('SHFE', 'au'))).toEqual(['09:00:00-10:15:00', '10:30:00-11:30:00', '13:30:00-15:00:00', '21:00:00-02:30:00']);
+    // All-year sessions in the table's order, whatever the date; the night session past midnight as two rows.
+    expect(spans(global.getTradeTime('SHFE', 'au'))).toEqual(['21:00:00-23:59:59', '00:00:00-02:30:00', '09:00:00-10:15:00', '10:30:00-11:30:00', '13:30:00-15:00:00']);
     // Summer time: its start itself counts as outside, its end too.
     const cases: Array<[number, string[]]> = [
-      [summerStart - 1, ['07:00:00-06:00:00']],
-      [summerStart, ['07:00:00-06:00:00']],
-      [summerStart + 1, ['06:00:00-05:00:00']],
-      [summerEnd - 1, ['06:00:00-05:00:00']],
-      [summerEnd, ['07:00:00-06:00:00']],
+      [summerStart - 1, ['07:00:00-23:59:59', '00:00:00-06:00:00']],
+      [summerStart, ['07:00:00-23:59:59', '00:00:00-06:00:00']],
+      [summerStart + 1, ['06:00:00-23:59:59', '00:00:00-05:00:00']],
+      [summerEnd - 1, ['06:00:00-23:59:59', '00:00:00-05:00:00']],
+      [summerEnd, ['07:00:00-23:59:59', '00:00:00-06:00:00']],
     ];
     for (const [now, expected] of cases) {
       clock.setNow(now);

@@ -27,6 +27,7 @@ function onReloginResult(global: GlobalController, result: unknown): void {
     return;
   }
   if (code !== RespCode.pwdErr10002) return;
+  global.beginLogout();
   global.changePwd('', { saveLocal: true });
   global._tradeSocket?.closeSocket(true);
   for (const handle of [global._marketSocket, global._historySocket, global._warningSocket, global._holdingSocket]) handle?.closeSocket();

@@ -10,6 +10,7 @@ import { themeIsLight } from '../state/appearance.ts';
 import { find, isRegistered, resetRegistryForTests, tryFind } from '../state/registry.ts';
 import { appThemeData, updateAppThemeData } from '../theme/app_theme.ts';
 import { CacheManager } from '../tools/cache_manager.ts';
+import { IndicatorChoice } from '../views/stock/widgets/indicator_choice.ts';
 import { LogHelper } from '../tools/log_helper.ts';
 import { setConfigLoader } from '../utils/config_utils.ts';
 import { LoginTitle } from '../routes/observed_controllers.ts';
@@ -82,6 +83,8 @@ describe('init', () => {
       'apply "all" of theme 2',
     ]);
     expect(find(GlobalController).systemSetting.peek().fontSize).toBe(2);
+    // The indicator library finds the chart's choice without importing the app state.
+    expect(find(IndicatorChoice)).toBe(find(GlobalController));
     const login = find(LoginController);
     expect(find(GlobalController)._loginController).toBe(login);
   });

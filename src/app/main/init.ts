@@ -7,6 +7,7 @@ import { LogHelper } from '../tools/log_helper.ts';
 import { LoginController } from '../views/login/login_controller.ts';
 import { LoginProvider } from '../views/login/login_provider.ts';
 import { PrivacyController } from '../views/privacy/privacy_controller.ts';
+import { IndicatorChoice } from '../views/stock/widgets/indicator_choice.ts';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -25,6 +26,8 @@ export async function init(): Promise<void> {
 
   const global = put(GlobalController, new GlobalController());
   global.firmName = storedFirmName();
+  // The indicator library reads the chart's indicator choice through this key alone.
+  put(IndicatorChoice, global);
 
   // The login objects, in this order: LoginProvider, LoginController, PrivacyController (and the
   // login controller under LoginTitle, for the route observer).

@@ -65,12 +65,12 @@ afterEach(() => {
 describe('AppPages', () => {
   it('holds the screens that exist, by name, and the not-found page', () => {
     expect(AppPages.pages.map((entry) => entry.name)).toEqual([
-      '/home-search', '/sys_set', '/modify_pwd', '/test-page', '/statement', '/message', '/login', '/instructions', '/privacy', '/company_switch', '/webview', '/uploadlog', '/home-index', '/zb-desc',
+      '/home-search', '/sys_set', '/modify_pwd', '/test-page', '/statement', '/message', '/login', '/instructions', '/privacy', '/company_switch', '/webview', '/uploadlog', '/home-index', '/stock', '/zb-desc',
     ]);
     const bound = AppPages.pages.filter((entry) => entry.binding !== undefined).map((entry) => entry.name);
-    expect(bound).toEqual(['/home-search', '/sys_set', '/modify_pwd', '/statement', '/message', '/login', '/company_switch', '/webview', '/uploadlog', '/home-index']);
+    expect(bound).toEqual(['/home-search', '/sys_set', '/modify_pwd', '/statement', '/message', '/login', '/company_switch', '/webview', '/uploadlog', '/home-index', '/stock']);
     const plain = AppPages.pages.filter((entry) => entry.transition === 'none').map((entry) => entry.name);
-    expect(plain).toEqual(['/home-search', '/home-index']);
+    expect(plain).toEqual(['/home-search', '/home-index', '/stock']);
     expect(AppPages.notFoundPage.name).toBe('/notfound');
   });
 

@@ -25,6 +25,8 @@ import { sysSetBinding } from '../views/sys_set/sys_set_binding.ts';
 import { SysSetPage } from '../views/sys_set/sys_set_page.tsx';
 import { uploadLogBinding } from '../views/upload_log/upload_log_binding.ts';
 import { UploadLogPage } from '../views/upload_log/upload_log_page.tsx';
+import { stockBinding } from '../views/stock/stock_binding.ts';
+import { StockPage } from '../views/stock/stock_page.tsx';
 import { TestPage } from '../views/test_page/test_page.tsx';
 import { webviewBinding } from '../views/webview/webview_binding.ts';
 import { WebviewPage } from '../views/webview/webview_page.tsx';
@@ -48,6 +50,7 @@ export const AppPages: { readonly pages: readonly RouteDefinition[]; readonly no
     { name: '/webview', page: WebviewPage, binding: webviewBinding },
     { name: '/uploadlog', page: UploadLogPage, binding: uploadLogBinding },
     { name: '/home-index', page: HomePage, transition: 'none', binding: homeIndexBinding },
+    { name: '/stock', page: StockPage, transition: 'none', binding: stockBinding },
     { name: '/zb-desc', page: ZbDesc },
   ],
   /** Shown for every name the table does not hold. */

@@ -11,8 +11,13 @@ export interface DialogOptions {
   buttons: string[];
   /** Called with the index of the tapped button; the dialog closes first. */
   onTap?: (index: number) => void;
-  /** Whether a tap beside the dialog closes it (no callback then). Default false. */
+  /** Whether a tap beside the dialog closes it (no callback then). Default true. */
   barrierDismissible?: boolean;
+}
+
+/** Whether a tap beside the dialog closes it: yes, unless its caller says otherwise. */
+export function closesOnBarrierTap(options: DialogOptions): boolean {
+  return options.barrierDismissible ?? true;
 }
 
 export type ToastDuration = 'short' | 'long';

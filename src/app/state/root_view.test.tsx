@@ -161,3 +161,33 @@ describe('theme and scaling', () => {
     expect(fs(15)).toBe('calc(12.4995 * var(--u))');
   });
 });
+
+describe('the keyboard', () => {
+  function Form() {
+    return (
+      <div>
+        <p>blank space</p>
+        <input aria-label="account" />
+        <input aria-label="remember" type="checkbox" />
+        <textarea aria-label="note" />
+        <button type="button">next</button>
+      </div>
+    );
+  }
+
+  it.each([
+    ['blank space', () => screen.getByText('blank space'), false],
+    ['a button', () => screen.getByText('next'), false],
+    ['the field itself', () => screen.getByLabelText('account'), true],
+    ['a check box', () => screen.getByLabelText('remember'), true],
+  ])('a tap on %s: the text field keeps its focus only on form controls', (_case, tapped, kept) => {
+    nav.setRoutes([{ name: '/form', page: Form }], { name: '/notfound', page: () => null });
+    void nav.toNamed('/form');
+    render(<RootView navigator={nav} />);
+    for (const field of [screen.getByLabelText('account'), screen.getByLabelText('note')]) {
+      field.focus();
+      fireEvent.click(tapped());
+      expect(document.activeElement === field).toBe(kept);
+    }
+  });
+});

@@ -3,6 +3,7 @@
 import '@preact/signals';
 import { Component, type ComponentChildren } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
+import { unfocus } from '../utils/small_helpers.ts';
 import { OverlayModel } from '../widgets/overlay/overlay_host.tsx';
 import { OverlayLayer } from '../widgets/overlay/overlay_layer.tsx';
 import { fs, themeIsLight, themeVars, UNIT_CSS } from './appearance.ts';
@@ -69,6 +70,23 @@ function ModalHost({ route, hidden, navigator }: { route: Route; hidden: boolean
   );
 }
 
+/** Form controls keep the focus they take; anything else tapped lets a text field go. */
+const FORM_CONTROLS = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
+const NON_TEXT_INPUTS: ReadonlySet<string> = new Set(['button', 'checkbox', 'color', 'file', 'image', 'radio', 'range', 'reset', 'submit']);
+
+function holdsTextFocus(element: Element | null): boolean {
+  if (element instanceof HTMLTextAreaElement) return true;
+  if (element instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(element.type);
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
+/** A tap outside a text field takes the focus from it, so the phone's keyboard closes. */
+function releaseTextFocus(event: MouseEvent): void {
+  const target = event.target;
+  if (target instanceof Element && target.closest(FORM_CONTROLS)) return;
+  if (holdsTextFocus(document.activeElement)) unfocus();
+}
+
 function themeStyle(vars: Readonly<Record<string, string>>): Record<string, string> {
   const style: Record<string, string> = {};
   for (const [name, value] of Object.entries(vars)) {
@@ -99,7 +117,7 @@ export function RootView({ navigator = appNavigator }: { navigator?: Navigator }
 
   const style = { ...themeStyle(themeVars.value), '--u': UNIT_CSS, fontSize: fs(14) };
   return (
-    <div class={`app-root ${themeIsLight.value ? 'theme-light' : 'theme-dark'}`} style={style}>
+    <div class={`app-root ${themeIsLight.value ? 'theme-light' : 'theme-dark'}`} style={style} onClick={releaseTextFocus}>
       <div class="route-stack">
         {stack.map((route, index) =>
           route.kind === 'page' ? (

@@ -225,6 +225,7 @@ export class LoginController extends Controller {
 
   async toLogin({ userStarted = true }: LoginOptions = {}): Promise<void> {
     if (!hasOverlay()) return;
+    this.global.loggingOut.value = false;
     this.cancelFailover();
     this.closeSocket();
     this.global.changeHoldData([], []);
@@ -338,7 +339,8 @@ export class LoginController extends Controller {
         try {
           await this.initOtherAllSocket();
         } catch {
-          // Reported inside; the attempt's time-out moves on to the next site.
+          // Reported inside; waiting out the 120 s would only blame the trade server.
+          this.quoteSocketsFailed();
           return;
         }
       }
@@ -404,6 +406,15 @@ export class LoginController extends Controller {
       }
       throw new Error(translate('行情和历史行情连接失败'));
     }
+  }
+
+  /** A quote socket that could not be used ends the attempt at once, the controls enabled again. */
+  quoteSocketsFailed(): void {
+    this.closeSocket();
+    this.cancelTimers();
+    this.cancelFailover();
+    this.changeLoginStr(translate('行情和历史行情连接失败'));
+    this.progress.value = -0.01;
   }
 
   /** "A1" on the four quote sockets; completes when each has answered "0" on its own socket. */

@@ -14,6 +14,7 @@ import { GlobalStock } from '../../global/global_stock.ts';
 import { SiteSource } from '../../json_serializable/site_source.ts';
 import { LoginMessageEvent } from '../../request/event.ts';
 import { appNavigator } from '../../state/navigator.ts';
+import { closesOnBarrierTap } from '../../state/overlay.ts';
 import { AesUtil } from '../../tools/aes_util.ts';
 import { LogUploadTool } from '../../tools/log_upload_tool.ts';
 import { deadPort, settle, siteOn, startLoginSession, waitFor, type LoginSession } from './test_support.ts';
@@ -117,6 +118,65 @@ describe('site failover', () => {
   });
 });
 
+describe('entry checks, the error guard and a lost connection', () => {
+  it.each([
+    ['the agreement box is not ticked', () => void (session!.login.userAgreement.value = false), '请阅读并勾选隐私政策'],
+    ['the account is only blanks', () => void (session!.login.accountController.text.value = '   '), '账号不能为空'],
+    ['the password is only blanks', () => void (session!.login.pwdController.text.value = ' '), '密码不能为空'],
+  ])('when %s, the check says so and nothing is sent, yet every socket is closed and the positions emptied', async (_case, spoil, text) => {
+    session = await startLoginSession();
+    const { login, host, global, sim } = session;
+    session.typeDemoLogin();
+    await login.toLogin();
+    await waitFor(() => appNavigator.currentRoute === '/home-index', 'the home route', 8000);
+    await waitFor(() => global.holdDetailList.peek().length > 0, 'the positions');
+    sim.clearReceived();
+
+    spoil();
+    await login.toLogin();
+    expect(host.dialogs.map((d) => [d.title, d.content, d.buttons])).toEqual([['提示', text, ['知道了']]]);
+    expect(closesOnBarrierTap(host.dialogs[0]!)).toBe(true);
+    expect(global.holdDetailList.peek()).toEqual([]);
+    expect(global.holdTotalList.peek()).toEqual([]);
+    await waitFor(() => sim.connections().length === 0, 'every socket to close');
+    await settle();
+    expect(sim.receivedCodes('trade')).not.toContain('A1');
+  });
+
+  it.each([
+    ['no site is selected', () => void (session!.login.selectedSite.value = null)],
+    ['opening the trade socket fails', () => void vi.spyOn(session!.login, 'handleLogin').mockRejectedValue(new Error('socket factory failed'))],
+  ])('when %s, the guard reports it and the attempt ends with both timers cancelled', async (_case, spoil) => {
+    session = await startLoginSession({ servers: 2 });
+    const { login, sims } = session;
+    session.typeDemoLogin();
+    spoil();
+    await login.toLogin();
+    expect(login.loginStr.peek()).toBe('行情和历史行情连接失败');
+    expect(login.progress.peek()).toBe(0);
+    expect(uploads.filter((u) => u.startsWith('登录返回|登录错误：'))).toHaveLength(1);
+    // Neither the 5 s check nor the 120 s time-out is left to move on to the next site.
+    await session.advance(120_000);
+    expect(login.loginStr.peek()).toBe('行情和历史行情连接失败');
+    expect(sims[1]!.connections()).toHaveLength(0);
+  });
+
+  it('a trade socket the server closes during the attempt resets the login: toast, idle page, no time-out left', async () => {
+    session = await startLoginSession({ servers: 2, configure: (sim, i) => sim.setSite('', i === 0 ? 'silent' : 'normal') });
+    const { login, host, sims } = session;
+    session.typeDemoLogin();
+    await login.toLogin();
+    await sims[0]!.waitForFrame('trade', 'A1');
+    sims[0]!.drop('trade');
+    await waitFor(() => host.toasts.includes('连接失败，请重新登录'), 'the toast');
+    expect(login.loginStr.peek()).toBe('登录中......');
+    expect(login.progress.peek()).toBe(0);
+    await session.advance(120_000);
+    expect(login.progress.peek()).toBe(0);
+    expect(sims[1]!.connections()).toHaveLength(0);
+  });
+});
+
 describe('the success path', () => {
   it('logs the quote sockets in, starts the managers in order, loads the watch list, then shows the home route', async () => {
     const order: string[] = [];
@@ -210,24 +270,41 @@ describe('the success path', () => {
 
 describe('quote sockets', () => {
   it.each([
-    ['refuses its login', { code: '-10001' }],
-    ['does not answer its login within 15 s', 'silent'],
-  ] as const)('a quote socket that %s fails the login: toast, remote log, no managers, no home', async (_case, answer) => {
-    session = await startLoginSession({ configure: (sim) => sim.scriptQuoteLogin('history', answer) });
-    const { login, host, global, sim } = session;
+    ['refuses its login', { code: '-10001' }, 0, false],
+    ['does not answer its login within 15 s', 'silent', 15_000, false],
+    ['refuses its login after the "-10104" dialog\'s "否"', { code: '-10001' }, 0, true],
+  ] as const)('a quote socket that %s ends the attempt at once', async (_case, answer, waitMs, viaPasswordDialog) => {
+    session = await startLoginSession({
+      servers: 2,
+      configure: (sim, i) => {
+        if (i > 0) return;
+        sim.scriptQuoteLogin('history', answer);
+        if (viaPasswordDialog) sim.playLogin({ kind: 'passwordChange', code: '-10104' });
+      },
+    });
+    const { login, host, global, sims } = session;
     session.typeDemoLogin();
     await login.toLogin();
-    await sim.waitForFrame('history', 'A1');
+    if (viaPasswordDialog) {
+      await waitFor(() => host.dialogs.length > 0, 'the password dialog');
+      host.tap(host.dialogs[0]!.content, 0);
+    }
+    await sims[0]!.waitForFrame('history', 'A1');
     await settle(100);
-    await session.advance(15_000);
+    if (waitMs > 0) await session.advance(waitMs);
     await waitFor(() => host.toasts.includes('socket连接失败'), 'the toast');
     expect(uploads).toContain('登录返回|行情|历史行情socket连接失败');
     expect(global._globalStock).toBeUndefined();
     expect(appNavigator.currentRoute).toBe('/login');
-    expect(login.progress.peek()).toBeGreaterThan(0);
-    // The attempt's time-out then moves on; with one site the round ends.
-    await session.advance(105_000);
+    // Told at once, with the controls enabled again and every socket closed.
+    expect(login.loginStr.peek()).toBe('行情和历史行情连接失败');
     expect(login.progress.peek()).toBe(-0.01);
+    await waitFor(() => sims[0]!.connections().length === 0, 'every socket to close');
+    // The 120 s time-out was cancelled: it does not blame the trade server or try the next site.
+    await session.advance(120_000);
+    expect(login.loginStr.peek()).toBe('行情和历史行情连接失败');
+    expect(login.selectedSite.peek()?.name).toBe('站点1');
+    expect(sims[1]!.connections()).toHaveLength(0);
   });
 
   it('takes each socket\'s own answer: a refusal on one is not covered by the others\' "0"', async () => {

@@ -7,6 +7,7 @@ import { DEMO_SMS_CODE } from '../../../../sim/handlers/security.ts';
 import type { SimServer } from '../../../../sim/server.ts';
 import { RespCode } from '../../common/resp_code.ts';
 import { appNavigator } from '../../state/navigator.ts';
+import { closesOnBarrierTap } from '../../state/overlay.ts';
 import { CacheManager } from '../../tools/cache_manager.ts';
 import { LogUploadTool } from '../../tools/log_upload_tool.ts';
 import type { DialogPanelProps } from '../../widgets/dialog_widget/dialog_widget.tsx';
@@ -56,6 +57,7 @@ describe('refused logins', () => {
       const expected = RespCode.convert(code);
       expect(dialog.content).toBe(expected.message);
       expect(dialog.buttons).toEqual(['知道了']);
+      expect(closesOnBarrierTap(dialog)).toBe(true);
       expect(login.progress.peek()).toBe(0);
       expect(uploads).toContain(`登录返回|其他：[${expected.message}, ${expected}]`);
       await waitFor(() => sim.connections('trade').length === 0, 'the trade socket to close');
@@ -75,7 +77,8 @@ describe('password dialogs', () => {
   ] as const)('"%s" asks "否"/"是"; "是" opens the change screen and its true leads home', async (code, text, prefix) => {
     const { login, host, sim } = await loginWith((s) => s.playLogin({ kind: 'passwordChange', code }));
     await waitFor(() => host.dialogs.length > 0, 'the dialog');
-    expect(host.dialogs[0]).toMatchObject({ content: text, buttons: ['否', '是'], barrierDismissible: true });
+    expect(host.dialogs[0]).toMatchObject({ content: text, buttons: ['否', '是'] });
+    expect(closesOnBarrierTap(host.dialogs[0]!)).toBe(true);
     expect(login.progress.peek()).toBe(0);
     expect(uploads.some((u) => u.startsWith(`登录返回|${prefix}[`))).toBe(true);
     expect(sim.connections('trade')).toHaveLength(1);
@@ -161,7 +164,7 @@ describe('second authentication', () => {
     expect(login._timer).toBeUndefined();
   });
 
-  it('a wrong answer shows "二次认证失败"; its "知道了" ends the login', async () => {
+  it('a wrong answer ends the login and shows "二次认证失败", which a tap beside it may close', async () => {
     const { login, host, sim } = await loginWith((s) => s.playLogin({ kind: 'secondAuth', code: '-10089' }));
     await waitFor(() => topDialog() !== undefined, 'the security dialog');
     login.answerController.text.value = '错误答案';
@@ -172,7 +175,8 @@ describe('second authentication', () => {
     // By question: the code goes empty.
     expect(a5[5]).toBe('');
     expect(uploads).toContain('二次认证|二次认证失败');
-    host.tap('二次认证失败', 0);
+    // Nothing waits for "知道了": closed beside it, the notice leaves an idle page behind.
+    expect(closesOnBarrierTap(host.dialogs.find((d) => d.content === '二次认证失败')!)).toBe(true);
     expect(login.progress.peek()).toBe(0);
     expect(login.answerController.text.peek()).toBe('');
     await waitFor(() => sim.connections('trade').length === 0, 'the trade socket to close');

@@ -82,7 +82,6 @@ function passwordDialog(login: LoginController, prefix: string, text: string, co
     title: translate('提示'),
     content: translate(text),
     buttons: [translate('否'), translate('是')],
-    barrierDismissible: true,
     onTap: (index) => void passwordChoice(login, code, index === 1),
   });
 }
@@ -136,8 +135,7 @@ export async function toHome(login: LoginController): Promise<void> {
     LogUploadTool.upload(STAGE, `登录错误：${errorText(error)}`);
     LogUtils.d('行情和历史行情连接失败');
     // The wait is bounded: the user is told, and the controls are enabled again.
-    login.changeLoginStr(translate('行情和历史行情连接失败'));
-    login.progress.value = -0.01;
+    login.quoteSocketsFailed();
   }
 }
 

@@ -6,8 +6,10 @@ import { AppLifecycle } from '../../main/app_lifecycle.ts';
 import { GlobalMarketConnectedEvent } from '../../request/event.ts';
 import type { Subscription } from '../../request/event_bus.ts';
 import { appNavigator } from '../../state/navigator.ts';
+import { closesOnBarrierTap } from '../../state/overlay.ts';
 import { CacheManager } from '../../tools/cache_manager.ts';
 import { LogUploadTool } from '../../tools/log_upload_tool.ts';
+import { statusBanner } from '../../widgets/status_banner/status_banner_model.ts';
 import { RememberPwd } from './remember_pwd.ts';
 import { settle, startLoginSession, waitFor, type LoginSession } from './test_support.ts';
 
@@ -106,7 +108,7 @@ describe('relogin', () => {
     visibility.resume();
     await waitFor(() => host.dialogs.length > 0, 'the dialog');
     expect(host.dialogs.map((d) => d.content)).toEqual(['您的密码已修改，点击确定返回登录页面！']);
-    expect(host.dialogs[0]!.barrierDismissible).toBe(false);
+    expect(closesOnBarrierTap(host.dialogs[0]!)).toBe(false);
     expect(global.password.peek()).toBe('');
     expect(global.currentContract).toBeNull();
     const remembered = CacheManager.getLoginInfo('');
@@ -120,6 +122,48 @@ describe('relogin', () => {
   });
 });
 
+describe('the connection banner during a logout', () => {
+  it.each([
+    [
+      'a relogin refused with "-10002"',
+      'trade' as const,
+      '交易服务重连中...',
+      async (): Promise<void> => {
+        session.sim.answerRelogin('-10002');
+        // The heartbeat reconnects the trade socket, and the relogin is refused.
+        await session.advance(5_000);
+      },
+      '您的密码已修改，点击确定返回登录页面！',
+    ],
+    [
+      'the forced logout "-10099"',
+      'market' as const,
+      '行情服务重连中...',
+      async (): Promise<void> => void session.sim.push('trade', [loginReply(session.sim.account, '-10099')]),
+      '您的账号已经在别的地方登录，点击确定返回登录页面！',
+    ],
+  ])('goes away with %s and does not come back', async (_case, dropped, reconnecting, logOut, dialogText) => {
+    const { sim, host, global, login } = session;
+    void appNavigator.toNamed('/modify_pwd');
+    sim.drop(dropped);
+    await waitFor(() => !(dropped === 'trade' ? global._tradeSocket : global._marketSocket)!.status.peek(), 'the socket to drop');
+    await session.advance(1_000);
+    expect(statusBanner.peek()?.text).toBe(reconnecting);
+
+    await logOut();
+    await waitFor(() => host.dialogs.some((d) => d.content === dialogText), 'the logout dialog');
+    expect(statusBanner.peek()).toBeNull();
+    expect(global.loggingOut.peek()).toBe(true);
+    await session.advance(3_000);
+    expect(statusBanner.peek()).toBeNull();
+
+    host.tap(dialogText, 0);
+    session.typeDemoLogin();
+    await login.toLogin();
+    expect(global.loggingOut.peek()).toBe(false);
+  });
+});
+
 describe('forced logout', () => {
   it('"-10099" on the trade socket: sockets closed, managers stopped, one dialog, then only "/login"', async () => {
     const { sim, host, global } = session;
@@ -129,6 +173,7 @@ describe('forced logout', () => {
     sim.push('trade', [loginReply(sim.account, '-10099')]);
     await settle(100);
     expect(host.dialogs.map((d) => d.content)).toEqual(['您的账号已经在别的地方登录，点击确定返回登录页面！']);
+    expect(closesOnBarrierTap(host.dialogs[0]!)).toBe(false);
     expect(stops).toHaveBeenCalled();
     await waitFor(() => sim.connections().length === 0, 'every socket to close');
     host.tap('您的账号已经在别的地方登录，点击确定返回登录页面！', 0);

@@ -116,17 +116,13 @@ export async function handleIdentification(login: LoginController, answer: strin
     const verdict = RespCode.convert(result);
     if (verdict === RespCode.twoFASuccess) return;
     LogUploadTool.upload('二次认证', verdict.message);
-    showDialog({
-      title: translate('提示'),
-      content: translate(verdict.message),
-      buttons: [translate('知道了')],
-      onTap: () => {
-        login.closeSocket();
-        login.changeLoginStr(translate('登录中......'));
-        login.progress.value = 0;
-        answerField.text.value = '';
-      },
-    });
+    // The login ends before the notice shows: a tap beside it, which runs no button, must not
+    // leave the page disabled on a finished attempt.
+    login.closeSocket();
+    login.changeLoginStr(translate('登录中......'));
+    login.progress.value = 0;
+    answerField.text.value = '';
+    showDialog({ title: translate('提示'), content: translate(verdict.message), buttons: [translate('知道了')] });
   } catch (error) {
     LogUtils.d(error);
     LogHelper.info(`login[630] ${errorText(error)}`);

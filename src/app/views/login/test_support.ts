@@ -21,6 +21,7 @@ import { CacheManager } from '../../tools/cache_manager.ts';
 import { LogHelper } from '../../tools/log_helper.ts';
 import { installAppTranslations } from '../../translations/app_translations.ts';
 import { setConfigLoader } from '../../utils/config_utils.ts';
+import { resetStatusBannerForTests } from '../../widgets/status_banner/status_banner_model.ts';
 import { LoginController } from './login_controller.ts';
 
 export class RecordingHost implements OverlayHost {
@@ -165,6 +166,7 @@ export async function startLoginSession(
       setOverlayHost(undefined);
       appNavigator.resetForTests();
       GlobalStock.resetForTests();
+      resetStatusBannerForTests();
       LogHelper.resetForTests();
       CacheManager.resetForTests();
       resetPlatform();

@@ -15,6 +15,8 @@ export interface BarInput {
   /** The bar shows only while the route on top contains this text. */
   routeName: string;
   language: string | null;
+  /** The app is logging the user out: the closed connections are not coming back. */
+  loggingOut?: boolean;
 }
 
 export interface BarState {
@@ -30,7 +32,7 @@ function routeAllows(route: string, routeName: string): boolean {
   return route.includes('/login') || route === '/home-index' || route.includes('/home-search') || route.includes('/stock');
 }
 
-export function marketStatusBarState({ trade, market, route, routeName, language }: BarInput): BarState {
+export function marketStatusBarState({ trade, market, route, routeName, language, loggingOut = false }: BarInput): BarState {
   const up = trade && market;
   const text =
     (up ? translate('交易、行情服务连接成功') : '') +
@@ -38,7 +40,7 @@ export function marketStatusBarState({ trade, market, route, routeName, language
     (!trade && !market && language === 'en_US' ? '\n    ' : '') +
     (market ? '' : translate('行情服务重连中...'));
   return {
-    height: routeAllows(route, routeName) && !up ? BAR_HEIGHT : 0,
+    height: routeAllows(route, routeName) && !up && !loggingOut ? BAR_HEIGHT : 0,
     color: up ? BAR_GREEN : BAR_RED,
     animationMs: up ? BAR_ANIMATION_MS : 0,
     text,

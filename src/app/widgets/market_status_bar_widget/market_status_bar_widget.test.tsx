@@ -62,4 +62,19 @@ describe('the connection bar', () => {
     expect(bar.textContent).toBe('交易、行情服务连接成功');
     expect(bar.style.transitionDuration).toBe('300ms');
   });
+
+  it('stays collapsed while the app logs the user out and has closed the connections itself', () => {
+    const global = put(GlobalController, new GlobalController());
+    global._tradeSocket = { status: signal(true) } as unknown as WebSocketHandle;
+    global._marketSocket = { status: signal(true) } as unknown as WebSocketHandle;
+    appNavigator.setRoutes([{ name: '/home-index', page: () => null }], { name: '/notfound', page: () => null });
+    void appNavigator.toNamed('/home-index');
+    render(<MarketStatusBarWidget routeName="/home-index" positioned />);
+    const bar = screen.getByRole('status', { hidden: true });
+    act(() => {
+      global.beginLogout();
+      global._tradeSocket!.status.value = false;
+    });
+    expect(bar.style.height).toContain('0 *');
+  });
 });

@@ -23,8 +23,9 @@ export function MarketStatusBarWidget({ routeName, positioned = false }: MarketS
   // Missing connections (before a login) count as down.
   const trade = global?._tradeSocket?.status.value ?? false;
   const market = global?._marketSocket?.status.value ?? false;
+  const loggingOut = global?.loggingOut.value ?? false;
   void appNavigator.stack.value;
-  const state = marketStatusBarState({ trade, market, route: appNavigator.currentRoute, routeName, language: getCurrentLanguage() });
+  const state = marketStatusBarState({ trade, market, route: appNavigator.currentRoute, routeName, language: getCurrentLanguage(), loggingOut });
   const bar = (
     <div
       class="market-status-bar"

@@ -71,13 +71,13 @@ describe('dialogs', () => {
     expect(panel.querySelector('.custom-dialog__buttons')).toBeNull();
   });
 
-  it('closes by a barrier tap only when dismissible, without calling back', () => {
+  it('closes by a barrier tap unless the caller says otherwise, without calling back', () => {
     mount();
     const onTap = vi.fn();
-    act(() => void showDialog({ content: 'stays', buttons: ['OK'], onTap }));
+    act(() => void showDialog({ content: 'stays', buttons: ['OK'], onTap, barrierDismissible: false }));
     act(() => void fireEvent.click(screen.getByTestId('modal-barrier')));
     expect(screen.getByText('stays')).toBeTruthy();
-    act(() => void showDialog({ content: 'goes', buttons: ['OK'], onTap, barrierDismissible: true }));
+    act(() => void showDialog({ content: 'goes', buttons: ['OK'], onTap }));
     const barriers = screen.getAllByTestId('modal-barrier');
     act(() => void fireEvent.click(barriers[barriers.length - 1]!));
     expect(screen.queryByText('goes')).toBeNull();

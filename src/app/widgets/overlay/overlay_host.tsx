@@ -2,12 +2,13 @@
 // the top banner and the loading overlay are signals the overlay layer draws.
 import { signal } from '../../state/observables.ts';
 import type { Navigator } from '../../state/navigator.ts';
-import type {
-  BannerOptions,
-  DialogOptions,
-  OverlayHandle,
-  OverlayHost,
-  ToastDuration,
+import {
+  closesOnBarrierTap,
+  type BannerOptions,
+  type DialogOptions,
+  type OverlayHandle,
+  type OverlayHost,
+  type ToastDuration,
 } from '../../state/overlay.ts';
 import { pushCustomDialog } from '../dialog_widget/dialog_widget.tsx';
 
@@ -48,7 +49,7 @@ export class OverlayModel implements OverlayHost {
     const route = pushCustomDialog(this.navigator, options.buttons, {
       title: options.title,
       content: options.content,
-      dismissible: options.barrierDismissible ?? false,
+      dismissible: closesOnBarrierTap(options),
       actionResp: options.onTap,
     });
     return { close: () => void this.navigator.removeRoute(route) };

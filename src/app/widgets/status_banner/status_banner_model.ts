@@ -60,8 +60,13 @@ export function showStatusBanner(options: StatusBannerOptions): StatusBannerHand
   return { entry, reverse: () => removeIfCurrent(entry.id) };
 }
 
-/** Tests only. */
-export function resetStatusBannerForTests(): void {
+/** Takes away whatever banner is on screen, at once. */
+export function hideStatusBanner(): void {
   clearTimers();
   statusBanner.value = null;
+}
+
+/** Tests only. */
+export function resetStatusBannerForTests(): void {
+  hideStatusBanner();
 }

@@ -686,7 +686,7 @@ const rounded = new Set(['ma5', 'ma10', 'ma20', 'ma30', 'ma50', 'railHigh', 'rai
 
 function close(a: number | null, b: number | null, key = ''): boolean {
   if (a === null || b === null) return a === b;
-  if (rounded.has(key)) return a === b;
+  if (rounded.has(key)) return a === b || Object.is(a, b);
   if (!Number.isFinite(a) || !Number.isFinite(b)) return Object.is(a, b);
   return Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(b));
 }
@@ -833,5 +833,28 @@ describe('long series', () => {
     for (let i = bars.length - 500; i < bars.length; i++) {
       expect(close(lib[i], ref[key][i], key), `${key}[${i}]: ${lib[i]} vs ${ref[key][i]}`).toBe(true);
     }
+  });
+});
+
+describe('one candle with a price that is not a number', () => {
+  // Candle readers refuse such prices, but a windowed sum must still be exact however its members
+  // leave it: the bad value spoils an output while it is inside the window and leaves no trace.
+  const bad = 60;
+  it.each([
+    { what: 'NaN', value: NaN },
+    { what: 'an infinite', value: Infinity },
+  ])('$what close at candle 60: every output as the rescanning reference', ({ value }) => {
+    const bars = decimalBars.map((b, i) => (i === bad ? { ...b, c: value } : b));
+    const list = computeAll(toCandles(bars));
+    const ref = referenceAll(bars);
+    for (const key of Object.keys(firstIndex)) {
+      const lib = libSeries(list, key);
+      const mismatch = lib.findIndex((x, i) => !close(x, ref[key][i], key));
+      expect(mismatch, mismatch >= 0 ? `${key}[${mismatch}]: ${lib[mismatch]} vs ${ref[key][mismatch]}` : key).toBe(-1);
+    }
+    // DKX: not finite on the 20 candles whose window holds the bad one, the plain weighted sum after.
+    const dkx = libSeries(list, 'dkx');
+    expect(dkx.slice(bad, bad + 20).every((x) => x !== null && !Number.isFinite(x))).toBe(true);
+    expect(dkx.slice(bad + 20).every((x) => x !== null && Number.isFinite(x))).toBe(true);
   });
 });

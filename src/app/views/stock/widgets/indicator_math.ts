@@ -50,46 +50,79 @@ export function valueToNum(value: unknown): number {
 }
 
 /**
- * Sum over a sliding window: compensated so that long series do not drift, and counting NaN and
- * infinite members apart so that one of them spoils the sum only while it is inside the window.
+ * Sum of the members of a sliding window: compensated so that long series do not drift, and
+ * counting NaN and infinite members apart so that one of them spoils the sum only while it is a
+ * member. `remove` must be given the very value that `add` was given for that member.
  */
 export class WindowSum {
   private s = 0;
   private c = 0;
+  /** Non-finite members, and of them NaN, +∞ and −∞. */
+  private special = 0;
   private nan = 0;
   private posInf = 0;
   private negInf = 0;
 
   add(v: number): void {
-    if (v - v !== 0) {
-      this.special(v, 1);
-      return;
+    if (v - v === 0) {
+      const s = this.s;
+      const t = s + v;
+      this.c += (s >= 0 ? s : -s) >= (v >= 0 ? v : -v) ? s - t + v : v - t + s;
+      this.s = t;
+    } else {
+      this.count(v, 1);
     }
-    const s = this.s;
-    const t = s + v;
-    this.c += (s >= 0 ? s : -s) >= (v >= 0 ? v : -v) ? s - t + v : v - t + s;
-    this.s = t;
   }
 
   remove(v: number): void {
-    if (v - v !== 0) {
-      this.special(v, -1);
-      return;
+    if (v - v === 0) {
+      const s = this.s;
+      const t = s - v;
+      this.c += (s >= 0 ? s : -s) >= (v >= 0 ? v : -v) ? s - t - v : -v - t + s;
+      this.s = t;
+    } else {
+      this.count(v, -1);
     }
-    this.add(-v);
   }
 
-  private special(v: number, step: number): void {
+  /** Subtracts the finite part of another sum, both of its parts, so nothing is lost to rounding. */
+  subtractFinite(other: WindowSum): void {
+    this.remove(other.s);
+    this.remove(other.c);
+  }
+
+  private count(v: number, step: number): void {
+    this.special += step;
     if (v !== v) this.nan += step;
     else if (v > 0) this.posInf += step;
     else this.negInf += step;
   }
 
-  get value(): number {
-    if (this.nan > 0 || (this.posInf > 0 && this.negInf > 0)) return NaN;
-    if (this.posInf > 0) return Infinity;
-    if (this.negInf > 0) return -Infinity;
+  /** True while a NaN or infinite value is a member. */
+  get hasSpecial(): boolean {
+    return this.special !== 0;
+  }
+
+  /** The sum of the finite members alone. */
+  get finite(): number {
     return this.s + this.c;
+  }
+
+  get value(): number {
+    if (this.special === 0) return this.s + this.c;
+    if (this.nan > 0 || (this.posInf > 0 && this.negInf > 0)) return NaN;
+    return this.posInf > 0 ? Infinity : -Infinity;
+  }
+
+  copy(): WindowSum {
+    const w = new WindowSum();
+    w.s = this.s;
+    w.c = this.c;
+    w.special = this.special;
+    w.nan = this.nan;
+    w.posInf = this.posInf;
+    w.negInf = this.negInf;
+    return w;
   }
 }
 

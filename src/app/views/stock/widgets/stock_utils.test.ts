@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GlobalController } from '../../../global/global_controller.ts';
 import { StockKData, stockKOutputKeys } from '../../../json_serializable/stock_k_data.ts';
 import { put } from '../../../state/registry.ts';
+import { IndicatorChoice } from './indicator_choice.ts';
 import { MainIndex, SecondIndex, defaultParams, getDefaultP, type ZbSettingData } from './indicator_catalogue.ts';
 import { FormatError } from './indicator_math.ts';
 import { decimalCandles } from './indicator_test_fixtures.ts';
@@ -9,6 +10,7 @@ import { StockUtils } from './stock_utils.ts';
 
 // Found through the registry, as in the app.
 const global = put(GlobalController, new GlobalController());
+put(IndicatorChoice, global);
 
 type Row = readonly [number, number, number, number, number];
 

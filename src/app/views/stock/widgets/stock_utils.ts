@@ -1,9 +1,12 @@
 // The indicator library of the candlestick chart: the dispatch that recomputes the chosen
-// indicators over the K-line tab's candles, and the calculators it calls.
-import { GlobalController } from '../../../global/global_controller.ts';
+// indicators over the K-line tab's candles (whole, or only the newest candle after a tick or an
+// appended candle), and the calculators it calls.
 import type { StockKData } from '../../../json_serializable/stock_k_data.ts';
 import { find } from '../../../state/registry.ts';
 import { disposePaint } from './candle_window.ts';
+import { IndicatorChoice } from './indicator_choice.ts';
+import { type TailChange, runWhole, updateUnits } from './indicator_tail.ts';
+import { chosenUnits, subUnit } from './indicator_units.ts';
 import {
   _calcEMA,
   calcRSV,
@@ -88,17 +91,10 @@ import {
   calcSRMI,
 } from './sub_indicators_second.ts';
 
+export type { TailChange } from './indicator_tail.ts';
+
 /** Any calculator: the candle list first, then its parameters. */
 export type Calculator = (list: StockKData[], ...params: never[]) => unknown;
-
-/** A calculator called with the parameter values of the settings. */
-type SettingsCalculator = (list: StockKData[], ...params: number[]) => unknown;
-
-/** Most parameter values a settings entry may pass; a longer list computes nothing. */
-const maxSettingsParams = 5;
-
-/** The RC period, also RCCD's smoothing period so that RCCD does not depend on the loaded history. */
-const rcPeriod = 50;
 
 const calculators: ReadonlyMap<string, Calculator> = new Map<string, Calculator>([
   ['calcMA', calcMA],
@@ -141,58 +137,18 @@ const calculators: ReadonlyMap<string, Calculator> = new Map<string, Calculator>
   ['calcQHLSR', calcQHLSR],
 ]);
 
-/** Indicators computed with fixed arguments; their settings entry is not read. */
-const fixedCalls: Readonly<Record<string, (list: StockKData[]) => void>> = {
-  PBX: (list) => calcPBX(list, [4, 6, 9, 13, 18, 24]),
-  DDI: (list) => calcDDI(list),
-  DBCD: (list) => {
-    // Keeps the BIAS outputs current with the BIAS setting, as BIAS alone would leave them.
-    const bias = StockUtils.global.zbSettingData.peek()['BIAS'] as unknown;
-    const values = Array.isArray(bias) && bias.length === 2 ? settingValues(bias, 'BIAS') : null;
-    if (values) calcBIAS(list, values[0], values[1]);
-    calcDBCD(list, 5, 16, 17, 1);
-  },
-  PVT: (list) => calcPVT(list),
-  LWR: (list) => calcLWR(list, 9, 3, 3),
-  ATR: (list) => calcATR(list, 14),
-  MICD: (list) => calcMICD(list, 3, 1, 10, 20, 10),
-  RC: (list) => calcRC(list, rcPeriod, 1),
-  RCCD: (list) => {
-    calcRC(list, rcPeriod, 1);
-    calcRCCD(list, rcPeriod, 1, 21, 28);
-  },
-  DKX: (list) => calcDKX(list, 20),
-  SRMI: (list) => calcSRMI(list, 9),
-  ADTM: (list) => calcADTM(list, 23),
-  QHLSR: (list) => calcQHLSR(list),
-};
-
-/** The "value"s of a settings list, or null (with a log line) when one is not a number. */
-function settingValues(entries: readonly unknown[], name: string): number[] | null {
-  const values: number[] = [];
-  for (const entry of entries) {
-    const value = entry !== null && typeof entry === 'object' ? (entry as { value?: unknown }).value : undefined;
-    if (typeof value !== 'number') {
-      console.warn(`StockUtils: the ${name} settings hold a parameter without a numeric value; not computed`);
-      return null;
-    }
-    values.push(value);
-  }
-  return values;
-}
-
 export class StockUtils {
-  private static globalRef: GlobalController | undefined;
+  private static globalRef: IndicatorChoice | undefined;
 
   private constructor() {}
 
-  /** The app's GlobalController, looked up at first use and kept. */
-  static get global(): GlobalController {
-    return (StockUtils.globalRef ??= find(GlobalController));
+  /** The app's indicator choice (its GlobalController), looked up at first use and kept. */
+  static get global(): IndicatorChoice {
+    return (StockUtils.globalRef ??= find(IndicatorChoice));
   }
 
-  static set global(controller: GlobalController) {
-    StockUtils.globalRef = controller;
+  static set global(choice: IndicatorChoice) {
+    StockUtils.globalRef = choice;
   }
 
   /**
@@ -200,52 +156,27 @@ export class StockUtils {
    * scope 0 or 2 the active sub indicators in pane order. Answers the same list.
    */
   static calculate(list: StockKData[], scope = 0): StockKData[] {
-    calcMA(list);
-    const global = StockUtils.global;
-    if (scope === 0 || scope === 1) {
-      switch (global.activeMainIndex.peek().name) {
-        case 'BBI':
-          calcBBI(list, 3, 6, 12, 24);
-          break;
-        case 'SAR':
-          calcSAR(list, 2);
-          break;
-        case 'RAIL':
-          calcRAIL(list, 30);
-          break;
-        case 'BOLL':
-          calcBOLL(list);
-          break;
-        case 'CDP':
-          calcCDP(list);
-          break;
-        case 'MIKE':
-          calcMIKE(list, 12);
-          break;
-        default:
-          break;
-      }
-    }
-    if (scope === 0 || scope === 2) {
-      for (const sub of global.activeSubIndexes.peek()) StockUtils.updatSecondZb(list, sub.name);
-    }
+    for (const unit of chosenUnits(StockUtils.global, scope)) runWhole(list, unit);
+    return list;
+  }
+
+  /**
+   * Brings the chosen indicators (as `calculate(list)` computes them) up to date after `change`,
+   * with the same values as `calculate(list)`: only the newest candle is computed, from state kept
+   * by the last run. Call it after every tick folded into the newest candle ("tick") and after
+   * every appended candle ("append"); older history paged in, another period or contract and new
+   * parameters go through `calculate`, and a list the kept state does not describe is recomputed
+   * whole here too. Answers the same list.
+   */
+  static updateTail(list: StockKData[], change: TailChange): StockKData[] {
+    updateUnits(list, chosenUnits(StockUtils.global, 0, true), change);
     return list;
   }
 
   /** Recomputes one indicator by its name text with its settings. Answers the same list. */
   static updatSecondZb(list: StockKData[], name: string): StockKData[] {
-    const calculator = calculators.get(`calc${name}`);
-    if (!calculator) return list;
-    const fixed = Object.hasOwn(fixedCalls, name) ? fixedCalls[name] : undefined;
-    if (fixed) {
-      fixed(list);
-      return list;
-    }
-    const entries = StockUtils.global.zbSettingData.peek()[name] as unknown;
-    if (!Array.isArray(entries)) return list;
-    const values = settingValues(entries, name);
-    if (values === null || values.length > maxSettingsParams) return list;
-    (calculator as SettingsCalculator)(list, ...values);
+    const unit = subUnit(name, StockUtils.global);
+    if (unit) runWhole(list, unit);
     return list;
   }
 

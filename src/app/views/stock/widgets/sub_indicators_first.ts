@@ -8,97 +8,42 @@ import {
   getCalculateMAList,
   isPeriod,
   nulls,
-  windowExtreme,
   windowMean,
   windowTotal,
   writeOut,
 } from './indicator_math.ts';
+import { runKernels } from './indicator_kernel.ts';
+import {
+  ARBRKernel,
+  ASIKernel,
+  B3612Kernel,
+  BIASKernel,
+  CRKernel,
+  DDIKernel,
+  DMAKernel,
+  DMIKernel,
+  EMAKernel,
+  KDJKernel,
+  MACDKernel,
+  MTMKernel,
+  RSIKernel,
+  TRIXKernel,
+  VMACDKernel,
+  VRKernel,
+  WVADKernel,
+} from './sub_kernels_first.ts';
 
-interface MacdSeries {
-  short: Float64Array;
-  long: Float64Array;
-  dif: Float64Array;
-  dea: Float64Array;
-  macd: Float64Array;
-}
-
-/** MACD of any series: short and long exponential averages, their difference and its signal. */
-function macdOf(values: ArrayLike<number>, short: number, long: number, mid: number): MacdSeries {
-  const len = values.length;
-  const s: MacdSeries = {
-    short: new Float64Array(len),
-    long: new Float64Array(len),
-    dif: new Float64Array(len),
-    dea: new Float64Array(len),
-    macd: new Float64Array(len),
-  };
-  if (len === 0) return s;
-  let e1 = values[0];
-  let e2 = values[0];
-  let dea = 0;
-  s.short[0] = e1;
-  s.long[0] = e2;
-  for (let i = 1; i < len; i++) {
-    const v = values[i];
-    e1 = (e1 * (short - 1)) / (short + 1) + (v * 2) / (short + 1);
-    e2 = (e2 * (long - 1)) / (long + 1) + (v * 2) / (long + 1);
-    const dif = e1 - e2;
-    dea = (dea * (mid - 1)) / (mid + 1) + (dif * 2) / (mid + 1);
-    s.short[i] = e1;
-    s.long[i] = e2;
-    s.dif[i] = dif;
-    s.dea[i] = dea;
-    s.macd[i] = (dif - dea) * 2;
-  }
-  return s;
-}
-
-export function calcMACD(list: StockKData[], SHORT = 12, LONG = 26, MID = 9): void {
-  if (!isPeriod(SHORT) || !isPeriod(LONG) || !isPeriod(MID)) {
-    for (const c of list) c.ema12 = c.ema26 = c.dif = c.dea = c.macd = null;
-    return;
-  }
-  const s = macdOf(column(list, 'close'), SHORT, LONG, MID);
-  for (let i = 0; i < list.length; i++) {
-    const c = list[i];
-    c.ema12 = s.short[i];
-    c.ema26 = s.long[i];
-    c.dif = s.dif[i];
-    c.dea = s.dea[i];
-    c.macd = s.macd[i];
-  }
+export function calcMACD(list: StockKData[], SHORT?: number, LONG?: number, MID?: number): void {
+  runKernels(list, [new MACDKernel(SHORT, LONG, MID)]);
 }
 
 /** Stochastics over candles max(0, i − N) … i, smoothed by M1 and M2. */
-export function calcKDJ(list: StockKData[], N = 9, M1 = 3, M2 = 3): void {
-  if (!isPeriod(N) || !isPeriod(M1) || !isPeriod(M2)) {
-    for (const c of list) c.k = c.d = c.j = null;
-    return;
-  }
-  const hhv = windowExtreme(column(list, 'high'), N + 1, 1);
-  const llv = windowExtreme(column(list, 'low'), N + 1, -1);
-  let k = 0;
-  let d = 0;
-  for (let i = 0; i < list.length; i++) {
-    const c = list[i];
-    let rsv = (100 * (c.close - llv[i])) / (hhv[i] - llv[i]);
-    if (rsv !== rsv) rsv = 0;
-    if (i === 0) {
-      k = rsv;
-      d = rsv;
-    } else {
-      k = (rsv + (M1 - 1) * k) / M1;
-      d = (k + (M2 - 1) * d) / M2;
-    }
-    c.k = k;
-    c.d = d;
-    c.j = 3 * k - 2 * d;
-  }
+export function calcKDJ(list: StockKData[], N?: number, M1?: number, M2?: number): void {
+  runKernels(list, [new KDJKernel(N, M1, M2)]);
 }
 
-export function calcEMA(list: StockKData[], M1 = 12, M2 = 50): StockKData[] {
-  writeOut(list, 'ema1', isPeriod(M1) ? _calcEMA(list, M1, [], 'close') : nulls(list.length));
-  writeOut(list, 'ema2', isPeriod(M2) ? _calcEMA(list, M2, [], 'close') : nulls(list.length));
+export function calcEMA(list: StockKData[], M1?: number, M2?: number): StockKData[] {
+  runKernels(list, [new EMAKernel(M1, M2)]);
   return list;
 }
 
@@ -124,9 +69,8 @@ export function _calcRSI(list: readonly StockKData[], N: number): Out[] {
   return out;
 }
 
-export function calcRSI(list: StockKData[], N1 = 6, N2 = 12): void {
-  writeOut(list, 'rsi6', _calcRSI(list, N1));
-  writeOut(list, 'rsi12', _calcRSI(list, N2));
+export function calcRSI(list: StockKData[], N1?: number, N2?: number): void {
+  runKernels(list, [new RSIKernel(N1, N2)]);
 }
 
 /** Percent distance of the close from its rounded n-candle average; written to `which`. */
@@ -140,49 +84,21 @@ export function _calcBIAS(list: StockKData[], n: number, which: 'bias5' | 'bias1
   return out;
 }
 
-export function calcBIAS(list: StockKData[], N = 5, M = 10): void {
-  _calcBIAS(list, N, 'bias5');
-  _calcBIAS(list, M, 'bias10');
+export function calcBIAS(list: StockKData[], N?: number, M?: number): void {
+  runKernels(list, [new BIASKernel(N, M)]);
 }
 
 /** Accumulated swing index from the first candle; M is not read. */
 export function calcASI(list: StockKData[], _M = 6): void {
-  if (list.length === 0) return;
-  let asi = 0.0;
-  list[0].asi = asi;
-  for (let i = 1; i < list.length; i++) {
-    const { open: o, high: h, low: l, close: c } = list[i];
-    const { open: po, low: pl, close: pc } = list[i - 1];
-    const a = Math.abs(h - pc);
-    const b = Math.abs(l - pc);
-    const q = Math.abs(h - pl);
-    const e = Math.abs(pc - po);
-    let r: number;
-    if (a > b && a > q) r = a + b / 2 + e / 4;
-    else if (b > q && b > a) r = b + a / 2 + e / 4;
-    else r = q + e / 4;
-    const x = c - pc + (c - o) / 2 + (pc - po);
-    const k = a > b ? a : b;
-    const si = r === 0 ? 0 : (((50 * x) / r) * k) / 3;
-    asi = asi + si;
-    list[i].asi = asi;
-  }
+  runKernels(list, [new ASIKernel()]);
 }
 
 /**
  * `ma10` − `ma50` once both averages exist (from candle 49), and its N1-candle mean once that
  * window holds only DMA values. The averages are always those two MA outputs; M is not read.
  */
-export function calcDMA(list: StockKData[], N1 = 10, N2 = 50, _M = 6): void {
-  const dma = nulls(list.length);
-  if (isPeriod(N1) && isPeriod(N2)) {
-    for (let i = Math.max(N1 - 1, 49); i < list.length; i++) {
-      const { ma10, ma50 } = list[i];
-      if (ma10 !== null && ma50 !== null) dma[i] = ma10 - ma50;
-    }
-  }
-  writeOut(list, 'dmaDma', dma);
-  writeOut(list, 'dmaAma', isPeriod(N1) && isPeriod(N2) ? windowMean(dma, N1, N1 + N2 - 1, false) : nulls(list.length));
+export function calcDMA(list: StockKData[], N1?: number, N2?: number, _M = 6): void {
+  runKernels(list, [new DMAKernel(N1, N2)]);
 }
 
 /** Ratio of two windowed sums times 100, from candle `first` on. */
@@ -221,9 +137,8 @@ export function calcBR(list: StockKData[], N: number): void {
   writeOut(list, 'br', sumRatio(up, down, N, N));
 }
 
-export function calcARBR(list: StockKData[], N = 26): void {
-  calcAR(list, N);
-  calcBR(list, N);
+export function calcARBR(list: StockKData[], N?: number): void {
+  runKernels(list, [new ARBRKernel(N)]);
 }
 
 /** DDI over 13 candles from the direction of each candle's range. */
@@ -259,11 +174,7 @@ export function calcADDIAndAD(ddi: readonly Out[]): { addiData: Out[]; adData: O
 }
 
 export function calcDDI(list: StockKData[]): void {
-  const ddi = _calcDDI(list);
-  const { addiData, adData } = calcADDIAndAD(ddi);
-  writeOut(list, 'ddiDdi', ddi);
-  writeOut(list, 'ddiAddi', addiData);
-  writeOut(list, 'ddiAd', adData);
+  runKernels(list, [new DDIKernel()]);
 }
 
 /** Unrounded n-candle mean of the close; null before n − 1. */
@@ -291,89 +202,32 @@ export function calcB612(list: StockKData[], N2: number, M: number): void {
   writeOut(list, 'b612', difference(_calculateMA(list, N2), _calculateMA(list, 2 * N2), M - 1));
 }
 
-export function calcB3612(list: StockKData[], N1 = 3, N2 = 6, M = 6): void {
-  const valid = isPeriod(N2) && isPeriod(M);
-  calcB36(list, valid ? N1 : 0, N2, M);
-  calcB612(list, valid ? N2 : 0, M);
+export function calcB3612(list: StockKData[], N1?: number, N2?: number, M?: number): void {
+  runKernels(list, [new B3612Kernel(N1, N2, M)]);
 }
 
 /** Energy against the previous candle's weighted middle price; only N is read. */
-export function calcCR(list: StockKData[], N = 26, _M1 = 10, _M2 = 20, _M3 = 40, _M4 = 62): void {
-  const len = list.length;
-  const up = nulls(len);
-  const down = nulls(len);
-  for (let i = 1; i < len; i++) {
-    const p = list[i - 1];
-    const mid = (2 * p.close + p.high + p.low) / 4;
-    up[i] = list[i].high - mid;
-    down[i] = mid - list[i].low;
-  }
-  writeOut(list, 'cr', sumRatio(up, down, N, N));
+export function calcCR(list: StockKData[], N?: number, _M1 = 10, _M2 = 20, _M3 = 40, _M4 = 62): void {
+  runKernels(list, [new CRKernel(N)]);
 }
 
 /** Volume of rising against falling candles over N, and its M-candle mean. */
-export function calcVR(list: StockKData[], N = 24, M = 6): void {
-  const len = list.length;
-  const vr = nulls(len);
-  if (isPeriod(N)) {
-    // Volume of each candle by its close against the previous one; the first candle has none.
-    const uv: Out[] = nulls(len);
-    const dv: Out[] = nulls(len);
-    const ev: Out[] = nulls(len);
-    for (let i = 1; i < len; i++) {
-      const c = list[i].close;
-      const pc = list[i - 1].close;
-      const v = list[i].vol;
-      uv[i] = c > pc ? v : 0;
-      dv[i] = c < pc ? v : 0;
-      ev[i] = c > pc || c < pc ? 0 : v;
-    }
-    const up = windowTotal(uv, N, N);
-    const down = windowTotal(dv, N, N);
-    const even = windowTotal(ev, N, N);
-    for (let i = N; i < len; i++) {
-      const e = (even[i] as number) / 2;
-      vr[i] = (((up[i] as number) + e) / ((down[i] as number) + e)) * 100;
-    }
-  }
-  writeOut(list, 'vrVr', vr);
-  writeOut(list, 'vrMavr', isPeriod(M) ? windowMean(vr, M, N + M - 1, false) : nulls(len));
+export function calcVR(list: StockKData[], N?: number, M?: number): void {
+  runKernels(list, [new VRKernel(N, M)]);
 }
 
-export function calcMTM(list: StockKData[], N = 12, M = 6): void {
-  const len = list.length;
-  const mtm = nulls(len);
-  if (isPeriod(N)) {
-    for (let i = N; i < len; i++) mtm[i] = list[i].close - list[i - N].close;
-  }
-  writeOut(list, 'mtm', mtm);
-  writeOut(list, 'maMtm', isPeriod(M) ? windowMean(mtm, M, N + M - 1, false) : nulls(len));
+export function calcMTM(list: StockKData[], N?: number, M?: number): void {
+  runKernels(list, [new MTMKernel(N, M)]);
 }
 
 /** Rate of change of the triple exponential average of period N, and its M-candle mean. */
-export function calcTRIX(list: StockKData[], N = 12, M = 20): void {
-  const len = list.length;
-  if (!isPeriod(N)) {
-    for (const c of list) c.trix = c.trma = null;
-    return;
-  }
-  const e1 = _calcEMA(list, N, [], 'close');
-  const e2 = _calcEMA(list, N, e1);
-  const e3 = _calcEMA(list, N, e2);
-  const trix = nulls(len);
-  const zeroed: Out[] = new Array<Out>(len).fill(0);
-  for (let i = 1; i < len; i++) zeroed[i] = trix[i] = ((e3[i] - e3[i - 1]) / e3[i - 1]) * 100;
-  writeOut(list, 'trix', trix);
-  writeOut(list, 'trma', windowMean(zeroed, M, M - 1, false));
+export function calcTRIX(list: StockKData[], N?: number, M?: number): void {
+  runKernels(list, [new TRIXKernel(N, M)]);
 }
 
 /** The MACD bar of the volume: M1 short, M2 long, M3 signal; M4 is not read. */
-export function calcVMACD(list: StockKData[], M1 = 12, M2 = 26, M3 = 9, _M4 = 4): void {
-  if (!isPeriod(M1) || !isPeriod(M2) || !isPeriod(M3)) {
-    for (const c of list) c.vmacd = null;
-    return;
-  }
-  writeOut(list, 'vmacd', macdOf(column(list, 'vol'), M1, M2, M3).macd);
+export function calcVMACD(list: StockKData[], M1?: number, M2?: number, M3?: number, _M4 = 4): void {
+  runKernels(list, [new VMACDKernel(M1, M2, M3)]);
 }
 
 export function _calcWVAD(list: readonly StockKData[], N: number): Out[] {
@@ -391,14 +245,8 @@ export function _calcMAWVAD(wvad: readonly Out[], M: number, N: number): Out[] {
   return windowMean(zeroed, M, N + M - 1, false).map((v) => v ?? 0.0);
 }
 
-export function calcWVAD(list: StockKData[], N = 24, M = 6): void {
-  if (!isPeriod(N)) {
-    for (const c of list) c.wvad = c.maWvad = null;
-    return;
-  }
-  const wvad = _calcWVAD(list, N);
-  writeOut(list, 'wvad', wvad);
-  writeOut(list, 'maWvad', isPeriod(M) ? _calcMAWVAD(wvad, M, N) : nulls(list.length));
+export function calcWVAD(list: StockKData[], N?: number, M?: number): void {
+  runKernels(list, [new WVADKernel(N, M)]);
 }
 
 export function calcDM(list: readonly StockKData[]): { dmUpData: Out[]; dmDownData: Out[] } {
@@ -469,11 +317,5 @@ export function calcADX(dx: readonly Out[]): { adxData: Out[]; adxrData: Out[] }
 
 /** Directional movement over fixed windows of 14 and 6; N is not read. */
 export function calcDMI(list: StockKData[], _N = 7): void {
-  const { dmUpData, dmDownData } = calcDM(list);
-  const { diUpData, diDownData, dxData } = calcDI(dmUpData, dmDownData, calcTR(list));
-  const { adxData, adxrData } = calcADX(dxData);
-  writeOut(list, 'dmiDiUp', diUpData);
-  writeOut(list, 'dmiDiDwon', diDownData);
-  writeOut(list, 'dmiAdx', adxData);
-  writeOut(list, 'dmiAdxr', adxrData);
+  runKernels(list, [new DMIKernel()]);
 }

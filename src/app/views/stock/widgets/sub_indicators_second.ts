@@ -4,23 +4,34 @@ import type { StockKData } from '../../../json_serializable/stock_k_data.ts';
 import {
   type Out,
   type Prefix,
-  WindowSum,
   _calcEMA,
   column,
   prefixOf,
   round7,
   windowSums,
-  calcRSV,
-  calcSMA,
-  calculateMA,
-  getCalculateMAList,
   isPeriod,
   nulls,
   windowMean,
   windowTotal,
   writeOut,
 } from './indicator_math.ts';
-import { calcTR } from './sub_indicators_first.ts';
+import { runKernels } from './indicator_kernel.ts';
+import {
+  ADKernel,
+  ADTMKernel,
+  ATRKernel,
+  DBCDKernel,
+  DKXKernel,
+  LWRKernel,
+  MICDKernel,
+  OBVKernel,
+  PBXKernel,
+  PVTKernel,
+  QHLSRKernel,
+  RCCDKernel,
+  RCKernel,
+  SRMIKernel,
+} from './sub_kernels_second.ts';
 
 /** (EMA(p) + MA(2p) + MA(4p)) / 3 of the close from candle 4p on. */
 export function _calcPBX(list: readonly StockKData[], N: number): Out[] {
@@ -37,86 +48,38 @@ function pbxOf(list: readonly StockKData[], closes: Prefix, N: number): Out[] {
   return out;
 }
 
-const pbxKeys = ['pbx1', 'pbx2', 'pbx3', 'pbx4', 'pbx5', 'pbx6'] as const;
-
-export function calcPBX(list: StockKData[], periods: readonly number[] = [4, 6, 9, 13, 18, 24]): void {
-  const closes = prefixOf(column(list, 'close'));
-  for (let k = 0; k < pbxKeys.length; k++) {
-    writeOut(list, pbxKeys[k], k < periods.length ? pbxOf(list, closes, periods[k]) : nulls(list.length));
-  }
+export function calcPBX(list: StockKData[], periods?: readonly number[]): void {
+  runKernels(list, [new PBXKernel(periods)]);
 }
 
 /**
  * Smoothed 16-candle change of its own BIAS over N candles, whatever the BIAS indicator's setting:
  * from candle N + M − 1 on, dbcd = (W · DIF + (T − W) · dbcd′) / T.
  */
-export function calcDBCD(list: StockKData[], N = 5, M = 16, T = 17, W = 1): void {
-  const len = list.length;
-  const out = nulls(len);
-  if (isPeriod(N) && isPeriod(M) && isPeriod(T)) {
-    const avg = getCalculateMAList(list, N);
-    const bias = nulls(len);
-    for (let i = N - 1; i < len; i++) bias[i] = ((list[i].close - avg[i]) / avg[i]) * 100;
-    let previous: Out = null;
-    for (let i = N + M - 1; i < len; i++) {
-      const now = bias[i];
-      const then = bias[i - M];
-      const dif = now !== null && then !== null ? now - then : null;
-      if (i === N + M - 1) previous = dif;
-      else previous = previous === null || dif === null ? null : (W * dif + (T - W) * previous) / T;
-      out[i] = previous;
-    }
-  }
-  writeOut(list, 'dbcd', out);
+export function calcDBCD(list: StockKData[], N?: number, M?: number, T?: number, W?: number): void {
+  runKernels(list, [new DBCDKernel(N, M, T, W)]);
 }
 
 export function calcPVT(list: StockKData[]): void {
-  if (list.length === 0) return;
-  list[0].pvt = null;
-  let pvt = 0;
-  for (let i = 1; i < list.length; i++) {
-    const { close: c, vol: v } = list[i];
-    const pc = list[i - 1].close;
-    const step = ((c - pc) / pc) * v;
-    pvt = i === 1 ? step : pvt + step;
-    list[i].pvt = pvt;
-  }
+  runKernels(list, [new PVTKernel()]);
 }
 
 /** On-balance volume from the first candle's volume; M is not read. */
 export function calcOBV(list: StockKData[], _M = 30): void {
-  if (list.length === 0) return;
-  let obv = list[0].vol * 1.0;
-  list[0].obv = obv;
-  for (let i = 1; i < list.length; i++) {
-    const c = list[i].close;
-    const pc = list[i - 1].close;
-    const s = c > pc ? 1 : c < pc ? -1 : 0;
-    obv = obv + s * list[i].vol;
-    list[i].obv = obv;
-  }
+  runKernels(list, [new OBVKernel()]);
 }
 
-export function calcLWR(list: StockKData[], N = 9, M1 = 3, M2 = 3): void {
-  if (list.length === 0) return;
-  const lwr1 = calcSMA(calcRSV(list, N), M1);
-  writeOut(list, 'lwr1', lwr1);
-  writeOut(list, 'lwr2', calcSMA(lwr1, M2));
+export function calcLWR(list: StockKData[], N?: number, M1?: number, M2?: number): void {
+  runKernels(list, [new LWRKernel(N, M1, M2)]);
 }
 
 /** Accumulation/distribution from the first candle; N is not read. */
 export function calcAD(list: StockKData[], _N = 6): void {
-  let ad = 0;
-  for (let i = 0; i < list.length; i++) {
-    const { high: h, low: l, close: c, vol: v } = list[i];
-    const a = h === l ? 0 : (2 * c - h - l) / (h - l);
-    ad = i === 0 ? v * a : ad + v * a;
-    list[i].ad = ad;
-  }
+  runKernels(list, [new ADKernel()]);
 }
 
-export function calcATR(list: StockKData[], N = 14): void {
-  writeOut(list, 'atr', windowMean(calcTR(list), N, N, false));
+export function calcATR(list: StockKData[], N?: number): void {
+  runKernels(list, [new ATRKernel(N)]);
 }
 
 /** Smoothed close changes: none on the first candle, MI · W on the second, then smoothed. */
@@ -139,48 +102,16 @@ export function calcRefAMI(values: readonly Out[], N: number): Out[] {
   return out;
 }
 
-export function calcMICD(list: StockKData[], N = 3, W = 1, N1 = 10, N2 = 20, M = 10): void {
-  const len = list.length;
-  const dif = nulls(len);
-  const micd = nulls(len);
-  if (len >= 2 && isPeriod(N) && isPeriod(N1) && isPeriod(N2) && isPeriod(M)) {
-    const ami = calcAMI(list, N, W);
-    const r1 = calcRefAMI(ami, N1);
-    const r2 = calcRefAMI(ami, N2);
-    let previous: Out = null;
-    for (let i = N2 + 1; i < len; i++) {
-      const a = r1[i];
-      const b = r2[i];
-      if (a === null || b === null) continue;
-      const d = a - b;
-      dif[i] = d;
-      previous = previous === null ? d : (d * W + (M - W) * previous) / M;
-      micd[i] = previous;
-    }
-  }
-  writeOut(list, 'micdDif', dif);
-  writeOut(list, 'micdMicd', micd);
+export function calcMICD(list: StockKData[], N?: number, W?: number, N1?: number, N2?: number, M?: number): void {
+  runKernels(list, [new MICDKernel(N, W, N1, N2, M)]);
 }
 
 /**
  * Close over the close N candles before, from candle N on, and its smoothing from the first RC on.
  * A list of N candles or fewer is left as it is.
  */
-export function calcRC(list: StockKData[], N = 50, W = 1): void {
-  const len = list.length;
-  if (!isPeriod(N) || len <= N) return;
-  let arc = 0;
-  for (let i = 0; i < len; i++) {
-    const candle = list[i];
-    if (i < N) {
-      candle.rc = candle.arc = null;
-      continue;
-    }
-    const rc = candle.close / list[i - N].close;
-    arc = i === N ? rc : (W * rc + (N - W) * arc) / N;
-    candle.rc = rc;
-    candle.arc = arc;
-  }
+export function calcRC(list: StockKData[], N?: number, W?: number): void {
+  runKernels(list, [new RCKernel(N, W)]);
 }
 
 /** Mean of `arc` over the N candles before the current one (i − N … i − 1). */
@@ -197,65 +128,18 @@ export function calcREFMA(list: readonly StockKData[], N: number): Out[] {
 }
 
 /** Difference of two trailing means of `arc`, smoothed over S candles. */
-export function calcRCCD(list: StockKData[], S = 50, W = 1, N1 = 21, N2 = 28): void {
-  const len = list.length;
-  const dif = nulls(len);
-  const rccd = nulls(len);
-  if (isPeriod(S) && isPeriod(N1) && isPeriod(N2)) {
-    const f1 = calcREFMA(list, N1);
-    const f2 = calcREFMA(list, N2);
-    let previous: Out = null;
-    for (let i = 0; i < len; i++) {
-      const a = f1[i];
-      const b = f2[i];
-      if (a === null || b === null) continue;
-      const d = a - b;
-      dif[i] = d;
-      previous = previous === null ? d : (d * W + (S - W) * previous) / S;
-      rccd[i] = previous;
-    }
-  }
-  writeOut(list, 'rccdDif', dif);
-  writeOut(list, 'rccdRccd', rccd);
+export function calcRCCD(list: StockKData[], S?: number, W?: number, N1?: number, N2?: number): void {
+  runKernels(list, [new RCCDKernel(S, W, N1, N2)]);
 }
 
 /** Linearly weighted N-candle mean of the middle price, and its rounded 10-candle mean from 29. */
-export function calcDKX(list: StockKData[], N = 20): void {
-  const len = list.length;
-  const dkx = nulls(len);
-  if (isPeriod(N)) {
-    const divisor = (N * (N + 1)) / 2;
-    const mid = new Float64Array(len);
-    for (let i = 0; i < len; i++) {
-      const { open: o, high: h, low: l, close: c } = list[i];
-      mid[i] = (3 * c + l + o + h) / 6;
-    }
-    // weighted_i = weighted_(i−1) + N · mid_i − (sum of the N mids before i)
-    const weighted = new WindowSum();
-    const plain = new WindowSum();
-    for (let i = 0; i < len; i++) {
-      weighted.add(N * mid[i]);
-      weighted.remove(plain.value);
-      plain.add(mid[i]);
-      if (i >= N) plain.remove(mid[i - N]);
-      if (i >= N - 1) dkx[i] = weighted.value / divisor;
-    }
-  }
-  writeOut(list, 'dkx', dkx);
-  writeOut(list, 'dkxMa', calculateMA(10, dkx, undefined, 30));
+export function calcDKX(list: StockKData[], N?: number): void {
+  runKernels(list, [new DKXKernel(N)]);
 }
 
 /** Close against the close nine candles before, from candle N on. */
-export function calcSRMI(list: StockKData[], N = 9): void {
-  const out = nulls(list.length);
-  if (isPeriod(N)) {
-    for (let i = Math.max(N, 9); i < list.length; i++) {
-      const c = list[i].close;
-      const r = list[i - 9].close;
-      out[i] = c < r ? (c - r) / r : c > r ? (c - r) / c : 0;
-    }
-  }
-  writeOut(list, 'srmi', out);
+export function calcSRMI(list: StockKData[], N?: number): void {
+  runKernels(list, [new SRMIKernel(N)]);
 }
 
 export function calcDTM(list: readonly StockKData[]): Out[] {
@@ -278,23 +162,8 @@ export function calcDBM(list: readonly StockKData[]): Out[] {
   return out;
 }
 
-const adtmSumPeriod = 13;
-
-export function calcADTM(list: StockKData[], N = 23): void {
-  const len = list.length;
-  const adtm = nulls(len);
-  if (isPeriod(N)) {
-    const stm = windowTotal(calcDTM(list), adtmSumPeriod, adtmSumPeriod);
-    const sbm = windowTotal(calcDBM(list), adtmSumPeriod, adtmSumPeriod);
-    for (let i = N; i < len; i++) {
-      const t = stm[i];
-      const b = sbm[i];
-      if (t === null || b === null) continue;
-      adtm[i] = t > b ? (t - b) / t : t < b ? (t - b) / b : 0;
-    }
-  }
-  writeOut(list, 'adtm', adtm);
-  writeOut(list, 'adtmMa', calculateMA(8, adtm, undefined, 31));
+export function calcADTM(list: StockKData[], N?: number): void {
+  runKernels(list, [new ADTMKernel(N)]);
 }
 
 export function calcQHL(list: readonly StockKData[]): Out[] {
@@ -361,6 +230,5 @@ export function _calcQHL10(list: StockKData[]): void {
 }
 
 export function calcQHLSR(list: StockKData[]): void {
-  _calcQHL5(list);
-  _calcQHL10(list);
+  runKernels(list, [new QHLSRKernel()]);
 }

@@ -1,0 +1,35 @@
+// What "/stock" registers, each built on its first lookup and disposed with the route: the empty
+// order placeholder, the screen's controller with a new provider (also under the keys the order
+// panels, the drawing tools and the main menu look up) and the watch-list tab after it. The tabs
+// and tool panels of other work register themselves through `addStockPart`.
+import { GlobalController } from '../../global/global_controller.ts';
+import { appNavigator } from '../../state/navigator.ts';
+import { find, lazyPut } from '../../state/registry.ts';
+import type { Route } from '../../state/route.ts';
+import { StockScreenMenuHooks } from '../../widgets/end_drawer/stock_screen_hooks.ts';
+import { PlaceOrderController } from './place_order_controller.ts';
+import { StockController } from './stock_controller.ts';
+import { StockMenuHooks } from './stock_menu_hooks.ts';
+import { StockProvider } from './stock_provider.ts';
+import { StockScreenApi } from './stock_screen_api.ts';
+import { SelfTabController } from './tabs/self_tab/self_tab_controller.ts';
+
+export const STOCK = '/stock';
+
+/** The uppermost contract-screen route: the one whose page asks for the controller first. */
+function stockRoute(): Route | null {
+  const stack = appNavigator.stack.peek();
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i]!.path === STOCK) return stack[i]!;
+  return null;
+}
+
+export function stockBinding(): void {
+  lazyPut(PlaceOrderController, () => {
+    find(GlobalController);
+    return new PlaceOrderController();
+  });
+  lazyPut(StockController, () => new StockController(new StockProvider(), { route: stockRoute() }));
+  lazyPut(StockScreenApi, () => find(StockController));
+  lazyPut(StockScreenMenuHooks, () => new StockMenuHooks(find(StockController)));
+  lazyPut(SelfTabController, () => new SelfTabController(find(StockController)));
+}

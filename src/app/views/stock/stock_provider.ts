@@ -1,0 +1,85 @@
+// The contract screen's requests: the quote of its contract ("Q1", through the market connection's
+// subscription registry, so the screen's pair joins the other screens' pairs), its trades ("99",
+// sent directly), the account's positions ("T1") and the cancel of a conditional order ("Y7").
+import { platform } from '../../../platform/platform.ts';
+import { GlobalController } from '../../global/global_controller.ts';
+import { CancelConditionOrderMessageEvent, PositionMessageEvent, SSDealhq, SShq } from '../../request/event.ts';
+import type { EventType } from '../../request/event_bus.ts';
+import { quoteSubscriptions } from '../../request/quote_subscriptions.ts';
+import { Req } from '../../request/req.ts';
+import type { WebSocketHandle } from '../../request/web_socket_handle.ts';
+import { find } from '../../state/registry.ts';
+import { LogUtils } from '../../tools/log_utils.ts';
+import type { StockScreenProvider } from './stock_screen_api.ts';
+
+const nothingToRemove = () => {};
+
+export class StockProvider implements StockScreenProvider {
+  readonly global: GlobalController = find(GlobalController);
+  /** The exchange code, under the name the order requests use. */
+  orgCode = '';
+  /** The product code. */
+  marketCode = '';
+  /** The contract number. */
+  hyCode = '';
+
+  get ipAddress(): string {
+    return this.global.orderIpAddress;
+  }
+
+  init(hyCode: string, marketCode: string, orgCode: string): void {
+    this.hyCode = hyCode;
+    this.marketCode = marketCode;
+    this.orgCode = orgCode;
+  }
+
+  private socket(which: '_marketSocket' | '_tradeSocket'): WebSocketHandle | undefined {
+    const socket = this.global[which];
+    if (!socket) LogUtils.d(`StockProvider: no ${which === '_marketSocket' ? 'market' : 'trade'} connection`);
+    return socket;
+  }
+
+  private tradeReq<T extends object>(type: EventType<T>): Req<T> {
+    const socket = this.socket('_tradeSocket');
+    if (!socket) throw new Error('StockProvider: no trade connection');
+    return new Req(socket, this.global.eventBus, type);
+  }
+
+  /** Follows the contract's quote; the remover drops the listener and the pair, and sends nothing. */
+  getSSHq1(callback: (event: SShq) => void): () => void {
+    const socket = this.socket('_marketSocket');
+    if (!socket) return nothingToRemove;
+    const req = new Req(socket, this.global.eventBus, SShq);
+    req.onlyListener(callback);
+    // Each call owns its own pair, so a remover called late cannot drop a newer subscription.
+    const owner = {};
+    quoteSubscriptions(socket).set(owner, [[this.orgCode, this.hyCode]]);
+    return () => {
+      req.removeListener();
+      quoteSubscriptions(socket).clear(owner);
+    };
+  }
+
+  /** Follows the contract's trades ("99"); the remover drops the listener only. */
+  getSSDealHq(callback: (event: SSDealhq) => void): () => void {
+    const socket = this.socket('_marketSocket');
+    if (!socket) return nothingToRemove;
+    const req = new Req(socket, this.global.eventBus, SSDealhq);
+    req.addListener('99', [[this.orgCode, this.hyCode]], callback);
+    return () => req.removeListener();
+  }
+
+  /** The account's raw position rows ("T2"). */
+  async getPostion(): Promise<unknown[]> {
+    const reply = await this.tradeReq(PositionMessageEvent).request('T1', [this.global.orgCode.peek(), this.global.account.peek(), '', '']);
+    return reply.data;
+  }
+
+  /** True when the server cancelled the conditional order. */
+  async cancelConditionOrder(orderId: string): Promise<boolean> {
+    const micros = platform.clock.now() * 1000;
+    const reply = await this.tradeReq(CancelConditionOrderMessageEvent).request('Y7', [this.global.orgCode.peek(), this.global.account.peek(), micros, orderId]);
+    const body = reply.data[8];
+    return Array.isArray(body) && body[5] === 0;
+  }
+}

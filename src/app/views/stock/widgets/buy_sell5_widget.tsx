@@ -1,0 +1,169 @@
+// The five-level book and the tick list beside the charts: ask levels, bid levels, then the ticks,
+// newest at the bottom. A strip at the left collapses the whole pane; the bar above the ticks folds
+// the book to its first level (one flag of the screen, shared by both tabs' panes).
+import '@preact/signals';
+import { memo } from 'preact/compat';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { u } from '../../../state/appearance.ts';
+import { FontSizeSwitch } from '../../../theme/font_size_switch.ts';
+import { translate } from '../../../translations/translate.ts';
+import { FitText } from '../../../widgets/fit_text/fit_text.tsx';
+import { Icon } from '../../../widgets/icon/icon.tsx';
+import type { ScrollController } from '../../../widgets/scroll_controller/scroll_controller.ts';
+import { useLiveWrite } from '../../../widgets/live_cells/live_write.ts';
+import { untracked } from '../../../state/observables.ts';
+import { LiveText } from './live_text.tsx';
+import '../../../widgets/live_cells/live_cells.css';
+import type { TickEntry } from '../quote_panel.ts';
+import type { StockController } from '../stock_controller.ts';
+import { StockIcons } from '../stock_icons.ts';
+import type { BookLevel } from '../stock_screen_api.ts';
+import { againstSettlement, paneDividerColor } from './pane_colors.ts';
+import './buy_sell5_widget.css';
+
+const GREY = '#9e9e9e';
+
+export interface BuySell5WidgetProps {
+  stockController: StockController;
+  scrollController: ScrollController;
+}
+
+/** What one book row shows: label, price and volume texts, and the price colour (undefined keeps the row's). */
+export function bookRowView(level: BookLevel, side: 'ask' | 'bid', hasPermission: boolean, settlement: string) {
+  const label = `${translate(side === 'ask' ? '卖5' : '买5')}${level.key}`;
+  const price = hasPermission ? String(level.price) : '--';
+  let priceColor: string | undefined;
+  if (hasPermission) priceColor = level.price === 0 ? 'var(--primaryColor)' : againstSettlement(level.price, settlement);
+  const volume = !hasPermission || level.volume === 0 ? '--' : String(level.volume);
+  return { label, price, priceColor, volume };
+}
+
+function BookRow({ index, side, stock, landscape }: { index: number; side: 'ask' | 'bid'; stock: StockController; landscape: boolean }) {
+  // The level's key is fixed by its place: asks run from the deepest level down to 1.
+  const levels = stock.folding ? 1 : 5;
+  const key = side === 'ask' ? levels - index : index + 1;
+  const best = key === 1;
+  const size = FontSizeSwitch.getFS(best ? (landscape ? 12 : 14) : landscape ? 11 : 13);
+  const color = best ? 'var(--bottomTabColor)' : GREY;
+  const view = () => {
+    const level = (side === 'ask' ? stock.sell5 : stock.buy5)[index] ?? { key, price: '--', volume: '0' };
+    return bookRowView(level, side, stock.hasPermission, stock.ssData.preSettlePrice);
+  };
+  const height = u(Math.min(20, size * 1.35));
+  return (
+    <div class="book__row" data-testid={`book-${side}-${key}`} style={{ height, fontSize: u(size), fontWeight: best ? 700 : 400, color }}>
+      <span class="book__label">
+        <FitText text={`${translate(side === 'ask' ? '卖5' : '买5')}${key}`} max={size} min={6} />
+      </span>
+      <LiveText class="book__price live-cell" style={{ height }} read={() => ({ text: view().price, color: view().priceColor })} deps={[index, side]} />
+      <LiveText class="book__volume live-cell" style={{ height, paddingLeft: u(4) }} read={() => ({ text: view().volume })} deps={[index, side]} />
+    </div>
+  );
+}
+
+function Book({ stock, landscape }: { stock: StockController; landscape: boolean }) {
+  const levels = stock.folding ? 1 : 5;
+  const rows = Array.from({ length: levels }, (_, i) => i);
+  return (
+    <div class="book" data-testid="book">
+      {rows.map((i) => (
+        <BookRow key={`s${levels}-${i}`} index={i} side="ask" stock={stock} landscape={landscape} />
+      ))}
+      {rows.map((i) => (
+        <BookRow key={`b${levels}-${i}`} index={i} side="bid" stock={stock} landscape={landscape} />
+      ))}
+    </div>
+  );
+}
+
+const TickRow = memo(function TickRow({ entry, settlement }: { entry: TickEntry; settlement: string }) {
+  const small = u(FontSizeSwitch.getFS(12));
+  return (
+    <div class="ticks__row" data-testid="tick-row">
+      <span class="ticks__time" style={{ fontSize: small }}>
+        {entry.time}
+        <br />
+        {entry.second}
+      </span>
+      <span style={{ width: u(4) }} />
+      <span class="ticks__price" style={{ color: againstSettlement(entry.price, settlement) ?? GREY }}>
+        {entry.price}
+      </span>
+      <span style={{ width: u(4) }} />
+      <span class="ticks__num" style={{ fontSize: small }}>
+        {String(entry.num)}
+      </span>
+    </div>
+  );
+});
+
+/** Keys that stay with an entry while older entries drop off the top. */
+const tickIds = new WeakMap<TickEntry, number>();
+let nextTickId = 0;
+function tickId(entry: TickEntry): number {
+  let id = tickIds.get(entry);
+  if (id === undefined) {
+    id = nextTickId++;
+    tickIds.set(entry, id);
+  }
+  return id;
+}
+
+function Ticks({ stockController: stock, scrollController }: BuySell5WidgetProps) {
+  const list = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el) return undefined;
+    scrollController.attach(el);
+    return () => scrollController.detach(el);
+  }, [scrollController]);
+  const folding = stock.folding;
+  // New ticks re-render the list at most once per animation frame.
+  const [, redraw] = useState(0);
+  useLiveWrite(() => stock.dealHq, () => redraw((n) => n + 1));
+  const ticks = untracked(() => stock.dealHq);
+  const settlement = untracked(() => stock.ssData.preSettlePrice);
+  return (
+    <div class="ticks" style={{ borderTop: `0.5px solid ${paneDividerColor()}`, fontSize: u(FontSizeSwitch.getFS(12)) }}>
+      <button type="button" class="ticks__fold" data-testid="fold-bar" onClick={() => (stock.folding = !stock.folding)}>
+        <span>{translate('分时成交')}</span>
+        <Icon src={folding ? StockIcons.expandMore : StockIcons.expandLess} size={FontSizeSwitch.getFS(14)} color={GREY} />
+      </button>
+      {folding ? (
+        <div class="ticks__title" data-testid="tick-title">
+          <span style={{ flex: 2, textAlign: 'left' }}>{translate('时间')}</span>
+          <span style={{ flex: 2, textAlign: 'right' }}>{translate('价格')}</span>
+          <span style={{ flex: 3, textAlign: 'right', whiteSpace: 'pre' }}>{translate('先手')}</span>
+        </div>
+      ) : null}
+      <div style={{ height: u(2) }} />
+      <div class="ticks__list" ref={list} data-testid="tick-list">
+        {ticks.map((entry) => (
+          <TickRow key={tickId(entry)} entry={entry} settlement={settlement} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function BuySell5Widget({ stockController, scrollController }: BuySell5WidgetProps) {
+  const [collapsed, setCollapsed] = useState(false);
+  const landscape = stockController.global.isFullScreen.value;
+  const width = u(landscape ? 60 : 110);
+  return (
+    <div class="buy-sell5" data-testid="buy-sell5">
+      <button type="button" class="buy-sell5__strip" aria-label={collapsed ? 'unfold' : 'fold'} onClick={() => setCollapsed(!collapsed)}>
+        <Icon src={collapsed ? StockIcons.folding : StockIcons.unfolding} size={FontSizeSwitch.getFS(10)} color={GREY} />
+      </button>
+      <div class="buy-sell5__divider" style={{ background: paneDividerColor() }} />
+      {collapsed ? null : (
+        <div class="buy-sell5__column" style={{ width, padding: `0 ${u(5)}` }}>
+          <div style={{ height: u(5) }} />
+          <Book stock={stockController} landscape={landscape} />
+          <div style={{ height: u(5) }} />
+          <Ticks stockController={stockController} scrollController={scrollController} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+// Shrinks a live number to its cell without asking the page for layout: the text's width comes
+// from canvas text metrics (cached per font and character), the cell's width from a
+// ResizeObserver when the cell is built or resized, so nothing is measured on the push path.
+
+const MEASURE_SIZE = 100;
+/** Used where there is no canvas (tests, Node): about the advance of a digit. */
+const FALLBACK_ADVANCE = 0.6;
+
+type Measure = (text: string, font: string) => number;
+
+let canvasContext: CanvasRenderingContext2D | null | undefined;
+
+function canvasMeasure(text: string, font: string): number {
+  if (canvasContext === undefined) {
+    canvasContext = typeof document === 'undefined' ? null : (document.createElement('canvas').getContext('2d') ?? null);
+  }
+  const ctx = canvasContext;
+  // happy-dom's canvas has no text metrics: it counts as no canvas.
+  if (!ctx || typeof ctx.measureText !== 'function') return NaN;
+  ctx.font = font;
+  return ctx.measureText(text).width;
+}
+
+const advances = new Map<string, Map<string, number>>();
+
+/** Width of one character at size 1 in `family` and `weight` (as CSS gives them). */
+function advanceOf(char: string, weight: string, family: string, measure: Measure): number {
+  const font = `${weight} ${MEASURE_SIZE}px ${family}`;
+  let perFont = advances.get(font);
+  if (!perFont) {
+    perFont = new Map();
+    advances.set(font, perFont);
+  }
+  let width = perFont.get(char);
+  if (width === undefined) {
+    const measured = measure(char, font) / MEASURE_SIZE;
+    width = Number.isFinite(measured) && measured > 0 ? measured : FALLBACK_ADVANCE;
+    perFont.set(char, width);
+  }
+  return width;
+}
+
+/** The width of `text` at font size 1, in `family` with `weight`. */
+export function textWidthAtSize1(text: string, family: string, weight = '400', measure: Measure = canvasMeasure): number {
+  let width = 0;
+  for (const char of text) width += advanceOf(char, weight, family, measure);
+  return width;
+}
+
+/**
+ * The font size, in CSS pixels, at which `text` fits `boxWidth` CSS pixels: `max` when it fits
+ * there, else smaller in steps of 0.5, never below `min` (where it may still overflow and the
+ * cell clips it). A box of unknown width (0) gets `max`.
+ */
+export function fitFontSize(text: string, boxWidth: number, max: number, min: number, family: string, weight = '400', measure: Measure = canvasMeasure): number {
+  if (!(boxWidth > 0) || text === '') return max;
+  const perPixel = textWidthAtSize1(text, family, weight, measure);
+  if (perPixel * max <= boxWidth) return max;
+  const size = Math.floor((boxWidth / perPixel) * 2) / 2;
+  return Math.max(min, Math.min(max, size));
+}
+
+/** Forgets the measured advances (after the fonts finished loading, for example). */
+export function resetFontMeasures(): void {
+  advances.clear();
+}
