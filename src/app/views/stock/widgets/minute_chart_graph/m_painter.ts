@@ -15,6 +15,7 @@ import { chartFont, type ChartContext, type TextMeasurer } from '../k_chart_grap
 import { lineHeight } from '../k_chart_graph/chart_geometry.ts';
 import { css } from '../k_chart_graph/chart_palette.ts';
 import { DeviceGrid } from '../k_chart_graph/device_grid.ts';
+import { ColumnSpans } from './column_spans.ts';
 import type { MChartPlugins } from './m_chart_host.ts';
 import type { MFactor } from './m_factor.ts';
 import { drawDayColumns, hLine, vLine, type MinuteContext } from './minute_draw.ts';
@@ -36,6 +37,8 @@ const LEGEND_FONT = 12;
 /** Ticks added beyond the scale's farther extreme. */
 const SCALE_TICKS = 20;
 const PRICE_LINE_WIDTH = 0.7;
+/** Slots this narrow (in device pixels) or narrower draw their lines a pixel column at a time. */
+export const DENSE_SLOT_PX = 0.5;
 /** Labels of positions closer than this are moved apart. */
 const POSITION_CLOSE = 12;
 
@@ -68,6 +71,19 @@ export class MPainter {
   private lastProduct = '';
   private readonly grid = new DeviceGrid();
   private readonly series = new MinuteSeries();
+  private readonly spans = new ColumnSpans();
+  private pathStarted = false;
+  private readonly sink = {
+    ctx: null as ChartContext | null,
+    add: (x: number, y: number): void => {
+      const ctx = this.sink.ctx!;
+      if (this.pathStarted) ctx.lineTo(x, y);
+      else {
+        ctx.moveTo(x, y);
+        this.pathStarted = true;
+      }
+    },
+  };
   private readonly hit: MinuteHit = { day: 0, index: 0, flat: 0, x: 0 };
   private layout: MinuteGrid = { width: 0, slot: 0, column: 0 };
   private plotHeight = 0;
@@ -228,7 +244,12 @@ export class MPainter {
     if (!this.scaleReady) return;
     const min = this.minActValue;
     const span = this.maxActValue - min;
+    const r = env.pixelRatio;
     const fill = this.fillGradient(ctx, height, env);
+    // Two minutes or more to a device pixel: the lines go down a pixel column at a time.
+    const dense = grid.slot * r <= DENSE_SLOT_PX;
+    const spans = this.spans;
+    const path = this.pathSink(ctx);
     for (let d = 0; d < days.length; d++) {
       const day = days[d]!;
       const prices = this.series.prices(d);
@@ -242,37 +263,50 @@ export class MPainter {
         }
       }
       if (first < 0) continue;
-      // The fill under the price line first, then the price line, then the average line.
-      const trace = (values: Float64Array, closeAt: number | null) => {
-        ctx.beginPath();
-        let started = false;
+      const trace = (values: Float64Array, sink: { add(x: number, y: number): void }) => {
         for (let j = first; j <= last; j++) {
-          if (!(day[j]!.price > 0)) continue;
-          const x = pointX(grid, d, j);
-          const y = height * (1 - (values[j]! - min) / span);
-          if (started) ctx.lineTo(x, y);
-          else {
-            ctx.moveTo(x, y);
-            started = true;
-          }
-        }
-        if (closeAt !== null) {
-          ctx.lineTo(pointX(grid, d, last), closeAt);
-          ctx.lineTo(pointX(grid, d, first), closeAt);
+          if (day[j]!.price > 0) sink.add(pointX(grid, d, j), height * (1 - (values[j]! - min) / span));
         }
       };
-      trace(prices, height);
+      // The fill under the price line first, then the price line, then the average line.
+      ctx.beginPath();
+      this.pathStarted = false;
+      trace(prices, path);
+      ctx.lineTo(pointX(grid, d, last), height);
+      ctx.lineTo(pointX(grid, d, first), height);
       ctx.fillStyle = fill;
       ctx.fill();
-      trace(prices, null);
+      if (dense) {
+        ctx.fillStyle = env.palette.priceLine;
+        spans.beginLine(ctx, r, PRICE_LINE_WIDTH);
+        trace(prices, spans);
+        spans.flush();
+        ctx.fillStyle = env.palette.ave;
+        spans.beginLine(ctx, r, 1.0);
+        trace(aves, spans);
+        spans.flush();
+        continue;
+      }
+      ctx.beginPath();
+      this.pathStarted = false;
+      trace(prices, path);
       ctx.strokeStyle = env.palette.priceLine;
       ctx.lineWidth = PRICE_LINE_WIDTH;
       ctx.stroke();
-      trace(aves, null);
+      ctx.beginPath();
+      this.pathStarted = false;
+      trace(aves, path);
       ctx.strokeStyle = env.palette.ave;
       ctx.lineWidth = 1.0;
       ctx.stroke();
     }
+  }
+
+  /** The points of a path in the making: the first moves to its place, the others join it. */
+  private pathSink(ctx: ChartContext): { add(x: number, y: number): void } {
+    const sink = this.sink;
+    sink.ctx = ctx;
+    return sink;
   }
 
   /** The vertical gradient over the plot, made once per context, height and theme. */

@@ -104,7 +104,7 @@ export class MVolPainter {
    * volume's height down to the axis; the oldest point's bar starts at its slot's centre. Edges sit
    * on device pixels and every bar is at least one device pixel wide. Where several minutes share a
    * device pixel (five days on a phone), their bars coincide and the tallest one shows: only that
-   * one is put down. Bars of each colour go into one path, filled once.
+   * one is put down.
    */
   drawChart(ctx: ChartContext, barHeight: number, env: MinutePaintEnv): void {
     const f = this.mFactor;
@@ -116,47 +116,40 @@ export class MVolPainter {
     const bottom = Math.round(barHeight * r);
     const days = f.dayList;
     const { barUp, barDown } = env.palette;
-    for (const rising of [true, false]) {
-      // One pass per colour; a pixel column's tallest bar decides which pass draws it.
-      ctx.beginPath();
-      let any = false;
-      let colLeft = Number.NaN;
-      let colRight = 0;
-      let colTop = bottom;
-      let colRising = false;
-      const flush = () => {
-        if (colTop < bottom && colRising === rising) {
-          ctx.rect(colLeft / r, colTop / r, (colRight - colLeft) / r, (bottom - colTop) / r);
-          any = true;
+    let style = '';
+    let colLeft = Number.NaN;
+    let colRight = 0;
+    let colTop = bottom;
+    let colRising = false;
+    const flush = () => {
+      if (!(colTop < bottom)) return;
+      const wanted = colRising ? barUp : barDown;
+      if (wanted !== style) ctx.fillStyle = style = wanted;
+      ctx.fillRect(colLeft / r, colTop / r, (colRight - colLeft) / r, (bottom - colTop) / r);
+    };
+    for (let d = 0; d < days.length; d++) {
+      const day = days[d]!;
+      for (let j = 0; j < day.length; j++) {
+        const p = day[j]!;
+        const c = pointX(grid, d, j);
+        const x0 = d === 0 && j === 0 ? c : c - w / 2;
+        const left = Math.round(x0 * r);
+        const right = Math.max(left + 1, Math.round((x0 + w) * r));
+        const top = Math.round(barHeight * (1 - p.vol / max) * r);
+        if (left !== colLeft) {
+          flush();
+          colLeft = left;
+          colRight = right;
+          colTop = bottom;
         }
-      };
-      for (let d = 0; d < days.length; d++) {
-        const day = days[d]!;
-        for (let j = 0; j < day.length; j++) {
-          const p = day[j]!;
-          const c = pointX(grid, d, j);
-          const x0 = d === 0 && j === 0 ? c : c - w / 2;
-          const left = Math.round(x0 * r);
-          const right = Math.max(left + 1, Math.round((x0 + w) * r));
-          const top = Math.round(barHeight * (1 - p.vol / max) * r);
-          if (left !== colLeft) {
-            flush();
-            colLeft = left;
-            colRight = right;
-            colTop = bottom;
-          }
-          if (top < colTop) {
-            colTop = top;
-            colRising = p.upDown;
-            colRight = right;
-          }
+        if (top < colTop) {
+          colTop = top;
+          colRising = p.upDown;
+          colRight = right;
         }
       }
-      flush();
-      if (!any) continue;
-      ctx.fillStyle = rising ? barUp : barDown;
-      ctx.fill();
     }
+    flush();
   }
 
   /** The crosshair's vertical line on the price pane's slot, with the point's time under it. */
