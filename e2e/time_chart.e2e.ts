@@ -68,17 +68,73 @@ describe('time-share chart', () => {
     return { ...opened, finger: new Finger(cdp), box };
   }
 
-  it('shows one day, then five, in both themes', async () => {
+  it('shows one day, then five, in both themes, with the crosshair on one minute in both panes', async () => {
     for (const theme of [1, 2]) {
-      const { page, errors, context } = await openChart({ theme, days: 1 });
+      const name = theme === 1 ? 'dark' : 'light';
+      const { page, errors, context, finger, box } = await openChart({ theme, days: 1 });
       await page.waitForTimeout(200);
-      await screenshot(page, `time-${theme === 1 ? 'dark' : 'light'}-one-day`);
+      await screenshot(page, `time-${name}-one-day`);
+      const at = { x: box.x + 150, y: box.y + 250 };
+      await finger.longPress(at);
+      const shown = await state(page);
+      expect(shown.isShowCross).toBe(true);
+      // The press's place in the chart's coordinates (the panes begin 5 px in).
+      expect(shown.crossY).toBeCloseTo(250, 0);
+      await page.waitForTimeout(100);
+      await screenshot(page, `time-${name}-one-day-crosshair`);
+      await finger.tap(at);
+      expect((await state(page)).isShowCross).toBe(false);
+
       await page.evaluate(() => (window as unknown as { timeHarnessApi: { source: { show(n: number): void } } }).timeHarnessApi.source.show(5));
       await expect.poll(async () => (await state(page)).days).toBe(5);
+      await expect.poll(async () => (await state(page)).perCandleTotalWidth).toBeCloseTo(box.width / (5 * 1441), 6);
       await page.waitForTimeout(200);
-      await screenshot(page, `time-${theme === 1 ? 'dark' : 'light'}-five-days`);
+      await screenshot(page, `time-${name}-five-days`);
+      await finger.longPress({ x: box.x + 60, y: box.y + 300 });
+      await page.waitForTimeout(100);
+      await screenshot(page, `time-${name}-five-days-crosshair`);
       expect(errors).toEqual([]);
       await context.close();
     }
+  });
+
+  it('moves the crosshair by the finger\'s movement, hides it on a tap, and pinches for one day more or fewer', async () => {
+    const { page, errors, context, finger, box } = await openChart({ theme: 1, days: 1 });
+    await finger.longPress({ x: box.x + 100, y: box.y + 200 });
+    const before = await state(page);
+    // A drag somewhere else moves the crosshair by 40 px to the right, not to the finger.
+    await finger.swipe({ x: box.x + 250, y: box.y + 400 }, { x: box.x + 290, y: box.y + 400 });
+    const after = await state(page);
+    expect(after.isShowCross).toBe(true);
+    expect(after.crossX - before.crossX).toBeCloseTo(40, 0);
+    expect(after.crossY).toBeCloseTo(before.crossY, 0);
+    await finger.tap({ x: box.x + 20, y: box.y + 20 });
+    expect((await state(page)).isShowCross).toBe(false);
+
+    const centre = { x: box.x + box.width / 2, y: box.y + 300 };
+    await finger.pinch(centre, 220, 90);
+    await expect.poll(async () => (await state(page)).days).toBe(2);
+    await finger.pinch(centre, 220, 90);
+    await expect.poll(async () => (await state(page)).days).toBe(3);
+    await finger.pinch(centre, 90, 220);
+    await expect.poll(async () => (await state(page)).days).toBe(2);
+    expect((await state(page)).scaled).toEqual([true, true, false]);
+    await page.waitForTimeout(200);
+    await screenshot(page, 'time-dark-two-days');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('fits a narrow phone in English, with the box and the labels inside the chart', async () => {
+    const { page, errors, context } = await openChart({ theme: 2, days: 1, language: 'en_US' });
+    await page.setViewportSize({ width: 320, height: 640 });
+    await expect.poll(async () => (await state(page)).size?.width).toBe(320 - 5);
+    const box = (await page.getByTestId('m-chart-gestures').boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    await new Finger(cdp).longPress({ x: box.x + 280, y: box.y + 150 });
+    await page.waitForTimeout(100);
+    await screenshot(page, 'time-light-en-320');
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

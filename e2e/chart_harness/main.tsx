@@ -29,6 +29,8 @@ interface HarnessOptions extends Partial<HistoryShape> {
   password: string;
   /** 1 dark (default), 2 light. */
   theme?: number;
+  /** "zh_CN" (default), "zh_HANT" or "en_US". */
+  language?: string;
   isLandscape?: boolean;
   /** Leave the live quotes out of the candles (the benchmark measures the chart alone). */
   quiet?: boolean;
@@ -74,6 +76,7 @@ async function start(): Promise<void> {
     global.changeSystemSetting(SystemSetting.fromJson({ ...global.systemSetting.peek().toJson(), theme }), 'theme');
   };
   if (options.theme) setTheme(options.theme);
+  if (options.language) global.changeSystemSetting(SystemSetting.fromJson({ ...global.systemSetting.peek().toJson(), language: options.language }), 'language');
 
   // The contract the demo account holds a long position in, so position lines show.
   await new Promise((done) => setTimeout(done, 300));

@@ -2,7 +2,7 @@
 // resolution (content and top), one frame loop and one pointer layer over both panes, 5 px in from
 // the left. The chart's logic lives in its state and painters; this only hosts them.
 import '@preact/signals';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { effect } from '../../../../state/observables.ts';
 import { tryFind } from '../../../../state/registry.ts';
 import { appThemeData } from '../../../../theme/app_theme.ts';
@@ -133,7 +133,8 @@ export function MChartGraph(props: MChartGraphProps) {
     rig.state.updatePainter('layout');
   }, [sizeKey, set]);
 
-  useEffect(() => {
+  // A layout effect, so that a chart removed before its first paint is still taken apart.
+  useLayoutEffect(() => {
     const stopRepaint = effect(() => {
       rig.state.updateFactor.value;
       rig.loop.request();

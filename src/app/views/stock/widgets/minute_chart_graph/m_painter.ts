@@ -9,10 +9,9 @@ import type { StockMData } from '../../../../json_serializable/stock_m_data.ts';
 import { withAlpha } from '../../../../theme/color.ts';
 import { FontSizeSwitch } from '../../../../theme/font_size_switch.ts';
 import { translate } from '../../../../translations/translate.ts';
-import { OrderUtils } from '../../../../utils/order_utils.ts';
 import { Zb2Name } from '../indicator_catalogue.ts';
 import { chartFont, type ChartContext, type TextMeasurer } from '../k_chart_graph/chart_context.ts';
-import { lineHeight } from '../k_chart_graph/chart_geometry.ts';
+import { displayPrice, lineHeight } from '../k_chart_graph/chart_geometry.ts';
 import { css } from '../k_chart_graph/chart_palette.ts';
 import { DeviceGrid } from '../k_chart_graph/device_grid.ts';
 import { ColumnSpans } from './column_spans.ts';
@@ -345,7 +344,7 @@ export class MPainter {
     const values = this.labelValues(max, min);
     const r = this.rowCount;
     const digits = Math.max(0, f.dotNum);
-    this.leftLabels = values.map((v) => fixed(OrderUtils.getDisplayPrice(f.pointNum, f.advanceUnit, v), digits));
+    this.leftLabels = values.map((v) => fixed(displayPrice(f, v), digits));
     const m = (max + min) / 2;
     this.rightLabels = values.map((v, k) => {
       if ((max === 0 && min === 0) || m === 0) return '0.00';
@@ -441,7 +440,7 @@ export class MPainter {
     const h = f.size?.height ?? 0;
     const y = Math.max(0, Math.min(h, f.crossY - f.baseKHeight));
     const value = h > 0 ? f.maxValue - (y / h) * (f.maxValue - f.minValue) : f.minValue;
-    return OrderUtils.getDisplayPrice(f.pointNum, f.advanceUnit, value);
+    return displayPrice(f, value);
   }
 
   drawMessBox(ctx: ChartContext, width: number, c: number, point: StockMData, env: MinutePaintEnv): void {
