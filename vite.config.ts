@@ -1,11 +1,10 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
-import { readFileSync } from 'node:fs';
 import { yamlConfigPlugin } from './build/yaml_config_plugin.ts';
-import { buildCipher, buildFlavor } from './build/build_settings.ts';
+import { buildDefines, buildFlavor } from './build/build_settings.ts';
+import { chunkReportPlugin } from './build/chunk_report_plugin.ts';
+import { servedBuildPlugin } from './build/served_build_plugin.ts';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
-const cipher = buildCipher();
 
 // `npm run dev` puts Vite in front of the simulated server; these are the paths that server owns.
 const simUrl = process.env.SIM_URL;
@@ -19,17 +18,20 @@ const simProxy = simUrl
   : undefined;
 
 export default defineConfig({
-  plugins: [preact(), yamlConfigPlugin()],
+  plugins: [preact(), yamlConfigPlugin(), chunkReportPlugin(buildFlavor()), servedBuildPlugin()],
   base: './',
-  define: {
-    __APP_FLAVOR__: JSON.stringify(buildFlavor()),
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __CIPHER_KEY__: JSON.stringify(cipher.key),
-    __CIPHER_IV__: JSON.stringify(cipher.iv),
-  },
+  define: Object.fromEntries(Object.entries(buildDefines()).map(([name, value]) => [name, JSON.stringify(value)])),
   build: {
     target: 'es2022',
     sourcemap: false,
+    // index.html loads one script and lists no module preloads, so the polyfill for them has
+    // nothing to do; the preloads of lazily fetched chunks are hints a browser may ignore.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // Everything the first screen needs goes in one file (one request, and it packs smaller than
+      // the same code in many shared chunks); the rest is split by the screens that need it.
+      output: { codeSplitting: { groups: [{ name: 'start-up', tags: ['$initial'] }] } },
+    },
   },
   server: {
     host: '127.0.0.1',

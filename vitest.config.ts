@@ -9,6 +9,7 @@ export default mergeConfig(
     test: {
       environment: 'node',
       include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.mjs'],
+      setupFiles: ['build/vitest_setup.ts'],
       restoreMocks: true,
       testTimeout: 15000,
     },

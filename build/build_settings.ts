@@ -33,3 +33,15 @@ export function buildFlavor(env: NodeJS.ProcessEnv = process.env): string {
   }
   return flavor;
 }
+
+/** The constants the app's code reads as `__NAME__`, with the values of this build. */
+export function buildDefines(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('../package.json', import.meta.url)), 'utf8')) as { version: string };
+  const cipher = buildCipher(env);
+  return {
+    __APP_FLAVOR__: buildFlavor(env),
+    __APP_VERSION__: pkg.version,
+    __CIPHER_KEY__: cipher.key,
+    __CIPHER_IV__: cipher.iv,
+  };
+}

@@ -24,6 +24,8 @@ type ChartState = {
   fullScreen: boolean;
   isFling: boolean;
   offsetX: number;
+  newestClose: number | null;
+  lastPrice: string;
 };
 
 const state = (page: Page) => page.evaluate(() => (window as unknown as { chartState: () => unknown }).chartState()) as Promise<ChartState>;
@@ -49,11 +51,12 @@ describe('candlestick chart', () => {
     if (dist) rmSync(dist, { recursive: true, force: true });
   });
 
-  async function openChart(options: Record<string, JsonValue> = {}) {
+  async function openChart(options: Record<string, JsonValue> = {}, viewport?: { width: number; height: number }) {
     const arg: JsonValue = { account: sim.account.account, password: sim.account.password, ...options };
     const opened = await openPhonePage(browser, baseUrl, {
       initScript: (a) => void ((window as unknown as { chartHarness: unknown }).chartHarness = a),
       initScriptArg: arg,
+      viewport,
     });
     const { page } = opened;
     await page.waitForFunction(() => {
@@ -78,6 +81,11 @@ describe('candlestick chart', () => {
     expect(await page.evaluate(() => getComputedStyle(document.body).touchAction)).toBe('auto');
     const start = await state(page);
     expect(start.candles).toBe(150);
+    // The live quotes move the newest candle.
+    await expect.poll(async () => {
+      const now = await state(page);
+      return now.newestClose !== null && String(now.newestClose) === now.lastPrice && now.lastPrice !== String(start.newestClose);
+    }, { timeout: 10_000 }).toBe(true);
     expect(start.paintCount).toBeGreaterThan(50);
     await screenshot(page, 'chart-dark-two-sub');
 
@@ -127,13 +135,13 @@ describe('candlestick chart', () => {
     const { page, errors, context, finger, box } = await openChart({ theme: 1 });
     // Main dialog: BOLL, confirmed.
     await page.getByRole('button', { name: '主图指标' }).click();
-    await page.getByRole('option', { name: 'BOLL' }).click();
+    await page.getByRole('option', { name: 'BOLL', exact: true }).click();
     await screenshot(page, 'chart-dialog-main');
     await page.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => page.locator('.k-chart__selector').first().textContent()).toBe('BOLL');
     // Sub dialog of the second chart: KDJ, its N edited, confirmed.
     await page.getByRole('button', { name: '副图指标' }).nth(1).click();
-    await page.getByRole('option', { name: 'KDJ' }).click();
+    await page.getByRole('option', { name: 'KDJ', exact: true }).click();
     await page.locator('.number-edit__field').first().fill('14');
     await screenshot(page, 'chart-dialog-sub');
     await page.getByRole('button', { name: '确认' }).click();
@@ -180,6 +188,27 @@ describe('candlestick chart', () => {
     await page.evaluate(() => (window as unknown as { chartHarnessApi: { setTheme(t: number): void } }).chartHarnessApi.setTheme(1));
     await page.waitForTimeout(100);
     await screenshot(page, 'chart-dark-full-screen');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('at 320 wide in English wraps a long legend and shows the box and the dialog in English', async () => {
+    const { page, errors, context, finger, box } = await openChart({ theme: 1, language: 'en_US' }, { width: 320, height: 640 });
+    await page.getByRole('button', { name: 'Main indicators' }).waitFor();
+    await page.getByRole('button', { name: 'Main indicators' }).click();
+    await page.getByRole('option', { name: 'MIKE', exact: true }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect.poll(() => page.locator('.k-chart__selector').first().textContent()).toBe('MIKE');
+    // Six MIKE values do not fit one row at 320 px: the legend wraps and the plot starts lower.
+    await expect.poll(async () => (await page.evaluate(() => (window as unknown as { chartState: () => { baseKHeight: number } }).chartState().baseKHeight))).toBeGreaterThan(30);
+    await finger.longPress({ x: box.x + 220, y: box.y + 160 });
+    await page.waitForTimeout(100);
+    await screenshot(page, 'chart-320-english-crosshair');
+    await finger.tap({ x: box.x + 220, y: box.y + 160 });
+    await page.getByRole('button', { name: 'Sub indicators' }).first().click();
+    await page.getByRole('option', { name: 'MACD', exact: true }).click();
+    await screenshot(page, 'chart-320-english-dialog');
+    await page.getByRole('button', { name: 'Cancel' }).click();
     expect(errors).toEqual([]);
     await context.close();
   });

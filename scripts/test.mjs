@@ -1,4 +1,4 @@
-// npm test: type check, unit and component tests, end-to-end tests in Chromium.
+// npm test: type check, unit and component tests, the benchmarks in short mode, end-to-end tests in Chromium.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +16,8 @@ const jsonReporter = (file) => ['--reporter=default', '--reporter=json', `--outp
 runSteps([
   ['type check', 'node_modules/.bin/tsc', ['--noEmit']],
   ['unit and component tests', 'node_modules/.bin/vitest', ['run', ...jsonReporter(unitReport)]],
+  // Each benchmark once in its short mode: a benchmark that no longer runs fails here, its figures never.
+  ['benchmarks (short mode)', process.execPath, ['scripts/bench.mjs', '--short']],
   ['end-to-end tests', process.execPath, ['scripts/e2e.mjs', ...jsonReporter(e2eReport)]],
 ]);
 

@@ -2,13 +2,16 @@ import { createCipheriv } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { precompress } from '../build/served_build_plugin.ts';
+import { CONTENT_SECURITY_POLICY } from '../build/content_security_policy.ts';
 import { serverFrame, type Frame } from './envelope.ts';
 import { SimServer } from './server.ts';
 import { encipher, loginFrame, rawRequest, TestSocket } from './test_support.ts';
 
 const SECRET = 'outside-the-app-root';
+const HASHED_SCRIPT = `export const table = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `row ${i}`))};`;
 let work: string;
 let dist: string;
 
@@ -20,6 +23,8 @@ beforeAll(() => {
   writeFileSync(join(dist, 'assets', 'app.js'), 'export {};');
   writeFileSync(join(dist, 'assets', 'app.css'), 'body{}');
   writeFileSync(join(dist, 'favicon.svg'), '<svg/>');
+  writeFileSync(join(dist, 'assets', 'start-up-DR9tMB45.js'), HASHED_SCRIPT);
+  precompress(join(dist, 'assets'));
   writeFileSync(join(work, 'secret.txt'), SECRET);
   symlinkSync(join(work, 'secret.txt'), join(dist, 'link.txt'));
 });
@@ -341,6 +346,36 @@ describe('http', () => {
     const head = await rawRequest(port, '/assets/app.js', 'HEAD');
     expect(head).toMatchObject({ status: 200, body: '' });
     expect(head.headers['content-length']).toBe('10');
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('sends the precompressed copy that "Accept-Encoding: %s" takes (%s)', async (accept, encoding) => {
+    const res = await rawRequest(port, '/assets/start-up-DR9tMB45.js', 'GET', accept ? { 'Accept-Encoding': accept } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(Number(res.headers['content-length'])).toBe(res.bytes.length);
+    const plain = encoding === 'br' ? brotliDecompressSync(res.bytes) : encoding === 'gzip' ? gunzipSync(res.bytes) : res.bytes;
+    expect(plain.toString('utf8')).toBe(HASHED_SCRIPT);
+  });
+
+  it.each([
+    ['/assets/start-up-DR9tMB45.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-store'],
+    ['/index.html', 'no-store'],
+    ['/assets/app.js', 'no-cache'],
+    ['/favicon.svg', 'no-cache'],
+  ])('keeps %s cached as "%s", with the content security policy', async (path, cache) => {
+    const res = await rawRequest(port, path);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
   });
 
   it('serves the web pages the configuration links to', async () => {

@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { readDemoCipher, SINGLE_FIRM_FLAVOR, type CipherPair } from '../build/build_settings.ts';
+import { CONTENT_SECURITY_POLICY } from '../build/content_security_policy.ts';
 import { SimConnection, type ConnectionKind, type SendOptions } from './connection.ts';
 import { parseClientFrame, type ClientFrame, type Frame } from './envelope.ts';
 import { buildAccountBook, type AccountBook } from './fixture/account.ts';
@@ -19,7 +20,8 @@ import { buildReferenceData, type ReferenceData } from './fixture/reference_data
 import type { Handler, HandlerContext, HandlerTable } from './handler_types.ts';
 import { builtInHandlers } from './handlers/index.ts';
 import { loginReply } from './handlers/login.ts';
-import { stopMarket } from './handlers/quotes.ts';
+import { marketOf, resumeMarket, stopMarket } from './handlers/quotes.ts';
+import { orderDeskOf } from './order_book.ts';
 import { defaultContractPaging, type ContractPaging } from './handlers/reference_data.ts';
 import { LoginPlay, type FirmListMode, type LoginVariant, type QuoteLoginAnswer, type SiteBehaviour } from './login_play.ts';
 import { checkCipherPair } from './password_cipher.ts';
@@ -206,6 +208,7 @@ export class SimServer {
     if (!running) return;
     this.running = null;
     stopMarket(this);
+    orderDeskOf(this).dispose();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     for (const connection of this.live) connection.drop();
@@ -218,12 +221,15 @@ export class SimServer {
     await closed;
   }
 
-  /** Stops and listens again on the same port, as a restarted firm server would. */
+  /** Stops and listens again on the same port, as a restarted firm server would; a moving market moves on. */
   async restart(): Promise<number> {
     if (!this.running && this.lastPort === 0) throw new Error('the simulated server was never started');
     const port = this.running?.port ?? this.lastPort;
+    const feed = this.running ? marketOf(this) : undefined;
     await this.stop();
-    return this.start({ port });
+    const bound = await this.start({ port });
+    if (feed) resumeMarket(this, feed);
+    return bound;
   }
 
   /** Whether the built app's index.html is there to serve. */
@@ -483,7 +489,9 @@ export class SimServer {
     const fromPages = path.startsWith(PAGES_PREFIX);
     const root = fromPages ? this.pagesDir : this.distDir;
     const found = await lookupFile(root, fromPages ? path.slice(PAGES_PREFIX.length - 1) : path);
-    if (found.ok) return sendFile(res, found, headOnly);
+    if (found.ok) {
+      return sendFile(res, found, { headOnly, acceptEncoding: req.headers['accept-encoding'], headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY } });
+    }
     const hint = !fromPages && path === '/' ? 'the built app was not found; build it first\n' : '';
     res.writeHead(found.status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(headOnly ? undefined : hint || `${found.status}\n`);
   }

@@ -63,18 +63,65 @@ export async function lookupFile(root: string, urlPath: string): Promise<Lookup>
   }
 }
 
-export function sendFile(res: ServerResponse, found: { file: string; size: number }, headOnly: boolean): void {
+/** Hashed build files (name-HASH.ext under assets/) never change: browsers keep them a year. */
+const HASHED_FILE = /(?:^|\/)assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+export function cacheControlOf(file: string): string {
+  if (file.endsWith('.html')) return 'no-store';
+  return HASHED_FILE.test(file.split(sep).join('/')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The encodings the request accepts ("br", "gzip"), from its Accept-Encoding header; q=0 refuses one. */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q !== undefined && Number(q.slice(2)) === 0) continue;
+    if (name) accepted.add(name);
+  }
+  return accepted;
+}
+
+/** The precompressed copy the build wrote beside the file (FILE.br, then FILE.gz) that the request accepts. */
+async function precompressed(file: string, accepted: Set<string>): Promise<{ file: string; size: number; encoding: string } | undefined> {
+  for (const [encoding, suffix] of [['br', '.br'], ['gzip', '.gz']] as const) {
+    if (!accepted.has(encoding) && !accepted.has('*')) continue;
+    try {
+      const info = await stat(file + suffix);
+      if (info.isFile()) return { file: file + suffix, size: info.size, encoding };
+    } catch {
+      // no such copy: the next one, or the file itself
+    }
+  }
+  return undefined;
+}
+
+export interface SendOptions {
+  headOnly: boolean;
+  /** The request's Accept-Encoding header. */
+  acceptEncoding?: string;
+  /** Extra headers for every file (the content security policy). */
+  headers?: Readonly<Record<string, string>>;
+}
+
+export async function sendFile(res: ServerResponse, found: { file: string; size: number }, options: SendOptions): Promise<void> {
+  const copy = await precompressed(found.file, acceptedEncodings(options.acceptEncoding));
+  const sent = copy ?? found;
   res.writeHead(200, {
+    ...options.headers,
     'Content-Type': contentTypeOf(found.file),
-    'Content-Length': found.size,
-    'Cache-Control': 'no-cache',
+    'Content-Length': sent.size,
+    'Cache-Control': cacheControlOf(found.file),
     'X-Content-Type-Options': 'nosniff',
+    Vary: 'Accept-Encoding',
+    ...(copy ? { 'Content-Encoding': copy.encoding } : {}),
   });
-  if (headOnly) {
+  if (options.headOnly) {
     res.end();
     return;
   }
-  const stream = createReadStream(found.file);
+  const stream = createReadStream(sent.file);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }

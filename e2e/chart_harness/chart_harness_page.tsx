@@ -55,7 +55,7 @@ export function ChartHarnessPage() {
         <>
           <header class="chart-harness__head" style={{ display: 'flex', justifyContent: 'space-between', padding: '8px 12px', fontSize: '16px' }}>
             <span>{parts.contractName}</span>
-            <span class="chart-harness__last">{screen.latest?.lastPrice ?? '--'}</span>
+            <span class="chart-harness__last">{screen.ssData.lastPrice}</span>
           </header>
           <nav class="chart-harness__periods" style={{ display: 'flex', gap: '4px', padding: '0 8px 6px' }}>
             {PERIODS.map(([code, label]) => (

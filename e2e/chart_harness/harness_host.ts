@@ -8,8 +8,9 @@ import { effect, signal } from '../../src/app/state/observables.ts';
 import { dismissToast, showToast } from '../../src/app/state/overlay.ts';
 import { translate } from '../../src/app/translations/translate.ts';
 import type { KModel } from '../../src/app/views/stock/widgets/k_model.ts';
-import { RequestStatus, type AppBarMode, type ChartProduct, type KChartScreen, type KChartTab } from '../../src/app/views/stock/widgets/k_chart_graph/chart_host.ts';
-import type { CrossQuote } from '../../src/app/views/stock/widgets/k_chart_graph/cross_painter.ts';
+import { AppBarType } from '../../src/app/views/stock/app_bar_type.ts';
+import { SSData } from '../../src/app/views/stock/ss_data.ts';
+import { RequestStatus, type KChartScreen, type KChartTab } from '../../src/app/views/stock/widgets/k_chart_graph/chart_host.ts';
 import { StockUtils } from '../../src/app/views/stock/widgets/stock_utils.ts';
 import { FixtureHistory, type HistoryShape } from './fixture_history.ts';
 
@@ -149,31 +150,30 @@ export class HarnessKTab implements KChartTab {
 }
 
 export class HarnessScreen implements KChartScreen {
-  readonly appBarType = signal<AppBarMode>('nothing');
-  latest: CrossQuote | null = null;
+  private readonly mode = signal(AppBarType.nothing);
+  readonly currentContract: { readonly no: string | null };
+  ssData = new SSData();
 
   constructor(
-    private readonly contractNo: string,
+    contractNo: string,
     private readonly product: Product,
-  ) {}
-
-  changeAppBarType(mode: AppBarMode): void {
-    this.appBarType.value = mode;
+  ) {
+    this.currentContract = { no: contractNo };
   }
 
-  curContractNo(): string {
-    return this.contractNo;
+  get appBarType(): AppBarType {
+    return this.mode.value;
   }
 
-  getCurProduct(): ChartProduct {
-    return { pointNum: this.product.pointNum ?? 0, advanceUnit: this.product.advanceUnit ?? 0, minJumpPoint: this.product.minJumpPoint ?? 1 };
+  changeAppBarType(type: AppBarType): void {
+    this.mode.value = type;
+  }
+
+  getCurProduct(): Product {
+    return this.product;
   }
 
   getCurDotNum(): number {
-    return this.product.pointNum ?? 0;
-  }
-
-  quote(): CrossQuote | null {
-    return this.latest;
+    return this.product.pointNum ?? 2;
   }
 }

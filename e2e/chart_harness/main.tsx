@@ -27,9 +27,9 @@ import type { MFactor } from '../../src/app/views/stock/widgets/minute_chart_gra
 interface HarnessOptions extends Partial<HistoryShape> {
   account: string;
   password: string;
-  /** 1 dark (default), 2 light. */
+  /** 1 dark, 2 light. */
   theme?: number;
-  /** "zh_CN" (default), "zh_HANT" or "en_US". */
+  /** A language setting ("en_US", "zh_HANT"). */
   language?: string;
   isLandscape?: boolean;
   /** Leave the live quotes out of the candles (the benchmark measures the chart alone). */
@@ -98,16 +98,27 @@ async function start(): Promise<void> {
   let last = Number(firstQuote[16]) || Number(firstQuote[7]) || 3500;
   const shape: HistoryShape = { firstPage: options.firstPage ?? 150, pageSize: options.pageSize ?? 150, olderPages: options.olderPages ?? 3 };
   const tab = new HarnessKTab(kModel, global, () => last, product.minJumpPoint ?? 1, shape);
-  const onQuote = (row: unknown[]) => {
+  const onQuote = (row: unknown[], fold: boolean) => {
     const price = Number(row[16]);
     if (!(price > 0)) return;
     last = price;
-    screen.latest = { lastPrice: String(row[16]), volume: String(row[18]) };
+    // The quote's last price is folded into the newest candle, as a tick is.
+    const newest = tab.kDataList.peek().at(-1);
+    if (fold && newest) {
+      newest.close = newest.rclose = price;
+      if (price > newest.high) newest.high = newest.rhigh = price;
+      if (price < newest.low) newest.low = newest.rlow = price;
+      kModel.tailChanged('tick');
+    }
+    const ss = screen.ssData.copy();
+    ss.lastPrice = String(row[16]);
+    ss.volume = String(row[18]);
+    screen.ssData = ss;
     quoteVersion.value++;
   };
-  onQuote(firstQuote);
+  onQuote(firstQuote, false);
   global.eventBus.on(SShq, (event) => {
-    if (event.data[2] === contract.no && !options.quiet) onQuote(event.data);
+    if (event.data[2] === contract.no && !options.quiet) onQuote(event.data, true);
   });
 
   harnessParts.value = { global, kModel, tab, screen, contractNo: contract.no!, contractName: contract.name ?? contract.no!, isLandscape: options.isLandscape ?? false };
@@ -134,6 +145,8 @@ async function start(): Promise<void> {
     isFling: kf.isFling,
     pagesLoaded: tab.pagesLoaded,
     fullScreen: global.isFullScreen.peek(),
+    newestClose: kf.kDataList.at(-1)?.rclose ?? null,
+    lastPrice: screen.ssData.lastPrice,
   });
   w.chartHarnessReady = true;
 }

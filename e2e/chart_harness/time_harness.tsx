@@ -7,7 +7,8 @@ import type { GlobalController } from '../../src/app/global/global_controller.ts
 import type { HoldInfo } from '../../src/app/json_serializable/hold_info.ts';
 import { StockMData } from '../../src/app/json_serializable/stock_m_data.ts';
 import { signal } from '../../src/app/state/observables.ts';
-import type { AppBarMode, ChartProduct } from '../../src/app/views/stock/widgets/k_chart_graph/chart_host.ts';
+import { AppBarType } from '../../src/app/views/stock/app_bar_type.ts';
+import type { ChartProduct } from '../../src/app/views/stock/widgets/k_chart_graph/chart_host.ts';
 import type { MChartPlugins, MChartScreen, TimeShareSource } from '../../src/app/views/stock/widgets/minute_chart_graph/m_chart_host.ts';
 import { MChartGraph, M_CHART_INSET } from '../../src/app/views/stock/widgets/minute_chart_graph/m_chart_graph.tsx';
 import type { Session } from '../../src/app/views/stock/widgets/minute_chart_graph/m_factor.ts';
@@ -67,16 +68,23 @@ export class HarnessTimeSource implements TimeShareSource {
 }
 
 export class HarnessTimeScreen implements MChartScreen {
-  readonly appBarType = signal<AppBarMode>('nothing');
+  private readonly mode = signal(AppBarType.nothing);
+  readonly currentContract: { readonly no: string | null };
   mUpdatePainter: (() => void) | undefined = undefined;
 
   constructor(
-    private readonly contractNo: string,
+    contractNo: string,
     private readonly product: ChartProduct,
-  ) {}
+  ) {
+    this.currentContract = { no: contractNo };
+  }
 
-  curContractNo(): string {
-    return this.contractNo;
+  get appBarType(): AppBarType {
+    return this.mode.value;
+  }
+
+  changeAppBarType(mode: AppBarType): void {
+    this.mode.value = mode;
   }
 
   getCurProduct(): ChartProduct {

@@ -5,6 +5,7 @@ import { SiteSource } from '../json_serializable/site_source.ts';
 import type { DialogContext } from '../widgets/dialog_widget/dialog_widget.tsx';
 import * as dialogs from '../widgets/dialog_widget/dialog_widget.tsx';
 import { setOverlayHost, type OverlayHost } from '../state/overlay.ts';
+import { LogHelper } from '../tools/log_helper.ts';
 import { AppUpdateController, compareVersion, downloadAddress } from './app_update.ts';
 import { managerWorld, settle, tearDownWorld, type ManagerWorld } from './manager_test_support.ts';
 
@@ -136,6 +137,25 @@ describe('AppUpdateController.checkVersion', () => {
     await update.checkVersion(site('/update/'));
     expect(http.requests).toHaveLength(1);
     expect(offers).toEqual([]);
+  });
+
+  it.each([
+    ['plain http on another host', 'http://example.com/'],
+    ['a scheme other than https', 'ftp://app.example.com/update/'],
+  ])('makes no request for a manifest address in %s, with a log line', async (_case, updateUrl) => {
+    const logged = vi.spyOn(LogHelper, 'info');
+    await update.checkVersion(site(updateUrl));
+    expect(http.requests).toEqual([]);
+    expect(offers).toEqual([]);
+    expect(logged.mock.calls.some(([line]) => line.startsWith('app_update: no update check, the manifest address is refused') && line.includes(updateUrl))).toBe(true);
+  });
+
+  it('asks plain http on the loopback address, as the demo serves it', async () => {
+    const local = 'http://127.0.0.1:8787/update/update.json';
+    http.respond(local, 200, JSON.stringify({ android_version: '9.0', android_force_update: '0', android_url: 'http://127.0.0.1:8787/app.apk' }));
+    await update.checkVersion(site('http://127.0.0.1:8787/update/'));
+    expect(http.requests).toEqual([local]);
+    expect(offers).toHaveLength(1);
   });
 
   it('ends quietly on a failed request or a body that is not JSON', async () => {

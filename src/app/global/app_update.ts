@@ -10,6 +10,7 @@ import { showToast } from '../state/overlay.ts';
 import { LogHelper } from '../tools/log_helper.ts';
 import { LogUtils } from '../tools/log_utils.ts';
 import { translate, translateWithParams } from '../translations/translate.ts';
+import { checkSecureAddress } from '../utils/secure_address.ts';
 import { overlayContext, showCustomDialog, type DialogContext } from '../widgets/dialog_widget/dialog_widget.tsx';
 import type { GlobalController } from './global_controller.ts';
 import { errorText } from './login_progress.ts';
@@ -106,8 +107,14 @@ export class AppUpdateController {
     const version = this.device.appVersion();
     if (site.updateUrl === '') return;
     const address = this.manifestAddress(site);
+    // The manifest can force an update dialog: it comes only from an address every other one would pass.
+    const checked = checkSecureAddress(address, this.baseUrl);
+    if (!checked.ok) {
+      logLine(`app_update: no update check, the manifest address is refused: ${checked.message}`);
+      return;
+    }
     try {
-      const response = await this.http.get(address);
+      const response = await this.http.get(checked.url);
       if (response.status !== 200) return;
       const manifest: unknown = JSON.parse(response.body);
       LogHelper.info(`app_update[39] 配置地址 false ${address}`);

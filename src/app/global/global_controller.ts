@@ -19,32 +19,35 @@ import type { SystemMessage } from '../json_serializable/system_message.ts';
 import { SystemSetting } from '../json_serializable/system_setting.ts';
 import { GlobalPositionListEvent } from '../request/event.ts';
 import { GetEventBus, type EventBus } from '../request/event_bus.ts';
-import { WebSocketHandle } from '../request/web_socket_handle.ts';
+import { setDefaultQuotePermissions } from '../request/socket_defaults.ts';
+import type { WebSocketHandle } from '../request/web_socket_handle.ts';
+import { loadedSocketLayer, loadSocketLayer } from '../request/socket_loader.ts';
 import { SocketType } from '../common/socket_type.ts';
 import { Controller } from '../state/controller.ts';
-import { batch, signal } from '../state/observables.ts';
+import { find } from '../state/registry.ts';
+import { batch, effect, signal, type Signal } from '../state/observables.ts';
 import { CacheManager, loginInfoSuffix } from '../tools/cache_manager.ts';
 import { LogHelper } from '../tools/log_helper.ts';
 import { LogUtils } from '../tools/log_utils.ts';
-import {
-  MainIndex,
-  SecondIndex,
-  getDefaultP,
-  type ZbSettingData,
-} from '../views/stock/widgets/indicator_catalogue.ts';
+import type { MainIndex, SecondIndex, ZbSettingData } from '../views/stock/widgets/indicator_catalogue.ts';
+import { indicatorCatalogue } from '../views/stock/widgets/indicator_catalogue_loader.ts';
+import { showToast } from '../state/overlay.ts';
+import { hasLanguageTable, loadLanguageTable } from '../translations/app_translations.ts';
+import { translate } from '../translations/translate.ts';
 import { applySystemSetting } from './apply_settings.ts';
 import { KeepScreenOn } from './keep_screen_on.ts';
-import { disposeZGVersionOrder, type ConversionOptions, type ConversionResult } from './market_order_conversion.ts';
+import type { ConversionOptions, ConversionResult } from './market_order_conversion.ts';
 import type { IndicatorChoice } from '../views/stock/widgets/indicator_choice.ts';
-import { GlobalContract } from './global_contract.ts';
-import { GlobalExchangeRate } from './global_exchange_rate.ts';
-import { GlobalOrder } from './global_order.ts';
-import { GlobalPosition } from './global_position.ts';
-import { GlobalMessage } from './global_message.ts';
-import { GlobalPriceWarning } from './global_price_warning.ts';
-import { GlobalSocketStatus } from './global_socket_status.ts';
-import { GlobalStock, type SessionRow } from './global_stock.ts';
-import { GlobalTradeReminder } from './global_trade_reminder.ts';
+import type { GlobalContract } from './global_contract.ts';
+import type { GlobalExchangeRate } from './global_exchange_rate.ts';
+import type { GlobalOrder } from './global_order.ts';
+import type { GlobalPosition } from './global_position.ts';
+import type { GlobalMessage } from './global_message.ts';
+import type { GlobalPriceWarning } from './global_price_warning.ts';
+import type { GlobalSocketStatus } from './global_socket_status.ts';
+import type { GlobalStock, SessionRow } from './global_stock.ts';
+import { managerClasses } from './manager_loader.ts';
+import type { GlobalTradeReminder } from './global_trade_reminder.ts';
 import { errorText } from './login_progress.ts';
 import { reconnectTrading } from './relogin.ts';
 import type { DisposableManager, LoginControllerHandle, MessageManager, ProgressCallback } from './manager_types.ts';
@@ -125,6 +128,12 @@ export class GlobalController extends Controller implements IndicatorChoice {
   _warningSocket: WebSocketHandle | undefined = undefined;
   _holdingSocket: WebSocketHandle | undefined = undefined;
   _historySocket: WebSocketHandle | undefined = undefined;
+  /**
+   * Whether the trade connection is logged in: set by an accepted login or relogin, cleared as soon
+   * as the connection closes. Orders and cancels go out only while it holds.
+   */
+  readonly tradeLoggedIn = signal(false);
+  private tradeStatusWatch: (() => void) | undefined;
 
   readonly exchangeList = signal<readonly Exchange[]>([]);
   /** Products ("J1"). */
@@ -212,14 +221,37 @@ export class GlobalController extends Controller implements IndicatorChoice {
 
   // --- Chart indicator choice and parameters ---
 
-  /** Active main-chart indicator. */
-  readonly activeMainIndex = signal<MainIndex>(MainIndex.ma);
-  /** Active sub-chart indicators in pane order. */
-  readonly activeSubIndexes = signal<readonly SecondIndex[]>([SecondIndex.vol, SecondIndex.macd]);
   /** Visibility of the two sub-charts. */
   readonly subIndexShow = signal<readonly boolean[]>([true, true]);
+  /** Made on first use: their vocabulary is fetched apart (the first build awaits it). */
+  private indicatorSignals: IndicatorSignals | undefined = undefined;
+
+  private get indicators(): IndicatorSignals {
+    if (!this.indicatorSignals) {
+      const { MainIndex, SecondIndex, getDefaultP } = indicatorCatalogue();
+      this.indicatorSignals = {
+        activeMainIndex: signal<MainIndex>(MainIndex.ma),
+        activeSubIndexes: signal<readonly SecondIndex[]>([SecondIndex.vol, SecondIndex.macd]),
+        zbSettingData: signal<ZbSettingData>(CacheManager.isOpen ? CacheManager.getzbSettingData() : getDefaultP()),
+      };
+    }
+    return this.indicatorSignals;
+  }
+
+  /** Active main-chart indicator. */
+  get activeMainIndex(): Signal<MainIndex> {
+    return this.indicators.activeMainIndex;
+  }
+
+  /** Active sub-chart indicators in pane order. */
+  get activeSubIndexes(): Signal<readonly SecondIndex[]> {
+    return this.indicators.activeSubIndexes;
+  }
+
   /** Indicator name to its parameter list: the stored parameters (defaults until the store is open). */
-  readonly zbSettingData = signal<ZbSettingData>(CacheManager.isOpen ? CacheManager.getzbSettingData() : getDefaultP());
+  get zbSettingData(): Signal<ZbSettingData> {
+    return this.indicators.zbSettingData;
+  }
 
   // --- The nine managers, created at the first login ---
 
@@ -257,6 +289,7 @@ export class GlobalController extends Controller implements IndicatorChoice {
   /** Creates the trade handle and starts connecting without waiting; null (logged) on any error. */
   async insDealSocketAConnect(url: string, install: (handle: WebSocketHandle) => void): Promise<WebSocketHandle | null> {
     try {
+      const { WebSocketHandle } = loadedSocketLayer() ?? (await loadSocketLayer());
       const handle = new WebSocketHandle(SocketType.deal, { globalController: this });
       handle.setOptions(url.trim(), TRADE_HEART_SECONDS);
       void handle.connectSocket();
@@ -274,6 +307,7 @@ export class GlobalController extends Controller implements IndicatorChoice {
    */
   async insSocketAConnect(url: string, type: SocketType, install: (handle: WebSocketHandle) => void): Promise<WebSocketHandle | null> {
     try {
+      const { WebSocketHandle } = loadedSocketLayer() ?? (await loadSocketLayer());
       const handle = new WebSocketHandle(type, { globalController: this });
       handle.setOptions(url.trim(), QUOTE_HEART_SECONDS);
       if (!(await handle.connectSocket())) throw new Error(`socket【${handle.displayName}】 could not be opened`);
@@ -289,6 +323,16 @@ export class GlobalController extends Controller implements IndicatorChoice {
   changeTradeSocket(handle: WebSocketHandle): void {
     this._tradeSocket = handle;
     handle.onReconnect = () => this.reconnectTrading();
+    this.tradeLoggedIn.value = false;
+    this.tradeStatusWatch?.();
+    this.tradeStatusWatch = effect(() => {
+      if (!handle.status.value) this.tradeLoggedIn.value = false;
+    });
+  }
+
+  /** An accepted "A2" on the trade connection. */
+  markTradeLoggedIn(): void {
+    if (this._tradeSocket?.status.peek()) this.tradeLoggedIn.value = true;
   }
 
   /** The silent relogin; fails before the login controller has started. */
@@ -317,58 +361,63 @@ export class GlobalController extends Controller implements IndicatorChoice {
     return required(this._tradeSocket, 'trade socket').status.value;
   }
 
+  /** Open and logged in: the only state in which orders and cancels are sent. */
+  get tradeReady(): boolean {
+    return this._tradeSocket?.status.peek() === true && this.tradeLoggedIn.peek();
+  }
+
   get marketSocketStatus(): boolean {
     return required(this._marketSocket, 'market socket').status.value;
   }
 
-  // --- The managers ---
+  // --- The managers (their code is fetched apart: see manager_loader.ts) ---
 
   /** The one process-wide GlobalStock; the arguments count only the first time. */
   initGlobalStock(progress?: ProgressCallback): GlobalStock {
-    this._globalStock = GlobalStock.getGlobalStock(this, progress);
+    this._globalStock = managerClasses().GlobalStock.getGlobalStock(this, progress);
     return this._globalStock;
   }
 
   initGlobalOrder(progress?: ProgressCallback): GlobalOrder {
-    this._globalOrder = new GlobalOrder(this, progress);
+    this._globalOrder = new (managerClasses().GlobalOrder)(this, progress);
     return this._globalOrder;
   }
 
   initGlobalExchangeRate(progress?: ProgressCallback): GlobalExchangeRate {
-    this._globalExchangeRate = new GlobalExchangeRate(this, progress);
+    this._globalExchangeRate = new (managerClasses().GlobalExchangeRate)(this, progress);
     return this._globalExchangeRate;
   }
 
   initGlobalMessage(progress?: ProgressCallback): GlobalMessage {
-    const manager = new GlobalMessage(this, progress);
+    const manager = new (managerClasses().GlobalMessage)(this, progress);
     this._globalMessage = manager;
     return manager;
   }
 
   initGlobalContract(progress?: ProgressCallback): GlobalContract {
-    this._globalContract = new GlobalContract(this, progress);
+    this._globalContract = new (managerClasses().GlobalContract)(this, progress);
     return this._globalContract;
   }
 
   initGlobalPosition(): GlobalPosition {
-    this._globalPosition = new GlobalPosition(this);
+    this._globalPosition = new (managerClasses().GlobalPosition)(this);
     return this._globalPosition;
   }
 
   initGlobalPriceWarning(): GlobalPriceWarning {
-    const manager = new GlobalPriceWarning(this);
+    const manager = new (managerClasses().GlobalPriceWarning)(this);
     this._globalPriceWarning = manager;
     return manager;
   }
 
   initGlobalSocketStatus(): GlobalSocketStatus {
-    const manager = new GlobalSocketStatus(this);
+    const manager = new (managerClasses().GlobalSocketStatus)(this);
     this._globalSocketStatus = manager;
     return manager;
   }
 
   initGlobalTradeReminder(): GlobalTradeReminder {
-    const manager = new GlobalTradeReminder(this);
+    const manager = new (managerClasses().GlobalTradeReminder)(this);
     this._globalTradeReminder = manager;
     return manager;
   }
@@ -472,7 +521,7 @@ export class GlobalController extends Controller implements IndicatorChoice {
     return this.subIndexShow.value.every((shown, i) => i === index || !shown);
   }
 
-  /** Market-to-limit conversion of an order about to be sent. */
+  /** Market-to-limit conversion of an order about to be sent; its code comes with the managers'. */
   disposeZGVersionOrder(
     bidPrice: string,
     contract: Contract,
@@ -487,7 +536,7 @@ export class GlobalController extends Controller implements IndicatorChoice {
       getProductByCode: (code: string) => this.getProductByCode(code),
       hasPermission: (code: string) => this.hasPermission(code),
     };
-    return disposeZGVersionOrder(state, bidPrice, contract, isMarket, price, direction, askPrice, options);
+    return managerClasses().disposeZGVersionOrder(state, bidPrice, contract, isMarket, price, direction, askPrice, options);
   }
 
   // --- Reference data ---
@@ -706,6 +755,7 @@ export class GlobalController extends Controller implements IndicatorChoice {
    * gives MACD) and "showSubIndex" (two flags). A key of the wrong kind is skipped with a log line.
    */
   changeActiveMainSecondZb(choice: JsonMapLike): void {
+    const { MainIndex, SecondIndex } = indicatorCatalogue();
     const map = jsonMap(choice, 'indicator choice');
     batch(() => {
       if (map.has('mainIndex')) {
@@ -795,15 +845,47 @@ export class GlobalController extends Controller implements IndicatorChoice {
    * "language", "steadyOn" or "all"; null or any other key only stores.
    */
   changeSystemSetting(setting: SystemSetting, key: string | null): void {
+    if ((key === 'language' || key === 'all') && !hasLanguageTable(setting.language)) {
+      // The language's table is fetched first: the switch, stored and shown, waits for it.
+      void this.changeWhenTableArrives(setting, key);
+      return;
+    }
     this.systemSetting.value = setting;
     storeQuietly('systemSetting', () => CacheManager.saveSystemSetting(setting));
     applySystemSetting(setting, key, this.screenOn);
+  }
+
+  /** A failed fetch keeps the language shown and the stored choice, with a toast. */
+  private async changeWhenTableArrives(setting: SystemSetting, key: 'language' | 'all'): Promise<void> {
+    try {
+      await loadLanguageTable(setting.language);
+    } catch (error) {
+      logLine(`GlobalController: the "${setting.language}" table could not be fetched; the language stays (${errorText(error)})`);
+      showToast(translate('语言切换失败，请检查网络后重试'));
+      if (key === 'all') {
+        // The other settings still apply; the language shown stays, and the record stored is left as it is.
+        const shown = new SystemSetting({ ...setting.toJson(), superPrice: setting.superPrice, language: this.systemSetting.peek().language });
+        this.systemSetting.value = shown;
+        applySystemSetting(shown, 'all', this.screenOn);
+      }
+      return;
+    }
+    this.changeSystemSetting(setting, key);
   }
 
   /** Replaces the constructor default with the stored (or built-in) record. */
   async initSystemSetting(): Promise<void> {
     this.systemSetting.value = await CacheManager.getSystemSetting();
   }
+}
+
+// A handle built without permissions masks its quotes by the registered app-wide state.
+setDefaultQuotePermissions(() => find(GlobalController));
+
+interface IndicatorSignals {
+  readonly activeMainIndex: Signal<MainIndex>;
+  readonly activeSubIndexes: Signal<readonly SecondIndex[]>;
+  readonly zbSettingData: Signal<ZbSettingData>;
 }
 
 interface NumberSignal {

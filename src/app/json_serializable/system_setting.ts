@@ -140,6 +140,31 @@ export class SystemSetting {
     return new SystemSetting({ ...ints, language, superPrice });
   }
 
+  /**
+   * Reads a stored record that `fromJson` refuses, field by field onto `defaults`: each readable
+   * field is kept, each missing or wrong one takes the default. Answers the record and the names of
+   * the fields that took their default.
+   */
+  static fromJsonOnto(value: Readonly<Record<string, unknown>>, defaults: SystemSetting): { setting: SystemSetting; replaced: SystemSettingKey[] } {
+    const replaced: SystemSettingKey[] = [];
+    const pick = <T,>(key: SystemSettingKey, read: (raw: unknown) => T, fallback: T): T => {
+      if (Object.prototype.hasOwnProperty.call(value, key)) {
+        try {
+          return read(value[key]);
+        } catch {
+          // taken from the defaults below
+        }
+      }
+      replaced.push(key);
+      return fallback;
+    };
+    const ints = {} as Record<(typeof integerKeys)[number], number>;
+    for (const key of integerKeys) ints[key] = pick(key, (raw) => truncated(raw, key), defaults[key]);
+    const language = pick('language', (raw) => text(raw, 'language'), defaults.language);
+    const superPrice = pick('superPrice', (raw) => readSuperPrice(jsonMap(raw, 'superPrice')), defaults.superPrice);
+    return { setting: new SystemSetting({ ...ints, language, superPrice }), replaced };
+  }
+
   toJson(): SystemSettingJson {
     return {
       theme: this.theme,

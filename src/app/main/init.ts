@@ -4,6 +4,7 @@ import { LoginTitle } from '../routes/observed_controllers.ts';
 import { put } from '../state/registry.ts';
 import { CacheManager } from '../tools/cache_manager.ts';
 import { LogHelper } from '../tools/log_helper.ts';
+import { loadLanguageTable } from '../translations/app_translations.ts';
 import { LoginController } from '../views/login/login_controller.ts';
 import { LoginProvider } from '../views/login/login_provider.ts';
 import { PrivacyController } from '../views/privacy/privacy_controller.ts';
@@ -42,4 +43,8 @@ export async function init(): Promise<void> {
   // Only theme 2 is light; any other value shows the dark theme.
   const setting = await CacheManager.getSystemSetting();
   global.changeSystemSetting(setting, 'theme');
+  // The stored language's table, so that the first screen speaks it from its first frame.
+  await loadLanguageTable(setting.language).catch((error: unknown) =>
+    console.warn(`the "${setting.language}" table could not be fetched; the first screen shows simplified Chinese: ${describe(error)}`),
+  );
 }

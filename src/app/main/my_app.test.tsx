@@ -36,6 +36,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   const store = new MemoryKeyValueStore();
   store.setString('deviceId', DEVICE_ID);
+  // The login controller, once ready, applies the stored record again.
+  store.setString('systemSetting', JSON.stringify(new SystemSetting({ theme: 1, language: 'en_US' }).toJson()));
   store.setString('activeMainSecondZb', JSON.stringify({ mainIndex: MainIndex.boll.key, subIndex: [0], showSubIndex: [true, false], version: 2 }));
   visibility = new FakeVisibility();
   installPlatform({ visibility, orientation: new FakeOrientation(), clock: new FakeClock(0) });
@@ -61,7 +63,7 @@ describe('MyApp', () => {
     render(<MyApp navigator={nav} history={memoryHistory()} />);
     expect(nav.stack.value.map((route) => route.name)).toEqual(['/privacy']);
     act(() => void nav.toNamed('/instructions'));
-    expect(screen.getByText('Price ladder guide')).toBeTruthy();
+    expect(await screen.findByText('Price ladder guide')).toBeTruthy();
     await settle();
     expect(global.macAddress).toBe(DEVICE_ID);
     expect(global.ipAddress).toBe('');

@@ -4,8 +4,9 @@ import { signal, type ReadonlySignal } from './observables.ts';
 import { disposeOwnedBy, markDisposing, runOwnedBy } from './registry.ts';
 import { reportError } from './report_error.ts';
 import { HistorySync, type HistoryAdapter, type HistoryEntryWanted } from './history.ts';
-import { Route, splitName, type ModalRouteOptions, type Parameters, type RouteDefinition } from './route.ts';
+import { Route, splitName, type ModalRouteOptions, type Parameters, type RouteDefinition, type ScreenModule } from './route.ts';
 import type { RouteObserver } from './route_observer.ts';
+import { classifyScreenFailure, loadScreen, loadedScreen, prefetchScreens } from './screen_loader.ts';
 
 export interface NavigationOptions {
   /** The route argument: one object handed to the page as it is. */
@@ -31,6 +32,22 @@ export class Navigator {
   private history: HistorySync | undefined;
   /** Tells this run's history entries from those of a run before a reload. */
   private readonly session = Math.random().toString(36).slice(2, 10);
+
+  private shown = false;
+  private readonly shownWaiters: (() => void)[] = [];
+
+  /** Completes once a root view has shown this navigator's stack; the route table is set by then. */
+  whenShown(): Promise<void> {
+    if (this.shown) return Promise.resolve();
+    return new Promise((resolve) => this.shownWaiters.push(resolve));
+  }
+
+  /** Called by the root view once its first frame is on the screen. */
+  markShown(): void {
+    if (this.shown) return;
+    this.shown = true;
+    for (const resolve of this.shownWaiters.splice(0)) resolve();
+  }
 
   /** The route table, and the route shown for a name that is not in it. */
   setRoutes(routes: readonly RouteDefinition[], notFound: RouteDefinition): void {
@@ -189,6 +206,7 @@ export class Navigator {
     this.entries.value = [];
     this.resolvers.clear();
     this.observers.length = 0;
+    this.shown = false;
   }
 
   private open(name: string, options: NavigationOptions): Route {
@@ -200,16 +218,56 @@ export class Navigator {
       definition = this.notFound;
     }
     const route = new Route('page', name, options.arguments, options.parameters, definition, undefined);
-    const binding = definition.binding;
+    const ready = loadedScreen(definition);
+    if (ready) this.bindScreen(route, ready);
+    else this.fetchScreen(route, definition);
+    return route;
+  }
+
+  /** Fetches again the code of a screen that failed to load, where the route is still open. */
+  retryScreen(route: Route): void {
+    const definition = route.definition;
+    if (!definition || route.screenState.peek().status !== 'failed' || !this.isOpen(route)) return;
+    this.fetchScreen(route, definition);
+  }
+
+  /** Fetches ahead the code of the screens a route leads to. */
+  prefetchNext(route: Route): void {
+    const names = route.definition?.next ?? [];
+    prefetchScreens(names.flatMap((name) => this.table.get(name) ?? []));
+  }
+
+  private fetchScreen(route: Route, definition: RouteDefinition): void {
+    route.screenState.value = { status: 'loading' };
+    loadScreen(definition).then(
+      (screen) => {
+        if (this.isOpen(route)) this.bindScreen(route, screen);
+      },
+      async (error: unknown) => {
+        const failure = await classifyScreenFailure(error);
+        console.warn(`navigator: screen "${definition.name}" could not be loaded (${failure}): ${error instanceof Error ? error.message : String(error)}`);
+        if (this.isOpen(route)) route.screenState.value = { status: 'failed', failure };
+      },
+    );
+  }
+
+  /** Runs the binding, owned by the route, then lets the page show. */
+  private bindScreen(route: Route, screen: ScreenModule): void {
+    const binding = screen.binding;
     if (binding) {
       try {
         runOwnedBy(route, binding);
       } catch (err) {
         // The page then finds what it needs missing; its error boundary reports that.
-        reportError(err, `binding of ${path}`);
+        reportError(err, `binding of ${route.path ?? ''}`);
       }
     }
-    return route;
+    route.screenState.value = { status: 'ready', screen };
+  }
+
+  /** A route pushed and not yet finished (its pusher still waits for its result). */
+  private isOpen(route: Route): boolean {
+    return this.resolvers.has(route);
   }
 
   private popTop(result: unknown): void {

@@ -2,10 +2,12 @@
 // the theme and the font scale.
 import '@preact/signals';
 import { Component, type ComponentChildren } from 'preact';
-import { useLayoutEffect, useState } from 'preact/hooks';
-import { unfocus } from '../utils/small_helpers.ts';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { unfocus } from '../utils/unfocus.ts';
 import { OverlayModel } from '../widgets/overlay/overlay_host.tsx';
 import { OverlayLayer } from '../widgets/overlay/overlay_layer.tsx';
+import { ScreenLoadFailed } from '../widgets/screen_load_failed/screen_load_failed.tsx';
+import { afterPaint } from './after_paint.ts';
 import { fs, themeIsLight, themeVars, UNIT_CSS } from './appearance.ts';
 import { appNavigator, type Navigator } from './navigator.ts';
 import { clearOverlayHost, setOverlayHost } from './overlay.ts';
@@ -28,8 +30,22 @@ class RouteBoundary extends Component<{ route: Route; children?: ComponentChildr
   }
 }
 
-function PageHost({ route, hidden, animate }: { route: Route; hidden: boolean; animate: boolean }) {
-  const Page = route.definition!.page;
+/** The page once its code is at hand; nothing while it loads; the failure and its way out otherwise. */
+function ScreenOf({ route, navigator }: { route: Route; navigator: Navigator }) {
+  const state = route.screenState.value;
+  const ready = state.status === 'ready';
+  useEffect(() => {
+    // Fetches what the screen leads to only once it has painted, so the screen's own work comes first.
+    if (ready) return afterPaint(() => navigator.prefetchNext(route));
+    return undefined;
+  }, [ready, route, navigator]);
+  if (state.status === 'failed') return <ScreenLoadFailed failure={state.failure} onRetry={() => navigator.retryScreen(route)} />;
+  if (state.status === 'loading') return <div class="route-page__loading" aria-busy="true" />;
+  const Page = state.screen.page;
+  return <Page route={route} />;
+}
+
+function PageHost({ route, hidden, animate, navigator }: { route: Route; hidden: boolean; animate: boolean; navigator: Navigator }) {
   const [entering, setEntering] = useState(animate);
   return (
     <div
@@ -43,7 +59,7 @@ function PageHost({ route, hidden, animate }: { route: Route; hidden: boolean; a
     >
       <RouteContext.Provider value={route}>
         <RouteBoundary route={route}>
-          <Page route={route} />
+          <ScreenOf route={route} navigator={navigator} />
         </RouteBoundary>
       </RouteContext.Provider>
     </div>
@@ -111,6 +127,9 @@ export function RootView({ navigator = appNavigator }: { navigator?: Navigator }
     [model],
   );
 
+  // Effects run once the frame has been painted: from then on the stack is on the screen.
+  useEffect(() => navigator.markShown(), [navigator]);
+
   const stack = navigator.stack.value;
   let topPage = -1;
   for (let i = stack.length - 1; i >= 0 && topPage < 0; i--) if (stack[i]!.kind === 'page') topPage = i;
@@ -126,6 +145,7 @@ export function RootView({ navigator = appNavigator }: { navigator?: Navigator }
               route={route}
               hidden={index < topPage}
               animate={index > 0 && route.transition === 'default'}
+              navigator={navigator}
             />
           ) : (
             <ModalHost key={route.id} route={route} hidden={index < topPage} navigator={navigator} />

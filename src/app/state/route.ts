@@ -1,5 +1,6 @@
 // Route definitions (the named route table) and route entries (what sits on the navigator's stack).
 import type { ComponentChildren, ComponentType } from 'preact';
+import { signal } from './observables.ts';
 
 export type Transition = 'none' | 'default';
 
@@ -7,16 +8,46 @@ export interface PageProps {
   route: Route;
 }
 
-/** One entry of the named route table. */
-export interface RouteDefinition {
-  /** Begins with "/"; looked up without any query string. */
-  name: string;
+/** What a screen's code gives the route table: its page and the binding that registers what the page looks up. */
+export interface ScreenModule {
   page: ComponentType<PageProps>;
   /** Registers the page's controllers and providers; what it registers leaves with the route. */
   binding?: () => void;
+}
+
+interface RouteEntryBase {
+  /** Begins with "/"; looked up without any query string. */
+  name: string;
   /** 'none' shows the page without animation; absent means the default page transition. */
   transition?: Transition;
+  /** The names of the screens this one leads to: their code is fetched once this screen has painted. */
+  next?: readonly string[];
 }
+
+/** A screen whose code is part of the bundle that holds the table. */
+export interface EagerRouteDefinition extends RouteEntryBase, ScreenModule {
+  load?: undefined;
+}
+
+/** A screen whose code is fetched when it is first opened (or fetched ahead, see `next`). */
+export interface LazyRouteDefinition extends RouteEntryBase {
+  /** A dynamic import of the screen's module, which exports `page` and, where it has one, `binding`. */
+  load: () => Promise<ScreenModule>;
+  page?: undefined;
+  binding?: undefined;
+}
+
+/** One entry of the named route table. */
+export type RouteDefinition = EagerRouteDefinition | LazyRouteDefinition;
+
+/** Why a screen's code could not be had: the network (retry), or the file is gone (a new build: reload). */
+export type ScreenFailure = 'network' | 'gone';
+
+/** Where a page route's screen code stands. */
+export type ScreenState =
+  | { readonly status: 'loading' }
+  | { readonly status: 'ready'; readonly screen: ScreenModule }
+  | { readonly status: 'failed'; readonly failure: ScreenFailure };
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -45,6 +76,8 @@ export class Route {
   readonly path: string | null;
   readonly parameters: Parameters;
   private readonly popGuards = new Set<() => boolean>();
+  /** Set by the navigator: a page route's screen code loading, ready or failed. */
+  readonly screenState = signal<ScreenState>({ status: 'loading' });
 
   constructor(
     readonly kind: RouteKind,

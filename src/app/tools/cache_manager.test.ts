@@ -219,14 +219,30 @@ describe('CacheManager with bad stored values', () => {
   it.each<[string, (store: MemoryKeyValueStore) => void]>([
     ['is not JSON', (s) => s.setString('systemSetting', '{"theme":')],
     ['is a list', (s) => s.setString('systemSetting', '[1]')],
-    ['misses "theme"', (s) => s.setString('systemSetting', JSON.stringify({ ...new SystemSetting().toJson(), theme: undefined }))],
-    ['has a text theme', (s) => s.setString('systemSetting', JSON.stringify({ ...new SystemSetting().toJson(), theme: '1' }))],
     ['was stored as a list value', (s) => s.setStringList('systemSetting', ['x'])],
   ])('a settings record that %s gives the built-in settings and stays stored', async (_name, spoil) => {
     spoil(store);
     const before = store.memory.getItem('systemSetting');
     expect((await CacheManager.getSystemSetting()).toJson()).toEqual(settingsDefault());
     expect(store.memory.getItem('systemSetting')).toBe(before);
+  });
+
+  // A record of the user's own choices, different from the built-in values wherever it can be.
+  const chosen = { ...new SystemSetting({ theme: 1, language: 'en_US', fontSize: 2, steadyOn: 1, dealAlert: 1 }).toJson() };
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string[]]>([
+    ['is an empty object', {}, {}, ['theme', 'fontSize', 'entrustType']],
+    ['has the theme "x"', { ...chosen, theme: 'x' }, { ...chosen, theme: 2 }, ['theme']],
+    ['misses the font size', { ...chosen, fontSize: undefined }, { ...chosen, fontSize: 1 }, ['fontSize']],
+    ['has a number for the language and a list for the over-price ticks', { ...chosen, language: 7, superPrice: ['20|-20'] }, { ...chosen, language: 'zh_CN', superPrice: settingsDefault().superPrice }, ['language', 'superPrice']],
+    ['has a text among the over-price ticks', { ...chosen, superPrice: { SHFE: 3 } }, { ...chosen, superPrice: settingsDefault().superPrice }, ['superPrice']],
+  ])('a settings record that %s is read field by field onto the built-in settings, with a log line', async (_name, stored, expected, named) => {
+    const text = JSON.stringify(stored);
+    store.setString('systemSetting', text);
+    const read = (await CacheManager.getSystemSetting()).toJson();
+    expect(read).toEqual({ ...settingsDefault(), ...expected });
+    const line = logged.find((l) => l.startsWith('CacheManager: "systemSetting" cannot be read as it stands'));
+    for (const field of named) expect(line).toContain(field);
+    expect(store.getString('systemSetting')).toBe(text);
   });
 
   it('a zoom scale that is not a positive number reads 1.0', () => {

@@ -6,7 +6,7 @@
 import type { Clock } from '../../platform/clock.ts';
 import type { KeyHolder } from '../../platform/key_holder.ts';
 import type { KeyValueStore } from '../../platform/key_value_store.ts';
-import { AesUtil } from './aes_util.ts';
+import { AesUtil, loadPasswordCipher } from './aes_util.ts';
 import { LogHelper } from './log_helper.ts';
 
 export const LOGIN_INFO_KEY = 'loginInfo';
@@ -159,6 +159,13 @@ export class RememberedLogins {
         note(key, "holds a password this device's key cannot open; it is removed, the account is kept");
         this.forget(key, base);
       }
+      return;
+    }
+    try {
+      await loadPasswordCipher();
+    } catch (error) {
+      // The stored entry stays as it is and is read again at the next start; the account shows now.
+      note(key, `holds a password in the older form that is not read this run: the cipher could not be fetched (${error instanceof Error ? error.message : String(error)})`);
       return;
     }
     let clear: string;

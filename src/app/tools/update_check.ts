@@ -1,6 +1,5 @@
 // Where the privacy screen and the firm choice start the app-update check for the chosen site;
 // tests put a recorder in place of the app-update controller.
-import { AppUpdateController } from '../global/app_update.ts';
 import { GlobalController } from '../global/global_controller.ts';
 import type { SiteSource } from '../json_serializable/site_source.ts';
 import { find } from '../state/registry.ts';
@@ -11,10 +10,16 @@ export const UPDATE_NOTIFICATION_ID = 9527;
 
 export type UpdateCheckStarter = (site: SiteSource, notificationId: number) => void;
 
+// The update controller's code is fetched with the first check.
 const appUpdate: UpdateCheckStarter = (site, notificationId) => {
-  const controller = new AppUpdateController(find(GlobalController));
-  controller.notificationId = notificationId;
-  void controller.checkVersion(site);
+  import('../global/app_update.ts').then(
+    ({ AppUpdateController }) => {
+      const controller = new AppUpdateController(find(GlobalController));
+      controller.notificationId = notificationId;
+      void controller.checkVersion(site);
+    },
+    (error: unknown) => LogHelper.info(`更新检查失败 ${error instanceof Error ? error.message : String(error)}`),
+  );
 };
 
 let starter: UpdateCheckStarter = appUpdate;

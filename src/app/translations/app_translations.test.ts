@@ -8,7 +8,8 @@ afterEach(() => {
 });
 
 describe('AppTranslatins', () => {
-  it('hands over the three tables in order and offers the languages by their own names', () => {
+  it('hands over the three tables in order once fetched, and offers the languages by their own names', () => {
+    // The test set-up fetches both (build/vitest_setup.ts), as a user switching to each would.
     expect([...new AppTranslatins().keys.keys()]).toEqual(['zh_CN', 'zh_HANT', 'en_US']);
     expect(TranslatinsList.map((entry) => [...entry])).toEqual([
       [['zh_CN', '简体中文']],

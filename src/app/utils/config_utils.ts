@@ -1,17 +1,9 @@
-// The configuration asset, turned into a module at build time.
+// The configuration asset's readers; the asset itself is a module the bundler makes (config_asset.ts).
 import { jsonMap } from '../json_serializable/json_read.ts';
 
 type ConfigLoader = () => Promise<unknown>;
 
-// The asset is optional at build time: a missing file leaves no loader, and reading it then fails
-// with a clear message instead of breaking the build.
-const assets = import.meta.glob<unknown>('../../../assets/config/config.yaml', { import: 'default' });
-
-let loader: ConfigLoader = async () => {
-  const load = Object.values(assets)[0];
-  if (!load) throw new Error('configuration asset assets/config/config.yaml is missing');
-  return load();
-};
+let loader: ConfigLoader = async () => (await import('./config_asset.ts')).loadConfigAsset();
 
 /** Replaces the asset loader (tests). */
 export function setConfigLoader(next: ConfigLoader): void {

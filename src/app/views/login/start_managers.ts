@@ -3,6 +3,7 @@
 // awaited before the next, except the order manager's.
 import type { GlobalController } from '../../global/global_controller.ts';
 import { errorText } from '../../global/login_progress.ts';
+import { loadManagers } from '../../global/manager_loader.ts';
 import type { ProgressCallback } from '../../global/manager_types.ts';
 import { LogHelper } from '../../tools/log_helper.ts';
 import { LogUtils } from '../../tools/log_utils.ts';
@@ -47,6 +48,8 @@ async function run(manager: Startable, awaited: boolean): Promise<void> {
 }
 
 export async function startManagers(global: GlobalController, progress: ProgressCallback): Promise<void> {
+  // Their code is fetched apart (begun after the first paint, so normally here already).
+  await loadManagers();
   for (const step of managerSteps) {
     const held = startable(step.held(global));
     if (held) {

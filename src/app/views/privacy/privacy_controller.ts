@@ -63,11 +63,17 @@ export class PrivacyController extends Controller {
   private readyTimer: number | undefined = undefined;
 
   override onReady(): void {
-    // After the first frame, so the no-network toast has a screen to show on.
-    this.readyTimer = platform.clock.setTimeout(() => {
-      this.readyTimer = undefined;
-      this.checkConnectivityFetchData();
-    }, 0);
+    // After the first frame: the no-network toast then has a screen to show on, and the way on finds
+    // the route table set. The start-up registers this controller before the root view exists, and
+    // its settings read may take longer than this controller's own work (a wrong-shaped stored
+    // record waits for the configuration), so a timer alone does not keep that order.
+    void appNavigator.whenShown().then(() => {
+      if (this.isClosed) return;
+      this.readyTimer = platform.clock.setTimeout(() => {
+        this.readyTimer = undefined;
+        this.checkConnectivityFetchData();
+      }, 0);
+    });
   }
 
   override onClose(): void {

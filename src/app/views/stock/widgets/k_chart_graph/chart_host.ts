@@ -1,8 +1,8 @@
 // What the candlestick chart needs of the screen that hosts it: the K-line tab's paging and
 // indicator-dialog state, and the contract screen's tool mode, product and quote. The K-line tab
 // controller and the contract screen controller provide these; the chart harness has its own.
-import type { ReadonlySignal, Signal } from '../../../../state/observables.ts';
-import type { CrossQuote } from './cross_painter.ts';
+import type { Signal } from '../../../../state/observables.ts';
+import type { AppBarType } from '../../app_bar_type.ts';
 
 /** Result of loading an older page of history. */
 export const RequestStatus = {
@@ -14,9 +14,6 @@ export const RequestStatus = {
   loading: 'loading',
 } as const;
 export type RequestStatus = (typeof RequestStatus)[keyof typeof RequestStatus];
-
-/** The contract screen's tool modes. */
-export type AppBarMode = 'analysis' | 'order' | 'paintOrder' | 'nothing';
 
 /** What the chart needs of the K-line tab controller. */
 export interface KChartTab {
@@ -40,22 +37,22 @@ export interface KChartTab {
   notifyListeners(): void;
 }
 
-/** The current product's price figures. */
+/** The current product's price figures (absent where the product lacks them). */
 export interface ChartProduct {
-  pointNum: number;
-  advanceUnit: number;
-  minJumpPoint: number;
+  readonly pointNum: number | null;
+  readonly advanceUnit: number | null;
+  readonly minJumpPoint: number | null;
 }
 
 /** What the chart needs of the contract screen controller. */
 export interface KChartScreen {
-  readonly appBarType: ReadonlySignal<AppBarMode>;
-  changeAppBarType(mode: AppBarMode): void;
-  /** The current contract's number. */
-  curContractNo(): string;
-  getCurProduct(): ChartProduct | null;
+  /** The tool mode; read inside a reaction, it follows the mode's changes. */
+  readonly appBarType: AppBarType;
+  changeAppBarType(type: AppBarType): void;
+  readonly currentContract: { readonly no: string | null };
+  getCurProduct(): ChartProduct;
   /** The product's price decimals. */
   getCurDotNum(): number;
-  /** The live quote (last price and volume texts), or null before the first one. */
-  quote(): CrossQuote | null;
+  /** The quote panel's texts ("--" where there is no value). */
+  readonly ssData: { readonly lastPrice: string; readonly volume: string };
 }

@@ -62,6 +62,7 @@ export class CrossPainter {
   boxOnLeft = true;
   private readonly slot: CrossSlot = { slot: 0, index: 0, x: 0 };
   private readonly rows: Row[] = [];
+  private readonly rowsKey: Record<string, unknown> = {};
 
   constructor(
     private readonly kFactor: Kfactor,
@@ -99,11 +100,25 @@ export class CrossPainter {
     return kf.maxValue - ((kf.crossY - kf.baseKHeight) / h) * (kf.maxValue - kf.minValue);
   }
 
-  private drawMessBox(ctx: ChartContext, width: number, candle: StockKData, gx: number, previous: StockKData | null, input: CrossPaintInput): void {
-    const kf = this.kFactor;
+  /** The rows of one candle but the first (the price at the cross), kept while the candle stays. */
+  private rowsFor(candle: StockKData, previous: StockKData | null, input: CrossPaintInput): Row[] {
+    const quote = input.quote;
+    const sizeRatio = FontSizeSwitch.getFS(12);
+    const key = this.rowsKey;
+    if (
+      key.candle === candle && key.previous === previous && key.lastPrice === quote?.lastPrice && key.volume === quote?.volume &&
+      key.dotNum === input.curDotNum && key.fullScreen === input.fullScreen && key.text === input.palette.text &&
+      key.sizeRatio === sizeRatio && key.day === localDate(input.now) && key.close === candle.rclose
+    ) {
+      return this.rows;
+    }
+    Object.assign(key, {
+      candle, previous, lastPrice: quote?.lastPrice, volume: quote?.volume, dotNum: input.curDotNum, fullScreen: input.fullScreen,
+      text: input.palette.text, sizeRatio, day: localDate(input.now), close: candle.rclose,
+    });
     const { palette, fullScreen } = input;
-    const today = candle.date === localDate(input.now);
-    const lastPrice = input.quote && input.quote.lastPrice !== '--' ? input.quote.lastPrice : '0';
+    const today = candle.date === key.day;
+    const lastPrice = quote && quote.lastPrice !== '--' ? quote.lastPrice : '0';
     const reference = today ? readNumber(lastPrice) : candle.yclose;
     const text = palette.text;
     const compare = (v: number): number => (v > reference ? upColor : v < reference ? dnColor : text);
@@ -123,11 +138,10 @@ export class CrossPainter {
     }
     const dateOnly = !candle.date.includes(' ');
     const rows = this.rows;
-    rows.length = 0;
+    rows.length = 1;
     const row = (label: string | null, value: string, color: number, size = valueSize, after = gap): void => {
       rows.push({ label, value, color, size: FontSizeSwitch.getFS(size), gap: after });
     };
-    row(null, displayPrice(kf, this.priceAtCross()).toFixed(kf.dotNum), text);
     row(null, crossDateText(candle.date, this.compact || fullScreen), withAlpha(text, 128), this.compact ? 8 : fullScreen ? 12 : dateOnly ? 10 : 12);
     row(translate('开盘'), doubleText(candle.ropen), compare(candle.ropen));
     row(translate('最高'), doubleText(candle.rhigh), compare(candle.rhigh));
@@ -135,7 +149,15 @@ export class CrossPainter {
     row(translate('收盘'), today ? lastPrice : doubleText(close), compare(close), valueSize, 0);
     row(null, changeText, bySign(change), valueSize, 0);
     row(null, ratioText, bySign(change));
-    row(translate('成交量'), today && input.quote ? input.quote.volume : String(candle.vol), text);
+    row(translate('成交量'), today && quote ? quote.volume : String(candle.vol), text);
+    return rows;
+  }
+
+  private drawMessBox(ctx: ChartContext, width: number, candle: StockKData, gx: number, previous: StockKData | null, input: CrossPaintInput): void {
+    const kf = this.kFactor;
+    const { palette, fullScreen } = input;
+    const rows = this.rowsFor(candle, previous, input);
+    rows[0] = { label: null, value: displayPrice(kf, this.priceAtCross()).toFixed(kf.dotNum), color: palette.text, size: FontSizeSwitch.getFS(this.compact ? 8 : 12), gap: fullScreen ? 0 : 3 };
 
     // Layout: label, then value, one under the other from y = 2.
     const labelSize = FontSizeSwitch.getFS(this.compact ? 8 : 12);
@@ -169,7 +191,7 @@ export class CrossPainter {
     ctx.textBaseline = 'top';
     ctx.textAlign = 'left';
     let y = top + 2;
-    const labelColor = css(withAlpha(text, 128));
+    const labelColor = css(withAlpha(palette.text, 128));
     for (const item of rows) {
       if (item.label !== null) {
         ctx.font = labelFont;

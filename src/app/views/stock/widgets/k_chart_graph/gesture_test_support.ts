@@ -3,7 +3,9 @@ import { signal } from '../../../../state/observables.ts';
 import { KModel } from '../k_model.ts';
 import type { FrameTicker } from './chart_animation.ts';
 import { makeCandles } from './chart_fixtures.ts';
-import { RequestStatus, type AppBarMode, type KChartScreen, type KChartTab } from './chart_host.ts';
+import type { Signal } from '../../../../state/observables.ts';
+import { AppBarType } from '../../app_bar_type.ts';
+import { RequestStatus, type ChartProduct, type KChartScreen, type KChartTab } from './chart_host.ts';
 import type { ChartPreferences } from './chart_preferences.ts';
 import type { ZbSettingData } from '../indicator_catalogue.ts';
 import { GraphGesture, type GestureEnv } from './graph_gesture.ts';
@@ -55,15 +57,28 @@ export function fakeTab(load: () => Promise<RequestStatus> = async () => Request
   return tab;
 }
 
-export function fakeScreen(mode: AppBarMode = 'nothing'): KChartScreen {
-  return {
-    appBarType: signal<AppBarMode>(mode),
-    changeAppBarType: () => {},
-    curContractNo: () => 'rb2410',
-    getCurProduct: () => ({ pointNum: 0, advanceUnit: 1, minJumpPoint: 1 }),
-    getCurDotNum: () => 0,
-    quote: () => null,
+/** The contract screen's part; `mode` is writable like the screen's own tool mode. */
+export interface FakeScreen extends KChartScreen {
+  mode: Signal<AppBarType>;
+  currentContract: { no: string | null };
+  product: ChartProduct;
+}
+
+export function fakeScreen(initial: AppBarType = AppBarType.nothing): FakeScreen {
+  const mode = signal(initial);
+  const screen: FakeScreen = {
+    mode,
+    get appBarType() {
+      return mode.value;
+    },
+    changeAppBarType: (type) => void (mode.value = type),
+    currentContract: { no: 'rb2410' },
+    product: { pointNum: 0, advanceUnit: 1, minJumpPoint: 1 },
+    getCurProduct: () => screen.product,
+    getCurDotNum: () => screen.product.pointNum ?? 2,
+    ssData: { lastPrice: '--', volume: '--' },
   };
+  return screen;
 }
 
 export interface GestureRig {

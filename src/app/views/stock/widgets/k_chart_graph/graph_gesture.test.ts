@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AppBarType } from '../../app_bar_type.ts';
 import { RequestStatus } from './chart_host.ts';
 import { fakeScreen, fakeTab, gestureRig, makeCandles, pan, pinch } from './gesture_test_support.ts';
 import type { TapLayout } from './graph_gesture.ts';
@@ -235,7 +236,7 @@ describe('GraphGesture crosshair and taps', () => {
   });
 
   it('hands plot taps to the tool mode\'s handler, when one is registered', () => {
-    const screen = fakeScreen('analysis');
+    const screen = fakeScreen(AppBarType.analysis);
     const { gesture, kModel } = gestureRig(100, { paintCount: 61, slot: 6 }, { screen });
     gesture.onTapUp({ x: 200, y: 200 }, layout());
     const analysis = vi.fn();
@@ -245,7 +246,7 @@ describe('GraphGesture crosshair and taps', () => {
     gesture.onTapUp({ x: 200, y: 200 }, layout());
     gesture.onTapUp({ x: 200, y: 10 }, layout());
     expect(analysis.mock.calls).toEqual([[{ x: 200, y: 200 }]]);
-    (screen.appBarType as { value: string }).value = 'paintOrder';
+    screen.mode.value = AppBarType.paintOrder;
     gesture.onTapUp({ x: 200, y: 300 }, layout());
     expect(paintOrder.mock.calls).toEqual([[{ x: 200, y: 300 }]]);
   });

@@ -3,6 +3,8 @@
 // past the newest candle springs back and one past the oldest asks for older history; a long press
 // shows the crosshair, which first follows the finger and then moves by the finger's movement; a
 // tap hides it, toggles legend entries and opens the indicator dialogs.
+import { untracked } from '../../../../state/observables.ts';
+import { AppBarType } from '../../app_bar_type.ts';
 import type { KModel } from '../k_model.ts';
 import { rectContains, type Kfactor, type LegendRect, type PlotSize } from '../kfactor.ts';
 import { decelerate, fastLinearToSlowEaseIn, Tween, type FrameTicker } from './chart_animation.ts';
@@ -360,6 +362,9 @@ export class GraphGesture {
   }
 
   onLongPressEnd(position: ChartPoint): void {
+    // Only a shown crosshair changes mode: a press that showed none (in a tool mode, or left of a
+    // short series) leaves the next one to show it.
+    if (!this.kFactor.isShowCross) return;
     this.isCrossFollow = position.x < this.kFactor.beforeOffsetX;
   }
 
@@ -378,9 +383,9 @@ export class GraphGesture {
     const { x, y } = position;
     if (kf.isShowCross) this.hideCross();
     if (y <= this.size.height && y > kf.baseKHeight) {
-      const mode = this.env.screen.appBarType.peek();
-      if (mode === 'analysis') this.kModel.plugins.analysisTap?.(position);
-      else if (mode === 'paintOrder') this.kModel.plugins.paintOrderTap?.(position);
+      const mode = untracked(() => this.env.screen.appBarType);
+      if (mode === AppBarType.analysis) this.kModel.plugins.analysisTap?.(position);
+      else if (mode === AppBarType.paintOrder) this.kModel.plugins.paintOrderTap?.(position);
     }
     const firstSlot = layout.oneSub ? layout.firstSlot : 0;
     const main = layout.mainHeight;

@@ -10,6 +10,7 @@ import { argbToCss } from '../../../../theme/color.ts';
 import { FontSizeSwitch } from '../../../../theme/font_size_switch.ts';
 import { translate } from '../../../../translations/translate.ts';
 import { showCustomDialog, type DialogContext } from '../../../../widgets/dialog_widget/dialog_widget.tsx';
+import { FitText } from '../../../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../../../widgets/icon/icon.tsx';
 import { Icons } from '../../../../widgets/icon/icons.ts';
 import { NumberEditWidget } from '../../../../widgets/number_edit_widget/number_edit_widget.tsx';
@@ -161,7 +162,9 @@ function Params({ full, model, deps }: { full: boolean; model: IndexDialogModel;
     <div class={`index-dialog__params${full ? ' index-dialog__params--full' : ''}`} style={{ background: argbToCss(appThemeData.value.myColors.dialogBgColor) }}>
       {params.map((param) => (
         <div class="index-dialog__param" key={`${key}-${param.key}`}>
-          <span class="index-dialog__param-key">{param.key}</span>
+          <span class="index-dialog__param-key">
+            <FitText text={param.key} max={FontSizeSwitch.getFS(16)} min={6} />
+          </span>
           <span class="index-dialog__param-field">
             <NumberEditWidget
               value={typeof param.value === 'number' ? param.value : 1}

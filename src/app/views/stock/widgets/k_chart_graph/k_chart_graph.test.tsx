@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalController } from '../../../../global/global_controller.ts';
 import { put, resetRegistryForTests } from '../../../../state/registry.ts';
+import { AppBarType } from '../../app_bar_type.ts';
 import { KModel } from '../k_model.ts';
 import { makeCandles } from './chart_fixtures.ts';
 import { fakeScreen, fakeTab, memoryPrefs } from './gesture_test_support.ts';
@@ -65,8 +66,45 @@ describe('KChartGraph', () => {
     const { global, changeMode } = show();
     fireEvent.click(screen.getByRole('button', { name: 'fullscreen' }));
     expect(global.isFullScreen.value).toBe(true);
-    expect(changeMode).toHaveBeenCalledWith('nothing');
+    expect(changeMode).toHaveBeenCalledWith(AppBarType.nothing);
     expect(screen.queryByRole('button', { name: 'fullscreen' })).toBeNull();
     expect(paneHeights()).toEqual(['505px', '95px']);
+  });
+});
+
+describe('KChartGraph pointer layer', () => {
+  it('shows the crosshair on a long press, but not in the drawing tool modes, where taps still arrive', async () => {
+    vi.useFakeTimers();
+    try {
+      const kModel = new KModel();
+      put(GlobalController, new GlobalController());
+      const screenHost = fakeScreen();
+      render(
+        <KChartGraph kModel={kModel} tab={fakeTab()} screen={screenHost} prefs={memoryPrefs()} data={makeCandles(50)} activeK="a" width={390} height={600} hideFullScreen={false} isLandscape={false} positions={[]} />,
+      );
+      const layer = screen.getByTestId('k-chart-gestures');
+      const press = (id: number, hold: number) => {
+        fireEvent.pointerDown(layer, { pointerId: id, clientX: 200, clientY: 100, pointerType: 'touch' });
+        vi.advanceTimersByTime(hold);
+        fireEvent.pointerUp(layer, { pointerId: id, clientX: 200, clientY: 100, pointerType: 'touch' });
+      };
+      const kf = kModel.kFactor;
+      for (const mode of [AppBarType.analysis, AppBarType.paintOrder]) {
+        screenHost.mode.value = mode;
+        press(1, 700);
+        expect(kf.isShowCross).toBe(false);
+      }
+      const analysisTap = vi.fn();
+      kModel.plugins.analysisTap = analysisTap;
+      screenHost.mode.value = AppBarType.analysis;
+      press(2, 50);
+      expect(analysisTap).toHaveBeenCalledTimes(1);
+      screenHost.mode.value = AppBarType.nothing;
+      // The long presses of the tool modes left the crosshair in follow mode: this one shows it.
+      press(3, 700);
+      expect(kf.isShowCross).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -4,7 +4,7 @@
 import '@preact/signals';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { GlobalController } from '../../../../global/global_controller.ts';
-import { effect } from '../../../../state/observables.ts';
+import { effect, untracked } from '../../../../state/observables.ts';
 import { find } from '../../../../state/registry.ts';
 import { appThemeData } from '../../../../theme/app_theme.ts';
 import { argbToCss } from '../../../../theme/color.ts';
@@ -16,6 +16,7 @@ import { overlayContext } from '../../../../widgets/dialog_widget/dialog_widget.
 import { FitText } from '../../../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../../../widgets/icon/icon.tsx';
 import { Icons } from '../../../../widgets/icon/icons.ts';
+import { AppBarType } from '../../app_bar_type.ts';
 import type { KModel } from '../k_model.ts';
 import { TextMeasurer, type ChartContext } from './chart_context.ts';
 import { ChartFrameLoop, paintChartFrame, type ChartPaintSet, type PaneSurfaces } from './chart_frame.ts';
@@ -104,8 +105,8 @@ export function KChartGraph(props: KChartGraphProps) {
     );
     // Long presses belong to the drawing tools in their tool modes.
     const toolMode = () => {
-      const mode = screen.appBarType.peek();
-      return mode === 'analysis' || mode === 'paintOrder';
+      const mode = untracked(() => screen.appBarType);
+      return mode === AppBarType.analysis || mode === AppBarType.paintOrder;
     };
     const recognizer = new GestureRecognizer({
       onTapUp: (p) => state.graphGesture.onTapUp(p, state.tapLayout(state.layout())),
@@ -165,13 +166,14 @@ export function KChartGraph(props: KChartGraphProps) {
     if (palette.current.theme !== theme || !palette.current.palette) {
       palette.current = { theme, palette: chartPalette(theme, UpDownColorUtils.getUpColor()) };
     }
-    current.main.legendDecimals = screen.getCurDotNum();
+    const decimals = rig.state.curDotNum();
+    current.main.legendDecimals = decimals;
     paintChartFrame(kModel.takeDirty(), current, s.main, s.subs, {
       palette: palette.current.palette!,
       pixelRatio: ratio,
       fullScreen: global.isFullScreen.peek(),
-      curDotNum: screen.getCurDotNum(),
-      quote: screen.quote(),
+      curDotNum: decimals,
+      quote: untracked(() => screen.ssData),
       now: new Date(),
     });
   };

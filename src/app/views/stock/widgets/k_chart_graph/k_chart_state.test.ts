@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GlobalController } from '../../../../global/global_controller.ts';
+import { AppBarType } from '../../app_bar_type.ts';
 import { KModel } from '../k_model.ts';
 import { makeCandles } from './chart_fixtures.ts';
 import { RequestStatus } from './chart_host.ts';
@@ -55,9 +56,9 @@ describe('KLineChartState', () => {
   it('hides the crosshair when the tool mode becomes drawing orders', () => {
     const { kf, screen } = rig();
     kf.isShowCross = true;
-    (screen.appBarType as { value: string }).value = 'analysis';
+    screen.mode.value = AppBarType.analysis;
     expect(kf.isShowCross).toBe(true);
-    (screen.appBarType as { value: string }).value = 'paintOrder';
+    screen.mode.value = AppBarType.paintOrder;
     expect(kf.isShowCross).toBe(false);
   });
 
@@ -78,7 +79,8 @@ describe('KLineChartState', () => {
 
   it('reloads the product\'s figures when the contract changes', () => {
     const { kf, screen, state } = rig();
-    Object.assign(screen, { curContractNo: () => 'ag2412', getCurProduct: () => ({ pointNum: 2, advanceUnit: 100, minJumpPoint: 0.5 }) });
+    screen.currentContract.no = 'ag2412';
+    screen.product = { pointNum: 2, advanceUnit: 100, minJumpPoint: 0.5 };
     state.update(props());
     expect([kf.pointNum, kf.dotNum, kf.advanceUnit, kf.minJumpPoint]).toEqual([2, 2, 100, 0.5]);
     expect(state.curContractNo).toBe('ag2412');

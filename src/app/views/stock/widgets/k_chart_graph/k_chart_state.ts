@@ -4,9 +4,10 @@
 import type { GlobalController } from '../../../../global/global_controller.ts';
 import type { HoldInfo } from '../../../../json_serializable/hold_info.ts';
 import type { StockKData } from '../../../../json_serializable/stock_k_data.ts';
-import { effect } from '../../../../state/observables.ts';
+import { effect, untracked } from '../../../../state/observables.ts';
 import { dismissToast } from '../../../../state/overlay.ts';
 import type { DialogContext } from '../../../../widgets/dialog_widget/dialog_widget.tsx';
+import { AppBarType } from '../../app_bar_type.ts';
 import type { KModel } from '../k_model.ts';
 import type { FrameTicker } from './chart_animation.ts';
 import { RequestStatus, type KChartScreen, type KChartTab } from './chart_host.ts';
@@ -60,7 +61,7 @@ export class KLineChartState {
     const kf = kModel.kFactor;
     kf.kDataList = props.data;
     kf.positions = props.positions;
-    this.curContractNo = screen.curContractNo();
+    this.curContractNo = screen.currentContract.no ?? '';
     this.readProduct();
     kf.scale = kf.startScale = prefs.lineScale();
     kf.offsetX = 0;
@@ -73,12 +74,12 @@ export class KLineChartState {
     kModel.plugins.chartStarted.run();
     let first = true;
     this.appBarWorker = effect(() => {
-      const mode = screen.appBarType.value;
+      const mode = screen.appBarType;
       if (first) {
         first = false;
         return;
       }
-      if (mode === 'paintOrder') this.graphGesture.hideCross();
+      if (mode === AppBarType.paintOrder) untracked(() => this.graphGesture.hideCross());
     });
   }
 
@@ -99,11 +100,17 @@ export class KLineChartState {
 
   private readProduct(): void {
     const kf = this.deps.kModel.kFactor;
-    const product = this.deps.screen.getCurProduct();
-    if (!product) return;
-    kf.advanceUnit = product.advanceUnit;
-    kf.minJumpPoint = product.minJumpPoint;
-    kf.pointNum = kf.dotNum = Math.trunc(product.pointNum);
+    let product;
+    try {
+      product = this.deps.screen.getCurProduct();
+    } catch (error) {
+      // A contract whose product is not listed keeps the figures it had.
+      console.warn(`chart: no product for contract "${this.curContractNo}": ${String(error)}`);
+      return;
+    }
+    kf.advanceUnit = product.advanceUnit ?? 0;
+    kf.minJumpPoint = product.minJumpPoint ?? 1;
+    kf.pointNum = kf.dotNum = Math.trunc(product.pointNum ?? 2);
   }
 
   /** A new set of properties from the host, in the order the chart takes them. */
@@ -136,7 +143,7 @@ export class KLineChartState {
       kModel.plugins.periodChanged.run(next.activeK);
     }
     if (listChanged || periodChanged) kModel.plugins.candlesReplaced.run(periodChanged);
-    const contractNo = screen.curContractNo();
+    const contractNo = screen.currentContract.no ?? '';
     if (contractNo !== this.curContractNo) {
       this.curContractNo = contractNo;
       this.readProduct();
@@ -186,7 +193,16 @@ export class KLineChartState {
   /** The full-screen icon: into landscape full screen (or back), leaving any tool mode. */
   toggleFullScreen(): void {
     this.deps.global.changeIsFullScreen();
-    this.deps.screen.changeAppBarType('nothing');
+    this.deps.screen.changeAppBarType(AppBarType.nothing);
+  }
+
+  /** The product's price decimals, or the chart's own when the product cannot be told. */
+  curDotNum(): number {
+    try {
+      return this.deps.screen.getCurDotNum();
+    } catch {
+      return this.deps.kModel.kFactor.dotNum;
+    }
   }
 
   dispose(): void {

@@ -1,11 +1,11 @@
 // What the time-share chart needs of the screens that host it, and where the drawing orders plug
-// into it. The time-share tab's controller gives the data; the contract screen gives the tool
-// mode, the product and the place the chart publishes its repaint; the chart harness has its own.
+// into it. The time-share tab's controller gives the data; the contract screen's controller gives
+// the tool mode, the product and the place the chart publishes its repaint; the chart harness has
+// its own of both.
 import type { StockMData } from '../../../../json_serializable/stock_m_data.ts';
-import { computed, type ReadonlySignal } from '../../../../state/observables.ts';
-import { AppBarType } from '../../app_bar_type.ts';
-import type { StockScreenApi } from '../../stock_screen_api.ts';
-import type { AppBarMode, ChartProduct } from '../k_chart_graph/chart_host.ts';
+import type { ReadonlySignal } from '../../../../state/observables.ts';
+import type { AppBarType } from '../../app_bar_type.ts';
+import type { ChartProduct } from '../k_chart_graph/chart_host.ts';
 import type { ChartContext } from '../k_chart_graph/chart_context.ts';
 import { HookList, type ChartPoint, type ChartPointerHandler } from '../k_chart_graph/chart_plugins.ts';
 import type { PlotSize } from '../kfactor.ts';
@@ -27,44 +27,15 @@ export interface TimeShareSource {
   scaleUp(): unknown;
 }
 
-/** What the chart needs of the contract screen. */
+/** What the chart needs of the contract screen; its controller has exactly these. */
 export interface MChartScreen {
-  readonly appBarType: ReadonlySignal<AppBarMode>;
-  curContractNo(): string;
-  getCurProduct(): ChartProduct | null;
+  /** The tool mode; read inside a reaction, it follows the mode's changes. */
+  readonly appBarType: AppBarType;
+  readonly currentContract: { readonly no: string | null };
+  /** The current contract's product; fails when the product list does not hold it. */
+  getCurProduct(): ChartProduct;
   /** Where the chart publishes its repaint, for the drawing orders. */
   mUpdatePainter: (() => void) | undefined;
-}
-
-const modeNames: Record<AppBarType, AppBarMode> = {
-  [AppBarType.analysis]: 'analysis',
-  [AppBarType.order]: 'order',
-  [AppBarType.paintOrder]: 'paintOrder',
-  [AppBarType.nothing]: 'nothing',
-};
-
-/** The contract screen as the chart sees it. */
-export function mChartScreenOf(stock: StockScreenApi): MChartScreen {
-  const appBarType = computed(() => modeNames[stock.appBarType]);
-  return {
-    appBarType,
-    curContractNo: () => stock.currentContract.no ?? '',
-    getCurProduct: () => {
-      try {
-        const p = stock.getCurProduct();
-        return { pointNum: p.pointNum ?? 2, advanceUnit: p.advanceUnit ?? 0, minJumpPoint: p.minJumpPoint ?? 1 };
-      } catch {
-        // A contract whose product is not listed keeps the chart's last figures.
-        return null;
-      }
-    },
-    get mUpdatePainter() {
-      return stock.mUpdatePainter;
-    },
-    set mUpdatePainter(repaint: (() => void) | undefined) {
-      stock.mUpdatePainter = repaint;
-    },
-  };
 }
 
 /** A layer over the price plot, in plot coordinates. */

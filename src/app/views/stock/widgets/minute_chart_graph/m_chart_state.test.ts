@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { StockMData } from '../../../../json_serializable/stock_m_data.ts';
 import { signal } from '../../../../state/observables.ts';
+import { AppBarType } from '../../app_bar_type.ts';
 import { DirtyBits } from '../k_model.ts';
 import type { ChartPointer, ChartPointerHandler } from '../k_chart_graph/chart_plugins.ts';
 import { GestureRecognizer, type RecognizerTimers } from '../k_chart_graph/gesture_recognizer.ts';
@@ -95,7 +96,7 @@ describe('MChartState crosshair', () => {
 
   it.each([
     { case: 'without points', setup: (r: ReturnType<typeof rig>) => r.state.update({ ...r.props, dayList: [] }) },
-    { case: 'in the drawing-order mode', setup: (r: ReturnType<typeof rig>) => void (r.screen.appBarType.value = 'paintOrder') },
+    { case: 'in the drawing-order mode', setup: (r: ReturnType<typeof rig>) => r.screen.setMode(AppBarType.paintOrder) },
     { case: 'while a drawing-order line is dragged', setup: (r: ReturnType<typeof rig>) => void (r.f.isPaintingLine = true) },
   ])('ignores a long press $case', ({ setup }) => {
     const r = rig();
@@ -138,9 +139,9 @@ describe('MChartState crosshair', () => {
     const { state, f, screen, finger } = rig();
     finger.longPress(100, 100);
     state.takeDirty();
-    screen.appBarType.value = 'analysis';
+    screen.setMode(AppBarType.analysis);
     expect(f.isShowCross).toBe(true);
-    screen.appBarType.value = 'paintOrder';
+    screen.setMode(AppBarType.paintOrder);
     expect(f.isShowCross).toBe(false);
     expect(state.takeDirty()).toBe(DirtyBits.cross);
   });
@@ -214,7 +215,7 @@ describe('MChartState data from the host', () => {
     screen.product = { pointNum: 3.0, advanceUnit: 1000, minJumpPoint: 0.001 };
     state.update(props);
     expect(f.pointNum).toBe(2);
-    screen.contractNo = 'cu2410';
+    screen.currentContract.no = 'cu2410';
     state.update(props);
     expect([f.dotNum, f.pointNum, f.advanceUnit, f.minJumpPoint, state.contractNo]).toEqual([3, 3, 1000, 0.001, 'cu2410']);
   });
@@ -271,7 +272,7 @@ describe('MChartState drawing-order hooks', () => {
     const r = rig();
     const taps: Array<[number, number]> = [];
     r.plugins.paintOrderTap = (p) => void taps.push([p.x, p.y]);
-    r.screen.appBarType.value = 'paintOrder';
+    r.screen.setMode(AppBarType.paintOrder);
     r.finger.tap(50, 100);
     r.f.size = { width: WIDTH, height: PRICE_HEIGHT - 20 };
     r.f.baseKHeight = 20;

@@ -4,7 +4,8 @@
 // only hosts the canvases around it.
 import type { HoldInfo } from '../../../../json_serializable/hold_info.ts';
 import type { StockMData } from '../../../../json_serializable/stock_m_data.ts';
-import { effect, signal, type ReadonlySignal } from '../../../../state/observables.ts';
+import { effect, signal, untracked, type ReadonlySignal } from '../../../../state/observables.ts';
+import { AppBarType } from '../../app_bar_type.ts';
 import { DirtyBits, type RepaintMark } from '../k_model.ts';
 import type { ChartPoint, ChartPointer, ChartPointerHandler } from '../k_chart_graph/chart_plugins.ts';
 import type { RecognizerCallbacks } from '../k_chart_graph/gesture_recognizer.ts';
@@ -77,12 +78,12 @@ export class MChartState {
     this.preSettleWorker = this.watchPreSettle(props.preSettlePrice);
     let first = true;
     this.appBarWorker = effect(() => {
-      const mode = deps.screen.appBarType.value;
+      const mode = deps.screen.appBarType;
       if (first) {
         first = false;
         return;
       }
-      if (mode !== 'paintOrder') return;
+      if (mode !== AppBarType.paintOrder) return;
       this.mFactor.isShowCross = false;
       this.isPressing = false;
       this.updatePainter('cross');
@@ -121,15 +122,24 @@ export class MChartState {
     });
   }
 
+  private curContractNo(): string {
+    return untracked(() => this.deps.screen.currentContract.no) ?? '';
+  }
+
   private readProduct(): void {
     const f = this.mFactor;
-    const { screen } = this.deps;
-    this.contractNo = screen.curContractNo();
-    const product = screen.getCurProduct();
-    if (!product) return;
-    f.dotNum = f.pointNum = Math.trunc(product.pointNum);
-    f.advanceUnit = product.advanceUnit;
-    f.minJumpPoint = product.minJumpPoint;
+    this.contractNo = this.curContractNo();
+    let product;
+    try {
+      product = untracked(() => this.deps.screen.getCurProduct());
+    } catch (error) {
+      // A contract whose product is not listed keeps the figures it had.
+      console.warn(`time-share chart: no product for contract "${this.contractNo}": ${String(error)}`);
+      return;
+    }
+    f.dotNum = f.pointNum = Math.trunc(product.pointNum ?? 2);
+    f.advanceUnit = product.advanceUnit ?? 0;
+    f.minJumpPoint = product.minJumpPoint ?? 1;
   }
 
   /** A rebuild by the host with its current data. */
@@ -152,7 +162,7 @@ export class MChartState {
     if (pre > 0) f.preSettlePrice = pre;
     if (f.preSettlePrice !== 0) this.deps.plugins.dataWithSettlement.run(f);
     f.getMinMax();
-    if (this.deps.screen.curContractNo() !== this.contractNo) this.readProduct();
+    if (this.curContractNo() !== this.contractNo) this.readProduct();
     const resized = next.width !== old.width || next.chartHeight !== old.chartHeight || next.volHeight !== old.volHeight;
     this.updatePainter(resized ? 'layout' : 'content');
   }
@@ -161,8 +171,8 @@ export class MChartState {
     return this.props.chartHeight + this.props.volHeight;
   }
 
-  private get toolMode(): string {
-    return this.deps.screen.appBarType.peek();
+  private get toolMode(): AppBarType {
+    return untracked(() => this.deps.screen.appBarType);
   }
 
   /** The chart's pointer listener, ahead of the recogniser. */
@@ -213,7 +223,7 @@ export class MChartState {
 
   private longPressIgnored(): boolean {
     const f = this.mFactor;
-    return this.toolMode === 'paintOrder' || f.dayList.length === 0 || f.isPaintingLine || !this.isPressing;
+    return this.toolMode === AppBarType.paintOrder || f.dayList.length === 0 || f.isPaintingLine || !this.isPressing;
   }
 
   private placeCross(position: ChartPoint): void {
@@ -241,7 +251,7 @@ export class MChartState {
     onLongPressEnd: () => {},
     onTapUp: (position) => {
       this.mFactor.isShowCross = false;
-      if (this.toolMode === 'paintOrder') this.onTapFPaintLine(position);
+      if (this.toolMode === AppBarType.paintOrder) this.onTapFPaintLine(position);
       else this.updatePainter('cross');
     },
     onScaleStart: (_details: ScaleStartDetails) => {

@@ -1,10 +1,11 @@
 // Small fixtures for the time-share chart's tests: points, a chart state over them, a recording
 // context that also records gradients, palettes and a contract screen that records.
 import { StockMData } from '../../../../json_serializable/stock_m_data.ts';
-import { signal, type Signal } from '../../../../state/observables.ts';
+import { signal } from '../../../../state/observables.ts';
+import { AppBarType } from '../../app_bar_type.ts';
 import { darkTheme } from '../../../../theme/theme_style/dark_theme.ts';
 import { lightTheme } from '../../../../theme/theme_style/light_theme.ts';
-import type { AppBarMode, ChartProduct } from '../k_chart_graph/chart_host.ts';
+import type { ChartProduct } from '../k_chart_graph/chart_host.ts';
 import { RecordingContext } from '../k_chart_graph/recording_context.ts';
 import type { MChartScreen } from './m_chart_host.ts';
 import { MFactor, type Session } from './m_factor.ts';
@@ -57,19 +58,26 @@ export function factorOf(
 }
 
 export interface FakeScreen extends MChartScreen {
-  readonly appBarType: Signal<AppBarMode>;
-  contractNo: string;
+  setMode(mode: AppBarType): void;
+  currentContract: { no: string | null };
   product: ChartProduct | null;
 }
 
+/** A contract screen for the chart; `product` null makes the product lookup fail. */
 export function fakeMinuteScreen(product: ChartProduct | null = { pointNum: 2, advanceUnit: 0, minJumpPoint: 1 }): FakeScreen {
-  const screen = {
-    appBarType: signal<AppBarMode>('nothing'),
-    contractNo: 'rb2410',
+  const mode = signal(AppBarType.nothing);
+  const screen: FakeScreen = {
+    get appBarType() {
+      return mode.value;
+    },
+    setMode: (next) => void (mode.value = next),
+    currentContract: { no: 'rb2410' },
     product,
-    mUpdatePainter: undefined as (() => void) | undefined,
-    curContractNo: () => screen.contractNo,
-    getCurProduct: () => screen.product,
+    mUpdatePainter: undefined,
+    getCurProduct: () => {
+      if (!screen.product) throw new Error('no element');
+      return screen.product;
+    },
   };
   return screen;
 }
