@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { buildChartHarness } from './chart_harness/build_harness.ts';
+import { buildHarness } from './home_harness/build_harness.ts';
 import { Finger } from './finger.ts';
 import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
 
@@ -136,5 +137,65 @@ describe('time-share chart', () => {
     await screenshot(page, 'time-light-en-320');
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  describe('on the contract screen\'s time-share tab', () => {
+    let appDist: string;
+    let appSim: SimServer;
+    let appUrl: string;
+
+    beforeAll(async () => {
+      appDist = await buildHarness();
+      appSim = new SimServer({ distDir: appDist });
+      appUrl = `http://127.0.0.1:${await appSim.start({ port: 0 })}/`;
+      startMarket(appSim, { seed: 8, pushesPerSecond: 30 });
+    });
+
+    afterAll(async () => {
+      await appSim?.stop();
+      if (appDist) rmSync(appDist, { recursive: true, force: true });
+    });
+
+    it('draws the server\'s minutes over the tab\'s chart area, shows the crosshair and pinches for an earlier day', async () => {
+      const who: JsonValue = { account: appSim.account.account, password: appSim.account.password };
+      const { page, errors, context } = await openPhonePage(browser, appUrl, {
+        initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
+        initScriptArg: who,
+      });
+      await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean; harnessError?: string }).harnessReady || (window as unknown as { harnessError?: string }).harnessError);
+      const homeRow = page.locator('[data-route="/home-index"] .home-list__rows .home-list__row').first();
+      await homeRow.waitFor();
+      await homeRow.click();
+      const stock = page.locator('[data-route="/stock"]');
+      const area = stock.getByTestId('time-chart');
+      await expect.poll(async () => Number(await area.getAttribute('data-points')), { timeout: 15_000 }).toBeGreaterThan(10);
+      expect(await area.getAttribute('data-days')).toBe('1');
+      const chart = area.getByTestId('m-chart');
+      await chart.waitFor();
+      const chartBox = (await chart.boundingBox())!;
+      const areaBox = (await area.boundingBox())!;
+      // The chart fills its area to the whole pixel.
+      for (const side of ['width', 'height'] as const) {
+        expect(areaBox[side] - chartBox[side]).toBeGreaterThanOrEqual(0);
+        expect(areaBox[side] - chartBox[side]).toBeLessThan(1);
+      }
+      // Let the loading overlay close and a few quotes arrive.
+      await page.waitForTimeout(1200);
+      await screenshot(page, 'stock-time-chart-dark');
+
+      const box = (await area.getByTestId('m-chart-gestures').boundingBox())!;
+      const finger = new Finger(await context.newCDPSession(page));
+      await finger.longPress({ x: box.x + box.width / 3, y: box.y + box.height / 3 });
+      await page.waitForTimeout(150);
+      await screenshot(page, 'stock-time-chart-dark-crosshair');
+      await finger.tap({ x: box.x + 20, y: box.y + 20 });
+
+      await finger.pinch({ x: box.x + box.width / 2, y: box.y + box.height / 2 }, 200, 80);
+      await expect.poll(async () => await area.getAttribute('data-days'), { timeout: 15_000 }).toBe('2');
+      await page.waitForTimeout(600);
+      await screenshot(page, 'stock-time-chart-dark-two-days');
+      expect(errors).toEqual([]);
+      await context.close();
+    });
   });
 });

@@ -2,11 +2,11 @@
 // around the clock (the simulated server serves no minute history yet), ending at the live price,
 // whose quotes then move the newest minute; a pinch shows one day more or fewer, from one to five.
 import '@preact/signals';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { GlobalController } from '../../src/app/global/global_controller.ts';
 import type { HoldInfo } from '../../src/app/json_serializable/hold_info.ts';
 import { StockMData } from '../../src/app/json_serializable/stock_m_data.ts';
 import { signal } from '../../src/app/state/observables.ts';
+import { useElementSize } from '../../src/app/widgets/element_size/use_element_size.ts';
 import { AppBarType } from '../../src/app/views/stock/app_bar_type.ts';
 import type { ChartProduct } from '../../src/app/views/stock/widgets/k_chart_graph/chart_host.ts';
 import type { MChartPlugins, MChartScreen, TimeShareSource } from '../../src/app/views/stock/widgets/minute_chart_graph/m_chart_host.ts';
@@ -104,25 +104,10 @@ export interface TimeHarnessParts {
 
 export const timeHarnessParts = signal<TimeHarnessParts | null>(null);
 
-function useSize() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setSize({ width: Math.floor(element.clientWidth), height: Math.floor(element.clientHeight) });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size] as const;
-}
-
 /** The time-share tab's stand-in: the contract's name and last price over the chart. */
 export function TimeHarnessPage() {
   const parts = timeHarnessParts.value;
-  const [ref, size] = useSize();
+  const [ref, size] = useElementSize();
   if (!parts) return null;
   const { global, source, screen } = parts;
   const days = source.dayList.value;
