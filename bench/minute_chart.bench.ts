@@ -14,6 +14,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { buildPage } from '../e2e/build_page.ts';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { SimServer } from '../sim/server.ts';
+import { quantile, taskMs } from './browser_metrics.ts';
 import type { FrameCounts } from './minute_chart_page/main.ts';
 import type { FrameKind } from './minute_chart_page/minute_rig.ts';
 
@@ -26,16 +27,7 @@ const GOAL: Record<FrameKind, number> = { cross: 1, full: 5 };
 
 if (SHORT) console.log('short run: a few frames, without warm-up; the figures mean nothing');
 
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-}
 
-/** The renderer's main-thread time so far, ms. */
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
 
 type BenchWindow = { minuteBench: (kind: string, frames: number, withRaster?: boolean) => Promise<number[]> };
 

@@ -2,9 +2,8 @@
 // the chart's painters over them, `window.minuteBench(kind, frames)` answering paint times in ms
 // and `window.minuteCounts(kind, frames)` what frames ask of a recording context.
 import { installAppTranslations } from '../../src/app/translations/app_translations.ts';
-import { RecordingContext } from '../../src/app/views/stock/widgets/k_chart_graph/recording_context.ts';
 import type { MinutePane } from '../../src/app/views/stock/widgets/minute_chart_graph/m_chart_frame.ts';
-import type { MinuteContext } from '../../src/app/views/stock/widgets/minute_chart_graph/minute_draw.ts';
+import { MinuteRecordingContext } from '../../src/app/views/stock/widgets/minute_chart_graph/minute_test_support.ts';
 import { minuteRig, paneSizes, type FrameKind } from './minute_rig.ts';
 
 export interface FrameCounts {
@@ -13,15 +12,9 @@ export interface FrameCounts {
   callsPerFrame: number;
 }
 
-class CountingContext extends RecordingContext implements MinuteContext {
-  createLinearGradient(): CanvasGradient {
-    return { addColorStop: () => {} };
-  }
-}
-
 function counts(kind: FrameKind, frames: number, ratio: number): FrameCounts {
   const { width, heights } = paneSizes(window.innerWidth, window.innerHeight);
-  const panes = heights.map((height) => ({ content: new CountingContext(false), top: new CountingContext(false), width, height }));
+  const panes = heights.map((height) => ({ content: new MinuteRecordingContext(false), top: new MinuteRecordingContext(false), width, height }));
   const rig = minuteRig(panes[0]!, panes[1]!, ratio);
   rig.reset(kind);
   rig.frame(kind, 0);
