@@ -218,6 +218,14 @@ describe('MChartState data from the host', () => {
     screen.currentContract.no = 'cu2410';
     state.update(props);
     expect([f.dotNum, f.pointNum, f.advanceUnit, f.minJumpPoint, state.contractNo]).toEqual([3, 3, 1000, 0.001, 'cu2410']);
+    // A contract whose product is not listed keeps the last figures.
+    screen.product = null;
+    screen.currentContract.no = 'xx2410';
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    state.update(props);
+    expect([f.pointNum, f.advanceUnit, f.minJumpPoint, state.contractNo]).toEqual([3, 1000, 0.001, 'xx2410']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"xx2410"'));
+    warn.mockRestore();
   });
 });
 
