@@ -280,6 +280,14 @@ describe('the K-line tab with its candlestick chart', () => {
     await expect.poll(async () => (await chart(page)).scrollDistance).toBeGreaterThan(100);
     expect(await land.locator('.pub-keyword__code').textContent()).toContain(contractNo);
 
+    // The indicator dialog opens over the view, turned with it, and applies what is confirmed.
+    await chooseInDialog(page, land.getByRole('button', { name: '主图指标' }), 'MA');
+    expect(await page.locator('.route-modal').evaluate((el) => getComputedStyle(el).transform)).not.toBe('none');
+    await painted(page);
+    await screenshot(page, 'k-landscape-light-dialog');
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => landChart.locator('.k-chart__selector').first().textContent()).toBe('MA');
+
     await setting(page, 'theme', 1);
     await painted(page);
     await screenshot(page, 'k-landscape-dark');
@@ -305,6 +313,7 @@ describe('the K-line tab with its candlestick chart', () => {
     await finger.tap(inPlot);
     await kTab.getByRole('button', { name: 'Sub indicators' }).first().click();
     await page.getByRole('option', { name: 'MACD', exact: true }).click();
+    await painted(page);
     await screenshot(page, 'k-tab-320-english-dialog');
     await page.getByRole('button', { name: 'Cancel' }).click();
     expect(errors).toEqual([]);

@@ -2,6 +2,7 @@
 // fan-out benchmark until the login screen leads there. The account comes from `window.homeHarness`
 // (set by an init script), never from the address.
 import { render } from 'preact';
+import '../../src/app/theme/base.css';
 import { GlobalController } from '../../src/app/global/global_controller.ts';
 import { SystemSetting } from '../../src/app/json_serializable/system_setting.ts';
 import { init } from '../../src/app/main/init.ts';
