@@ -291,6 +291,11 @@ describe('the K-line tab with its candlestick chart', () => {
     await setting(page, 'theme', 1);
     await painted(page);
     await screenshot(page, 'k-landscape-dark');
+    // Across the chart (sideways on the screen) the pager takes the swipe from the chart: the next contract.
+    await finger.swipe({ x: right - 150, y: turned.y + 150 }, { x: right - 350, y: turned.y + 150 });
+    await expect.poll(() => land.locator('.pub-keyword__code').textContent(), { timeout: 5_000 }).not.toContain(contractNo);
+    await expect.poll(async () => Number(await landChart.getAttribute('data-candles')), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect((await chart(page)).scrollDistance).toBe(0);
     await land.getByRole('button', { name: 'close' }).click();
     await expect.poll(async () => (await chart(page)).size?.width ?? 0).toBeLessThan(390);
     expect(errors).toEqual([]);
