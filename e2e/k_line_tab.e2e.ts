@@ -31,6 +31,7 @@ interface ChartState {
   offsetX: number;
   positions: number;
   size: { width: number; height: number } | null;
+  mainLegend: Record<string, { left: number; top: number; right: number; bottom: number }>;
 }
 
 interface HarnessWindow {
@@ -190,6 +191,17 @@ describe('the K-line tab with its candlestick chart', () => {
     await screenshot(page, 'k-tab-light-crosshair');
     await finger.tap({ x: box.x + 150, y: box.y + 160 });
     expect((await chart(page)).isShowCross).toBe(false);
+
+    // A tap on a legend entry hides its line and stores it; a second tap shows it again.
+    const hidden = () => page.evaluate(() => localStorage.getItem('kv.indexHideKey_main') ?? '');
+    const entry = (await chart(page)).mainLegend.MA_MA10!;
+    const onEntry = { x: box.x + (entry.left + entry.right) / 2, y: box.y + (entry.top + entry.bottom) / 2 };
+    await finger.tap(onEntry);
+    await expect.poll(hidden).toContain('MA_MA10');
+    await painted(page);
+    await screenshot(page, 'k-tab-light-ma10-hidden');
+    await finger.tap(onEntry);
+    await expect.poll(hidden).not.toContain('MA_MA10');
 
     // Another period starts at its newest candle with paging open again.
     await kTab.getByTestId('k-periods').locator('[data-code="60"]').click();

@@ -63,6 +63,7 @@ async function start(): Promise<void> {
       offsetX: kf.offsetX,
       positions: kf.positions.length,
       size: kf.size ? { width: kf.size.width, height: kf.size.height } : null,
+      mainLegend: Object.fromEntries(kf.mainLegendRects),
     };
   };
   w.harnessReady = true;
