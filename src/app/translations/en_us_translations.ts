@@ -795,4 +795,24 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'The language could not be switched. Check the network and try again', // 语言切换失败，请检查网络后重试
   // the K-line tab's history paging
   'No more data', // 没有更多数据
+  // order entry
+  'Order outcome unknown: @contract @side @num lots @price, checking with the server', // 委托结果未知提示
+  'Trade connection not ready; the order was not sent', // 交易连接未就绪，委托未发送
+  'An order of this contract and side has an unknown outcome; wait until it is confirmed', // 同合约同方向有结果未知的委托，请待核实后再下单
+  'Unknown product; orders cannot be placed', // 未知品种，无法下单
+  'The server did not receive the order; nothing was placed', // 委托未被服务器接收，未下单
+  'The market order could not be converted; it was not sent', // 市价转限价失败，委托未发送
+  'The quantity must be a whole number above 0', // 委托数量须为大于0的整数
+  'Order reminder', // 下单提醒
+  'The close quantity cannot exceed the position held: ', // 平仓数量不能大于当前持仓数
+  'Close today @today lots placed; the other @rest lots failed: @reason', // 平今拆单结果
+  'Trade connection not ready; the cancel was not sent', // 交易连接未就绪，撤单未发送
+  // price alerts
+  'The rise alert price is not a valid number', // 预警上涨价格不是有效的数字
+  'The fall alert price is not a valid number', // 预警下跌价格不是有效的数字
+  'The rise alert price has more decimals than the product allows', // 预警上涨价格的小数位数超过品种的小数位数
+  'The fall alert price has more decimals than the product allows', // 预警下跌价格的小数位数超过品种的小数位数
+  'The rise alert price is out of range', // 预警上涨价格超出允许范围
+  'The fall alert price is out of range', // 预警下跌价格超出允许范围
+  'The product of this contract is unknown; the alert cannot be saved', // 未找到该合约的品种信息，无法保存预警
 ]);

@@ -21,6 +21,11 @@ export interface OrderPanelPriceTab {
 
 export type OrderPanelLookup = () => OrderPanelPriceTab | undefined;
 
+/** The key the contract screen registers its order panel under, so that this screen finds it. */
+export abstract class OrderPanelPriceTabKey implements OrderPanelPriceTab {
+  abstract setActiveTab(tab: DefaultPriceTab): void;
+}
+
 /** "fromStock" of the route argument ({"fromStock": "1"} from the contract screen); "0" otherwise. */
 export function fromStockOf(args: unknown): string {
   if (args === null || typeof args !== 'object') return '0';
