@@ -13,7 +13,7 @@ import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
 import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
-import { Finger } from './touch_finger.ts';
+import { Finger } from './finger.ts';
 
 interface ChartState {
   candles: number;

@@ -1,10 +1,9 @@
 // The K-line tab: the quote header, the period bar, the candlestick chart with the book and its
 // ticks beside it; in landscape full screen only the chart row.
 import '@preact/signals';
-import { useRef } from 'preact/hooks';
 import { u } from '../../../../state/appearance.ts';
 import { find } from '../../../../state/registry.ts';
-import { useBoxSize } from '../../../../widgets/box_size/use_box_size.ts';
+import { useElementSize } from '../../../../widgets/element_size/use_element_size.ts';
 import { KChartGraph } from '../../widgets/k_chart_graph/k_chart_graph.tsx';
 import { KModel } from '../../widgets/k_model.ts';
 import { PubKeywordWidget } from '../../widgets/pub_keyword_widget.tsx';
@@ -20,8 +19,7 @@ const MORE_WIDTH = 50;
 
 /** The chart area: the candlestick chart at the size the area is given, once it has one. */
 function KChartArea({ k, stock }: { k: KTabController; stock: StockController }) {
-  const area = useRef<HTMLDivElement>(null);
-  const size = useBoxSize(area);
+  const [area, size] = useElementSize();
   const data = k.kDataList;
   // The positions change with a rebuild of the controller.
   void k.version.value;
