@@ -23,7 +23,7 @@ interface TimedWindow {
   seenTimes: number[];
   sendTimes: number[];
   harnessReady?: boolean;
-  harnessSetting(changes: unknown): void;
+  harnessSettings(changes: unknown): void;
   harnessOpen(name: string, contract: string, parameters: Record<string, string>): void;
 }
 
@@ -112,7 +112,7 @@ async function main(): Promise<void> {
     const rb = sim.book.positions.find((p) => p.contract.startsWith('rb'))!.contract;
     await page.evaluate((contract) => {
       const w = window as unknown as TimedWindow;
-      w.harnessSetting({ confirmAlert: 0 });
+      w.harnessSettings({ confirmAlert: 0 });
       w.harnessOpen('/stock', contract, {});
     }, rb);
     const stock = page.locator('[data-route^="/stock"]');
@@ -127,7 +127,7 @@ async function main(): Promise<void> {
     await tab.getByLabel('委托价').fill(String(bid - 100));
     const buy = () => tab.locator('[data-button="buyLong"]').click();
     const confirm = () => page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
-    const setConfirm = (on: number) => page.evaluate((value) => (window as unknown as TimedWindow).harnessSetting({ confirmAlert: value }), on);
+    const setConfirm = (on: number) => page.evaluate((value) => (window as unknown as TimedWindow).harnessSettings({ confirmAlert: value }), on);
     const cdp = await context.newCDPSession(page);
     console.log(`order entry: tap to "B1" sent${short ? ' (short run: the figures mean nothing)' : ''}`);
     for (const rate of [1, 4]) {

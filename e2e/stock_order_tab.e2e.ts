@@ -77,8 +77,8 @@ describe('contract screen order tab', () => {
     const rb = sim.book.positions.find((p) => p.contract.startsWith('rb'))!.contract;
     sim.clearReceived();
     await page.evaluate(([changes, contract]) => {
-      const w = window as unknown as { harnessSetting: (c: unknown) => void; harnessOpen: (n: string, c: string, p: Record<string, string>) => void };
-      w.harnessSetting(JSON.parse(changes));
+      const w = window as unknown as { harnessSettings: (c: unknown) => void; harnessOpen: (n: string, c: string, p: Record<string, string>) => void };
+      w.harnessSettings(JSON.parse(changes));
       w.harnessOpen('/stock', contract, {});
     }, [JSON.stringify(settings), rb]);
     // Entered from the bar as a user does (opened on the tab, the screen's first refresh would
@@ -150,14 +150,14 @@ describe('contract screen order tab', () => {
 
   it('shows the traditional style after a settings change, in English at 320 wide too', async () => {
     const { page, errors, context, tab } = await openOrderTab({ theme: 1 });
-    await page.evaluate(() => (window as unknown as { harnessSetting: (c: unknown) => void }).harnessSetting({ entrustType: 2 }));
+    await page.evaluate(() => (window as unknown as { harnessSettings: (c: unknown) => void }).harnessSettings({ entrustType: 2 }));
     await tab.getByTestId('tradition').waitFor();
     expect(await tab.locator('[data-button="trad1"]').count()).toBe(1);
     expect(await tab.locator('[data-button="buyLong"]').count()).toBe(0);
     await page.waitForTimeout(300);
     await screenshot(page, 'order-tab-traditional');
     await page.setViewportSize({ width: 320, height: 700 });
-    await page.evaluate(() => (window as unknown as { harnessSetting: (c: unknown) => void }).harnessSetting({ language: 'en_US', entrustType: 1 }));
+    await page.evaluate(() => (window as unknown as { harnessSettings: (c: unknown) => void }).harnessSettings({ language: 'en_US', entrustType: 1 }));
     await tab.locator('[data-button="buyLong"]').getByText('Buy Long').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(500);
     await screenshot(page, 'order-tab-english-320');
