@@ -24,7 +24,7 @@ const SCROLL_PX_PER_SECOND = 180;
 interface LadderWindow {
   harnessReady?: boolean;
   quoteEvents: number;
-  harnessSetting(changes: unknown): void;
+  harnessSettings(changes: unknown): void;
   harnessOpen(name: string, contract: string, parameters: Record<string, string>): void;
 }
 
@@ -140,7 +140,7 @@ async function main(): Promise<void> {
     const rb = contractOf(sim.reference, 'rb', 0).code;
     await page.evaluate((contract) => {
       const w = window as unknown as LadderWindow;
-      w.harnessSetting({ entrustType: 2 });
+      w.harnessSettings({ entrustType: 2 });
       w.harnessOpen('/stock', contract, { activeTab: '3' });
     }, rb);
     const stock = page.locator('[data-route^="/stock"]');

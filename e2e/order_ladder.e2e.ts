@@ -17,7 +17,7 @@ interface HarnessWindow {
   harnessReady?: boolean;
   harnessError?: string;
   harnessOpen(name: string, contractNo: string, parameters: Record<string, string>): void;
-  harnessSetting(changes: Record<string, unknown>): void;
+  harnessSettings(changes: Record<string, unknown>): void;
 }
 
 describe('click-price ladder and lightning bar', () => {
@@ -50,7 +50,7 @@ describe('click-price ladder and lightning bar', () => {
       viewport,
     });
     await phone.page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady || (window as unknown as HarnessWindow).harnessError);
-    await phone.page.evaluate((changes: Record<string, string | number>) => (window as unknown as HarnessWindow).harnessSetting(changes), settings);
+    await phone.page.evaluate((changes: Record<string, string | number>) => (window as unknown as HarnessWindow).harnessSettings(changes), settings);
     return phone;
   }
 
@@ -110,7 +110,7 @@ describe('click-price ladder and lightning bar', () => {
     expect(sim.book.orders.find((o) => o.localNo === String(placed[0]![4]))?.orderStatus).toBe(5);
     expect(sim.received('trade').some((r) => r.frame?.code === 'C1')).toBe(true);
 
-    await page.evaluate(() => (window as unknown as HarnessWindow).harnessSetting({ theme: 2 }));
+    await page.evaluate(() => (window as unknown as HarnessWindow).harnessSettings({ theme: 2 }));
     await page.waitForTimeout(300);
     await screenshot(page, 'price-ladder-light');
     expect(errors).toEqual([]);
@@ -145,7 +145,7 @@ describe('click-price ladder and lightning bar', () => {
     expect(sent.map((p) => [p[7], p[8], p[9], p[10], p[11]])).toEqual([[au, shown, '1', '2', '1']]);
     const localNo = String(sent[0]![4]);
     await expect.poll(() => sim.book.orders.find((o) => o.localNo === localNo)?.orderStatus, { timeout: 10_000 }).toBe(4);
-    await page.evaluate(() => (window as unknown as HarnessWindow).harnessSetting({ theme: 2 }));
+    await page.evaluate(() => (window as unknown as HarnessWindow).harnessSettings({ theme: 2 }));
     await page.waitForTimeout(300);
     await screenshot(page, 'lightning-bar-light');
     expect(errors).toEqual([]);
