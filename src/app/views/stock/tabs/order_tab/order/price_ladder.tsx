@@ -20,7 +20,7 @@ import { VirtualRows } from '../../../../../widgets/quote_list/virtual_rows.tsx'
 import type { OrderController } from '../order_controller.ts';
 import { StepInput } from '../widgets/step_input.tsx';
 import { buttonTap, cancelFromLadder, LadderControl, orderFromLadder } from './price_order_actions.tsx';
-import { CENTER_ROW, LADDER_ROW_HEIGHT, type PriceOrderController } from './price_order_controller.ts';
+import { CENTER_ROW, LADDER_ROW_HEIGHT, LADDER_ROWS, type PriceOrderController } from './price_order_controller.ts';
 import '../../../../../widgets/live_cells/live_cells.css';
 
 export const header = ['买挂单', '买量', '价格', '卖量', '卖挂单'] as const;
@@ -37,7 +37,7 @@ const CELL_FONT = 15;
 const MIN_FONT = 8;
 const BID_LEVELS = [29, 30, 31, 32, 33, 34, 35, 36, 37, 38];
 const ASK_LEVELS = [49, 50, 51, 52, 53, 54, 55, 56, 57, 58];
-const ROW_INDEXES: readonly number[] = Array.from({ length: 5000 }, (_, i) => i);
+const ROW_INDEXES: readonly number[] = Array.from({ length: LADDER_ROWS }, (_, i) => i);
 
 let fontFamily: string | undefined;
 
