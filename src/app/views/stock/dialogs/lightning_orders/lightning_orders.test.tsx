@@ -19,7 +19,8 @@ import { installAppTranslations } from '../../../../translations/app_translation
 import { stockBinding } from '../../stock_binding.ts';
 import { StockPage } from '../../stock_page.tsx';
 import { quoteRow, stockWorld, type StockWorld } from '../../stock_test_support.ts';
-import { LightningOrdersController, PingType } from './lightning_orders_controller.ts';
+import { PingType } from './lightning_order_types.ts';
+import { LightningOrdersController } from './lightning_orders_controller.ts';
 
 let world: StockWorld;
 let bar: LightningOrdersController;

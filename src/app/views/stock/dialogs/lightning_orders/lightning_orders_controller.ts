@@ -2,7 +2,6 @@
 // the live counter prices of the buy and sell buttons, the close side taken from the positions,
 // the checks of a tapped order and its sending through the screen's order requests.
 import Big from 'big.js';
-import { Member } from '../../../../common/enum_member.ts';
 import { TradeOrderType } from '../../../../common/enums.ts';
 import type { ConversionResult } from '../../../../global/market_order_conversion.ts';
 import { Contract } from '../../../../json_serializable/contract.ts';
@@ -23,68 +22,9 @@ import type { LightningPart } from '../../stock_parts.ts';
 import { StockScreenApi, type BookLevel, type StockScreenProvider } from '../../stock_screen_api.ts';
 import { OrderController } from '../../tabs/order_tab/order_controller.ts';
 import { getDelegationOrderState } from '../../tabs/order_tab/order_state.ts';
-import type { OrderTabProviderClass } from '../../tabs/order_tab/order_tab_provider.ts';
 import { changeDoubleKeyboard, changeIntKeyboard, changePriceKeyboard, getKeyboardVal, KeyboardFocusType, PriceKeyboardType } from '../keyboard/keyboard_rules.ts';
+import { isLightningProvider, OrderBtn, OrderMess, PingType, type LightningProvider, type PreparedOrder } from './lightning_order_types.ts';
 import { showOrderDialog } from './order_dialog.tsx';
-
-/** Which side the close button closes. */
-export class PingType extends Member {
-  protected readonly enumName = 'PingType';
-  static readonly pingAll = new PingType('pingAll', 4, '平');
-  static readonly pingkong = new PingType('pingkong', 2, '平空');
-  static readonly pingduo = new PingType('pingduo', 3, '平多');
-  static readonly unkonw = new PingType('unkonw', -1, '平');
-  private constructor(
-    name: string,
-    readonly value: number,
-    readonly label: string,
-  ) {
-    super(name);
-  }
-}
-
-/** One order button: its colour (ARGB) and side. */
-export class OrderBtn {
-  constructor(
-    readonly color: number,
-    readonly side: TradeOrderType,
-  ) {}
-}
-
-/** What the confirmation shows: a close is expressed as the opposite side. */
-export class OrderMess {
-  constructor(
-    readonly side: TradeOrderType,
-    readonly lots: number,
-    readonly contractNo: string,
-    /** 0 for a market order. */
-    readonly price: number,
-  ) {}
-}
-
-/** An order fixed once: what the confirmation shows is what goes out. */
-export interface PreparedOrder {
-  /** The button it came from, busy until the order's outcome is known. */
-  readonly button: TradeOrderType;
-  readonly isClose: boolean;
-  /** For a close, the side closed ("1" long, "2" short). */
-  readonly closesDirect: number;
-  /** "1" buy, "2" sell. */
-  readonly direction: string;
-  /** "1" limit, "2" market. */
-  readonly priceType: '1' | '2';
-  /** "" for a market order. */
-  readonly priceText: string;
-  readonly lots: number;
-}
-
-/** The screen's request layer as the bar uses it: the quotes and the order requests. */
-export type LightningProvider = StockScreenProvider & Pick<OrderTabProviderClass, 'init' | 'orderReq' | 'getDelegationOrder'>;
-
-export function isLightningProvider(provider: StockScreenProvider): provider is LightningProvider {
-  const p = provider as Partial<LightningProvider>;
-  return typeof p.orderReq === 'function' && typeof p.init === 'function' && typeof p.getDelegationOrder === 'function';
-}
 
 const BUY_COLOR = 0xffe2445b;
 const SELL_COLOR = 0xff03a643;

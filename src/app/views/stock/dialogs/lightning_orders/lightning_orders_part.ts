@@ -4,7 +4,8 @@ import { find } from '../../../../state/registry.ts';
 import { AppBarType } from '../../app_bar_type.ts';
 import { addStockPart, LightningPart } from '../../stock_parts.ts';
 import { addToolPanel } from '../../tool_panels.ts';
-import { isLightningProvider, LightningOrdersController } from './lightning_orders_controller.ts';
+import { LightningOrdersController } from './lightning_orders_controller.ts';
+import { isLightningProvider } from './lightning_order_types.ts';
 import { LightningOrdersWidget } from './lightning_orders_widget.tsx';
 
 addStockPart(LightningOrdersController, (c) => {

@@ -19,7 +19,8 @@ import { installAppTranslations } from '../../../../translations/app_translation
 import { RecordingHost } from '../../../login/test_support.ts';
 import { stockBinding } from '../../stock_binding.ts';
 import { StockController } from '../../stock_controller.ts';
-import { LightningOrdersController, PingType } from './lightning_orders_controller.ts';
+import { PingType } from './lightning_order_types.ts';
+import { LightningOrdersController } from './lightning_orders_controller.ts';
 
 let session: SimSession;
 let host: RecordingHost;

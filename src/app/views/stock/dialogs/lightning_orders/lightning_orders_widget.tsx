@@ -12,7 +12,8 @@ import { translate } from '../../../../translations/translate.ts';
 import { FitText } from '../../../../widgets/fit_text/fit_text.tsx';
 import { KeyboardWidget } from '../keyboard/keyboard_widget.tsx';
 import { KeyboardFocusType, PriceKeyboardType } from '../keyboard/keyboard_rules.ts';
-import { LightningOrdersController, PingType, type OrderBtn } from './lightning_orders_controller.ts';
+import { LightningOrdersController } from './lightning_orders_controller.ts';
+import { PingType, type OrderBtn } from './lightning_order_types.ts';
 import './lightning_orders.css';
 
 const ACTIVE_CLOSE_COLOR = 0xff4e84bd;

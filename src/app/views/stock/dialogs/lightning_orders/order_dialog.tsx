@@ -8,7 +8,8 @@ import { LogUtils } from '../../../../tools/log_utils.ts';
 import { translate } from '../../../../translations/translate.ts';
 import { overlayContext, showCustomDialog } from '../../../../widgets/dialog_widget/dialog_widget.tsx';
 import { autoStopFor, autoStopLines } from '../../tabs/order_tab/order/order_checks.tsx';
-import type { LightningOrdersController, OrderMess, PreparedOrder } from './lightning_orders_controller.ts';
+import type { LightningOrdersController } from './lightning_orders_controller.ts';
+import type { OrderMess, PreparedOrder } from './lightning_order_types.ts';
 
 const BUY_COLOR = 0xffe2445b;
 const SELL_COLOR = 0xff03a643;
