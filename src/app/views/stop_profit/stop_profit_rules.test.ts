@@ -46,7 +46,7 @@ describe('the "U9" payload', () => {
 const blankTexts: StopFieldTexts = { stopLossPrice: '', stopLossPoint: '', trackingPoint: '', profitPrice: '', profitPoint: '', count: '' };
 
 /** A long position of 5 lots, latest price 3500, tick 1; the texts follow the numbers unless given. */
-function input(s: Partial<StopProfitInfo>, extra: Partial<StopCheckInput> & { texts?: Partial<StopFieldTexts> } = {}): StopCheckInput {
+function input(s: Partial<StopProfitInfo>, extra: Partial<Omit<StopCheckInput, 'texts'>> & { texts?: Partial<StopFieldTexts> } = {}): StopCheckInput {
   const set = new StopProfitInfo({ takeProfitTpOrderType: 2, stopProfitOrderCount: 1, ...s });
   const shown = (n: number) => (n === 0 ? '' : String(n));
   return {
