@@ -29,14 +29,14 @@ function Row({ label, children, testid }: { label: string; children: ComponentCh
   );
 }
 
-function Menu({ options, selected, onSelect, translated = true }: { options: Option<number>[]; selected: number; onSelect: (value: number) => void; translated?: boolean }) {
+function Menu({ options, selected, onSelect, translated = true, width = 200 }: { options: Option<number>[]; selected: number; onSelect: (value: number) => void; translated?: boolean; width?: number }) {
   return (
     <MenuButton
       labels={options.map((o) => (translated ? translate(o.label) : o.label))}
       values={options.map((o) => o.value)}
       selectedIndex={options.findIndex((o) => o.value === selected)}
       onSelected={(value) => onSelect(Number(value))}
-      width={200}
+      width={width}
       height={34}
       bordered
       fontSize={14}
@@ -149,8 +149,8 @@ export function StopProfitPage() {
         ) : null}
         <Row label="触发条件">
           <div class="sp-inline">
-            <Menu options={control.triggerTimesOptions} selected={setting.triggerToCancelProfit} onSelect={set('triggerToCancelProfit')} translated={false} />
-            <span style={{ fontSize: fs(13) }}>{translate('次达到触发价后触发')}</span>
+            <Menu options={control.triggerTimesOptions} selected={setting.triggerToCancelProfit} onSelect={set('triggerToCancelProfit')} translated={false} width={64} />
+            <span class="sp-inline__text" style={{ fontSize: fs(13) }}>{translate('次达到触发价后触发')}</span>
           </div>
         </Row>
         <Row label="触发后下单类型">
