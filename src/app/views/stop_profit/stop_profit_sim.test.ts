@@ -7,6 +7,7 @@ import { FakeVisibility } from '../../../platform/doubles/fake_visibility.ts';
 import { installPlatform } from '../../../platform/platform.ts';
 import { contractOf } from '../../../../sim/fixture/reference_data.ts';
 import { stopSettingsOf } from '../../../../sim/handlers/home.ts';
+import { pushQuotes } from '../../../../sim/handlers/quotes.ts';
 import { stopDeskOf } from '../../../../sim/stop_desk.ts';
 import { reloginOnReconnect, settleNetwork, startManagers, startSimSession, waitFor, type SimSession } from '../../global/test_support.ts';
 import { HoldInfo } from '../../json_serializable/hold_info.ts';
@@ -154,6 +155,41 @@ describe('sending a setting', () => {
     await control.send(control.buildRecord());
     const [payload] = sentU9();
     expect([payload![9], payload![14], payload![25]]).toEqual([1, 80, 0]);
+  });
+});
+
+describe('the screen\'s rules', () => {
+  it('a change of type empties the take-profit and tracking values but keeps the stop-loss; a change of order type empties the over-price ticks', async () => {
+    const { control } = await open({ isEdit: false, stopProfitInfo: {}, holdInfo: longRebar(), yetSetNum: 0 });
+    typeStopLoss(control, '3450', '1');
+    control.onPriceChanged('profitTriggeredPrice', control.autoZyInputController, '3600', 1);
+    control.autoZyInputController.text.value = '3600';
+    for (const [key, controller] of [['stopLossesPoint', control.autoZscjInputController], ['surplusTriggerExcessPoint', control.autoZycjInputController]] as const) {
+      controller.text.value = '3';
+      control.setStopProfitSetting(key, 3);
+    }
+    control.setStopProfitSetting('profitAndLossType', 1);
+    control.zszzInputController.text.value = '5';
+    control.setStopProfitSetting('stopLossTrackingPoint', 5);
+    control.setStopProfitSetting('profitAndLossType', 0);
+    const s = control.stopProfitSetting.value;
+    expect([s.stopLossesPrice, s.profitTriggeredPrice, s.surplusTriggerExcessPoint, s.stopLossTrackingPoint, s.stopLossesPoint]).toEqual([3450, 0, 0, 0, 3]);
+    expect([control.autoZsInputController.text.value, control.autoZyInputController.text.value, control.autoZycjInputController.text.value, control.zszzInputController.text.value]).toEqual(['3450', '', '', '']);
+    control.setStopProfitSetting('takeProfitTpOrderType', 2);
+    expect([control.stopProfitSetting.value.stopLossesPoint, control.autoZscjInputController.text.value]).toEqual([0, '']);
+  });
+
+  it('the first plus or minus on a price that is not set starts from the latest price; the quote of the position moves it', async () => {
+    const { control } = await open({ isEdit: false, stopProfitInfo: {}, holdInfo: longRebar(), yetSetNum: 0 });
+    expect(control.newPrice.value.toString()).toBe('3500');
+    control.onPriceChanged('stopLossesPrice', control.autoZsInputController, '1', 2);
+    expect([control.stopProfitSetting.value.stopLossesPrice, control.autoZsInputController.text.value]).toEqual([3500, '3500']);
+    // Pushed until the screen's subscription has reached the server.
+    await waitFor(() => {
+      pushQuotes(session.sim, ([, no]) => (no === rebar().code ? { last: 3512, settlement: 3490 } : undefined));
+      return control.newPrice.value.toString() === '3512';
+    }, 'the quote');
+    expect(control.qjsPrice.value.toString()).toBe('3490');
   });
 });
 
