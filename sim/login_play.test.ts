@@ -149,6 +149,76 @@ describe('login variants on the trade socket', () => {
   });
 });
 
+describe('the login steps answer only the login they belong to', () => {
+  // Each step with a payload that the server would answer with a verdict.
+  const steps: Record<string, () => unknown[]> = {
+    B7: () => own(),
+    A8: () => [...own(), '138****0000'],
+    A5: () => [...own(), '您的出生地是？', DEMO_SECURITY_ANSWER, '', '', ';dev', 1, 1],
+    A9: () => [...own(), '您的出生地是？', '上海', '', '', ';dev', '1', 1],
+    Y1: () => [...own(), cipher(), cipher()],
+  };
+
+  async function answered(socket: TestSocket, step: string, payload = steps[step]!()): Promise<boolean> {
+    const from = socket.messages.length;
+    socket.send(requestFrame(step, payload));
+    await new Promise((done) => setTimeout(done, 120));
+    return socket.messages.length > from;
+  }
+
+  it.each<[string, () => Promise<TestSocket>, string[]]>([
+    ['a trade connection that never logged in', () => open(), []],
+    ['one whose login was refused', async () => {
+      const socket = await open();
+      socket.send(loginFrame(sim.account.account, cipher('wrong')));
+      await socket.message(0);
+      return socket;
+    }, []],
+    ['a logged-in market connection', async () => {
+      const socket = await open('/market');
+      await login(socket);
+      return socket;
+    }, []],
+    ['one waiting for a second authentication ("-10089")', async () => {
+      sim.playLogin({ kind: 'secondAuth', code: '-10089' });
+      const socket = await open();
+      await login(socket, 2);
+      return socket;
+    }, ['B7', 'A8', 'A5']],
+    ['one waiting for a first login\'s question ("-10114")', async () => {
+      sim.playLogin({ kind: 'secondAuth', code: '-10114' });
+      const socket = await open();
+      await login(socket);
+      return socket;
+    }, ['B7', 'A8', 'A5', 'A9']],
+    ['one logged in, or asked for a new password ("-10087")', async () => {
+      sim.playLogin({ kind: 'passwordChange', code: '-10087' });
+      const socket = await open();
+      await login(socket);
+      return socket;
+    }, ['B7', 'A8', 'A5', 'A9', 'Y1']],
+  ])('on %s', async (_name, connect, expected) => {
+    const out: string[] = [];
+    for (const step of Object.keys(steps)) {
+      // A fresh connection per step: a passed verdict would change the next step's answer.
+      if (await answered(await connect(), step)) out.push(step);
+    }
+    expect(out).toEqual(expected);
+  });
+
+  it('a waiting or current login answers nothing for another account', async () => {
+    sim.playLogin({ kind: 'secondAuth', code: '-10089' });
+    const waiting = await open();
+    await login(waiting, 2);
+    expect(await answered(waiting, 'A5', [sim.account.orgCode, 'someone-else', '您的出生地是？', DEMO_SECURITY_ANSWER, '', '', ';dev', 1, 1])).toBe(false);
+    sim.playLogin({ kind: 'success' });
+    const current = await open();
+    await login(current);
+    expect(await answered(current, 'Y1', [sim.account.orgCode, 'someone-else', cipher(), cipher()])).toBe(false);
+    expect(await answered(current, 'Y1')).toBe(true);
+  });
+});
+
 describe('sites and quote sockets', () => {
   it('a further site answers on its own paths', async () => {
     const urls = sim.siteUrls('backup');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Market } from '../src/app/json_serializable/market.ts';
 import { buildReferenceData, contractOf, productOf } from './fixture/reference_data.ts';
 import { QUOTE_ROW_LENGTH, RandomWalkMarket, tickScale } from './fixture/random_walk.ts';
-import { startMarket } from './handlers/quotes.ts';
+import { marketOf, startMarket } from './handlers/quotes.ts';
 import { SimServer } from './server.ts';
 import { loggedInSocket, type TestSocket } from './test_support.ts';
 
@@ -136,11 +136,19 @@ describe('the market feed', () => {
     expect(frames.filter((f) => f[1] === 'Q3' && (f[8] as unknown[])[2] === rb.code).length).toBeGreaterThan(10);
   });
 
-  it('stops with the server', async () => {
+  it('stops with the server, and moves on where it was after a restart', async () => {
     const rb = contractOf(reference, 'rb', 0);
     await subscribed([[rb.exchange, rb.code]]);
     const feed = startMarket(sim, { pushesPerSecond: 50 });
+    await sim.restart();
+    expect(marketOf(sim)).toBe(feed);
+    expect(feed.running).toBe(true);
+    // A client that comes back after the restart gets moving prices again.
+    const back = await subscribed([[rb.exchange, rb.code]]);
+    await new Promise((done) => setTimeout(done, 300));
+    expect(quotes(back).length).toBeGreaterThan(3);
     await sim.stop();
     expect(feed.running).toBe(false);
+    expect(marketOf(sim)).toBeUndefined();
   });
 });

@@ -20,7 +20,7 @@ import { buildReferenceData, type ReferenceData } from './fixture/reference_data
 import type { Handler, HandlerContext, HandlerTable } from './handler_types.ts';
 import { builtInHandlers } from './handlers/index.ts';
 import { loginReply } from './handlers/login.ts';
-import { stopMarket } from './handlers/quotes.ts';
+import { marketOf, resumeMarket, stopMarket } from './handlers/quotes.ts';
 import { defaultContractPaging, type ContractPaging } from './handlers/reference_data.ts';
 import { LoginPlay, type FirmListMode, type LoginVariant, type QuoteLoginAnswer, type SiteBehaviour } from './login_play.ts';
 import { checkCipherPair } from './password_cipher.ts';
@@ -219,12 +219,15 @@ export class SimServer {
     await closed;
   }
 
-  /** Stops and listens again on the same port, as a restarted firm server would. */
+  /** Stops and listens again on the same port, as a restarted firm server would; a moving market moves on. */
   async restart(): Promise<number> {
     if (!this.running && this.lastPort === 0) throw new Error('the simulated server was never started');
     const port = this.running?.port ?? this.lastPort;
+    const feed = this.running ? marketOf(this) : undefined;
     await this.stop();
-    return this.start({ port });
+    const bound = await this.start({ port });
+    if (feed) resumeMarket(this, feed);
+    return bound;
   }
 
   /** Whether the built app's index.html is there to serve. */

@@ -226,6 +226,12 @@ export function stopMarket(server: SimServer): void {
   feeds.delete(server);
 }
 
+/** Runs a stopped feed again on its server, its market where it left off. */
+export function resumeMarket(server: SimServer, feed: MarketFeed): void {
+  feeds.set(server, feed);
+  feed.start();
+}
+
 export function marketOf(server: SimServer): MarketFeed | undefined {
   return feeds.get(server);
 }

@@ -2,11 +2,13 @@
 // "A8" (send an SMS code) → "A7", "A5" (answer or SMS code) → "A7", "A9" (set a question) → "B6",
 // "Y1" (old and new password ciphers) → "Y2". A login waiting for its second authentication gets
 // the further "A2" that completes it. The demo account's password is not changed by "Y1", so the
-// printed demo login keeps working.
+// printed demo login keeps working. Each answers only a connection logged in as the account it
+// names, or one whose login of that account waits for this step; anything else gets no answer.
 import { serverFrame, type ClientFrame, type Frame } from '../envelope.ts';
 import type { HandlerContext, HandlerTable } from '../handler_types.ts';
 import { PENDING_KEY, RENEWAL_KEY, type PendingLogin } from '../login_play.ts';
 import { decryptPassword } from '../password_cipher.ts';
+import { atLoginStep } from './logged_in.ts';
 import { loginReply, questionsFrame } from './login.ts';
 
 /** Public demo data, like the demo password. */
@@ -30,6 +32,7 @@ function completeLogin(context: HandlerContext, pending: PendingLogin): Frame {
 
 /** "A7" body: organisation code, account, result ("0" passed, "1" refused). */
 function certify(frame: ClientFrame, context: HandlerContext): Frame[] {
+  atLoginStep(frame, context);
   const [, account, , answer, , code] = frame.payload;
   const pending = pendingLogin(context);
   if (pending?.forcedLogout) {
@@ -44,16 +47,19 @@ function certify(frame: ClientFrame, context: HandlerContext): Frame[] {
 
 /** "A7" after an SMS-code request: the code was sent ("0"). */
 function sendSmsCode(frame: ClientFrame, context: HandlerContext): Frame[] {
+  atLoginStep(frame, context);
   return [serverFrame('A7', [context.account.orgCode, text(frame.payload[1]), '0'])];
 }
 
 /** "A6" with the demo questions. */
-function questions(): Frame[] {
+function questions(frame: ClientFrame, context: HandlerContext): Frame[] {
+  atLoginStep(frame, context);
   return [questionsFrame()];
 }
 
 /** "B6" body: organisation code, account, result (0 set, 1 refused). */
 function setQuestion(frame: ClientFrame, context: HandlerContext): Frame[] {
+  atLoginStep(frame, context);
   const [, account, question, answer] = frame.payload;
   const ok = text(account) === context.account.account && text(question) !== '' && text(answer) !== '';
   const result = serverFrame('B6', [context.account.orgCode, text(account), ok ? 0 : 1]);
@@ -63,6 +69,7 @@ function setQuestion(frame: ClientFrame, context: HandlerContext): Frame[] {
 
 /** "Y2" body: organisation code, account, two unused items, result (0 changed, negative refused). */
 function changePassword(frame: ClientFrame, context: HandlerContext): Frame[] {
+  atLoginStep(frame, context);
   const [, account, oldCipher, newCipher] = frame.payload;
   const scripted = context.connection.state.get(RENEWAL_KEY);
   if (typeof scripted === 'number') return [serverFrame('Y2', [context.account.orgCode, text(account), '', '', scripted])];

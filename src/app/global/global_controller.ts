@@ -19,10 +19,12 @@ import type { SystemMessage } from '../json_serializable/system_message.ts';
 import { SystemSetting } from '../json_serializable/system_setting.ts';
 import { GlobalPositionListEvent } from '../request/event.ts';
 import { GetEventBus, type EventBus } from '../request/event_bus.ts';
+import { setDefaultQuotePermissions } from '../request/socket_defaults.ts';
 import type { WebSocketHandle } from '../request/web_socket_handle.ts';
 import { loadedSocketLayer, loadSocketLayer } from '../request/socket_loader.ts';
 import { SocketType } from '../common/socket_type.ts';
 import { Controller } from '../state/controller.ts';
+import { find } from '../state/registry.ts';
 import { batch, signal } from '../state/observables.ts';
 import { CacheManager, loginInfoSuffix } from '../tools/cache_manager.ts';
 import { LogHelper } from '../tools/log_helper.ts';
@@ -835,6 +837,9 @@ export class GlobalController extends Controller implements IndicatorChoice {
     this.systemSetting.value = await CacheManager.getSystemSetting();
   }
 }
+
+// A handle built without permissions masks its quotes by the registered app-wide state.
+setDefaultQuotePermissions(() => find(GlobalController));
 
 interface NumberSignal {
   value: number;

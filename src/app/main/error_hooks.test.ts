@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FrameError } from '../request/frame_error.ts';
 import { reportError, setErrorReporter } from '../state/report_error.ts';
+import { DECODE_ERROR_UPLOAD_INTERVAL_MS, UploadThrottle } from '../tools/log_upload_throttle.ts';
 import { LogUploadTool } from '../tools/log_upload_tool.ts';
 import { installUncaughtErrorHook, installViewErrorHook } from './error_hooks.ts';
 
@@ -58,4 +60,34 @@ describe('the error hooks', () => {
     target.dispatchEvent(make());
     expect(uploads).toHaveLength(1);
   });
+
+  it('send decode errors once a minute per frame code, with the count held back, and show every one', () => {
+    const shown = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let now = 1_000_000;
+    installViewErrorHook(new UploadThrottle(DECODE_ERROR_UPLOAD_INTERVAL_MS, () => now));
+    const decodeError = (code: string | undefined) => Object.assign(new FrameError('bad'), { frameCode: code });
+    const at = (ms: number, error: unknown) => {
+      now = 1_000_000 + ms;
+      reportError(error, 'socket【行情】 frame 1 of 1');
+    };
+    at(0, decodeError('Q3'));
+    at(1, decodeError('I2'));
+    at(2, decodeError(undefined));
+    at(10_000, decodeError('Q3'));
+    at(20_000, new Error('render failed'));
+    at(DECODE_ERROR_UPLOAD_INTERVAL_MS - 1, decodeError('Q3'));
+    at(DECODE_ERROR_UPLOAD_INTERVAL_MS, decodeError('Q3'));
+    at(DECODE_ERROR_UPLOAD_INTERVAL_MS + 10, decodeError('Q3'));
+    at(2 * DECODE_ERROR_UPLOAD_INTERVAL_MS, decodeError('Q3'));
+    expect(shown).toHaveBeenCalledTimes(9);
+    expect(uploads.map(([, text]) => text.replace(/^socket【行情】 frame 1 of 1: (FrameError|Error): (bad|render failed).*?( \[.*\])?$/, '$2$3'))).toEqual([
+      'bad',
+      'bad',
+      'bad',
+      'render failed',
+      'bad [2 more of code Q3 held back]',
+      'bad [1 more of code Q3 held back]',
+    ]);
+  });
 });
+

@@ -1,7 +1,10 @@
 // The two error hooks: errors the view layer catches and reports (render failures, bindings,
 // observers, close hooks) and errors nothing caught (window "error" and "unhandledrejection").
-// Both send a remote log line; it goes nowhere before the first login of the run.
+// Both send a remote log line; it goes nowhere before the first login of the run. Frames that
+// cannot be decoded reach the remote log at most once a minute per frame code; the console shows each.
+import { FrameError } from '../request/frame_error.ts';
 import { setErrorReporter } from '../state/report_error.ts';
+import { UploadThrottle } from '../tools/log_upload_throttle.ts';
 import { LogUploadTool } from '../tools/log_upload_tool.ts';
 import { LogUtils } from '../tools/log_utils.ts';
 
@@ -23,11 +26,21 @@ export function uncaughtErrorText(error: unknown): string {
   return `${String(error)} | ${stackOf(error)}`;
 }
 
-/** The view layer's hook: the console shows the error as usual, then the remote log gets it. */
-export function installViewErrorHook(): void {
+/**
+ * The view layer's hook: the console shows the error as usual, then the remote log gets it (a
+ * decode error only when its code has not been sent within the last minute).
+ */
+export function installViewErrorHook(decodeErrors = new UploadThrottle()): void {
   setErrorReporter((error, context) => {
     console.error(`[${context}]`, error);
-    LogUploadTool.upload(VIEW_ERROR_STAGE, viewErrorText(error, context));
+    let text = viewErrorText(error, context);
+    if (error instanceof FrameError) {
+      const code = error.frameCode ?? '?';
+      const heldBack = decodeErrors.admit(code);
+      if (heldBack === undefined) return;
+      if (heldBack > 0) text += ` [${heldBack} more of code ${code} held back]`;
+    }
+    LogUploadTool.upload(VIEW_ERROR_STAGE, text);
   });
 }
 

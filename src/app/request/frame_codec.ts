@@ -5,18 +5,26 @@ import { utf8DecodeStrict } from '../../platform/codec/utf8.ts';
 import { inflateZlib } from '../../platform/codec/zlib.ts';
 import type { Frame } from './event.ts';
 import { FrameError } from './frame_error.ts';
+import { checkFrameShape } from './frame_shape.ts';
+import { packedJsonText } from './packed_json.ts';
 
 const GLUE = ']][';
 
-/** Several frames in one message are glued at "]][": the "]]" ends one frame, the "[" starts the next. */
+/**
+ * Several frames in one message are glued at "]][": the "]]" ends one frame, the "[" starts the next.
+ * The frames are slices of the message rather than new strings, which the parser reads faster.
+ */
 export function cutFrames(message: string): string[] {
-  if (message.indexOf(GLUE) < 0) return [message];
-  const parts = message.split(GLUE);
-  const last = parts.length - 1;
-  for (let i = 0; i <= last; i++) {
-    parts[i] = (i > 0 ? '[' : '') + parts[i] + (i < last ? ']]' : '');
+  let at = message.indexOf(GLUE);
+  if (at < 0) return [message];
+  const frames: string[] = [];
+  let start = 0;
+  for (; at >= 0; at = message.indexOf(GLUE, at + 2)) {
+    frames.push(message.slice(start, at + 2));
+    start = at + 2;
   }
-  return parts;
+  frames.push(message.slice(start));
+  return frames;
 }
 
 function parseList(text: string): unknown[] | undefined {
@@ -30,9 +38,11 @@ function parseList(text: string): unknown[] | undefined {
 
 /**
  * JSON-decodes a frame. A frame that is no JSON list gets a second try on the text before its first
- * "]]" (or the whole text) followed by "]]", which mends a cut-off or trailing-garbage frame.
+ * "]]" (or the whole text) followed by "]]", which mends a cut-off or trailing-garbage frame. A frame
+ * beyond the shape limits is refused before it is parsed.
  */
 export function decodeFrame(text: string): Frame {
+  checkFrameShape(text);
   const first = parseList(text);
   if (first) return first;
   const end = text.indexOf(']]');
@@ -83,22 +93,24 @@ export function percentDecodeBytes(bytes: Uint8Array): string {
   }
 }
 
-/** Packed text → text: Base64, zlib (checksum verified), one character per byte, percent-decoding. */
-export function unzip(packed: string): string {
-  let bytes: Uint8Array;
+function inflatePacked(packed: string): Uint8Array {
   try {
     // The inflated bytes are a fresh copy, so decoding them in place is safe.
-    bytes = inflateZlib(base64Decode(packed));
+    return inflateZlib(base64Decode(packed));
   } catch (error) {
     throw new FrameError(`packed element: ${error instanceof Error ? error.message : 'cannot unpack'}`);
   }
-  return percentDecodeBytes(bytes);
 }
 
-/** Unpacks a packed last element; the result must be a JSON list. */
+/** Packed text → text: Base64, zlib (checksum verified), one character per byte, percent-decoding. */
+export function unzip(packed: string): string {
+  return percentDecodeBytes(inflatePacked(packed));
+}
+
+/** Unpacks a packed last element; the result must be a JSON list within the shape limits. */
 export function getActData(packed: unknown): unknown[] {
   if (typeof packed !== 'string') throw new FrameError('packed element is not a text');
-  const list = parseList(unzip(packed));
+  const list = parseList(packedJsonText(inflatePacked(packed)));
   if (!list) throw new FrameError('packed element is not a JSON list');
   return list;
 }

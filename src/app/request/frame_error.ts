@@ -4,4 +4,6 @@
  */
 export class FrameError extends Error {
   override readonly name = 'FrameError';
+  /** The frame's code when it was read before the failure (set by the connection). */
+  frameCode: string | undefined = undefined;
 }

@@ -27,4 +27,22 @@ describe('real-number marker', () => {
     );
     expect(plainText(new Map([['k', 1]]))).toBe('{k: 1}');
   });
+
+  it('writes any nesting without recursion, and stops just past a length it is given', () => {
+    const deep: unknown[] = [];
+    let inner = deep;
+    for (let i = 0; i < 100_000; i++) {
+      const next: unknown[] = [];
+      inner.push(i % 2 ? 'x' : 1, next);
+      inner = next;
+    }
+    const text = plainText(deep);
+    expect(text.startsWith('[1, [x, [1, [')).toBe(true);
+    expect(text.endsWith('[]' + ']'.repeat(100_000))).toBe(true);
+    expect(text.length).toBe(100_000 * 5 + 2);
+    expect(plainText(deep, 12)).toBe('[1, [x, [1, [');
+    expect(plainText(['ab', new Map([['k', [1, 2]]]), 'cd'], 100)).toBe('[ab, {k: [1, 2]}, cd]');
+    expect(plainText('abcdef', 3)).toBe('abcd');
+  });
 });
+

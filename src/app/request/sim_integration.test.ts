@@ -187,10 +187,6 @@ describe('the handle against the simulated server', () => {
     const secrets = [sim.account.password, wrong, newPassword, DEMO_SECURITY_ANSWER, DEMO_SMS_CODE, 'wrong-answer', '135790'];
     const ciphers = [sim.account.password, wrong, newPassword].map((p) => AesUtil.encryptAES(p));
 
-    const refused = new Req(trade, bus, ev.LoginMessageEvent).request('A1', loginBody(wrong));
-    expect(((await refused).data[8] as unknown[])[6]).toBe('-10002');
-    LogUploadTool.upload('登录返回', '登录密码错误');
-
     const certify = (answer: string, code: string) =>
       new Req(trade, bus, ev.CertificationResultMessageEvent).request('A5', [
         global.orgCode.peek(), sim.account.account, '您出生的城市？', answer, '13800000000', code, ';device-1', 1, 3,
@@ -211,6 +207,11 @@ describe('the handle against the simulated server', () => {
     const result = (change.data[8] as unknown[])[4];
     expect(result).toBe(0);
     LogUploadTool.upload('修改密码', `返回: ${String(result)}`);
+
+    // Last: a refused login ends the connection's session, and the steps above need one.
+    const refused = new Req(trade, bus, ev.LoginMessageEvent).request('A1', loginBody(wrong));
+    expect(((await refused).data[8] as unknown[])[6]).toBe('-10002');
+    LogUploadTool.upload('登录返回', '登录密码错误');
 
     // An error on the way in goes to the reporter and the remote log.
     sim.pushRaw('trade', '["","B4",1,1,1,0,1,1,"%%%"]');

@@ -1,11 +1,10 @@
 // One long-lived websocket connection: heartbeat and reconnect, the queue of frames sent while it
 // is down, the outgoing frame, and the incoming frames turned into events on the bus.
 import { SocketType } from '../common/socket_type.ts';
-import { GlobalController } from '../global/global_controller.ts';
 import { signal, type Signal } from '../state/observables.ts';
-import { find } from '../state/registry.ts';
 import { reportError } from '../state/report_error.ts';
 import { LogHelper } from '../tools/log_helper.ts';
+import { MAX_LOG_LINE_LENGTH } from '../tools/log_line.ts';
 import { localDateTime, logNow } from '../tools/log_time.ts';
 import { LogUtils } from '../tools/log_utils.ts';
 import type { Clock } from '../../platform/clock.ts';
@@ -24,7 +23,7 @@ import { cutFrames, decodeFrame, getActData, unzip } from './frame_codec.ts';
 import { FrameError } from './frame_error.ts';
 import type { QuotePermissions } from './quote_mask.ts';
 import { encodeJson, plainText } from './real_number.ts';
-import { socketDefaults } from './socket_defaults.ts';
+import { defaultQuotePermissions, socketDefaults } from './socket_defaults.ts';
 
 /** Payload items left out of the logged copy of a frame: ciphers, answers, verification codes. */
 const secretItems: ReadonlyMap<string, readonly number[]> = new Map([
@@ -55,8 +54,9 @@ export function buildFrame(code: string, payload: readonly unknown[]): unknown[]
 export function loggedFrameText(code: string, frame: readonly unknown[]): string {
   const secret = secretItems.get(code);
   const body = frame[8];
-  if (!secret || !Array.isArray(body)) return plainText(frame);
-  return plainText([...frame.slice(0, 8), body.filter((_, i) => !secret.includes(i)), ...frame.slice(9)]);
+  // The log cuts a line this long, so the rest is never written out.
+  if (!secret || !Array.isArray(body)) return plainText(frame, MAX_LOG_LINE_LENGTH);
+  return plainText([...frame.slice(0, 8), body.filter((_, i) => !secret.includes(i)), ...frame.slice(9)], MAX_LOG_LINE_LENGTH);
 }
 
 /** A received code for an error text: two characters as sent, anything else not quoted. */
@@ -120,7 +120,7 @@ export class WebSocketHandle {
     this.clock = options.clock ?? defaults.clock;
     this.baseUrl = options.baseUrl ?? defaults.baseUrl;
     this.eventBus = options.eventBus ?? GetEventBus.getSignleIns();
-    this.globalController = options.globalController ?? find(GlobalController);
+    this.globalController = options.globalController ?? defaultQuotePermissions();
   }
 
   /** The connected flag, true while the connection is open. */
@@ -302,11 +302,13 @@ export class WebSocketHandle {
     if (!this._status.peek() || typeof message !== 'string' || message === '') return;
     const texts = cutFrames(message);
     let index = 0;
+    let code: unknown;
     try {
       for (; index < texts.length; index++) {
+        code = undefined;
         const frame = decodeFrame(texts[index]!);
         if (frame.length < 2) throw new FrameError('frame too short for its code');
-        const code = frame[1];
+        code = frame[1];
         if (code === 'N1') continue;
         if ((typeof code === 'string' ? code : String(code)) === '') continue;
         if (frame.length < 5) throw new FrameError(`"${codeLabel(code)}": frame too short for the packing flag`);
@@ -314,6 +316,8 @@ export class WebSocketHandle {
         this.fireData(frame);
       }
     } catch (error) {
+      // Remote reports of decode errors are counted per code.
+      if (error instanceof FrameError && code !== undefined) error.frameCode ??= codeLabel(code);
       // The rest of this message is dropped; the connection and the next messages are not.
       reportError(error, `socket【${this.displayName}】 frame ${index + 1} of ${texts.length}`);
     }
@@ -325,16 +329,17 @@ export class WebSocketHandle {
     const row = findRow(typeof code === 'string' ? code : String(code), this.socketType);
     if (!row) return;
     const event = row.build(frame, this.socketType, this.globalController);
+    // The log cuts its lines, so a large frame's text is built only as far as the cut.
     switch (row.log) {
       case 'yes':
-        LogHelper.info(`${row.code}: ${plainText(frame)}`);
+        LogHelper.info(`${row.code}: ${plainText(frame, MAX_LOG_LINE_LENGTH)}`);
         break;
       case 'A2':
-        LogHelper.info(`A2: ${this.socketType.toString()} ${plainText(frame)}`);
+        LogHelper.info(`A2: ${this.socketType.toString()} ${plainText(frame, MAX_LOG_LINE_LENGTH)}`);
         break;
       case 'P1':
         LogUtils.d(frame);
-        LogHelper.info(plainText(frame));
+        LogHelper.info(plainText(frame, MAX_LOG_LINE_LENGTH));
         break;
       default:
         break;

@@ -2,6 +2,7 @@
 // the file, lines are dropped.
 import type { LogFiles } from '../../platform/log_files.ts';
 import { platform } from '../../platform/platform.ts';
+import { cutLogLine } from './log_line.ts';
 import { dailyLogFileName, logNow } from './log_time.ts';
 import { MySimplePrinter } from './my_simple_printer.ts';
 
@@ -21,9 +22,10 @@ export class LogHelper {
     LogHelper.logger = (text) => files.append(name, `${MySimplePrinter.format(logNow(), text)}\n`);
   }
 
+  /** Appends one line; a text longer than MAX_LOG_LINE_LENGTH is cut and marked. */
   static info(text: string): void {
     try {
-      LogHelper.logger(text);
+      LogHelper.logger(cutLogLine(text));
     } catch (error) {
       console.warn('daily log: a line could not be written', error);
     }

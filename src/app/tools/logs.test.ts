@@ -6,9 +6,11 @@ import { FakeClock } from '../../platform/doubles/fake_clock.ts';
 import { FakeWebSocketFactory } from '../../platform/doubles/fake_websocket.ts';
 import { MemoryLogFiles } from '../../platform/doubles/memory_log_files.ts';
 import { installPlatform, resetPlatform } from '../../platform/platform.ts';
+import { PositionChangeMessageEvent } from '../request/event.ts';
 import { EventBus } from '../request/event_bus.ts';
 import { WebSocketHandle } from '../request/web_socket_handle.ts';
 import { LogHelper } from './log_helper.ts';
+import { LOG_CUT_MARK, MAX_LOG_LINE_LENGTH } from './log_line.ts';
 import { LogUploadTool } from './log_upload_tool.ts';
 import { LogUtils } from './log_utils.ts';
 import { MySimplePrinter } from './my_simple_printer.ts';
@@ -23,6 +25,12 @@ function platformAt(ms: number) {
   LogHelper.resetForTests();
   return { clock, files };
 }
+
+const noPermissions = {
+  noPermissionExchange: { peek: () => [] },
+  noPermissionExchangeString: { peek: () => [] },
+  hasPermission: () => true,
+};
 
 afterEach(() => {
   LogHelper.resetForTests();
@@ -66,6 +74,45 @@ describe('daily log', () => {
       '[LOG 📣] 2024-05-01 09:05:07.250 - [a, 1]',
       '[LOG 📣] 2024-05-01 09:05:07.250 - Error: e',
     ]);
+  });
+});
+
+describe('line length', () => {
+  const prefix = '[INFO] 2024-05-01T09:05:07.250 ';
+
+  it.each<[string, string, string]>([
+    ['a line of the longest length as it is', 'a'.repeat(MAX_LOG_LINE_LENGTH), 'a'.repeat(MAX_LOG_LINE_LENGTH)],
+    ['one character more cut and marked', 'a'.repeat(MAX_LOG_LINE_LENGTH + 1), 'a'.repeat(MAX_LOG_LINE_LENGTH) + LOG_CUT_MARK],
+    ['a cut never halves a character', `${'a'.repeat(MAX_LOG_LINE_LENGTH - 1)}😀b`, 'a'.repeat(MAX_LOG_LINE_LENGTH - 1) + LOG_CUT_MARK],
+  ])('the daily log writes %s', async (_name, text, written) => {
+    const { files } = platformAt(START);
+    await LogHelper.init();
+    LogHelper.info(text);
+    expect(await files.read('20240501.log')).toBe(`${prefix}${written} \n`);
+  });
+
+  it('a huge logged frame is written cut and marked, and its event still carries all of it', async () => {
+    const { clock, files } = platformAt(START);
+    await LogHelper.init();
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const sockets = new FakeWebSocketFactory();
+    const bus = new EventBus();
+    const seen: unknown[][] = [];
+    bus.on(PositionChangeMessageEvent, (event) => seen.push(event.data));
+    const trade = new WebSocketHandle(SocketType.deal, { factory: sockets.create, clock, eventBus: bus, globalController: noPermissions });
+    trade.setOptions('http://127.0.0.1:9/trade', 5);
+    const connected = trade.connectSocket();
+    sockets.last.open();
+    await connected;
+    const rows = Array.from({ length: 50_000 }, (_, i) => ['8001', 'demo001', 'SHFE', `cu${i}`, 1, 3, 71200.5]);
+    sockets.last.receive(JSON.stringify(['', 'T3', 1, 1, 0, 0, 1, 1, rows]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const lines = (await files.read('20240501.log')).split('\n').filter((line) => line.includes('T3:'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]!.length).toBe(prefix.length + MAX_LOG_LINE_LENGTH + LOG_CUT_MARK.length + 1);
+    expect(lines[0]!.endsWith(`${LOG_CUT_MARK} `)).toBe(true);
+    expect(seen).toEqual([rows]);
+    info.mockRestore();
   });
 });
 

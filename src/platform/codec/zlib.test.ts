@@ -1,7 +1,7 @@
 import { gzipSync, unzlibSync, zlibSync } from 'fflate';
 import { deflateSync as nodeDeflate, gunzipSync as nodeGunzip } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { ZlibInflater, adler32, crc32, gunzip, gzip, inflateZlib } from './zlib.ts';
+import { InflateLimitError, MAX_INFLATED_BYTES, ZlibInflater, adler32, crc32, gunzip, gzip, inflateZlib } from './zlib.ts';
 
 const text = new TextEncoder();
 // Repetitive enough to use back-references, varied enough to need a dynamic Huffman block.
@@ -84,6 +84,37 @@ describe('inflateZlib', () => {
     const large = new Uint8Array(5000).fill(9);
     expect(inflater.inflate(zlibSync(large))).toEqual(large);
     expect(inflater.scratchSize).toBe(1024);
+  });
+});
+
+describe('the output limit', () => {
+  it('accepts an output of exactly the limit and refuses one byte more', () => {
+    const atLimit = nodeDeflate(new Uint8Array(MAX_INFLATED_BYTES));
+    const pastLimit = nodeDeflate(new Uint8Array(MAX_INFLATED_BYTES + 1));
+    expect(inflateZlib(atLimit).length).toBe(MAX_INFLATED_BYTES);
+    expect(() => inflateZlib(pastLimit)).toThrow(InflateLimitError);
+    // The inflater is still good for the next stream.
+    expect(inflateZlib(zlibSync(sample))).toEqual(sample);
+  });
+
+  it('stops a bomb at the limit without reading the rest of the stream', () => {
+    // Text that packs about ten to one, far past the limit, with its last packed bytes broken: an
+    // inflater that ran to the end would report the damage, not the limit.
+    const words = text.encode(Array.from({ length: 40_000 }, (_, i) => `row ${(i * 7919) % 10007} ${i % 13}`).join(','));
+    const packed = new Uint8Array(nodeDeflate(words));
+    for (let i = packed.length - 40; i < packed.length - 4; i++) packed[i] ^= 0x5a;
+    const inflater = new ZlibInflater(16, 1024, 64 * 1024);
+    expect(() => inflater.inflate(packed)).toThrow(InflateLimitError);
+    expect(() => new ZlibInflater(16, 1024, 4 * 1024 * 1024).inflate(packed)).toThrow(/zlib: (?!the output)/);
+  });
+
+  it('checks every step-wise inflated stream as strictly as one inflated at once', () => {
+    // A limit this small sends even the sample through the step-wise path.
+    const stepwise = new ZlibInflater(16, 1024, 4096);
+    expect(stepwise.inflate(zlibSync(sample))).toEqual(sample);
+    const { threw, wrong } = everySingleByteChange(zlibSync(sample), (bytes) => stepwise.inflate(bytes));
+    expect(wrong).toEqual([]);
+    expect(threw).toBeGreaterThan(0);
   });
 });
 

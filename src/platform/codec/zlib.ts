@@ -1,16 +1,36 @@
 // zlib (RFC 1950) and gzip (RFC 1952) on fflate. fflate does not verify the Adler-32 or CRC-32
 // trailers, so corrupted data can come back as wrong bytes without an error; both are checked here.
 
-import { gunzipSync, gzipSync, inflateSync } from 'fflate';
+import { Inflate, gunzipSync, gzipSync, inflateSync } from 'fflate';
 
 export function adler32(bytes: Uint8Array): number {
   let a = 1;
   let b = 0;
   const n = bytes.length;
-  // 5552 is the longest run before the sums can overflow 2^32 without a modulo.
-  for (let start = 0; start < n; start += 5552) {
-    const end = Math.min(n, start + 5552);
-    for (let i = start; i < end; i++) {
+  let i = 0;
+  // 5552 is the longest run before the sums can overflow 2^32 without a modulo; the inner loop is
+  // unrolled because this pass over every inflated byte is a fair share of a large frame's cost.
+  while (i < n) {
+    const end = Math.min(n, i + 5552);
+    for (; i + 8 <= end; i += 8) {
+      a += bytes[i]!;
+      b += a;
+      a += bytes[i + 1]!;
+      b += a;
+      a += bytes[i + 2]!;
+      b += a;
+      a += bytes[i + 3]!;
+      b += a;
+      a += bytes[i + 4]!;
+      b += a;
+      a += bytes[i + 5]!;
+      b += a;
+      a += bytes[i + 6]!;
+      b += a;
+      a += bytes[i + 7]!;
+      b += a;
+    }
+    for (; i < end; i++) {
       a += bytes[i]!;
       b += a;
     }
@@ -38,8 +58,34 @@ function describe(error: unknown): string {
 }
 
 /**
- * Inflates zlib streams into a reusable scratch buffer: without one fflate allocates about 128 KiB
- * per call, which dominates the cost of small frames. The scratch grows when an output does not fit.
+ * The most one zlib stream may inflate to. The largest real reply (2,000 contracts) is about 300 KB
+ * unpacked; a zip bomb stops here instead of taking the page's memory and seconds of its time.
+ */
+export const MAX_INFLATED_BYTES = 8 * 1024 * 1024;
+
+/**
+ * Deflate expands at most 1032 times (a 258-byte match in two bits), so a stream shorter than the
+ * limit divided by this cannot pass the limit and is inflated in one go.
+ */
+const MAX_EXPANSION = 1032;
+
+/** Input fed per step of the streaming inflate, so that one step cannot run far past the limit. */
+const STREAM_STEP_BYTES = 256;
+
+/** An inflated output would pass the limit; nothing past the limit was inflated. */
+export class InflateLimitError extends Error {
+  override readonly name = 'InflateLimitError';
+}
+
+function limitError(limit: number): InflateLimitError {
+  return new InflateLimitError(`zlib: the output passes the limit of ${limit} bytes`);
+}
+
+/**
+ * Inflates zlib streams with their Adler-32 verified and their output bounded. Short streams go
+ * into a reusable scratch buffer: without one fflate allocates about 128 KiB per call, which
+ * dominates the cost of small frames. Longer ones, which could pass the limit, are inflated a step
+ * at a time and stopped as soon as they do.
  */
 export class ZlibInflater {
   private scratch: Uint8Array;
@@ -48,6 +94,7 @@ export class ZlibInflater {
     initialSize = 16 * 1024,
     /** The scratch is not kept larger than this; bigger outputs are still inflated. */
     private readonly maxKeptSize = 8 * 1024 * 1024,
+    readonly limit = MAX_INFLATED_BYTES,
   ) {
     this.scratch = new Uint8Array(Math.max(1, initialSize));
   }
@@ -66,7 +113,13 @@ export class ZlibInflater {
     const body = bytes.subarray(2, bytes.length - 4);
     const end = bytes.length;
     const expected = ((bytes[end - 4]! << 24) | (bytes[end - 3]! << 16) | (bytes[end - 2]! << 8) | bytes[end - 1]!) >>> 0;
+    const out = body.length * MAX_EXPANSION <= this.limit ? this.inflateAtOnce(body) : this.inflateStepwise(body);
+    if (out.length > this.limit) throw limitError(this.limit);
+    if (adler32(out) !== expected) throw new Error('zlib: Adler-32 check failed');
+    return out;
+  }
 
+  private inflateAtOnce(body: Uint8Array): Uint8Array {
     let out: Uint8Array | undefined;
     try {
       const inScratch = inflateSync(body, { out: this.scratch });
@@ -83,7 +136,36 @@ export class ZlibInflater {
       }
       this.grow(out.length);
     }
-    if (adler32(out) !== expected) throw new Error('zlib: Adler-32 check failed');
+    return out;
+  }
+
+  private inflateStepwise(body: Uint8Array): Uint8Array {
+    const limit = this.limit;
+    // fflate hands each step's output over as a fresh copy: they are joined once at the end, and a
+    // stream refused on the way has copied nothing.
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    const stream = new Inflate((chunk) => {
+      length += chunk.length;
+      if (length > limit) throw limitError(limit);
+      if (chunk.length > 0) chunks.push(chunk);
+    });
+    try {
+      for (let at = 0; at < body.length; at += STREAM_STEP_BYTES) {
+        const next = Math.min(body.length, at + STREAM_STEP_BYTES);
+        stream.push(body.subarray(at, next), next === body.length);
+      }
+    } catch (error) {
+      if (error instanceof InflateLimitError) throw error;
+      throw new Error(`zlib: ${describe(error)}`);
+    }
+    if (chunks.length === 1) return chunks[0]!;
+    const out = new Uint8Array(length);
+    let at = 0;
+    for (const chunk of chunks) {
+      out.set(chunk, at);
+      at += chunk.length;
+    }
     return out;
   }
 
@@ -97,7 +179,10 @@ export class ZlibInflater {
 
 const shared = new ZlibInflater();
 
-/** Inflates a zlib stream with its Adler-32 verified; the result is the caller's own copy. */
+/**
+ * Inflates a zlib stream with its Adler-32 verified and its output within MAX_INFLATED_BYTES; the
+ * result is the caller's own copy.
+ */
 export function inflateZlib(bytes: Uint8Array): Uint8Array {
   return shared.inflate(bytes);
 }
