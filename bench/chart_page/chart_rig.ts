@@ -49,7 +49,7 @@ export function chartRig(surfaces: PaneSurfaces[], pixelRatio: number, candles =
       new ZBPainter(1, kf, SecondIndex.macd, measurer, getDefaultP, true, true),
     ],
   };
-  const env: FrameEnv = { palette: darkPalette(), pixelRatio, fullScreen: false, curDotNum: 0, quote: null, now: new Date(2030, 0, 1) };
+  const env: FrameEnv = { palette: darkPalette(), pixelRatio, fullScreen: false, curDotNum: 0, quote: null, now: new Date(2030, 0, 1), compact: false };
   const [main, ...subs] = surfaces;
   const paint = (dirty: number) => paintChartFrame(dirty, set, main!, subs, env);
   paint(DirtyBits.content);
