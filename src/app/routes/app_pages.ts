@@ -42,6 +42,7 @@ export const AppPages: { readonly pages: readonly RouteDefinition[]; readonly no
     },
     { name: '/stock', transition: 'none', load: () => import('../views/stock/stock_screen.ts') },
     { name: '/zb-desc', load: () => import('../views/zb_desc/zb_desc_screen.ts') },
+    { name: '/line_manage', next: ['/stock'], load: () => import('../views/line_manage/line_manage_screen.ts') },
   ],
   /** Shown for every name the table does not hold. */
   notFoundPage: { name: '/notfound', page: NotFound },

@@ -794,4 +794,7 @@ export const zhCN: TranslationTable = lazyTable([
   '应用已更新，请重新加载页面',
   '重新加载',
   '语言切换失败，请检查网络后重试',
+  // drawing tools
+  '黄金率',
+  '该合约已不在合约列表中，无法打开',
 ]);
