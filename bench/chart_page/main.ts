@@ -4,6 +4,7 @@ import { CacheManager } from '../../src/app/tools/cache_manager.ts';
 import { MemoryKeyHolder } from '../../src/platform/doubles/memory_key_holder.ts';
 import { MemoryKeyValueStore } from '../../src/platform/doubles/memory_key_value_store.ts';
 import { installAppTranslations } from '../../src/app/translations/app_translations.ts';
+import { loadIndicatorCatalogue } from '../../src/app/views/stock/widgets/indicator_catalogue_loader.ts';
 import type { PaneSurfaces } from '../../src/app/views/stock/widgets/k_chart_graph/chart_frame.ts';
 import { RecordingContext } from '../../src/app/views/stock/widgets/k_chart_graph/recording_context.ts';
 import { chartRig, paneHeights, type FrameKind } from './chart_rig.ts';
@@ -38,6 +39,8 @@ function recordingCounts(kinds: FrameKind[], frames: number, ratio: number): Rec
 async function start(): Promise<void> {
   installAppTranslations();
   await CacheManager.initial({ store: new MemoryKeyValueStore(), keyHolder: new MemoryKeyHolder() });
+  // The app state reads the indicator catalogue through its loader, as the contract screen does.
+  await loadIndicatorCatalogue();
   const ratio = window.devicePixelRatio || 1;
   const { width, heights } = paneHeights(window.innerWidth, window.innerHeight);
   const host = document.getElementById('chart')!;

@@ -16,7 +16,7 @@ import { isDarkThemeInstalled } from '../../theme/app_theme.ts';
 import { argbToCss } from '../../theme/color.ts';
 import { FontSizeSwitch } from '../../theme/font_size_switch.ts';
 import { getCurrentLanguage, translate } from '../../translations/translate.ts';
-import { unfocus } from '../../utils/small_helpers.ts';
+import { unfocus } from '../../utils/unfocus.ts';
 import { UpDownColorUtils } from '../../utils/up_down_color_utils.ts';
 import { FitText, monthBreak } from '../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../widgets/icon/icon.tsx';
