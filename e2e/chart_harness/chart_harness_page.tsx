@@ -5,6 +5,10 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { GlobalController } from '../../src/app/global/global_controller.ts';
 import type { HoldInfo } from '../../src/app/json_serializable/hold_info.ts';
 import { signal } from '../../src/app/state/observables.ts';
+import { appNavigator } from '../../src/app/state/navigator.ts';
+import { AppBarType } from '../../src/app/views/stock/app_bar_type.ts';
+import { AnalysisDialog } from '../../src/app/views/stock/widgets/analysis/analysis_dialog.tsx';
+import type { AnalysisModel } from '../../src/app/views/stock/widgets/analysis/analysis_model.ts';
 import type { KModel } from '../../src/app/views/stock/widgets/k_model.ts';
 import { KChartGraph } from '../../src/app/views/stock/widgets/k_chart_graph/k_chart_graph.tsx';
 import type { HarnessKTab, HarnessScreen } from './harness_host.ts';
@@ -14,6 +18,7 @@ export interface HarnessParts {
   kModel: KModel;
   tab: HarnessKTab;
   screen: HarnessScreen;
+  analysis: AnalysisModel;
   contractNo: string;
   contractName: string;
   /** The compact chart form (as the account tables' trend chart draws it). */
@@ -41,6 +46,23 @@ function useSize() {
   return [ref, size] as const;
 }
 
+/** The contract screen's analysis button: the period's drawings reloaded, then the mode toggled. */
+function toggleAnalysis(parts: HarnessParts): void {
+  const { analysis, screen, kModel } = parts;
+  analysis.initCurKCache();
+  analysis.reset();
+  screen.changeAppBarType(screen.appBarType === AppBarType.analysis ? AppBarType.nothing : AppBarType.analysis);
+  kModel.updatePainter();
+}
+
+/** The main menu's drawing management, opened from the contract screen. */
+async function openLineManage(parts: HarnessParts): Promise<void> {
+  const result = await appNavigator.toNamed<Record<string, unknown>>('/line_manage', { arguments: { fromStock: '1' } });
+  if (result && typeof result.activeK === 'string') await parts.tab.changeActiveK(result.activeK);
+  parts.analysis.initCurKCache();
+  parts.kModel.updatePainter();
+}
+
 export function ChartHarnessPage() {
   const parts = harnessParts.value;
   const [ref, size] = useSize();
@@ -50,12 +72,20 @@ export function ChartHarnessPage() {
   const full = global.isFullScreen.value;
   const positions: HoldInfo[] = global.holdTotalList.value.filter((h) => h.contractNo === parts.contractNo);
   return (
-    <div class="chart-harness" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div class="chart-harness" style={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
       {full ? null : (
         <>
           <header class="chart-harness__head" style={{ display: 'flex', justifyContent: 'space-between', padding: '8px 12px', fontSize: '16px' }}>
             <span>{parts.contractName}</span>
             <span class="chart-harness__last">{screen.ssData.lastPrice}</span>
+            <span style={{ display: 'flex', gap: '6px' }}>
+              <button type="button" aria-label="ana" aria-pressed={screen.appBarType === AppBarType.analysis} onClick={() => toggleAnalysis(parts)}>
+                ana
+              </button>
+              <button type="button" aria-label="line_manage" onClick={() => void openLineManage(parts)}>
+                lines
+              </button>
+            </span>
           </header>
           <nav class="chart-harness__periods" style={{ display: 'flex', gap: '4px', padding: '0 8px 6px' }}>
             {PERIODS.map(([code, label]) => (
@@ -88,6 +118,11 @@ export function ChartHarnessPage() {
           />
         ) : null}
       </div>
+      {screen.appBarType === AppBarType.analysis ? (
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+          <AnalysisDialog />
+        </div>
+      ) : null}
     </div>
   );
 }
