@@ -181,6 +181,8 @@ describe('drawing tools', () => {
     // Drawing management lists the channel's period and deletes it.
     await page.getByRole('button', { name: 'line_manage' }).click();
     await page.getByTestId('line-manage').waitFor();
+    // The page slides in.
+    await page.waitForTimeout(600);
     const rows = page.getByTestId('line-row');
     expect(await rows.count()).toBe(1);
     expect(await rows.first().textContent()).toContain('日K');
