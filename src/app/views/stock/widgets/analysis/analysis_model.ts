@@ -46,6 +46,7 @@ export class AnalysisModel extends Controller implements AnalysisPart {
   /** The drawing being dragged, painted on the chart's top canvas meanwhile. */
   dragging: AnalysisWidget | null = null;
   _kTabController: AnalysisPeriod | undefined = undefined;
+  private readonly closers: Array<() => void> = [];
 
   /** Note the order: contract number, product, exchange (the reverse of `updateHyInfo`). */
   constructor(contractNo: string, productNo: string, exchangeNo: string, period?: AnalysisPeriod) {
@@ -58,6 +59,15 @@ export class AnalysisModel extends Controller implements AnalysisPart {
 
   override onInit(): void {
     this._kTabController ??= tryFind(KTabPart);
+  }
+
+  /** Runs `close` when the model is disposed with its route. */
+  onDispose(close: () => void): void {
+    this.closers.push(close);
+  }
+
+  override onClose(): void {
+    for (const close of this.closers.splice(0)) close();
   }
 
   updateHyInfo(exchange: string, product: string, contractNo: string): void {
