@@ -201,4 +201,41 @@ describe('drawing tools', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('fits the toolbar, a line\'s price pill and the management screen at 320 wide in English', async () => {
+    const arg: JsonValue = { account: sim.account.account, password: sim.account.password, theme: 2, language: 'en_US', quiet: true };
+    const { page, errors, context } = await openPhonePage(browser, baseUrl, {
+      initScript: (a) => void ((window as unknown as { chartHarness: unknown }).chartHarness = a),
+      initScriptArg: arg,
+      viewport: { width: 320, height: 700 },
+    });
+    await ready(page);
+    const finger = new Finger(await context.newCDPSession(page));
+    const box = (await page.getByTestId('k-chart-gestures').boundingBox())!;
+    await page.getByRole('button', { name: 'ana', exact: true }).click();
+    await page.getByRole('button', { name: 'Horizontal line' }).click();
+    await finger.tap({ x: box.x + 80, y: box.y + 150 });
+    await page.getByRole('button', { name: 'Polyline' }).click();
+    await finger.tap({ x: box.x + 40, y: box.y + 260 });
+    await finger.tap({ x: box.x + 160, y: box.y + 200 });
+    await page.waitForTimeout(100);
+    await screenshot(page, 'drawing-320-en-polyline');
+    await page.getByText('Finish drawing').click();
+    expect((await analysis(page)).drawings.map((d) => [d.type, d.finished])).toEqual([['SPXWidget', true], ['ZXWidget', true]]);
+    // Every tool label stays inside its cell.
+    for (const cell of await page.getByTestId('analysis-tools').getByRole('button').all()) {
+      const label = cell.locator('.fit-text');
+      const [c, l] = [(await cell.boundingBox())!, (await label.boundingBox())!];
+      expect(l.x).toBeGreaterThanOrEqual(c.x - 0.5);
+      expect(l.x + l.width).toBeLessThanOrEqual(c.x + c.width + 0.5);
+    }
+    await screenshot(page, 'drawing-320-en-toolbar');
+    await page.getByRole('button', { name: 'line_manage' }).click();
+    await page.getByTestId('line-manage').waitFor();
+    await page.waitForTimeout(600);
+    expect(await page.getByTestId('line-row').count()).toBe(1);
+    await screenshot(page, 'drawing-320-en-manage');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

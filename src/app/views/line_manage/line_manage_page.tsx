@@ -110,9 +110,11 @@ export function LineManagePage() {
       />
       <div class="line-manage__header" style={{ height: u(40), fontSize: u(FontSizeSwitch.getFS(14)) }}>
         {edit ? <Check label={translate('全选')} checked={control.isSelectedAll} onChange={() => (control.isSelectedAll = !control.isSelectedAll)} /> : null}
-        <span class="line-manage__cell line-manage__cell--wide">{translate('合约')}</span>
-        <span class="line-manage__cell">{translate('K线周期')}</span>
-        <span class="line-manage__cell line-manage__cell--wide">{translate('线型')}</span>
+        {(['合约', 'K线周期', '线型'] as const).map((key) => (
+          <span key={key} class={key === 'K线周期' ? 'line-manage__cell' : 'line-manage__cell line-manage__cell--wide'}>
+            <FitText text={translate(key)} max={FontSizeSwitch.getFS(14)} min={8} />
+          </span>
+        ))}
       </div>
       {lines.length === 0 && leaving.length === 0 ? (
         <div class="line-manage__empty" style={{ fontSize: u(FontSizeSwitch.getFS(14)) }}>
