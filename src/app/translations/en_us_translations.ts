@@ -793,6 +793,8 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'The app has been updated. Please reload the page', // 应用已更新，请重新加载页面
   'Reload', // 重新加载
   'The language could not be switched. Check the network and try again', // 语言切换失败，请检查网络后重试
+  // the K-line tab's history paging
+  'No more data', // 没有更多数据
   // drawing tools
   'Golden ratio', // 黄金率
   'This contract is no longer listed and cannot be opened', // 该合约已不在合约列表中，无法打开

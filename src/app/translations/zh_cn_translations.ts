@@ -794,6 +794,8 @@ export const zhCN: TranslationTable = lazyTable([
   '应用已更新，请重新加载页面',
   '重新加载',
   '语言切换失败，请检查网络后重试',
+  // the K-line tab's history paging
+  '没有更多数据',
   // drawing tools
   '黄金率',
   '该合约已不在合约列表中，无法打开',

@@ -793,6 +793,8 @@ export const zhHANT: TranslationTable = lazyTableInOrderOf(zhCN, [
   '應用已更新，請重新加載頁面', // 应用已更新，请重新加载页面
   '重新加載', // 重新加载
   '語言切換失敗，請檢查網絡後重試', // 语言切换失败，请检查网络后重试
+  // the K-line tab's history paging
+  '沒有更多數據', // 没有更多数据
   // drawing tools
   '黃金率', // 黄金率
   '該合約已不在合約列表中，無法打開', // 该合约已不在合约列表中，无法打开

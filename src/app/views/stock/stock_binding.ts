@@ -12,8 +12,11 @@ import { StockController } from './stock_controller.ts';
 import { StockMenuHooks } from './stock_menu_hooks.ts';
 import { StockProvider } from './stock_provider.ts';
 import { StockScreenApi } from './stock_screen_api.ts';
+import { addChartTabParts } from './tabs/chart_tab_parts.ts';
 import { SelfTabController } from './tabs/self_tab/self_tab_controller.ts';
 import './widgets/k_chart_part.ts';
+
+addChartTabParts();
 
 export const STOCK = '/stock';
 
