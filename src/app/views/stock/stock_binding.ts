@@ -14,9 +14,11 @@ import { StockProvider } from './stock_provider.ts';
 import { StockScreenApi } from './stock_screen_api.ts';
 import { addChartTabParts } from './tabs/chart_tab_parts.ts';
 import { SelfTabController } from './tabs/self_tab/self_tab_controller.ts';
+import { addAnalysisParts } from './widgets/analysis/analysis_part.ts';
 import './widgets/k_chart_part.ts';
 
 addChartTabParts();
+addAnalysisParts();
 
 export const STOCK = '/stock';
 

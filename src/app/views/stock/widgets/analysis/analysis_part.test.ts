@@ -11,7 +11,7 @@ import { hasTool } from '../../tool_panels.ts';
 import { KModel } from '../k_model.ts';
 import '../k_chart_part.ts';
 import { AnalysisModel } from './analysis_model.ts';
-import './analysis_part.ts';
+import { addAnalysisParts } from './analysis_part.ts';
 
 beforeEach(() => CacheManager.initial({ store: new MemoryKeyValueStore(), keyHolder: new MemoryKeyHolder(), clock: new FakeClock(0) }));
 
@@ -22,6 +22,7 @@ afterEach(() => {
 
 describe('the drawing tools on the contract screen', () => {
   it('build the model with the screen\'s contract, joined to its chart, and offer the analysis mode', () => {
+    addAnalysisParts();
     put(StockScreenApi, { appBarType: AppBarType.analysis } as unknown as StockScreenApi);
     registerStockParts({ exchange: 'SHFE', product: 'rb', contractNo: 'rb2410', productRecord: undefined, provider: {} } as unknown as StockPartContext);
     const part = tryFind(AnalysisPart);
