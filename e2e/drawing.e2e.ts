@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { buildChartHarness } from './chart_harness/build_harness.ts';
+import { buildHarness } from './home_harness/build_harness.ts';
 import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
 import { Finger, type Point } from './touch_finger.ts';
 
@@ -235,6 +236,70 @@ describe('drawing tools', () => {
     await page.waitForTimeout(600);
     expect(await page.getByTestId('line-row').count()).toBe(1);
     await screenshot(page, 'drawing-320-en-manage');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('drawing tools on the contract screen', () => {
+  let browser: Browser;
+  let sim: SimServer;
+  let dist: string;
+  let baseUrl: string;
+
+  beforeAll(async () => {
+    dist = await buildHarness();
+    sim = new SimServer({ distDir: dist });
+    const port = await sim.start({ port: 0 });
+    baseUrl = `http://127.0.0.1:${port}/`;
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await sim?.stop();
+    if (dist) rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('toggles the toolbar with the analysis button, and drawing management hands a period back to the K-line tab', async () => {
+    const rb = sim.reference.contracts.filter((c) => c.product === 'rb');
+    const [shown, other] = [rb[0]!, rb[1]!];
+    const drawing = { type: 'HJLWidget', colorValue: 'AnalyColors.Blue', points: [{ x: 10.0, y: 3500.0 }, { x: 20.0, y: 3550.0 }] };
+    // Drawings saved on this device before: the shown contract's day period, another one's 15 minutes.
+    const stored = `s:{"${shown.exchange}-rb-${shown.code}":{"a":[${JSON.stringify(drawing)}]},"${other.exchange}-rb-${other.code}":{"15":[${JSON.stringify(drawing)}]}}`;
+    const who: JsonValue = { account: sim.account.account, password: sim.account.password, stored };
+    const { page, errors, context } = await openPhonePage(browser, baseUrl, {
+      initScript: (arg) => {
+        const a = arg as { stored: string };
+        if (!localStorage.getItem('kv.kAnalysisMap')) localStorage.setItem('kv.kAnalysisMap', a.stored);
+        (window as unknown as { homeHarness: unknown }).homeHarness = arg;
+      },
+      initScriptArg: who,
+    });
+    await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean; harnessError?: string }).harnessReady || (window as unknown as { harnessError?: string }).harnessError);
+    await page.evaluate((no) => (window as unknown as { harnessOpen: (n: string, c: string, p: Record<string, string>) => void }).harnessOpen('/stock', no, { activeTab: '2', activeK: 'a' }), shown.code);
+    const stock = page.locator('[data-route^="/stock"]');
+    await stock.getByTestId('k-tab').waitFor();
+
+    // The analysis button opens the toolbar on its tool list and closes it again.
+    await stock.getByRole('button', { name: 'ana', exact: true }).click();
+    await stock.getByTestId('analysis-tools').waitFor();
+    expect(await stock.getByRole('button', { name: 'ana', exact: true }).count()).toBe(1);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'drawing-stock-toolbar');
+    await stock.getByRole('button', { name: 'ana', exact: true }).click();
+    await stock.getByTestId('analysis-dialog').waitFor({ state: 'detached' });
+
+    // The main menu's drawing management from the contract screen: a row chosen there moves the
+    // screen to its contract, the K-line tab and its period.
+    await stock.getByRole('button', { name: 'menus' }).click();
+    await page.locator('.end-drawer__row', { hasText: '画线分析管理' }).click();
+    const manage = page.getByTestId('line-manage');
+    await manage.waitFor();
+    expect(await manage.getByTestId('line-row').count()).toBe(2);
+    await manage.getByTestId('line-row').filter({ hasText: '15分' }).click();
+    await expect.poll(() => stock.getByTestId('stock-code').textContent()).toBe(other.code);
+    await expect.poll(() => stock.getByTestId('k-tab').getAttribute('data-period'), { timeout: 5000 }).toBe('15');
     expect(errors).toEqual([]);
     await context.close();
   });
