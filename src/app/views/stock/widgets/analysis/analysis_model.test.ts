@@ -174,4 +174,10 @@ describe('AnalysisModel and the drawings store', () => {
     await Promise.resolve();
     expect(stored()[KEY]['5'][0].colorValue).toBe('AnalyColors.Black');
   });
+
+  it('answers false without failing when a late save finds the store closed', async () => {
+    const m = model();
+    CacheManager.resetForTests();
+    await expect(m.updateCache()).resolves.toBe(false);
+  });
 });

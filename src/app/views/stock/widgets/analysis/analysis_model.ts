@@ -103,10 +103,16 @@ export class AnalysisModel extends Controller implements AnalysisPart {
 
   /** Writes the active period's drawings (those with at least one point); callers do not wait. */
   updateCache(): Promise<boolean> {
-    return writeDrawings(this.storageKey, this.period, this.analysisList).catch((error: unknown) => {
+    const failed = (error: unknown): boolean => {
       LogUtils.d(`AnalysisModel: drawings not saved: ${error instanceof Error ? error.message : String(error)}`);
       return false;
-    });
+    };
+    try {
+      return writeDrawings(this.storageKey, this.period, this.analysisList).catch(failed);
+    } catch (error) {
+      // A save that comes after the store has closed (a timer that outlived its screen).
+      return Promise.resolve(failed(error));
+    }
   }
 
   /** Ends any tool and drawing in progress and removes the focus; nothing is saved. */
