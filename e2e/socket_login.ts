@@ -20,6 +20,7 @@ export async function socketLogin(global: GlobalController, account: string, pas
   if (answer[6] !== '0') throw new Error(`login refused: ${String(answer[6])}`);
   global.changeOrgCode(String(answer[0]));
   global.changeAccount(account);
+  global.markTradeLoggedIn();
   const quotes: Array<[SocketType, string, (h: WebSocketHandle) => void]> = [
     [SocketType.market, 'market', (h) => global.changeMarketSocket(h)],
     [SocketType.history, 'history', (h) => global.changeHistorySocket(h)],

@@ -21,6 +21,7 @@ import type { Handler, HandlerContext, HandlerTable } from './handler_types.ts';
 import { builtInHandlers } from './handlers/index.ts';
 import { loginReply } from './handlers/login.ts';
 import { marketOf, resumeMarket, stopMarket } from './handlers/quotes.ts';
+import { orderDeskOf } from './order_book.ts';
 import { defaultContractPaging, type ContractPaging } from './handlers/reference_data.ts';
 import { LoginPlay, type FirmListMode, type LoginVariant, type QuoteLoginAnswer, type SiteBehaviour } from './login_play.ts';
 import { checkCipherPair } from './password_cipher.ts';
@@ -207,6 +208,7 @@ export class SimServer {
     if (!running) return;
     this.running = null;
     stopMarket(this);
+    orderDeskOf(this).dispose();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     for (const connection of this.live) connection.drop();

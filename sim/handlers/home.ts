@@ -1,26 +1,14 @@
-// The home screen's requests on the trade connection: "G1" the day's fills → "G2" (taken from the
-// book's orders that filled) and "V6" the take-profit/stop-loss settings → "V7".
+// The home screen's requests on the trade connection: "V6" the take-profit/stop-loss settings →
+// "V7". The day's fills ("G1") come from the book's fills (handlers/orders.ts).
 import { serverFrame, type ClientFrame, type Frame } from '../envelope.ts';
-import type { OrderRecord } from '../fixture/account.ts';
 import type { Row } from '../fixture/reference_data.ts';
 import type { HandlerContext, HandlerTable } from '../handler_types.ts';
 import type { SimServer } from '../server.ts';
 import { loggedIn } from './logged_in.ts';
 
-/** Order states that carry fills: 3 partly filled, 4 filled. */
-const FILLED = new Set([3, 4]);
 /** [16] of a take-profit/stop-loss row: 1 not triggered yet, 2 triggered. */
 export const STOP_NOT_TRIGGERED = 1;
 export const STOP_TRIGGERED = 2;
-
-/** "G2": fill order number, exchange, contract, volume, price, time, fill number, direction, delivery date, fee. */
-export function fillRow(order: OrderRecord, index: number): Row {
-  const volume = order.orderStatus === 4 ? order.orderVol : Math.max(1, Math.floor(order.orderVol / 2));
-  return [
-    order.orderNo || order.systemNo, order.exchangeNo, order.contractNo, volume, order.orderPrice,
-    order.orderDateTime, `F${order.systemNo}-${index}`, order.orderDirect, '', 2.5,
-  ];
-}
 
 export interface StopSetting {
   exchange: string;
@@ -53,16 +41,10 @@ export function stopSettingsOf(server: SimServer): StopSetting[] {
   return list;
 }
 
-function fills(frame: ClientFrame, context: HandlerContext): Frame[] {
-  loggedIn(frame, context);
-  const rows = context.server.book.orders.filter((o) => FILLED.has(o.orderStatus)).map(fillRow);
-  return [serverFrame('G2', rows)];
-}
-
 function stops(frame: ClientFrame, context: HandlerContext): Frame[] {
   const login = loggedIn(frame, context);
   const rows = stopSettingsOf(context.server).map((s, i) => stopSettingRow(s, login.orgCode, login.account, i + 1));
   return [serverFrame('V7', rows)];
 }
 
-export const homeHandlers: HandlerTable = { G1: fills, V6: stops };
+export const homeHandlers: HandlerTable = { V6: stops };

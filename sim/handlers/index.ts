@@ -7,6 +7,7 @@ import { homeHandlers } from './home.ts';
 import { logUploadHandlers } from './log_upload.ts';
 import { loginHandlers } from './login.ts';
 import { messageHandlers } from './messages.ts';
+import { orderHandlers } from './orders.ts';
 import { quoteHandlers } from './quotes.ts';
 import { referenceDataHandlers } from './reference_data.ts';
 import { securityHandlers } from './security.ts';
@@ -20,6 +21,7 @@ export const builtInHandlers: readonly HandlerTable[] = [
   accountHandlers,
   // After the account table: this table's "F1" answers the history connection and hands the trade one on.
   historyHandlers,
+  orderHandlers,
   homeHandlers,
   messageHandlers,
   quoteHandlers,

@@ -25,7 +25,7 @@ import { loadedSocketLayer, loadSocketLayer } from '../request/socket_loader.ts'
 import { SocketType } from '../common/socket_type.ts';
 import { Controller } from '../state/controller.ts';
 import { find } from '../state/registry.ts';
-import { batch, signal, type Signal } from '../state/observables.ts';
+import { batch, effect, signal, type Signal } from '../state/observables.ts';
 import { CacheManager, loginInfoSuffix } from '../tools/cache_manager.ts';
 import { LogHelper } from '../tools/log_helper.ts';
 import { LogUtils } from '../tools/log_utils.ts';
@@ -128,6 +128,12 @@ export class GlobalController extends Controller implements IndicatorChoice {
   _warningSocket: WebSocketHandle | undefined = undefined;
   _holdingSocket: WebSocketHandle | undefined = undefined;
   _historySocket: WebSocketHandle | undefined = undefined;
+  /**
+   * Whether the trade connection is logged in: set by an accepted login or relogin, cleared as soon
+   * as the connection closes. Orders and cancels go out only while it holds.
+   */
+  readonly tradeLoggedIn = signal(false);
+  private tradeStatusWatch: (() => void) | undefined;
 
   readonly exchangeList = signal<readonly Exchange[]>([]);
   /** Products ("J1"). */
@@ -317,6 +323,16 @@ export class GlobalController extends Controller implements IndicatorChoice {
   changeTradeSocket(handle: WebSocketHandle): void {
     this._tradeSocket = handle;
     handle.onReconnect = () => this.reconnectTrading();
+    this.tradeLoggedIn.value = false;
+    this.tradeStatusWatch?.();
+    this.tradeStatusWatch = effect(() => {
+      if (!handle.status.value) this.tradeLoggedIn.value = false;
+    });
+  }
+
+  /** An accepted "A2" on the trade connection. */
+  markTradeLoggedIn(): void {
+    if (this._tradeSocket?.status.peek()) this.tradeLoggedIn.value = true;
   }
 
   /** The silent relogin; fails before the login controller has started. */
@@ -343,6 +359,11 @@ export class GlobalController extends Controller implements IndicatorChoice {
   /** The trade connection's connected flag; fails before the first login. */
   get tradeSocketStatus(): boolean {
     return required(this._tradeSocket, 'trade socket').status.value;
+  }
+
+  /** Open and logged in: the only state in which orders and cancels are sent. */
+  get tradeReady(): boolean {
+    return this._tradeSocket?.status.peek() === true && this.tradeLoggedIn.peek();
   }
 
   get marketSocketStatus(): boolean {

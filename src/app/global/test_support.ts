@@ -73,6 +73,7 @@ export async function startSimSession(
   if (body[6] !== '0') throw new Error(`login refused: ${String(body[6])}`);
   global.changeOrgCode(String(body[0]));
   global.changeAccount(sim.account.account);
+  global.markTradeLoggedIn();
 
   const quotes: Array<[SocketType, string, (h: WebSocketHandle) => void]> = [
     [SocketType.market, 'market', (h) => global.changeMarketSocket(h)],
@@ -106,6 +107,22 @@ export async function startSimSession(
       resetPlatform();
       resetRegistryForTests();
     },
+  };
+}
+
+/**
+ * After a heartbeat reconnect the trade handle logs in again at the socket level (the login
+ * controller does this in the app), marking the login current when the server accepts it.
+ */
+export function reloginOnReconnect(session: SimSession): void {
+  const { global, sim } = session;
+  const trade = global._tradeSocket;
+  if (!trade) throw new Error('no trade handle');
+  trade.onReconnect = () => {
+    void new Req(trade, global.eventBus, LoginMessageEvent).request('A1', loginBody(sim)).then((reply) => {
+      const body = reply.data[8] as unknown[];
+      if (body[6] === '0') global.markTradeLoggedIn();
+    });
   };
 }
 

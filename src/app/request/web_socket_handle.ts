@@ -98,6 +98,13 @@ export class WebSocketHandle {
   readonly eventBus: EventBus;
   readonly globalController: QuotePermissions;
   reconnectCount = 1;
+  /** Rises with every connection the handle opens; frames of an older one can no longer answer. */
+  connectionSeq = 0;
+  /**
+   * Request frames handed to the current connection (queued ones included), by code. Orders in
+   * flight read it to tell whether a reply may answer a request sent before a given moment.
+   */
+  readonly sentCounts = new Map<string, number>();
   readonly socketNames: ReadonlyMap<string, string> = new Map([
     ['history', '历史'],
     ['deal', '交易'],
@@ -145,6 +152,8 @@ export class WebSocketHandle {
     try {
       this.reconnectCount = reconnect ? this.reconnectCount + 1 : 1;
       this.closeSocket();
+      this.connectionSeq++;
+      this.sentCounts.clear();
       this.socket = this.factory(toWebSocketUrl(this.url, this.baseUrl));
       this.closedByApp = false;
       return await this.initConnectSocket();
@@ -284,6 +293,7 @@ export class WebSocketHandle {
     try {
       const frame = buildFrame(code, payload);
       const text = encodeJson(frame);
+      this.sentCounts.set(code, (this.sentCounts.get(code) ?? 0) + 1);
       if (!this._status.peek()) {
         this.pendingFrames.push(text);
         return;
@@ -294,6 +304,25 @@ export class WebSocketHandle {
       // The error names the code and the failure, never the frame (it may hold a cipher text).
       LogUtils.d(`sendMessage ${code} err ${errorText(error)}`);
       LogHelper.info(`sendMessage ${code} err ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Sends a frame only while the connection is open, never queuing it (orders and cancels must not
+   * go out later on another connection). Answers whether it was handed to the connection.
+   */
+  sendUnqueued(code: string, payload: readonly unknown[]): boolean {
+    if (!this._status.peek() || !this.socket) return false;
+    try {
+      const frame = buildFrame(code, payload);
+      const text = encodeJson(frame);
+      this.sentCounts.set(code, (this.sentCounts.get(code) ?? 0) + 1);
+      if (!this.noLogCodes.includes(code)) LogHelper.info(loggedFrameText(code, frame));
+      this.socket.send(text);
+      return true;
+    } catch (error) {
+      LogHelper.info(`sendMessage ${code} err ${errorText(error)}`);
+      return false;
     }
   }
 

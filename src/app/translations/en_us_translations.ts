@@ -795,6 +795,18 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'The language could not be switched. Check the network and try again', // 语言切换失败，请检查网络后重试
   // the K-line tab's history paging
   'No more data', // 没有更多数据
+  // order entry
+  'Order outcome unknown: @contract @side @num lots @price, checking with the server', // 委托结果未知提示
+  'Trade connection not ready; the order was not sent', // 交易连接未就绪，委托未发送
+  'An order of this contract and side has an unknown outcome; wait until it is confirmed', // 同合约同方向有结果未知的委托，请待核实后再下单
+  'Unknown product; orders cannot be placed', // 未知品种，无法下单
+  'The server did not receive the order; nothing was placed', // 委托未被服务器接收，未下单
+  'The market order could not be converted; it was not sent', // 市价转限价失败，委托未发送
+  'The quantity must be a whole number above 0', // 委托数量须为大于0的整数
+  'Order reminder', // 下单提醒
+  'The close quantity cannot exceed the position held: ', // 平仓数量不能大于当前持仓数
+  'Close today @today lots placed; the other @rest lots failed: @reason', // 平今拆单结果
+  'Trade connection not ready; the cancel was not sent', // 交易连接未就绪，撤单未发送
   // drawing tools
   'Golden ratio', // 黄金率
   'This contract is no longer listed and cannot be opened', // 该合约已不在合约列表中，无法打开

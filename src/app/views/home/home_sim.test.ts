@@ -53,7 +53,7 @@ describe('home screen on the simulated server', () => {
 
     await waitFor(() => reminder.mock.calls.length === 1, 'the stop reminder');
     await home.changeExchange({ name: '交易合约', code: '2' });
-    const filled = sim.book.orders.filter((o) => o.orderStatus === 3 || o.orderStatus === 4).map((o) => o.contractNo);
+    const filled = sim.book.fills.map((f) => f.contract);
     expect(home.list.map((c) => c.no)).toEqual([...new Set(filled)]);
     await home.changeExchange({ name: '持仓合约', code: '3' });
     // Two long rows of one rebar contract give it once.

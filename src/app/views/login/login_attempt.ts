@@ -80,6 +80,7 @@ async function onLoginReply(login: LoginController, event: LoginMessageEvent, se
   const code = RespCode.convert(textOf(body[6]));
   if (code === RespCode.twoFA10089) await login.saveLoginInfo();
   if (code === RespCode.success) {
+    global.markTradeLoggedIn();
     if (isRelogin) {
       if (sent[1] !== global.account.peek()) return;
       try {

@@ -1,37 +1,24 @@
 // The contract screen's requests: the quote of its contract ("Q1", through the market connection's
 // subscription registry, so the screen's pair joins the other screens' pairs), its trades ("99",
-// sent directly), the account's positions ("T1") and the cancel of a conditional order ("Y7").
+// sent directly), the account's positions ("T1"), the cancel of a conditional order ("Y7"), and the
+// order requests it carries.
 import { platform } from '../../../platform/platform.ts';
-import { GlobalController } from '../../global/global_controller.ts';
 import { CancelConditionOrderMessageEvent, PositionMessageEvent, SSDealhq, SShq } from '../../request/event.ts';
 import type { EventType } from '../../request/event_bus.ts';
 import { quoteSubscriptions } from '../../request/quote_subscriptions.ts';
 import { Req } from '../../request/req.ts';
 import type { WebSocketHandle } from '../../request/web_socket_handle.ts';
-import { find } from '../../state/registry.ts';
 import { LogUtils } from '../../tools/log_utils.ts';
 import type { StockScreenProvider } from './stock_screen_api.ts';
+import { OrderTabProvider } from './tabs/order_tab/order_tab_provider.ts';
 
 const nothingToRemove = () => {};
 
-export class StockProvider implements StockScreenProvider {
-  readonly global: GlobalController = find(GlobalController);
-  /** The exchange code, under the name the order requests use. */
-  orgCode = '';
-  /** The product code. */
-  marketCode = '';
-  /** The contract number. */
-  hyCode = '';
-
-  get ipAddress(): string {
-    return this.global.orderIpAddress;
-  }
-
-  init(hyCode: string, marketCode: string, orgCode: string): void {
-    this.hyCode = hyCode;
-    this.marketCode = marketCode;
-    this.orgCode = orgCode;
-  }
+/**
+ * Carries the order requests (orders, closes, cancels, the day's orders) with the contract fields
+ * `orgCode`, `marketCode` and `hyCode` that `init` sets on every contract change.
+ */
+export class StockProvider extends OrderTabProvider(Object) implements StockScreenProvider {
 
   private socket(which: '_marketSocket' | '_tradeSocket'): WebSocketHandle | undefined {
     const socket = this.global[which];

@@ -1,12 +1,12 @@
 // What "/sys_set" registers: the provider, then the controller, both built on first lookup. The
 // controller takes the argument of the "/sys_set" route it was opened for.
 import { appNavigator } from '../../state/navigator.ts';
-import { find, lazyPut } from '../../state/registry.ts';
-import { SysSetController, type OrderPanelLookup } from './sys_set_controller.ts';
+import { find, lazyPut, tryFind } from '../../state/registry.ts';
+import { OrderPanelPriceTabKey, SysSetController, type OrderPanelLookup } from './sys_set_controller.ts';
 import { SysSetProvider } from './sys_set_provider.ts';
 
-/** The order panel belongs to the contract screen, which this app does not have yet. */
-const noOrderPanel: OrderPanelLookup = () => undefined;
+/** The contract screen's order panel, when that screen is open. */
+const openOrderPanel: OrderPanelLookup = () => tryFind(OrderPanelPriceTabKey);
 
 /** The argument of the top "/sys_set" page route (the page looks the controller up as it opens). */
 function openedArguments(): unknown {
@@ -18,7 +18,7 @@ function openedArguments(): unknown {
   return undefined;
 }
 
-export function sysSetBinding(findOrderPanel: OrderPanelLookup = noOrderPanel): void {
+export function sysSetBinding(findOrderPanel: OrderPanelLookup = openOrderPanel): void {
   lazyPut(SysSetProvider, () => new SysSetProvider());
   lazyPut(SysSetController, () => new SysSetController(find(SysSetProvider), openedArguments(), findOrderPanel));
 }

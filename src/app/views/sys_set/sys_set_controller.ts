@@ -22,6 +22,10 @@ export interface OrderPanelPriceTab {
 
 export type OrderPanelLookup = () => OrderPanelPriceTab | undefined;
 
+/** The key the contract screen registers its order panel under, so that this screen finds it. */
+export abstract class OrderPanelPriceTabKey implements OrderPanelPriceTab {
+  abstract setActiveTab(tab: DefaultPriceTab): void;
+}
 
 export class SysSetController extends Controller {
   global!: GlobalController;

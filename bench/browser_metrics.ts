@@ -1,0 +1,80 @@
+// What the Chromium benchmarks measure of a page: main-thread time from the DevTools metrics and
+// the frame intervals of a requestAnimationFrame loop over a stretch of time.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+
+export const FRAME_MS = 1000 / 60;
+const PARTS = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'LayoutCount', 'RecalcStyleCount'] as const;
+
+/** CHROMIUM_PATH, else chromium on PATH. */
+export function findChromium(): string | undefined {
+  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(delimiter).filter(Boolean).map((dir) => join(dir, 'chromium'))];
+  for (const file of candidates) {
+    if (!file) continue;
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // try the next one
+    }
+  }
+  return undefined;
+}
+
+async function metricSeconds(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+  return Object.fromEntries(PARTS.map((name) => [name, metrics.find((m) => m.name === name)?.value ?? 0]));
+}
+
+export interface Run {
+  taskMs: number;
+  /** Script, style and layout time of the run, ms. */
+  parts: Record<string, number>;
+  /** How far the page's counter moved during the run. */
+  events: number;
+  intervals: number[];
+}
+
+/**
+ * Main-thread time and frame intervals while `during` runs (or for `seconds`); `events` reads a
+ * counter the page keeps (quote events, for example).
+ */
+export async function measure(page: Page, cdp: CDPSession, seconds: number, events: () => Promise<number>, during?: () => Promise<void>): Promise<Run> {
+  // A text script: the bench runs through a transform that names functions, which the page lacks.
+  await page.evaluate(`(() => {
+    window.benchFrames = [];
+    window.benchStop = false;
+    // A loop of an earlier run still waiting for its frame ends there.
+    const run = (window.benchRun = (window.benchRun || 0) + 1);
+    const loop = (t) => {
+      if (window.benchRun !== run) return;
+      window.benchFrames.push(t);
+      if (!window.benchStop) requestAnimationFrame(loop);
+    };
+    requestAnimationFrame(loop);
+  })()`);
+  const e0 = await events();
+  const m0 = await metricSeconds(cdp);
+  if (during) await during();
+  else await new Promise((done) => setTimeout(done, seconds * 1000));
+  const m1 = await metricSeconds(cdp);
+  const e1 = await events();
+  const frames = (await page.evaluate('(() => { window.benchStop = true; return window.benchFrames; })()')) as number[];
+  const intervals = frames.slice(1).map((t, i) => t - frames[i]!);
+  // Durations come in seconds, counts as counts.
+  const parts = Object.fromEntries(PARTS.map((name) => [name, (m1[name]! - m0[name]!) * (name.endsWith('Count') ? 1 : 1000)]));
+  return { taskMs: parts.TaskDuration!, parts, events: e1 - e0, intervals };
+}
+
+export function frameLine(run: Run): string {
+  const missed = run.intervals.filter((ms) => ms > FRAME_MS + 1).length;
+  const dropped = run.intervals.filter((ms) => ms > FRAME_MS * 1.5).length;
+  const longest = Math.max(0, ...run.intervals);
+  return `frames ${run.intervals.length}, over 16.7 ms ${missed} (of which over 25 ms ${dropped}), longest ${longest.toFixed(1)} ms`;
+}
+
+export function partsLine(run: Run): string {
+  const p = run.parts;
+  return `script ${p.ScriptDuration!.toFixed(0)} ms, style ${p.RecalcStyleDuration!.toFixed(0)} ms in ${p.RecalcStyleCount} passes, layout ${p.LayoutDuration!.toFixed(0)} ms in ${p.LayoutCount} passes`;
+}

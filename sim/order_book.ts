@@ -1,0 +1,357 @@
+// The firm's order desk on the demo book: checks an order, answers "B2", queues it ("B3"), fills it
+// against the best price of the random-walk market up to that level's volume, and rests the rest
+// until the walk crosses it. A fill changes the fills, the positions and the funds and is pushed
+// as "B4", "T3", "B5" (and "A3"/"A4" for the closing profit). Cancels answer "C2".
+import type { ClientFrame, Frame } from './envelope.ts';
+import { serverFrame } from './envelope.ts';
+import { NOT_CANCELLED, type FillRecord, type FundRecord, type OrderRecord, type PositionRecord } from './fixture/account.ts';
+import { RandomWalkMarket, tickScale } from './fixture/random_walk.ts';
+import type { ProductDef, Row } from './fixture/reference_data.ts';
+import { marketOf } from './handlers/quotes.ts';
+import { cancelResultPush, fillOf, fillPush, fundsChangedPush, orderQueuedPush, positionChangedPush } from './pushes.ts';
+import type { SimServer } from './server.ts';
+
+export const PLAIN_ITEMS = 22;
+export const STOP_ITEMS = 47;
+
+/** Result codes of the desk. */
+export const DeskCode = {
+  accepted: 0,
+  badFrame: -10020,
+  duplicate: -10021,
+  price: -10007,
+  quantity: -10008,
+  direction: -10010,
+  openClose: -10013,
+  priceType: -10019,
+  contract: -10029,
+  held: -10035,
+  funds: -10037,
+  cancelRefused: -10028,
+} as const;
+
+type Kind = 't' | 'n';
+// Item kinds (text, number) of the plain layout; the long layout adds its stop block after item 19.
+const B1_KINDS: readonly Kind[] = ['t', 't', 't', 't', 'n', 't', 't', 't', 't', 't', 't', 't', 'n', 'n', 'n', 'n', 't', 't', 't', 't', 'n', 't'];
+const Y3_KINDS: readonly Kind[] = [
+  ...B1_KINDS.slice(0, 20),
+  't', 't', 't', 'n', 't', 't', 't', 'n', 'n', 'n', 'n', 'n', 't', 't', 't', 't', 't', 'n', 't', 'n', 't', 'n', 'n', 't', 't', 't', 't',
+];
+
+export interface DeskQuote {
+  bid: number;
+  ask: number;
+  bidVolume: number;
+  askVolume: number;
+}
+
+/** The desk's record of an order, beside its "F2" items. */
+interface Working {
+  order: OrderRecord;
+  /** Price in ticks for limit orders; null for market orders. */
+  limitTicks: number | null;
+  product: ProductDef;
+}
+
+function now(): Date {
+  return new Date();
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+function timeText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
+export class OrderDesk {
+  /** Every local number the desk has been sent, whether it took the order or not. */
+  readonly seenLocalNos = new Set<string>();
+  /** How long an accepted order stays at status 1 (received) before it is queued. */
+  holdReceivedMs = 0;
+  private readonly quotes = new Map<string, DeskQuote>();
+  private readonly working = new Map<string, Working>();
+  private readonly ownMarket: RandomWalkMarket;
+  private attached: RandomWalkMarket | undefined;
+  private seq = 1;
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  constructor(private readonly server: SimServer) {
+    this.ownMarket = new RandomWalkMarket(server.reference, 1);
+  }
+
+  /** Sets the book's best prices of a contract (instead of the walk's) and fills what now crosses. */
+  setQuote(exchange: string, contract: string, quote: DeskQuote): void {
+    this.quotes.set(`${exchange}-${contract}`, quote);
+    this.crossResting();
+  }
+
+  clearQuotes(): void {
+    this.quotes.clear();
+  }
+
+  /** The best prices the desk matches against. */
+  quoteOf(exchange: string, contract: string): DeskQuote | undefined {
+    const set = this.quotes.get(`${exchange}-${contract}`);
+    if (set) return set;
+    const row = (marketOf(this.server)?.market ?? this.ownMarket).current(exchange, contract);
+    if (!row) return undefined;
+    return { bid: row[19] as number, ask: row[39] as number, bidVolume: row[29] as number, askVolume: row[49] as number };
+  }
+
+  /** "B1" or "Y3": the "B2" answer; what follows (queue, fills, refusal for funds) is pushed after it. */
+  place(frame: ClientFrame): Frame[] {
+    this.attachMarket();
+    const p = frame.payload;
+    const localNo = typeof p[4] === 'number' ? String(p[4]) : typeof p[4] === 'string' ? p[4] : '';
+    const answer = (code: number) => [serverFrame('B2', [localNo, p[0] ?? '', p[1] ?? '', '', code])];
+    const kinds = frame.code === 'Y3' ? Y3_KINDS : B1_KINDS;
+    if (p.length !== kinds.length || !kinds.every((k, i) => (k === 't' ? typeof p[i] === 'string' : typeof p[i] === 'number'))) {
+      return answer(DeskCode.badFrame);
+    }
+    if (!Number.isInteger(p[4]) || (frame.code === 'Y3' && p[23] !== p[4])) return answer(DeskCode.badFrame);
+    if (this.seenLocalNos.has(localNo)) return answer(DeskCode.duplicate);
+    this.seenLocalNos.add(localNo);
+
+    const [exchange, productCode, contractCode, priceText, priceType, volText, direction] = [p[5], p[6], p[7], p[8], p[9], p[10], p[11]] as string[];
+    const openClose = p[12] as number;
+    const listed = this.server.reference.contracts.find((c) => c.exchange === exchange && c.code === contractCode && c.product === productCode);
+    const product = this.server.reference.products.find((x) => x.exchange === exchange && x.code === productCode);
+    if (!listed || !product) return answer(DeskCode.contract);
+    if (!/^\d+$/.test(volText!) || Number(volText) <= 0) return answer(DeskCode.quantity);
+    if (direction !== '1' && direction !== '2') return answer(DeskCode.direction);
+    if (priceType !== '1' && priceType !== '2') return answer(DeskCode.priceType);
+    let limitTicks: number | null = null;
+    if (priceType === '1') {
+      const price = Number(priceText);
+      const scale = tickScale(product);
+      if (priceText === '' || !Number.isFinite(price) || scale.toPrice(scale.toTicks(price)) !== price) return answer(DeskCode.price);
+      limitTicks = scale.toTicks(price);
+    }
+    if (![1, 2, 3, 4].includes(openClose) || (openClose === 3 && exchange !== 'SHFE' && exchange !== 'INE')) return answer(DeskCode.openClose);
+    const volume = Number(volText);
+    const closing = this.isClosing(exchange!, contractCode!, direction, openClose);
+    if (closing && this.heldAgainst(exchange!, contractCode!, direction, openClose === 3) < volume) return answer(DeskCode.held);
+
+    const id = this.seq++;
+    const order: OrderRecord = {
+      orgNo: p[0] as string, userNo: p[1] as string, orderUserNo: p[2] as string, orderUserNoSubLevel: p[3] as string,
+      localNo, exchangeNo: exchange!, productNo: productCode!, contractNo: contractCode!,
+      orderPrice: priceType === '1' ? Number(priceText) : 0, orderPriceType: Number(priceType), orderVol: volume,
+      orderDirect: Number(direction), openClose, validate: p[13] as number, showVol: p[14] as number, minFillVol: p[15] as number,
+      upChannelNo: p[16] as string, macAddress: p[17] as string, ipAddress: p[18] as string, productType: Number(p[19]) || 0,
+      orderUserType: 1, triggerPrice: 0, orderNo: '', systemNo: `SIM${id}`, orderDateTime: timeText(now()),
+      tradeDate: timeText(now()).slice(0, 10), orderStatus: 1, cancelDateTime: NOT_CANCELLED, cancelUserNo: '', errorCode: 0,
+    };
+    this.server.book.orders.push(order);
+    const working: Working = { order, limitTicks, product };
+    this.later(this.holdReceivedMs, () => this.queue(working, closing));
+    return [serverFrame('B2', [localNo, order.orgNo, order.userNo, order.systemNo, DeskCode.accepted])];
+  }
+
+  /** "C1": cancels a working order by its local number (payload item 5). */
+  cancel(frame: ClientFrame): Frame[] {
+    const localNo = String(frame.payload[5] ?? '');
+    const order = this.server.book.orders.find((o) => o.localNo === localNo);
+    if (!order) {
+      return [serverFrame('C2', [frame.payload[0] ?? '', frame.payload[1] ?? '', localNo, String(frame.payload[4] ?? ''), '', '', '', DeskCode.cancelRefused, 0])];
+    }
+    if (![1, 2, 3].includes(order.orderStatus)) return [cancelResultPush(order, DeskCode.cancelRefused)];
+    order.orderStatus = this.filledOf(order) > 0 ? 6 : 5;
+    order.cancelDateTime = timeText(now());
+    order.cancelUserNo = order.userNo;
+    this.working.delete(localNo);
+    return [cancelResultPush(order, 0)];
+  }
+
+  /** Fills resting orders the current prices cross. */
+  crossResting(): void {
+    for (const w of [...this.working.values()]) {
+      if (w.order.orderStatus !== 2 && w.order.orderStatus !== 3) continue;
+      this.match(w, true);
+    }
+  }
+
+  dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.attached?.stepListeners.delete(this.onStep);
+    this.attached = undefined;
+  }
+
+  private readonly onStep = (row: Row): void => {
+    const exchange = row[0];
+    const contract = row[2];
+    for (const w of [...this.working.values()]) {
+      if (w.order.exchangeNo === exchange && w.order.contractNo === contract) this.match(w, true);
+    }
+  };
+
+  private attachMarket(): void {
+    const market = marketOf(this.server)?.market;
+    if (market === this.attached) return;
+    this.attached?.stepListeners.delete(this.onStep);
+    market?.stepListeners.add(this.onStep);
+    this.attached = market;
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    timer.unref?.();
+    this.timers.add(timer);
+  }
+
+  private queue(w: Working, closing: boolean): void {
+    const { order } = w;
+    if (order.orderStatus !== 1) return;
+    const fund = this.fundOf(w.product.currency);
+    if (!closing && fund && this.marginOf(w, order.orderPrice || this.referencePrice(w)) * order.orderVol > fund.available) {
+      order.orderStatus = 7;
+      order.errorCode = DeskCode.funds;
+      this.push([orderQueuedPush(order, DeskCode.funds)]);
+      return;
+    }
+    order.orderStatus = 2;
+    order.orderNo = `SIME${order.systemNo.slice(3)}`;
+    this.working.set(order.localNo, w);
+    this.push([orderQueuedPush(order)]);
+    this.match(w, false);
+  }
+
+  private referencePrice(w: Working): number {
+    const quote = this.quoteOf(w.order.exchangeNo, w.order.contractNo);
+    return quote ? (w.order.orderDirect === 1 ? quote.ask : quote.bid) : 0;
+  }
+
+  /** Fills what the book's best opposite level allows: at that price when taking it, at the order's own when resting. */
+  private match(w: Working, resting: boolean): void {
+    const { order } = w;
+    const quote = this.quoteOf(order.exchangeNo, order.contractNo);
+    if (!quote) return;
+    const buy = order.orderDirect === 1;
+    const best = buy ? quote.ask : quote.bid;
+    const depth = buy ? quote.askVolume : quote.bidVolume;
+    if (!best || depth <= 0) return;
+    const scale = tickScale(w.product);
+    const bestTicks = scale.toTicks(best);
+    const crosses = w.limitTicks === null || (buy ? w.limitTicks >= bestTicks : w.limitTicks <= bestTicks);
+    if (!crosses) return;
+    const open = order.orderVol - this.filledOf(order);
+    const volume = Math.min(open, depth);
+    if (volume <= 0) return;
+    const price = resting && w.limitTicks !== null ? scale.toPrice(w.limitTicks) : best;
+    this.fill(w, volume, price);
+  }
+
+  private fill(w: Working, volume: number, price: number): void {
+    const { order, product } = w;
+    const book = this.server.book;
+    const direction = order.orderDirect;
+    const closing = this.isClosing(order.exchangeNo, order.contractNo, String(direction), order.openClose);
+    const fee = product.margin.feeType === '2' ? price * product.pointVal * volume * product.margin.percentageFee : product.margin.fixedFee * volume;
+    let closeProfit = 0;
+    const held = direction === 1 ? 2 : 1;
+    if (closing) {
+      let left = volume;
+      const rows = book.positions.filter((r) => r.exchange === order.exchangeNo && r.contract === order.contractNo && r.direction === held);
+      for (const row of rows) {
+        if (left === 0) break;
+        const take = Math.min(left, row.volume);
+        const sign = held === 1 ? 1 : -1;
+        closeProfit += sign * (price - row.holdAvgPrice) * product.pointVal * take;
+        row.volume -= take;
+        row.todayVolume = Math.max(0, Math.min(row.todayVolume - (order.openClose === 3 ? take : 0), row.volume));
+        left -= take;
+      }
+      book.positions = book.positions.filter((r) => r.volume > 0);
+    } else {
+      book.positions.push({
+        exchange: order.exchangeNo, contract: order.contractNo, direction: direction as 1 | 2, openAvgPrice: price, holdAvgPrice: price,
+        volume, todayVolume: volume, deliveryDate: '',
+      } satisfies PositionRecord);
+    }
+    closeProfit = Math.round(closeProfit * 100) / 100;
+    const fillNo = `SIMF${this.seq++}`;
+    const fillRecord: FillRecord = {
+      orderNo: order.orderNo, exchange: order.exchangeNo, contract: order.contractNo, volume, price, time: timeText(now()),
+      fillNo, direction, deliveryDate: '', fee: Math.round(fee * 100) / 100, closeProfit,
+    };
+    book.fills.push(fillRecord);
+    const filled = this.filledOf(order);
+    order.orderStatus = filled >= order.orderVol ? 4 : 3;
+    if (order.orderStatus === 4) this.working.delete(order.localNo);
+    const fund = this.fundOf(product.currency);
+    if (fund) {
+      const margin = this.marginOf(w, price) * volume;
+      fund.deposit = Math.max(0, fund.deposit + (closing ? -margin : margin));
+      fund.fee += fillRecord.fee;
+      fund.closeProfit += closeProfit;
+      fund.present += closeProfit - fillRecord.fee;
+      fund.balance = fund.present;
+      fund.available = fund.balance - fund.deposit - fund.frozen;
+      fund.cashOut = fund.available;
+      fund.realDeposit = fund.deposit;
+    }
+    const remaining = book.positions.filter((r) => r.exchange === order.exchangeNo && r.contract === order.contractNo);
+    const account = this.server.account;
+    const frames: Frame[] = [
+      fillPush({ ...fillOf(order, volume, price, fillNo), time: fillRecord.time.slice(0, 19) }),
+      positionChangedPush(account, [{ exchange: order.exchangeNo, contract: order.contractNo, direction: closing ? held : direction, volume: remaining.filter((r) => r.direction === (closing ? held : direction)).reduce((a, r) => a + r.volume, 0) }]),
+    ];
+    if (fund) frames.push(fundsChangedPush(account, fund));
+    if (closing) {
+      const profitRow = (f: FillRecord) => [account.orgCode, account.account, f.orderNo, order.localNo, f.fillNo, f.closeProfit, f.closeProfit];
+      frames.push(serverFrame('A3', profitRow(fillRecord)));
+      frames.push(serverFrame('A4', book.fills.filter((f) => f.closeProfit !== 0).map(profitRow)));
+    }
+    this.push(frames);
+  }
+
+  private filledOf(order: OrderRecord): number {
+    if (order.orderNo === '') return 0;
+    return this.server.book.fills.filter((f) => f.orderNo === order.orderNo).reduce((a, f) => a + f.volume, 0);
+  }
+
+  /** Codes 2 and 3 close; 4 closes when the opposite side is held. */
+  private isClosing(exchange: string, contract: string, direction: string, openClose: number): boolean {
+    if (openClose === 2 || openClose === 3) return true;
+    if (openClose === 4) return this.heldAgainst(exchange, contract, direction, false) > 0;
+    return false;
+  }
+
+  private heldAgainst(exchange: string, contract: string, direction: string, todayOnly: boolean): number {
+    const held = direction === '1' ? 2 : 1;
+    return this.server.book.positions
+      .filter((r) => r.exchange === exchange && r.contract === contract && r.direction === held)
+      .reduce((a, r) => a + (todayOnly ? r.todayVolume : r.volume), 0);
+  }
+
+  private marginOf(w: Working, price: number): number {
+    const m = w.product.margin;
+    return m.fixedMargin > 0 ? m.fixedMargin : Math.abs(price) * w.product.pointVal * m.percentageMargin;
+  }
+
+  private fundOf(currency: string): FundRecord | undefined {
+    return this.server.book.funds.find((f) => f.currency === currency);
+  }
+
+  private push(frames: Frame[]): void {
+    this.server.push('trade', frames);
+  }
+}
+
+const desks = new WeakMap<SimServer, OrderDesk>();
+
+/** The server's one order desk. */
+export function orderDeskOf(server: SimServer): OrderDesk {
+  let desk = desks.get(server);
+  if (!desk) {
+    desk = new OrderDesk(server);
+    desks.set(server, desk);
+  }
+  return desk;
+}

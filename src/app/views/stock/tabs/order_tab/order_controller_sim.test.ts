@@ -1,0 +1,102 @@
+// The order panel's controller against the simulated firm server, client timers on fake time.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { contractOf } from '../../../../../../sim/fixture/reference_data.ts';
+import { pushQuotes, subscribedPairs } from '../../../../../../sim/handlers/quotes.ts';
+import { orderDeskOf } from '../../../../../../sim/order_book.ts';
+import { settleNetwork, startManagers, startSimSession, waitFor, type SimSession } from '../../../../global/test_support.ts';
+import { Contract } from '../../../../json_serializable/contract.ts';
+import { ordersInFlight } from '../../../../request/orders_in_flight.ts';
+import { setOverlayHost } from '../../../../state/overlay.ts';
+import { find, tryFind } from '../../../../state/registry.ts';
+import { installAppTranslations } from '../../../../translations/app_translations.ts';
+import { RecordingHost } from '../../../login/test_support.ts';
+import { OrderPanelPriceTabKey } from '../../../sys_set/sys_set_controller.ts';
+import { OrderController, PriceTabType } from './order_controller.ts';
+import { orderTabBinding } from './order_tab_binding.ts';
+import { TabsWidgetController } from './tabs_widget/tabs_widget_controller.ts';
+
+let session: SimSession;
+let host: RecordingHost;
+let panel: OrderController;
+let rb: string;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  installAppTranslations();
+  session = await startSimSession();
+  await startManagers(session);
+  host = new RecordingHost();
+  setOverlayHost(host);
+  rb = contractOf(session.sim.reference, 'rb', 1).code;
+  await waitFor(() => session.global.holdTotalList.peek().length > 0, 'positions');
+  orderTabBinding(() => new Contract({ exchange: 'SHFE', product: 'rb', no: rb }));
+  panel = find(OrderController);
+  await panel._init();
+  panel.getCapitalData();
+});
+
+afterEach(async () => {
+  panel.stopAll();
+  find(TabsWidgetController).stopAll();
+  ordersInFlight(session.global).dispose();
+  setOverlayHost(undefined);
+  await session.close();
+});
+
+const sent = (code: string) => session.sim.received('trade').filter((r) => r.frame?.code === code).map((r) => r.frame!.payload);
+
+describe('placing from the panel', () => {
+  it('the settings screen finds the panel and sets its price type', () => {
+    tryFind(OrderPanelPriceTabKey)!.setActiveTab('counter');
+    expect(panel.activeTab.peek()).toBe(PriceTabType.counter);
+  });
+
+  it('an accepted limit order reads "委托成功"; the control is busy until then and a second tap sends nothing', async () => {
+    panel.activeTab.value = PriceTabType.limited;
+    panel.entrust.value = { price: '3500', num: '1' };
+    const order = panel.getTradOrderP('1')!;
+    const first = panel.fromControl('buy', () => panel.orderFun('1', order, {}, false));
+    expect(panel.busyControls.peek().has('buy')).toBe(true);
+    expect(await panel.fromControl('buy', () => panel.orderFun('1', order, {}, false))).toBeNull();
+    expect(await first).toEqual({ success: true, msg: '' });
+    expect(host.toasts).toEqual(['委托成功']);
+    expect(sent('B1')).toHaveLength(1);
+    expect(panel.busyControls.peek().size).toBe(0);
+  });
+
+  it('an order refused for funds after its "B2" reads the row\'s error', async () => {
+    orderDeskOf(session.sim).holdReceivedMs = 0;
+    const order = { orderPriceType: '1', orderPrice: '3500', orderVol: '900', orderDirect: '1' };
+    // The order list answers once the desk has refused it for funds.
+    session.sim.script('F1', {
+      reply: async ({ next }) => {
+        await waitFor(() => session.sim.book.orders.some((o) => o.orderVol === 900 && o.orderStatus === 7), 'the refusal');
+        return next();
+      },
+    });
+    const result = await panel.fromControl('buy', () => panel.orderFun('1', order, {}, false));
+    expect(result).toEqual({ success: false, msg: '没有足够的资金报单' });
+    expect(host.toasts).toEqual(['没有足够的资金报单']);
+  });
+});
+
+describe('closing all of the contract', () => {
+  it('cancels the resting orders one after another, then closes each position row a second later', async () => {
+    await panel._getDelegationOrder();
+    expect(panel.checkHasGdOrder()).toBe(true);
+    expect(panel.positionRows.peek().map((r) => [r['dire'], r['num']])).toEqual([[1, 4]]);
+    const closing = panel.doPingCangCurrentContractAllOrder();
+    await waitFor(() => sent('C1').length === 1, 'the cancel');
+    await settleNetwork();
+    expect(sent('B1')).toHaveLength(0);
+    session.clock.advance(1000);
+    const market = () => session.sim.connections('market').some((c) => subscribedPairs(c).some((p) => p[1] === rb));
+    await waitFor(market, 'the close\'s quote');
+    pushQuotes(session.sim, (pair) => (pair[1] === rb ? { last: 3500, bid: 3499, ask: 3501 } : undefined));
+    await closing;
+    const [close] = sent('B1');
+    expect([close![7], close![10], close![11], close![12]]).toEqual([rb, '3', '2', 3]);
+    expect(sent('C1')[0]![5]).toBe('100001');
+  });
+});
