@@ -62,7 +62,7 @@ export function attachAnalysis(model: AnalysisModel, kModel: KModel, screen: Ana
     start();
   });
   const offCandles = plugins.candlesReplaced.add((periodChanged) => {
-    if (periodChanged) model.initCurKCache();
+    if (periodChanged || !model.isCurrent) model.initCurKCache();
     model.updatePainter?.();
   });
   // The chart may have started already.

@@ -180,4 +180,19 @@ describe('AnalysisModel and the drawings store', () => {
     CacheManager.resetForTests();
     await expect(m.updateCache()).resolves.toBe(false);
   });
+
+  it('loads another contract\'s drawings on a switch and never saves one contract\'s drawings under another', async () => {
+    store.setString('kAnalysisMap', JSON.stringify({ 'SHFE-cu-cu2501': { '5': [{ type: 'QSXWidget', colorValue: 'AnalyColors.Green', points: [{ x: 1, y: 2 }, { x: 3, y: 4 }] }] } }));
+    const m = model();
+    m.initCurKCache();
+    draw(m, new SPXWidget(), [100, 120]);
+    m.updateHyInfo('SHFE', 'cu', 'cu2501');
+    expect(m.analysisList.map((d) => d.typeName)).toEqual(['QSXWidget']);
+    // The period moved on without a reload yet: a save still goes where the drawings came from.
+    period.activeK = 'a';
+    expect(m.isCurrent).toBe(false);
+    await m.updateCache();
+    expect(Object.keys(stored()['SHFE-cu-cu2501'])).toEqual(['5']);
+    expect(stored()[KEY]['5'].map((d: { type: string }) => d.type)).toEqual(['SPXWidget']);
+  });
 });

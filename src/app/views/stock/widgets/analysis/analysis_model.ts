@@ -47,6 +47,8 @@ export class AnalysisModel extends Controller implements AnalysisPart {
   dragging: AnalysisWidget | null = null;
   _kTabController: AnalysisPeriod | undefined = undefined;
   private readonly closers: Array<() => void> = [];
+  /** The contract key and period the drawings in memory were loaded for; saves go there. */
+  private loaded: { key: string; period: string } | null = null;
 
   /** Note the order: contract number, product, exchange (the reverse of `updateHyInfo`). */
   constructor(contractNo: string, productNo: string, exchangeNo: string, period?: AnalysisPeriod) {
@@ -70,10 +72,21 @@ export class AnalysisModel extends Controller implements AnalysisPart {
     for (const close of this.closers.splice(0)) close();
   }
 
+  /**
+   * Another contract: its drawings are loaded at once, so that the previous contract's drawings are
+   * neither shown over the new chart nor saved under the new contract.
+   */
   updateHyInfo(exchange: string, product: string, contractNo: string): void {
+    const before = this.storageKey;
     this.exchangeNo = exchange;
     this.productNo = product;
     this.contractNo = contractNo;
+    if (this.storageKey !== before) this.initCurKCache();
+  }
+
+  /** Whether the drawings in memory are those of the contract and the active period. */
+  get isCurrent(): boolean {
+    return this.loaded !== null && this.loaded.key === this.storageKey && this.loaded.period === this.period;
   }
 
   get storageKey(): string {
@@ -95,20 +108,26 @@ export class AnalysisModel extends Controller implements AnalysisPart {
     const store = CacheManager.getAnalysisMap();
     const factor = this.factor();
     this.dragging = null;
-    this.analysisList = readDrawings(store, this.storageKey, this.period).map(({ drawing, colour, pairs }) => {
+    this.loaded = { key: this.storageKey, period: this.period };
+    this.analysisList = readDrawings(store, this.loaded.key, this.loaded.period).map(({ drawing, colour, pairs }) => {
       drawing.paintAllByPoints(pairs, colour, factor);
       return drawing;
     });
   }
 
-  /** Writes the active period's drawings (those with at least one point); callers do not wait. */
+  /**
+   * Writes the drawings (those with at least one point) under the contract and period they were
+   * loaded for, which are the active ones unless a switch has not reloaded them yet; callers do
+   * not wait.
+   */
   updateCache(): Promise<boolean> {
     const failed = (error: unknown): boolean => {
       LogUtils.d(`AnalysisModel: drawings not saved: ${error instanceof Error ? error.message : String(error)}`);
       return false;
     };
     try {
-      return writeDrawings(this.storageKey, this.period, this.analysisList).catch(failed);
+      const { key, period } = this.loaded ?? { key: this.storageKey, period: this.period };
+      return writeDrawings(key, period, this.analysisList).catch(failed);
     } catch (error) {
       // A save that comes after the store has closed (a timer that outlived its screen).
       return Promise.resolve(failed(error));
