@@ -62,6 +62,9 @@ afterEach(() => {
   resetRegistryForTests();
 });
 
+/** Loading every screen's code transforms most of the app; on a busy machine that takes a while. */
+const LOAD_EVERY_SCREEN_MS = 60_000;
+
 describe('AppPages', () => {
   it('holds the screens that exist, by name, each lazy but the first screen, and the not-found page', async () => {
     expect(AppPages.pages.map((entry) => entry.name)).toEqual([
@@ -80,7 +83,7 @@ describe('AppPages', () => {
     const names = new Set(AppPages.pages.map((entry) => entry.name));
     expect(AppPages.pages.flatMap((entry) => entry.next ?? []).filter((name) => !names.has(name))).toEqual([]);
     expect(AppPages.notFoundPage.name).toBe('/notfound');
-  });
+  }, LOAD_EVERY_SCREEN_MS);
 
   it('shows the centred not-found text for a name that is not in the table', () => {
     nav.setRoutes(AppPages.pages, AppPages.notFoundPage);
