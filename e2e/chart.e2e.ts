@@ -8,8 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { buildChartHarness } from './chart_harness/build_harness.ts';
+import { Finger } from './finger.ts';
 import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
-import { Finger } from './touch_finger.ts';
 
 type ChartState = {
   candles: number;

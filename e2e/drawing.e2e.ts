@@ -10,7 +10,7 @@ import { SimServer } from '../sim/server.ts';
 import { buildChartHarness } from './chart_harness/build_harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
 import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
-import { Finger, type Point } from './touch_finger.ts';
+import { Finger, type Point } from './finger.ts';
 
 interface DrawingState {
   type: string;

@@ -16,6 +16,7 @@ import { addChartTabParts } from './tabs/chart_tab_parts.ts';
 import { SelfTabController } from './tabs/self_tab/self_tab_controller.ts';
 import { addAnalysisParts } from './widgets/analysis/analysis_part.ts';
 import './widgets/k_chart_part.ts';
+import './widgets/minute_chart_graph/minute_chart_part.ts';
 // The order tab's panel and account tables join the screen's parts.
 import './tabs/order_tab/order_tab_binding.ts';
 

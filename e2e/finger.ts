@@ -1,5 +1,5 @@
-// Touches through the browser's own input pipeline (the DevTools protocol), so that the page sees
-// real touch pointer events: the chart journeys' one finger, two-finger pinches, presses and taps.
+// Touches through the browser's own input pipeline (the DevTools protocol), so a page sees touch
+// pointer events as from a phone.
 import type { CDPSession } from 'playwright-core';
 
 export interface Point {
@@ -43,9 +43,19 @@ export class Finger {
     await this.send('touchEnd', []);
   }
 
+  /** A long press at `at`, then without lifting a drag to `to` in `steps` moves. */
+  async pressAndDrag(at: Point, to: Point, ms = 700, steps = 10): Promise<void> {
+    await this.send('touchStart', [at]);
+    await new Promise((done) => setTimeout(done, ms));
+    for (let i = 1; i <= steps; i++) {
+      await this.send('touchMove', [{ x: at.x + ((to.x - at.x) * i) / steps, y: at.y + ((to.y - at.y) * i) / steps }]);
+      await new Promise((done) => setTimeout(done, 16));
+    }
+    await this.send('touchEnd', []);
+  }
+
   async tap(at: Point): Promise<void> {
     await this.send('touchStart', [at]);
     await this.send('touchEnd', []);
   }
 }
-
