@@ -17,6 +17,7 @@ import { find, put } from '../../src/app/state/registry.ts';
 import { KModel } from '../../src/app/views/stock/widgets/k_model.ts';
 import { attachAnalysis } from '../../src/app/views/stock/widgets/analysis/analysis_chart.ts';
 import { AnalysisModel } from '../../src/app/views/stock/widgets/analysis/analysis_model.ts';
+import { StockUtils } from '../../src/app/views/stock/widgets/stock_utils.ts';
 import { socketLogin } from '../socket_login.ts';
 import { ChartHarnessPage, harnessParts, quoteVersion } from './chart_harness_page.tsx';
 import type { HistoryShape } from './fixture_history.ts';
@@ -111,7 +112,8 @@ async function start(): Promise<void> {
       newest.close = newest.rclose = price;
       if (price > newest.high) newest.high = newest.rhigh = price;
       if (price < newest.low) newest.low = newest.rlow = price;
-      kModel.tailChanged('tick');
+      StockUtils.updateTail(tab.kDataList.peek(), 'tick');
+      kModel.updatePainter();
     }
     const ss = screen.ssData.copy();
     ss.lastPrice = String(row[16]);
