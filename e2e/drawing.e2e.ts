@@ -261,7 +261,7 @@ describe('drawing tools on the contract screen', () => {
     if (dist) rmSync(dist, { recursive: true, force: true });
   });
 
-  it('toggles the toolbar with the analysis button, and drawing management hands a period back to the K-line tab', async () => {
+  it('draws on the K-line tab in the analysis mode, and drawing management hands a period back to the K-line tab', async () => {
     const rb = sim.reference.contracts.filter((c) => c.product === 'rb');
     const [shown, other] = [rb[0]!, rb[1]!];
     const drawing = { type: 'HJLWidget', colorValue: 'AnalyColors.Blue', points: [{ x: 10.0, y: 3500.0 }, { x: 20.0, y: 3550.0 }] };
@@ -281,10 +281,24 @@ describe('drawing tools on the contract screen', () => {
     const stock = page.locator('[data-route^="/stock"]');
     await stock.getByTestId('k-tab').waitFor();
 
-    // The analysis button opens the toolbar on its tool list and closes it again.
+    // The analysis button opens the toolbar on its tool list; a trend line drawn by two taps on
+    // the K-line tab's chart is saved under the contract and the day period; the button closes it.
+    const chart = stock.getByTestId('k-chart-gestures');
+    await chart.waitFor();
+    await expect.poll(() => stock.getByTestId('k-chart').getAttribute('data-candles'), { timeout: 10_000 }).not.toBe('0');
     await stock.getByRole('button', { name: 'ana', exact: true }).click();
     await stock.getByTestId('analysis-tools').waitFor();
-    expect(await stock.getByRole('button', { name: 'ana', exact: true }).count()).toBe(1);
+    const box = (await chart.boundingBox())!;
+    const finger = new Finger(await context.newCDPSession(page));
+    await stock.getByRole('button', { name: '趋势线' }).click();
+    await finger.tap({ x: box.x + 40, y: box.y + 160 });
+    await page.waitForTimeout(60);
+    await finger.tap({ x: box.x + box.width - 60, y: box.y + 60 });
+    await expect.poll(async () => {
+      const text = (await page.evaluate(() => localStorage.getItem('kv.kAnalysisMap'))) ?? 's:{}';
+      const map = JSON.parse(text.slice(2)) as Record<string, Record<string, Array<{ type: string; points: unknown[] }>>>;
+      return (map[`${shown.exchange}-rb-${shown.code}`]?.a ?? []).map((d) => [d.type, d.points.length]);
+    }).toEqual([['HJLWidget', 2], ['QSXWidget', 2]]);
     await page.waitForTimeout(300);
     await screenshot(page, 'drawing-stock-toolbar');
     await stock.getByRole('button', { name: 'ana', exact: true }).click();
