@@ -1,0 +1,92 @@
+// The drawing orders join both charts of the contract screen: each chart paints the lines in its
+// drawing-order slot, hands its pointer events to its own drag gesture and its taps in the
+// drawing-order mode to the controller, and reloads the lines once after each reload of the
+// conditional orders.
+import type { ChartContext } from '../../widgets/k_chart_graph/chart_context.ts';
+import type { KModel } from '../../widgets/k_model.ts';
+import type { BaseFactor } from '../../widgets/kfactor.ts';
+import { logic2Physical } from '../../widgets/analysis/analysis_geometry.ts';
+import type { MChartPlugins } from '../../widgets/minute_chart_graph/m_chart_host.ts';
+import { PaintLineGesture, type PaintLineScreen } from './paint_line_gesture.ts';
+import type { PaintLineWidgetController } from './paint_line_widget_controller.ts';
+
+/** A later line within this many px gives an earlier one a pale label. */
+export const OVERLAP_PX = 18;
+
+/** The time-share chart's pass: overlaps marked from this frame's positions, then each line. */
+export function paintTimeShareLines(ctx: ChartContext, factor: BaseFactor, controller: PaintLineWidgetController): void {
+  const list = controller.paintLineList;
+  for (const d of list) {
+    const p = d.painter.point;
+    if (p) logic2Physical(p, factor, p.physical);
+  }
+  for (let i = 0; i < list.length; i++) {
+    const p = list[i]!.painter.point;
+    if (!p) continue;
+    p.overlapped = false;
+    for (let j = i + 1; j < list.length; j++) {
+      const q = list[j]!.painter.point;
+      if (q && Math.abs(q.physical.y - p.physical.y) <= OVERLAP_PX) {
+        p.overlapped = true;
+        break;
+      }
+    }
+    list[i]!.painter.baseFactor = factor;
+    list[i]!.painter.step1(ctx, factor);
+  }
+}
+
+export interface PaintLineScreenWithRepaint extends PaintLineScreen {
+  readonly mUpdatePainter: (() => void) | undefined;
+}
+
+/** Joins the controller to the screen's candlestick chart and time-share chart; answers the detach. */
+export function attachPaintLines(controller: PaintLineWidgetController, kModel: KModel, minute: MChartPlugins, screen: PaintLineScreenWithRepaint): () => void {
+  const k = kModel.plugins;
+  const kf = kModel.kFactor;
+  const kGesture = new PaintLineGesture(kf, controller, screen);
+  controller.chartRepaint = () => {
+    kModel.updatePainter('content');
+    screen.mUpdatePainter?.();
+  };
+  k.drawingOrderLines = (ctx, factor) => {
+    for (const d of controller.paintLineList) d.painter.paint(ctx, factor);
+  };
+  k.drawingOrderGesture = kGesture;
+  k.paintOrderTap = (tap) => controller.tapLines(tap);
+  const offKStart = k.chartStarted.add(() => {
+    controller.paintLineType = 'k';
+    void controller.initCache(kf);
+  });
+  const offCandles = k.candlesReplaced.add(() => {
+    if (controller.cacheRefreshed) return;
+    controller.cacheRefreshed = true;
+    void controller.initCache(kf, { refresh: true });
+  });
+
+  minute.drawingOrderLines = (ctx, factor) => paintTimeShareLines(ctx, factor, controller);
+  minute.paintOrderTap = (tap) => controller.tapLines(tap);
+  const offMStart = minute.chartStarted.add((factor) => {
+    controller.paintLineType = 'time';
+    minute.drawingOrderGesture = new PaintLineGesture(factor, controller, screen);
+  });
+  const offMData = minute.dataWithSettlement.add((factor) => {
+    if (controller.cacheRefreshed) return;
+    controller.cacheRefreshed = true;
+    void controller.initCache(factor, { refresh: true });
+  });
+
+  return () => {
+    offKStart();
+    offCandles();
+    offMStart();
+    offMData();
+    if (k.drawingOrderGesture === kGesture) k.drawingOrderGesture = null;
+    k.drawingOrderLines = null;
+    k.paintOrderTap = null;
+    minute.drawingOrderLines = null;
+    minute.drawingOrderGesture = null;
+    minute.paintOrderTap = null;
+    controller.chartRepaint = undefined;
+  };
+}
