@@ -570,7 +570,8 @@ export class PaintLineWidgetController extends PositionController implements Pai
     const last = latestPrice(this.stockController?.ssData.lastPrice) ?? 0;
     const order = new ConditionOrder({
       localNO: line.localNo,
-      id: line.orderId ?? '',
+      // No id makes it a new order (the payload then carries ""), which the server's list matches by local number.
+      id: line.orderId,
       exchangeCode: this.exchangeNo,
       productCode: this.productNo,
       contractCode: this.contractNo,
