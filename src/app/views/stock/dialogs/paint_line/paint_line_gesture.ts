@@ -13,6 +13,9 @@ import type { BaseFactor } from '../../widgets/kfactor.ts';
 import type { PaintLineWidgetController } from './paint_line_widget_controller.ts';
 import type { PaintLineData } from './paint_line_types.ts';
 
+/** What the gesture uses of the drawing-order controller. */
+export type PaintLineDragOwner = Pick<PaintLineWidgetController, 'paintLineList' | 'updateController' | 'lineDropped' | 'cancelUpdatePaintLineOrder' | 'saveAUpdatePaintLineOrder'>;
+
 /** What the gesture reads of the contract screen: the tool mode. */
 export interface PaintLineScreen {
   readonly appBarType: AppBarType;
@@ -24,7 +27,7 @@ export class PaintLineGesture implements ChartPointerHandler {
 
   constructor(
     readonly mFactor: BaseFactor,
-    private readonly _paintLineWidgetController: PaintLineWidgetController,
+    private readonly _paintLineWidgetController: PaintLineDragOwner,
     private readonly _stockController: PaintLineScreen,
   ) {}
 
@@ -68,23 +71,23 @@ export class PaintLineGesture implements ChartPointerHandler {
 
   /** Asks before the dragged conditional order is modified; anything but a confirmed save puts it back. */
   showDialog(line: PaintLineData): void {
-    const controller = this._paintLineWidgetController;
-    const restore = () => controller.cancelUpdatePaintLineOrder(this.mFactor, line);
     showCustomDialog(overlayContext(), [translate('确认'), translate('取消')], {
       title: translate('提示'),
       content: translate('确定修改当前条件单吗？'),
       dismissible: false,
-      actionResp: (index) => {
-        if (index === 0) {
-          LogUtils.d('确认');
-          void controller.saveAUpdatePaintLineOrder().then((result) => {
-            if (result !== 1) restore();
-          });
-          return;
-        }
-        LogUtils.d('取消');
-        restore();
-      },
+      actionResp: (index) => void this.answerModify(index, line),
     });
+  }
+
+  /** "确认" (0) resubmits the line; "取消" (1), or a save that did not happen, restores it. */
+  async answerModify(index: number, line: PaintLineData): Promise<void> {
+    const controller = this._paintLineWidgetController;
+    if (index === 0) {
+      LogUtils.d('确认');
+      if ((await controller.saveAUpdatePaintLineOrder()) === 1) return;
+    } else {
+      LogUtils.d('取消');
+    }
+    controller.cancelUpdatePaintLineOrder(this.mFactor, line);
   }
 }
