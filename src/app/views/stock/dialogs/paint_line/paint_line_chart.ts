@@ -8,13 +8,14 @@ import type { BaseFactor } from '../../widgets/kfactor.ts';
 import { logic2Physical } from '../../widgets/analysis/analysis_geometry.ts';
 import type { MChartPlugins } from '../../widgets/minute_chart_graph/m_chart_host.ts';
 import { PaintLineGesture, type PaintLineScreen } from './paint_line_gesture.ts';
+import type { PaintLineOwner } from './paint_line_painter_widget.ts';
 import type { PaintLineWidgetController } from './paint_line_widget_controller.ts';
 
 /** A later line within this many px gives an earlier one a pale label. */
 export const OVERLAP_PX = 18;
 
 /** The time-share chart's pass: overlaps marked from this frame's positions, then each line. */
-export function paintTimeShareLines(ctx: ChartContext, factor: BaseFactor, controller: PaintLineWidgetController): void {
+export function paintTimeShareLines(ctx: ChartContext, factor: BaseFactor, controller: PaintLineOwner): void {
   const list = controller.paintLineList;
   for (const d of list) {
     const p = d.painter.point;
@@ -38,13 +39,19 @@ export function paintTimeShareLines(ctx: ChartContext, factor: BaseFactor, contr
 
 export interface PaintLineScreenWithRepaint extends PaintLineScreen {
   readonly mUpdatePainter: (() => void) | undefined;
+  /** 0 watch list, 1 time-share, 2 K-line, 3 order. */
+  readonly activeTab: number;
 }
+
+const K_TAB = 2;
 
 /** Joins the controller to the screen's candlestick chart and time-share chart; answers the detach. */
 export function attachPaintLines(controller: PaintLineWidgetController, kModel: KModel, minute: MChartPlugins, screen: PaintLineScreenWithRepaint): () => void {
   const k = kModel.plugins;
   const kf = kModel.kFactor;
   const kGesture = new PaintLineGesture(kf, controller, screen);
+  // A chart already started before the controller was built has not told its kind.
+  if (screen.activeTab === K_TAB) controller.paintLineType = 'k';
   controller.chartRepaint = () => {
     kModel.updatePainter('content');
     screen.mUpdatePainter?.();

@@ -2,6 +2,7 @@
 // legend row, prices 30 to 40, one slot 10 px wide.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppBarType } from '../../app_bar_type.ts';
+import { DragType } from '../../widgets/analysis/analysis_types.ts';
 import { RecordingContext } from '../../widgets/k_chart_graph/recording_context.ts';
 import type { BaseFactor } from '../../widgets/kfactor.ts';
 import { installAppTranslations } from '../../../../translations/app_translations.ts';
@@ -57,7 +58,7 @@ describe('dragging keeps the line one tick inside the visible range', () => {
     ['the middle', yOf(35.33), 35.4],
   ])('%s', (_name, y, price) => {
     const line = new PaintLinePainterWidget(2, 35, 0.2);
-    line.updateDatas({ x: 100, y }, factor(), 0);
+    line.updateDatas({ x: 100, y }, factor(), DragType.MOVE);
     expect(line.point!.y).toBe(price);
   });
 });
