@@ -8,7 +8,8 @@ import type { BaseFactor } from '../../widgets/kfactor.ts';
 import { logic2Physical } from '../../widgets/analysis/analysis_geometry.ts';
 import type { MChartPlugins } from '../../widgets/minute_chart_graph/m_chart_host.ts';
 import { PaintLineGesture, type PaintLineScreen } from './paint_line_gesture.ts';
-import type { PaintLineOwner } from './paint_line_painter_widget.ts';
+import { PaintLinePainterWidget, type PaintLineOwner } from './paint_line_painter_widget.ts';
+import { BuyOSaleType, PaintLineData, TransactionType } from './paint_line_types.ts';
 import type { PaintLineWidgetController } from './paint_line_widget_controller.ts';
 
 /** A later line within this many px gives an earlier one a pale label. */
@@ -37,6 +38,22 @@ export function paintTimeShareLines(ctx: ChartContext, factor: BaseFactor, contr
   }
 }
 
+/** The candlestick chart's pass: each line in list order. */
+export function paintCandleLines(ctx: ChartContext, factor: BaseFactor, controller: PaintLineOwner): void {
+  for (const d of controller.paintLineList) d.painter.paint(ctx, factor);
+}
+
+/** `count` lines never submitted from `low` up by `step`, held by a bare owner (benchmarks). */
+export function benchLines(count: number, low: number, step: number, type: 'time' | 'k'): PaintLineOwner {
+  const owner: PaintLineOwner & { paintLineList: PaintLineData[] } = { paintLineList: [], paintLineType: type };
+  for (let i = 0; i < count; i++) {
+    const painter = new PaintLinePainterWidget(0, low + i * step, 1, { focus: i === count - 1, conditionOrdered: i % 2 === 0 });
+    painter.owner = owner;
+    owner.paintLineList.push(new PaintLineData(null, null, null, BuyOSaleType.buy, i + 1, TransactionType.hxj, painter));
+  }
+  return owner;
+}
+
 export interface PaintLineScreenWithRepaint extends PaintLineScreen {
   readonly mUpdatePainter: (() => void) | undefined;
   /** 0 watch list, 1 time-share, 2 K-line, 3 order. */
@@ -56,9 +73,7 @@ export function attachPaintLines(controller: PaintLineWidgetController, kModel: 
     kModel.updatePainter('content');
     screen.mUpdatePainter?.();
   };
-  k.drawingOrderLines = (ctx, factor) => {
-    for (const d of controller.paintLineList) d.painter.paint(ctx, factor);
-  };
+  k.drawingOrderLines = (ctx, factor) => paintCandleLines(ctx, factor, controller);
   k.drawingOrderGesture = kGesture;
   k.paintOrderTap = (tap) => controller.tapLines(tap);
   const offKStart = k.chartStarted.add(() => {
