@@ -218,4 +218,31 @@ describe('drawing orders', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);
+
+  it('fits its labels at 320 wide in English', async () => {
+    const who: JsonValue = { account: sim.account.account, password: sim.account.password };
+    const { page, errors, context } = await openPhonePage(browser, baseUrl, {
+      initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
+      initScriptArg: who,
+      viewport: { width: 320, height: 640 },
+    });
+    await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady || (window as unknown as HarnessWindow).harnessError);
+    await page.evaluate(() => (window as unknown as { harnessSetting: (k: string, v: string) => void }).harnessSetting('language', 'en_US'));
+    const rb = contractOf(sim.reference, 'rb', 1);
+    await page.evaluate((no) => (window as unknown as HarnessWindow).harnessOpen('/stock', no, { activeTab: '2', activeK: 'a' }), rb.code);
+    const stock = page.locator('[data-route^="/stock"]');
+    await expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).harnessChart()?.paintCount ?? 0), { timeout: 10_000 }).toBeGreaterThan(0);
+    await stock.getByRole('button', { name: 'paint_line', exact: true }).click();
+    const panel = stock.getByTestId('paint-line-panel');
+    await panel.waitFor();
+    await panel.locator('.paint-line__other[data-type="tt"]').click();
+    expect(await panel.locator('.paint-line__other').allTextContents()).toEqual(['Market', 'Lots 1', 'Save']);
+    // Every button's text fits its box.
+    const overflowing = await panel.locator('button').evaluateAll((buttons) => buttons.filter((b) => b.scrollWidth > b.clientWidth + 1).map((b) => b.textContent));
+    expect(overflowing).toEqual([]);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'paint-order-320-en');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

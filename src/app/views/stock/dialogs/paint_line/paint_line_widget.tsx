@@ -143,14 +143,14 @@ function OtherButton({ controller, row }: { controller: PaintLineWidgetControlle
 
 function Menu({ items, current, onPick, left, bottom }: { items: ReadonlyArray<[string, string]>; current: string; onPick: (id: string) => void; left: string; bottom: string }) {
   return (
-    <div class="paint-line__menu" style={{ left, bottom, width: u(60), borderRadius: u(4) }}>
+    <div class="paint-line__menu" style={{ left, bottom, minWidth: u(60), borderRadius: u(4) }}>
       {items.map(([id, label]) => (
         <button
           type="button"
           key={id}
           data-menu={id}
           class={`paint-line__menu-item${id === current ? ' paint-line__menu-item--on' : ''}`}
-          style={{ height: u(30), fontSize: u(FontSizeSwitch.getFS(15)) }}
+          style={{ height: u(30), paddingLeft: u(6), paddingRight: u(6), fontSize: u(FontSizeSwitch.getFS(15)) }}
           onClick={() => onPick(id)}
         >
           {translate(label)}
