@@ -288,6 +288,17 @@ describe('lines across reloads', () => {
     await rebuildFromList([reply]);
     expect(paint.paintLineList.map((d) => [d.localNo, d.painter.conditionOrdered])).toEqual([[line.localNo, true]]);
   });
+
+  it('keeps a pending save on its own contract only', async () => {
+    await openScreen();
+    y6Code = null;
+    addLine(3700);
+    void paint.saveAUpdatePaintLineOrder();
+    await flush();
+    paint.updateHyInfo(stock.provider, 'SHFE', 'rb', 'rb2601');
+    await paint.initCache();
+    expect(paint.paintLineList).toEqual([]);
+  });
 });
 
 describe('deleting a line', () => {
@@ -315,6 +326,8 @@ describe('deleting a line', () => {
     const asked = world.y9Count();
     const deleting = paint.delPaintLine();
     await flush();
+    await paint.delPaintLine();
+    expect([lastToast(), world.trade.sent('Y7').length]).toEqual(['当前单正在上传不允许重复操作！', 1]);
     world.clock.advance(15_000);
     await deleting;
     expect([lastToast(), paint.paintLineList]).toEqual(['删除结果未知，正在向服务器核实', [line]]);

@@ -110,6 +110,8 @@ export class PaintLineWidgetController extends PositionController implements Pai
   /** Waits for the trade login to ask for the list after a cancel whose reply did not come. */
   private listAfterRelogin: (() => void) | undefined = undefined;
   private readonly closers: Array<() => void> = [];
+  /** The contract key `paintLineList` was loaded for. */
+  private listKey = '';
 
   constructor(contractNo: string, product: string, exchange: string, provider: PaintLineProvider) {
     super();
@@ -184,7 +186,8 @@ export class PaintLineWidgetController extends PositionController implements Pai
       this.jumpPoint.value = this.stockController?.getCurMinJumpPoint() ?? 1;
       this.dotNum.value = this.stockController?.getCurDotNum() ?? 2;
     }
-    const pending = this.paintLineList.filter((d) => d.uploading === true);
+    // Lines being saved stay, but only on their own contract.
+    const pending = this.listKey === key ? this.paintLineList.filter((d) => d.uploading === true) : [];
     const value = map[key];
     let stored: StoredLine[] = [];
     if (!Array.isArray(value)) {
@@ -208,6 +211,7 @@ export class PaintLineWidgetController extends PositionController implements Pai
     list.push(...pending);
     for (const d of list) d.painter.focus = false;
     this.paintLineList = list;
+    this.listKey = key;
     this._focusPaintLine.value = null;
     this.update();
     this.repaint();
@@ -634,7 +638,14 @@ export class PaintLineWidgetController extends PositionController implements Pai
       return;
     }
     if (line.painter.conditionOrdered) {
-      const outcome = await this.provider.repealConditionOrder(line.orderId ?? '');
+      // Locked while the cancel is out: no second cancel, no save, no drag.
+      line.uploading = true;
+      let outcome: RepealOutcome;
+      try {
+        outcome = await this.provider.repealConditionOrder(line.orderId ?? '');
+      } finally {
+        line.uploading = false;
+      }
       if (outcome === 'unknown') {
         this.toast('删除结果未知，正在向服务器核实');
         this.askListWhenReady();
