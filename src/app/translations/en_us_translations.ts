@@ -805,4 +805,11 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'The close quantity cannot exceed the position held: ', // 平仓数量不能大于当前持仓数
   'Close today @today lots placed; the other @rest lots failed: @reason', // 平今拆单结果
   'Trade connection not ready; the cancel was not sent', // 交易连接未就绪，撤单未发送
+  // account tables
+  'Open', // 开仓
+  'Close today', // 平今
+  'The chosen order is no longer in the list; nothing was sent', // 所选订单已不在列表中，未发送
+  'This position no longer exists; no close was sent', // 该持仓已不存在，未发送平仓
+  'The close did not succeed; the reverse opening was not sent', // 平仓未成功，反手开仓未发送
+  'Trade connection not ready; the request was not sent', // 交易连接未就绪，请求未发送
 ]);
