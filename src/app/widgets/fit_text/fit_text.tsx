@@ -10,7 +10,14 @@ export interface FitTextProps {
   /** Lines the text may take before it counts as too big. */
   lines?: number;
   class?: string;
+  /**
+   * The text is shown in tabular figures: a number as long as the last one fitted takes the same
+   * width, so it keeps that size without a layout read (live cells change many times a second).
+   */
+  tabular?: boolean;
 }
+
+const NUMBER_TEXT = /^[-+]?[\d.,%]*$/;
 
 const STEP = 0.5;
 
@@ -18,20 +25,32 @@ function overflows(el: HTMLElement): boolean {
   return el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 0.5;
 }
 
-export function FitText({ text, max, min, lines = 1, class: className }: FitTextProps) {
+export function FitText({ text, max, min, lines = 1, class: className, tabular = false }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
+  const fittedFor = useRef<{ text: string; max: number; min: number; lines: number } | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    const last = fittedFor.current;
+    if (
+      tabular && last !== null && last.max === max && last.min === min && last.lines === lines
+      && last.text.length === text.length && NUMBER_TEXT.test(last.text) && NUMBER_TEXT.test(text)
+    ) {
+      return;
+    }
     let size = max;
     el.style.fontSize = u(size);
     // A box that is not laid out (hidden, or no layout at all) has nothing to fit into.
-    if (el.clientWidth === 0) return;
+    if (el.clientWidth === 0) {
+      fittedFor.current = null;
+      return;
+    }
     while (size - STEP >= min && overflows(el)) {
       size -= STEP;
       el.style.fontSize = u(size);
     }
-  }, [text, max, min, lines]);
+    fittedFor.current = { text, max, min, lines };
+  }, [text, max, min, lines, tabular]);
   const clamp = lines > 1;
   return (
     <span
