@@ -24,6 +24,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // index.html loads one script and lists no module preloads, so the polyfill for them has
+    // nothing to do; the preloads of lazily fetched chunks are hints a browser may ignore.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // Everything the first screen needs goes in one file (one request, and it packs smaller than
       // the same code in many shared chunks); the rest is split by the screens that need it.

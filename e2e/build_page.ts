@@ -8,8 +8,8 @@ import { build } from 'vite';
 
 const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 
-export async function buildPage(rootUrl: URL, prefix: string): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), prefix));
-  await build({ root: fileURLToPath(rootUrl), configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+export async function buildPage(root: string, name: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), `${name}-`));
+  await build({ root, configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   return outDir;
 }

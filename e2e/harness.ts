@@ -47,10 +47,10 @@ export interface PhonePage {
 export async function openPhonePage<A extends JsonValue = null>(
   browser: Browser,
   url: string,
-  options: { initScript?: (arg: A) => void; initScriptArg?: A } = {},
+  options: { initScript?: (arg: A) => void; initScriptArg?: A; viewport?: { width: number; height: number } } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -68,11 +68,18 @@ export async function openPhonePage<A extends JsonValue = null>(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'error' && !isSandboxRefusal(message.text())) errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(url);
   return { context, page, errors };
+}
+
+// Playwright injects its init scripts into every frame, the statement's sandboxed srcdoc frame
+// included, and Chromium refuses them there with this line at a timing of its own. Scripts in a
+// statement are refused by that sandbox on purpose, so the line tells nothing about the app.
+function isSandboxRefusal(text: string): boolean {
+  return text.startsWith("Blocked script execution in 'about:srcdoc'");
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -16,6 +16,14 @@ function screenScripts(requested: readonly string[]): string[] {
   return [...new Set(requested.flatMap((url) => /\/assets\/([a-z_]+)_screen-[^/]+\.js$/.exec(url)?.[1] ?? []))].sort();
 }
 
+/** What start-up makes but only a login uses: fetched apart, right after the first paint. */
+const LOGIN_ONLY_CODE = ['indicator_catalogue', 'login_flow', 'managers', 'triple_des', 'web_socket_handle'];
+
+/** Those of the login-only scripts the page has fetched. */
+function loginOnlyScripts(requested: readonly string[]): string[] {
+  return [...new Set(requested.flatMap((url) => /\/assets\/([a-z_]+)-[^/]+\.js$/.exec(url)?.[1] ?? []))].filter((name) => LOGIN_ONLY_CODE.includes(name)).sort();
+}
+
 async function logIn(page: Page): Promise<void> {
   await page.locator('.privacy-card').getByRole('button', { name: '同意' }).click();
   const login = page.locator('.login-page');
@@ -84,6 +92,9 @@ describe('screens fetched on navigation', () => {
     const atFirstScreen = await page.evaluate(() => (window as unknown as { atFirstScreen: string[] }).atFirstScreen);
     expect(screenScripts(atFirstScreen)).toEqual([]);
     expect(atFirstScreen.some((url) => /\/assets\/start-up-[^/]+\.js$/.test(url))).toBe(true);
+    // Each comes in a script of its own, so none of it is in the start-up script.
+    const fetchedSoFar = () => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+    await expect.poll(async () => loginOnlyScripts(await fetchedSoFar())).toEqual(LOGIN_ONLY_CODE);
     await screenshot(page, 'lazy-consent');
 
     await logIn(page);

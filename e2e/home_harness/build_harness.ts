@@ -1,6 +1,7 @@
 // Builds the home harness page into a folder the simulated server can serve.
+import { fileURLToPath } from 'node:url';
 import { buildPage } from '../build_page.ts';
 
 export function buildHarness(): Promise<string> {
-  return buildPage(new URL('./', import.meta.url), 'home-harness-');
+  return buildPage(fileURLToPath(new URL('./', import.meta.url)), 'home-harness');
 }

@@ -8,7 +8,7 @@ import { MyApp } from '../../src/app/main/my_app.tsx';
 import { SShq } from '../../src/app/request/event.ts';
 import { appNavigator } from '../../src/app/state/navigator.ts';
 import { find } from '../../src/app/state/registry.ts';
-import { socketLogin } from '../harness_login.ts';
+import { socketLogin } from '../socket_login.ts';
 
 interface HarnessWindow {
   homeHarness?: { account: string; password: string };

@@ -1,6 +1,7 @@
 // Builds the order harness page into a folder the simulated server can serve.
+import { fileURLToPath } from 'node:url';
 import { buildPage } from '../build_page.ts';
 
 export function buildOrderHarness(): Promise<string> {
-  return buildPage(new URL('./', import.meta.url), 'order-harness-');
+  return buildPage(fileURLToPath(new URL('./', import.meta.url)), 'order-harness');
 }

@@ -15,7 +15,7 @@ import { StockScreenApi } from '../../src/app/views/stock/stock_screen_api.ts';
 import { OrderController } from '../../src/app/views/stock/tabs/order_tab/order_controller.ts';
 import { orderTabBinding } from '../../src/app/views/stock/tabs/order_tab/order_tab_binding.ts';
 import { TabsWidgetController } from '../../src/app/views/stock/tabs/order_tab/tabs_widget/tabs_widget_controller.ts';
-import { socketLogin } from '../harness_login.ts';
+import { socketLogin } from '../socket_login.ts';
 import { HarnessStock } from './harness_stock.ts';
 import { OrderHarnessPage } from './order_harness_page.tsx';
 

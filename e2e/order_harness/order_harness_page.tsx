@@ -79,6 +79,8 @@ function PanelSection({ stock }: { stock: HarnessStock }) {
       </div>
       <label class="order-harness__field">价格
         <input aria-label="价格" value={panel.entrust.value.price} disabled={panel.activeTab.value !== PriceTabType.limited}
+          // Quotes stop writing into the field once the user is in it, not only after the first key.
+          onFocus={() => void (panel.followPrice = false)}
           onInput={(e) => { panel.followPrice = false; panel.entrust.value = { ...panel.entrust.peek(), price: (e.target as HTMLInputElement).value }; }} />
       </label>
       <label class="order-harness__field">数量

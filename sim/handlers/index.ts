@@ -2,6 +2,7 @@
 import type { HandlerTable } from '../handler_types.ts';
 import { accountHandlers } from './account.ts';
 import { heartbeatHandlers } from './heartbeat.ts';
+import { historyHandlers } from './history.ts';
 import { homeHandlers } from './home.ts';
 import { logUploadHandlers } from './log_upload.ts';
 import { loginHandlers } from './login.ts';
@@ -18,6 +19,8 @@ export const builtInHandlers: readonly HandlerTable[] = [
   securityHandlers,
   referenceDataHandlers,
   accountHandlers,
+  // After the account table: this table's "F1" answers the history connection and hands the trade one on.
+  historyHandlers,
   orderHandlers,
   homeHandlers,
   messageHandlers,

@@ -1,32 +1,8 @@
 // Enumerations shared by several subsystems. Each member's text form is "<Enum>.<member>".
 
-abstract class Member {
-  protected abstract readonly enumName: string;
-  constructor(readonly name: string) {}
-  toString(): string {
-    return `${this.enumName}.${this.name}`;
-  }
-}
+import { Member } from './enum_member.ts';
 
-/** The five connections; their display names belong to the socket handle. */
-export class SocketType extends Member {
-  protected readonly enumName = 'SocketType';
-  static readonly deal = new SocketType('deal');
-  static readonly market = new SocketType('market');
-  static readonly warning = new SocketType('warning');
-  static readonly holding = new SocketType('holding');
-  static readonly history = new SocketType('history');
-  static readonly values: readonly SocketType[] = [
-    SocketType.deal,
-    SocketType.market,
-    SocketType.warning,
-    SocketType.holding,
-    SocketType.history,
-  ];
-  private constructor(name: string) {
-    super(name);
-  }
-}
+export { SocketType } from './socket_type.ts';
 
 /** Order-entry styles: three-button panel (`entrustType` 1), traditional (2), click-price ladder. */
 export class OrderType extends Member {

@@ -25,22 +25,18 @@ import { loadedSocketLayer, loadSocketLayer } from '../request/socket_loader.ts'
 import { SocketType } from '../common/socket_type.ts';
 import { Controller } from '../state/controller.ts';
 import { find } from '../state/registry.ts';
-import { batch, effect, signal } from '../state/observables.ts';
+import { batch, effect, signal, type Signal } from '../state/observables.ts';
 import { CacheManager, loginInfoSuffix } from '../tools/cache_manager.ts';
 import { LogHelper } from '../tools/log_helper.ts';
 import { LogUtils } from '../tools/log_utils.ts';
-import {
-  MainIndex,
-  SecondIndex,
-  getDefaultP,
-  type ZbSettingData,
-} from '../views/stock/widgets/indicator_catalogue.ts';
+import type { MainIndex, SecondIndex, ZbSettingData } from '../views/stock/widgets/indicator_catalogue.ts';
+import { indicatorCatalogue } from '../views/stock/widgets/indicator_catalogue_loader.ts';
 import { showToast } from '../state/overlay.ts';
 import { hasLanguageTable, loadLanguageTable } from '../translations/app_translations.ts';
 import { translate } from '../translations/translate.ts';
 import { applySystemSetting } from './apply_settings.ts';
 import { KeepScreenOn } from './keep_screen_on.ts';
-import { disposeZGVersionOrder, type ConversionOptions, type ConversionResult } from './market_order_conversion.ts';
+import type { ConversionOptions, ConversionResult } from './market_order_conversion.ts';
 import type { IndicatorChoice } from '../views/stock/widgets/indicator_choice.ts';
 import type { GlobalContract } from './global_contract.ts';
 import type { GlobalExchangeRate } from './global_exchange_rate.ts';
@@ -225,14 +221,37 @@ export class GlobalController extends Controller implements IndicatorChoice {
 
   // --- Chart indicator choice and parameters ---
 
-  /** Active main-chart indicator. */
-  readonly activeMainIndex = signal<MainIndex>(MainIndex.ma);
-  /** Active sub-chart indicators in pane order. */
-  readonly activeSubIndexes = signal<readonly SecondIndex[]>([SecondIndex.vol, SecondIndex.macd]);
   /** Visibility of the two sub-charts. */
   readonly subIndexShow = signal<readonly boolean[]>([true, true]);
+  /** Made on first use: their vocabulary is fetched apart (the first build awaits it). */
+  private indicatorSignals: IndicatorSignals | undefined = undefined;
+
+  private get indicators(): IndicatorSignals {
+    if (!this.indicatorSignals) {
+      const { MainIndex, SecondIndex, getDefaultP } = indicatorCatalogue();
+      this.indicatorSignals = {
+        activeMainIndex: signal<MainIndex>(MainIndex.ma),
+        activeSubIndexes: signal<readonly SecondIndex[]>([SecondIndex.vol, SecondIndex.macd]),
+        zbSettingData: signal<ZbSettingData>(CacheManager.isOpen ? CacheManager.getzbSettingData() : getDefaultP()),
+      };
+    }
+    return this.indicatorSignals;
+  }
+
+  /** Active main-chart indicator. */
+  get activeMainIndex(): Signal<MainIndex> {
+    return this.indicators.activeMainIndex;
+  }
+
+  /** Active sub-chart indicators in pane order. */
+  get activeSubIndexes(): Signal<readonly SecondIndex[]> {
+    return this.indicators.activeSubIndexes;
+  }
+
   /** Indicator name to its parameter list: the stored parameters (defaults until the store is open). */
-  readonly zbSettingData = signal<ZbSettingData>(CacheManager.isOpen ? CacheManager.getzbSettingData() : getDefaultP());
+  get zbSettingData(): Signal<ZbSettingData> {
+    return this.indicators.zbSettingData;
+  }
 
   // --- The nine managers, created at the first login ---
 
@@ -502,7 +521,7 @@ export class GlobalController extends Controller implements IndicatorChoice {
     return this.subIndexShow.value.every((shown, i) => i === index || !shown);
   }
 
-  /** Market-to-limit conversion of an order about to be sent. */
+  /** Market-to-limit conversion of an order about to be sent; its code comes with the managers'. */
   disposeZGVersionOrder(
     bidPrice: string,
     contract: Contract,
@@ -517,7 +536,7 @@ export class GlobalController extends Controller implements IndicatorChoice {
       getProductByCode: (code: string) => this.getProductByCode(code),
       hasPermission: (code: string) => this.hasPermission(code),
     };
-    return disposeZGVersionOrder(state, bidPrice, contract, isMarket, price, direction, askPrice, options);
+    return managerClasses().disposeZGVersionOrder(state, bidPrice, contract, isMarket, price, direction, askPrice, options);
   }
 
   // --- Reference data ---
@@ -736,6 +755,7 @@ export class GlobalController extends Controller implements IndicatorChoice {
    * gives MACD) and "showSubIndex" (two flags). A key of the wrong kind is skipped with a log line.
    */
   changeActiveMainSecondZb(choice: JsonMapLike): void {
+    const { MainIndex, SecondIndex } = indicatorCatalogue();
     const map = jsonMap(choice, 'indicator choice');
     batch(() => {
       if (map.has('mainIndex')) {
@@ -861,6 +881,12 @@ export class GlobalController extends Controller implements IndicatorChoice {
 
 // A handle built without permissions masks its quotes by the registered app-wide state.
 setDefaultQuotePermissions(() => find(GlobalController));
+
+interface IndicatorSignals {
+  readonly activeMainIndex: Signal<MainIndex>;
+  readonly activeSubIndexes: Signal<readonly SecondIndex[]>;
+  readonly zbSettingData: Signal<ZbSettingData>;
+}
 
 interface NumberSignal {
   value: number;

@@ -1,12 +1,13 @@
 // Fetches the managers' code once. The start-up begins it right after the first paint, and the
-// login awaits it before it starts the managers (GlobalController's initGlobal... calls).
+// login awaits it before it starts the managers (GlobalController's initGlobal... calls); the
+// market-order conversion comes with it, as only a logged-in user sends orders.
 import { loadOnce } from '../utils/load_once.ts';
 
 const managers = loadOnce(() => import('./managers.ts'));
 
 export const loadManagers = managers.load;
 
-/** The managers' classes; only after `loadManagers()` has completed. */
+/** The managers' classes and the market-order conversion; only after `loadManagers()` has completed. */
 export function managerClasses(): typeof import('./managers.ts') {
   const loaded = managers.loaded();
   if (!loaded) throw new Error('the managers are not loaded yet: await loadManagers() first');

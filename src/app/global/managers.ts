@@ -1,4 +1,5 @@
-// The nine managers' code, fetched apart from the start-up code: nothing needs it before a login.
+// The nine managers' code and the market-order conversion, fetched apart from the start-up code:
+// nothing needs them before a login.
 export { GlobalContract } from './global_contract.ts';
 export { GlobalExchangeRate } from './global_exchange_rate.ts';
 export { GlobalMessage } from './global_message.ts';
@@ -8,3 +9,4 @@ export { GlobalPriceWarning } from './global_price_warning.ts';
 export { GlobalSocketStatus } from './global_socket_status.ts';
 export { GlobalStock } from './global_stock.ts';
 export { GlobalTradeReminder } from './global_trade_reminder.ts';
+export { disposeZGVersionOrder } from './market_order_conversion.ts';

@@ -11,6 +11,7 @@ import { loadPasswordCipher } from '../tools/aes_util.ts';
 import { configLoading } from './config_loading.ts';
 import { installUncaughtErrorHook, installViewErrorHook } from './error_hooks.ts';
 import { init } from './init.ts';
+import { loadLoginFlow } from '../views/login/login_flow_loader.ts';
 import { MyApp } from './my_app.tsx';
 
 function warnLater(what: string): (error: unknown) => void {
@@ -30,6 +31,7 @@ export async function main(root: HTMLElement = document.getElementById('app')!):
   afterPaint(() => {
     loadSocketLayer().catch(warnLater('the connection code'));
     loadManagers().catch(warnLater('the managers'));
+    loadLoginFlow().catch(warnLater('the login flow'));
     loadPasswordCipher().catch(warnLater('the password cipher'));
   });
 }

@@ -17,6 +17,7 @@ import { CacheManager } from '../tools/cache_manager.ts';
 import { LogHelper } from '../tools/log_helper.ts';
 import { LogUtils } from '../tools/log_utils.ts';
 import { installAppTranslations } from '../translations/app_translations.ts';
+import { loadedIndicatorCatalogue, loadIndicatorCatalogue } from '../views/stock/widgets/indicator_catalogue_loader.ts';
 import { AppLifecycle } from './app_lifecycle.ts';
 
 export interface MyAppProps {
@@ -92,10 +93,21 @@ export class MyApp extends Component<MyAppProps> {
   private async firstBuild(): Promise<void> {
     const global = this.global;
     registerCheckNetworkController();
-    global.changeZbSettingData(CacheManager.getzbSettingData());
-    global.changeActiveMainSecondZb(CacheManager.getActiveMainSecondZb());
+    await this.applyStoredIndicators();
     global.ipAddress = await MyApp.getIp();
     global.macAddress = await MyApp.getMac();
+  }
+
+  /** The stored chart indicators, once their vocabulary is here; a failed fetch keeps the defaults. */
+  private async applyStoredIndicators(): Promise<void> {
+    try {
+      if (!loadedIndicatorCatalogue()) await loadIndicatorCatalogue();
+    } catch (error) {
+      LogUtils.d(`the indicator catalogue could not be fetched; the chart starts with its default indicators: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    this.global.changeZbSettingData(CacheManager.getzbSettingData());
+    this.global.changeActiveMainSecondZb(CacheManager.getActiveMainSecondZb());
   }
 
   override render() {

@@ -65,7 +65,7 @@ afterEach(() => {
 describe('AppPages', () => {
   it('holds the screens that exist, by name, each lazy but the first screen, and the not-found page', async () => {
     expect(AppPages.pages.map((entry) => entry.name)).toEqual([
-      '/home-search', '/sys_set', '/modify_pwd', '/test-page', '/statement', '/message', '/login', '/instructions', '/privacy', '/company_switch', '/webview', '/uploadlog', '/home-index', '/stock',
+      '/home-search', '/sys_set', '/modify_pwd', '/test-page', '/statement', '/message', '/login', '/instructions', '/privacy', '/company_switch', '/webview', '/uploadlog', '/home-index', '/stock', '/zb-desc',
     ]);
     const eager = AppPages.pages.filter((entry) => !entry.load).map((entry) => entry.name);
     expect(eager).toEqual(['/privacy']);

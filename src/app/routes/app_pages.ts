@@ -41,6 +41,7 @@ export const AppPages: { readonly pages: readonly RouteDefinition[]; readonly no
       load: () => import('../views/home/home_screen.ts'),
     },
     { name: '/stock', transition: 'none', load: () => import('../views/stock/stock_screen.ts') },
+    { name: '/zb-desc', load: () => import('../views/zb_desc/zb_desc_screen.ts') },
   ],
   /** Shown for every name the table does not hold. */
   notFoundPage: { name: '/notfound', page: NotFound },

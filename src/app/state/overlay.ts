@@ -34,6 +34,8 @@ export interface OverlayHandle {
 export interface OverlayHost {
   showDialog(options: DialogOptions): OverlayHandle;
   showToast(text: string, duration: ToastDuration): void;
+  /** Takes the toast on screen away at once. */
+  dismissToast?(): void;
   showTopBanner(options: BannerOptions): void;
   showLoading(text?: string): void;
   dismissLoading(): void;
@@ -71,6 +73,11 @@ export function showDialog(options: DialogOptions): OverlayHandle {
 export function showToast(text: string, duration: ToastDuration = 'short'): void {
   if (host) host.showToast(text, duration);
   else noHost('toast');
+}
+
+/** Takes the toast on screen away (a gesture that makes it stale, for example). */
+export function dismissToast(): void {
+  host?.dismissToast?.();
 }
 
 export function showTopBanner(options: BannerOptions): void {

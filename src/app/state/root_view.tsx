@@ -3,7 +3,7 @@
 import '@preact/signals';
 import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
-import { unfocus } from '../utils/small_helpers.ts';
+import { unfocus } from '../utils/unfocus.ts';
 import { OverlayModel } from '../widgets/overlay/overlay_host.tsx';
 import { OverlayLayer } from '../widgets/overlay/overlay_layer.tsx';
 import { ScreenLoadFailed } from '../widgets/screen_load_failed/screen_load_failed.tsx';

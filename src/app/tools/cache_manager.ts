@@ -18,7 +18,8 @@ import { SystemSetting, defaultSuperPrice } from '../json_serializable/system_se
 import { encodeJson } from '../request/real_number.ts';
 import { tryFind } from '../state/registry.ts';
 import { ConfigUtils } from '../utils/config_utils.ts';
-import { getDefaultP, type ZbSettingData } from '../views/stock/widgets/indicator_catalogue.ts';
+import type { ZbSettingData } from '../views/stock/widgets/indicator_catalogue.ts';
+import { indicatorCatalogue } from '../views/stock/widgets/indicator_catalogue_loader.ts';
 import { LOGIN_INFO_KEY, RememberedLogins, type LoginInfo } from './cache_manager_login.ts';
 import { LogHelper } from './log_helper.ts';
 
@@ -424,6 +425,7 @@ export class CacheManager {
 
   /** The stored indicator parameters, or a fresh copy of the defaults. */
   static getzbSettingData(): ZbSettingData {
+    const { getDefaultP } = indicatorCatalogue();
     const text = store().getString(CacheKeys.zbSettingData);
     if (text === undefined) return getDefaultP();
     const parsed = parse(text);

@@ -256,14 +256,14 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'Note: buy and sell offsets cannot be empty; enter whole numbers from -100 to 100', // 超价设置提示
   'Price offset cannot be empty', // 超价数据不能为空
   'Futures account', // 期货账户
-  'Change password (security question)', // 密码（密保）修改
+  'Password & security question', // 密码（密保）修改
   'Change password', // 修改密码
-  'Change security question', // 修改密保问题
+  'Security question', // 修改密保问题
   'Enter old password', // 请输入旧密码
   'Old password', // 旧密码
   'Enter new password', // 请输入新密码
   'New password', // 新密码
-  'Confirm new password', // 确认新密码
+  'Confirm password', // 确认新密码
   // row 251
   'Enter trading password', // 请输入交易密码
   'Trading password', // 交易密码
@@ -793,6 +793,8 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'The app has been updated. Please reload the page', // 应用已更新，请重新加载页面
   'Reload', // 重新加载
   'The language could not be switched. Check the network and try again', // 语言切换失败，请检查网络后重试
+  // the K-line tab's history paging
+  'No more data', // 没有更多数据
   // order entry
   'Order outcome unknown: @contract @side @num lots @price, checking with the server', // 委托结果未知提示
   'Trade connection not ready; the order was not sent', // 交易连接未就绪，委托未发送

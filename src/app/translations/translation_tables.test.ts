@@ -91,18 +91,18 @@ const fixedRows: ReadonlyArray<readonly [number, string, Partial<Record<Language
   [740, '条件单触发条件', { zh_CN: '@times次达到触发价后触发', zh_HANT: '@times次达到触发价后触发', en_US: 'Triggered After Reaching The Trigger Price @times times' }],
   [748, '反馈或建议标题', { zh_CN: '反馈或建议（300字以内）' }],
   [749, '反馈或建议提示', { zh_CN: '请详细描述说明您的问题或建议，以便我们更好地改进' }],
-  [758, '委托结果未知提示', { zh_CN: '委托结果未知：@contract @side @num手 @price，正在向服务器核实' }],
-  [767, '平今拆单结果', { zh_CN: '平今@today手已委托，其余@rest手未成功：@reason' }],
+  [759, '委托结果未知提示', { zh_CN: '委托结果未知：@contract @side @num手 @price，正在向服务器核实' }],
+  [768, '平今拆单结果', { zh_CN: '平今@today手已委托，其余@rest手未成功：@reason' }],
 ];
 
 const cjk = /[\p{Script=Han}\u3000-\u303f\uff00-\uffef]/u;
 const placeholders = (text: string): string[] => [...text.matchAll(/@[A-Za-z]+/g)].map((m) => m[0]).sort();
 
 describe('translation tables', () => {
-  it('hold the same 774 keys in the same order', () => {
+  it('hold the same 775 keys in the same order', () => {
     const order = [...zhCN.keys()];
-    expect(order).toHaveLength(774);
-    expect(new Set(order).size).toBe(774);
+    expect(order).toHaveLength(775);
+    expect(new Set(order).size).toBe(775);
     for (const [, table] of tables) expect([...table.keys()]).toEqual(order);
     for (const [row, key] of fixedRows) expect(order[row - 1], `row ${row}`).toBe(key);
   });
@@ -154,6 +154,6 @@ describe('translation tables', () => {
 
   it('refuse to build a table whose values do not line up with the keys', () => {
     const short = lazyTableInOrderOf(zhCN, ['only one']);
-    expect(() => short.get('提示')).toThrow('1 values for 774 keys');
+    expect(() => short.get('提示')).toThrow('1 values for 775 keys');
   });
 });

@@ -794,6 +794,8 @@ export const zhCN: TranslationTable = lazyTable([
   '应用已更新，请重新加载页面',
   '重新加载',
   '语言切换失败，请检查网络后重试',
+  // the K-line tab's history paging
+  '没有更多数据',
   // order entry
   ['委托结果未知提示', '委托结果未知：@contract @side @num手 @price，正在向服务器核实'],
   '交易连接未就绪，委托未发送',

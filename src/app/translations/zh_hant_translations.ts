@@ -793,6 +793,8 @@ export const zhHANT: TranslationTable = lazyTableInOrderOf(zhCN, [
   '應用已更新，請重新加載頁面', // 应用已更新，请重新加载页面
   '重新加載', // 重新加载
   '語言切換失敗，請檢查網絡後重試', // 语言切换失败，请检查网络后重试
+  // the K-line tab's history paging
+  '沒有更多數據', // 没有更多数据
   // order entry
   '委託結果未知：@contract @side @num手 @price，正在向服務器核實', // 委托结果未知提示
   '交易連接未就緒，委託未發送', // 交易连接未就绪，委托未发送

@@ -11,19 +11,6 @@ export function supportKPRule(exchange: string): boolean {
   return rules?.get(exchange) === KPRule.closeOutKP;
 }
 
-/**
- * Drops the focus (the keyboard closes) when it sits on a child of the scope rather than on the
- * scope itself; without a scope, the whole document.
- */
-export function unfocus(scope?: Element | Document): void {
-  if (typeof document === 'undefined') return;
-  const root = scope ?? document;
-  const active = document.activeElement;
-  if (!(active instanceof HTMLElement) || active === document.body) return;
-  if (active === root || !root.contains(active)) return;
-  active.blur();
-}
-
 /** The app's version, from package.json at build time. */
 export async function appVersion(): Promise<string> {
   return __APP_VERSION__;

@@ -161,7 +161,7 @@ describe('choosing a firm', () => {
     const toast = vi.spyOn(OverlayModel.prototype, 'showToast');
     await open({ stored: { FUTURESCONFIG: storedFirm }, from: 'login' });
     expect(topRouteName()).toBe('/company_switch?from=login');
-    const row = screen.getByText('北辰期货') as HTMLElement;
+    const row = screen.getByText('北辰期货').closest('.az-list-item') as HTMLElement;
     expect(row.style.color).toBe('#3b77b6');
     act(() => void fireEvent.click(row));
     expect(toast).toHaveBeenCalledWith('当前应用已是北辰期货', 'short');

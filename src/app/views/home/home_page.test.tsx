@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { options, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frame, settle, tearDownWorld } from '../../global/manager_test_support.ts';
+import { frameWriter } from '../../widgets/live_cells/frame_writer.ts';
 import { Contract } from '../../json_serializable/contract.ts';
 import { appNavigator } from '../../state/navigator.ts';
 import { RootView } from '../../state/root_view.tsx';
@@ -48,6 +49,7 @@ async function openHome(arrange?: (w: HomeWorld) => Promise<void> | void): Promi
   await act(settle);
 }
 
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const rows = () => document.querySelectorAll('.home-list__rows .home-list__row');
 const rowOf = (text: string) => [...rows()].find((r) => r.textContent!.includes(text)) as HTMLElement;
 const cellsOf = (row: Element) => [...row.querySelectorAll('[role="cell"]')].map((c) => c.textContent);
@@ -90,33 +92,46 @@ describe('the menu badge', () => {
 });
 
 describe('the quote list', () => {
-  it('a push re-renders only the row it names', async () => {
+  it('a push writes only the cells of the row it names, at most once per frame, and re-renders nothing', async () => {
     await openHome();
     const renders = new Map<string, number>();
     const previous = options.diffed;
     options.diffed = (vnode: VNode) => {
-      // A push re-renders the quote cells of its row; the row itself and the name cell stay.
       if (typeof vnode.type === 'function' && (vnode.type.name === 'QuoteCell' || vnode.type.name === 'QuoteRow')) {
         const no = (vnode.props as unknown as { contract: Contract }).contract.no!;
         renders.set(no, (renders.get(no) ?? 0) + 1);
       }
       previous?.(vnode);
     };
+    const written = () => frameWriter.writeCount;
     try {
+      let before = written();
       world.market.push(frame('Q3', quote('SHFE', 'rb', 'rb2601', 3551)));
       await act(settle);
-      // Price, change and volume: three cells of one row.
-      expect([...renders]).toEqual([['rb2601', 3]]);
+      await act(nextFrame);
+      // Price, change and volume: the three number cells of one row, written in place.
+      expect(written() - before).toBe(3);
       expect(cellsOf(rowOf('rb2601'))).toEqual(['rbrb2601', '3551.0', '51.0', '--']);
-      world.market.push(frame('Q3', quote('SHFE', 'rb', 'rb2601', 3552)), frame('Q3', quote('DCE', 'm', 'm2601', 3490)));
+      // Ten pushes for one row inside one frame: one write per cell, showing the last.
+      before = written();
+      world.market.push(...Array.from({ length: 10 }, (_, i) => frame('Q3', quote('SHFE', 'rb', 'rb2601', 3552 + i))));
       await act(settle);
-      expect(renders.get('rb2601')).toBe(6);
-      expect(renders.get('m2601')).toBe(3);
+      await act(nextFrame);
+      expect(written() - before).toBe(3);
+      expect(cellsOf(rowOf('rb2601'))).toEqual(['rbrb2601', '3561.0', '61.0', '--']);
+      before = written();
+      world.market.push(frame('Q3', quote('SHFE', 'rb', 'rb2601', 3562)), frame('Q3', quote('DCE', 'm', 'm2601', 3490)));
+      await act(settle);
+      await act(nextFrame);
+      expect(written() - before).toBe(6);
       // A quote of the same code on another exchange is another contract's.
+      before = written();
       world.market.push(frame('Q3', quote('DCE', 'rb', 'rb2601', 1)));
       await act(settle);
-      expect(renders.get('rb2601')).toBe(6);
-      expect(renders.size).toBe(2);
+      await act(nextFrame);
+      expect(written() - before).toBe(0);
+      expect(cellsOf(rowOf('rb2601'))).toEqual(['rbrb2601', '3562.0', '62.0', '--']);
+      expect(renders.size).toBe(0);
     } finally {
       options.diffed = previous;
     }

@@ -1,25 +1,24 @@
 // The home quote list: the switchable header row and one row per contract, only the rows in view in
-// the DOM. Each row follows its own contract's quote, so a push re-renders only that row.
+// the DOM. Each number cell follows its own contract's quote by live writes, at most once per frame.
 import '@preact/signals';
 import { memo } from 'preact/compat';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { MarketFieldMember } from '../../common/enums.ts';
 import type { GlobalController } from '../../global/global_controller.ts';
 import { Contract } from '../../json_serializable/contract.ts';
-import { Market } from '../../json_serializable/market.ts';
 import { referenceUnit, u } from '../../state/appearance.ts';
 import { appNavigator } from '../../state/navigator.ts';
 import { showToast } from '../../state/overlay.ts';
 import { FontSizeSwitch } from '../../theme/font_size_switch.ts';
 import { argbToCss } from '../../theme/color.ts';
 import { getCurrentLanguage, translate } from '../../translations/translate.ts';
-import { UpDownColorUtils } from '../../utils/up_down_color_utils.ts';
+import { isDarkTheme, UpDownColorUtils } from '../../utils/up_down_color_utils.ts';
 import { overlayContext, showCustomDialog } from '../../widgets/dialog_widget/dialog_widget.tsx';
-import { FitText } from '../../widgets/fit_text/fit_text.tsx';
+import { FitText, monthBreak } from '../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../widgets/icon/icon.tsx';
 import { quoteKey } from '../../widgets/quote_list/quote_map.ts';
 import { VirtualRows } from '../../widgets/quote_list/virtual_rows.tsx';
-import { RatioTxt } from '../../widgets/ratio_txt/ratio_txt.tsx';
+import { emptyQuote, LiveQuoteValue } from '../../widgets/quote_list/live_quote_value.tsx';
 import type { TableHeader } from '../../widgets/table_header/table_header.ts';
 import { HomeIcons } from './home_icons.ts';
 import type { HomePageController } from './home_page_controller.ts';
@@ -30,11 +29,6 @@ const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
 
 const flexOf = (header: TableHeader) => (header.fieldList[0]!.name === 'name' || header.fieldList[0]!.name === 'code' ? 5 : 4);
-
-/** The quote a row shows before its first push: the contract's codes and every number 0. */
-function emptyQuote(contract: Contract): Market {
-  return new Market({ exchange: contract.exchange, product: contract.product, no: contract.no, jprice: 0, np: 0, mount: 0, dealMount: 0 });
-}
 
 function HeaderRow({ controller }: { controller: HomePageController }) {
   void controller.listVersion.value;
@@ -63,43 +57,22 @@ function HeaderRow({ controller }: { controller: HomePageController }) {
   );
 }
 
-function Cell({ field, market, contract, global }: { field: MarketFieldMember; market: Market; contract: Contract; global: GlobalController }) {
+const isNameField = (field: MarketFieldMember) => field.name === 'name' || field.name === 'code';
+
+/** The name or code cell: fitted once, when the row is built or its text changes. */
+function NameCell({ field, contract, global }: { field: MarketFieldMember; contract: Contract; global: GlobalController }) {
+  const market = emptyQuote(contract);
+  market.name = getCurrentLanguage() === 'en_US' ? contract.en_name : contract.name;
   const text = market.valueForFields(field, global, contract);
-  const size = FontSizeSwitch.getFS(16);
-  switch (field.name) {
-    case 'name':
-    case 'code':
-      return (
-        <>
-          <FitText class="home-list__name" text={text} max={size} min={6} lines={3} />
-          {contract.no !== null && global.isMainCode(contract.no) ? (
-            <Icon src={HomeIcons.main} size={FontSizeSwitch.getFS(14)} color={argbToCss(UpDownColorUtils.getUpColor())} label="main" />
-          ) : null}
-          <span style={{ width: u(2) }} />
-        </>
-      );
-    case 'newPrice':
-    case 'zd':
-    case 'zdf':
-      if (text === '无权限') {
-        return (
-          <span class="home-list__text" style={{ fontSize: u(size) }}>
-            {translate('无权限')}
-          </span>
-        );
-      }
-      return (
-        <span class="home-list__text">
-          <RatioTxt value={text} sign={text === '0' ? 0 : market.zd} suffix={field.name === 'zdf' ? '%' : ''} fontSize={size} />
-        </span>
-      );
-    default:
-      return (
-        <span class="home-list__text" style={{ fontSize: u(size) }}>
-          {text}
-        </span>
-      );
-  }
+  return (
+    <>
+      <FitText class="home-list__name" text={text} max={FontSizeSwitch.getFS(16)} min={6} lines={3} breakAt={monthBreak(text, contract.no)} />
+      {contract.no !== null && global.isMainCode(contract.no) ? (
+        <Icon src={HomeIcons.main} size={FontSizeSwitch.getFS(14)} color={argbToCss(UpDownColorUtils.getUpColor())} label="main" />
+      ) : null}
+      <span style={{ width: u(2) }} />
+    </>
+  );
 }
 
 function useLongPress(onTap: () => void, onLongPress: () => void) {
@@ -164,13 +137,21 @@ export interface QuoteRowProps {
   controller: HomePageController;
 }
 
-/** One cell; it alone follows the contract's quote, so a push re-renders the cells and not the row. */
+/** One cell: the name and code come from the contract; the numbers are live cells that follow
+ * the quote without re-rendering. */
 function QuoteCell({ field, contract, controller }: { field: MarketFieldMember; contract: Contract; controller: HomePageController }) {
-  // The name and code columns come from the contract: they need not follow the quote.
-  const quote = field.name === 'name' || field.name === 'code' ? undefined : controller.hq.signalOf(quoteKey(contract.exchange, contract.no)).value;
-  const market = quote ?? emptyQuote(contract);
-  market.name = getCurrentLanguage() === 'en_US' ? contract.en_name : contract.name;
-  return <Cell field={field} market={market} contract={contract} global={controller.global} />;
+  if (isNameField(field)) return <NameCell field={field} contract={contract} global={controller.global} />;
+  return (
+    <LiveQuoteValue
+      field={field}
+      contract={contract}
+      quotes={controller.hq}
+      global={controller.global}
+      size={FontSizeSwitch.getFS(16)}
+      minSize={6}
+      look={`${getCurrentLanguage()}/${isDarkTheme()}`}
+    />
+  );
 }
 
 /** One row: its cells follow the quote; the row itself redraws for a column switch or the language. */
@@ -184,7 +165,7 @@ export const QuoteRow = memo(function QuoteRow({ contract, controller }: QuoteRo
   return (
     <div class="home-list__row" role="row" {...press}>
       {controller.tableHeaderList.map((header, i) => (
-        <div key={i} role="cell" class="home-list__cell" style={{ flex: flexOf(header), height: u(40) }}>
+        <div key={i} role="cell" class={`home-list__cell${isNameField(header.field) ? '' : ' home-list__cell--live'}`} style={{ flex: flexOf(header), height: u(40) }}>
           {/* The column shown is a prop, so a column switch reaches the cell. */}
           <QuoteCell field={header.field} contract={contract} controller={controller} />
         </div>

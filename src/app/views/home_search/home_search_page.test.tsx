@@ -7,6 +7,7 @@ import { appNavigator } from '../../state/navigator.ts';
 import { RootView } from '../../state/root_view.tsx';
 import { installAppTranslations } from '../../translations/app_translations.ts';
 import { CacheManager } from '../../tools/cache_manager.ts';
+import { frameWriter } from '../../widgets/live_cells/frame_writer.ts';
 import { HomeSearchPage } from './home_search_page.tsx';
 import { c, cu2501, m2509, setupMarketList, type MarketListSetup } from './home_search_test_support.ts';
 
@@ -47,25 +48,33 @@ async function openPage(navigation: Parameters<MarketListSetup['open']>[0] = {},
   return opened;
 }
 
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const rowOf = (no: string) => document.querySelector(`[data-contract="${no}"]`) as HTMLElement | null;
 const rowCount = () => document.querySelectorAll('.home-search__row').length;
 
 describe('HomeSearchPage market list', () => {
-  it('keeps only the rows on screen of a thousand, and a push redraws only the row it names', async () => {
+  it('keeps only the rows on screen of a thousand; a push writes the cells of the row it names and redraws no row', async () => {
     await openPage({}, { contracts: many, main: many });
     act(() => {
       s.global.marketPermission.value = new Map(many.map((x) => [x.no!, 'SHFE']));
     });
     expect(rowCount()).toBeGreaterThan(5);
     expect(rowCount()).toBeLessThan(40);
+    // The permission rewrites every cell on screen, in the next frame.
+    await act(nextFrame);
     renders.clear();
+    let before = frameWriter.writeCount;
     await act(() => s.push('SHFE', 'cu2001', 4321));
-    expect([...renders]).toEqual([['cu2001', 1]]);
+    await act(nextFrame);
+    // Price, change and volume of that row.
+    expect(frameWriter.writeCount - before).toBe(3);
     expect(rowOf('cu2001')!.textContent).toContain('4321');
-    renders.clear();
+    before = frameWriter.writeCount;
     await act(() => s.push('SHFE', 'cu2900', 55));
-    expect(renders.size).toBe(0);
+    await act(nextFrame);
+    expect(frameWriter.writeCount - before).toBe(0);
     expect(rowOf('cu2900')).toBeNull();
+    expect(renders.size).toBe(0);
   });
 
   it('brings further rows in as the list scrolls and drops those left behind', async () => {

@@ -1,6 +1,6 @@
 // The market list page ("/home-search"): search field and tab labels in the app bar, the market
-// list or the search results, the bottom tab bar. Every state lives in HomeSearchController; each
-// row reads the quote of its own contract, so a push redraws only that row.
+// list or the search results, the bottom tab bar. Every state lives in HomeSearchController; the
+// number cells of a row follow its own contract's quote by live writes, so a push redraws no row.
 import '@preact/signals';
 import { memo } from 'preact/compat';
 import { useEffect, useState } from 'preact/hooks';
@@ -16,12 +16,12 @@ import { isDarkThemeInstalled } from '../../theme/app_theme.ts';
 import { argbToCss } from '../../theme/color.ts';
 import { FontSizeSwitch } from '../../theme/font_size_switch.ts';
 import { getCurrentLanguage, translate } from '../../translations/translate.ts';
-import { unfocus } from '../../utils/small_helpers.ts';
+import { unfocus } from '../../utils/unfocus.ts';
 import { UpDownColorUtils } from '../../utils/up_down_color_utils.ts';
-import { FitText } from '../../widgets/fit_text/fit_text.tsx';
+import { FitText, monthBreak } from '../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../widgets/icon/icon.tsx';
 import { quoteKey } from '../../widgets/quote_list/quote_map.ts';
-import { ratioColor, ratioText } from '../../widgets/ratio_txt/ratio_txt.tsx';
+import { LiveQuoteValue } from '../../widgets/quote_list/live_quote_value.tsx';
 import type { TableHeader } from '../../widgets/table_header/table_header.ts';
 import { CusItem } from '../../widgets/tabs/cus_item.ts';
 import { TabsTabWidget } from '../../widgets/tabs/tabs_tab_widget.tsx';
@@ -101,38 +101,23 @@ function MainMark({ global, contract }: { global: GlobalController; contract: Co
   return <span class="home-search__mark-gap" />;
 }
 
-function QuoteCell({ field, market, global, contract }: { field: MarketFieldMember; market: Market; global: GlobalController; contract: Contract }) {
-  const text = market.valueForFields(field, global, contract);
+function QuoteCell({ field, controller, contract }: { field: MarketFieldMember; controller: HomeSearchController; contract: Contract }) {
+  const global = controller.global;
   const size = FontSizeSwitch.getFS(16);
   if (field.name === 'name' || field.name === 'code') {
+    const text = quoteFor(contract, undefined).valueForFields(field, global, contract);
     return (
       <div class="home-search__cell home-search__cell--wide">
-        <FitText class="home-search__name" text={text} max={size} min={6} lines={3} />
+        <FitText class="home-search__name" text={text} max={size} min={6} lines={3} breakAt={monthBreak(text, contract.no)} />
         <MainMark global={global} contract={contract} />
         <span class="home-search__gap2" />
       </div>
     );
   }
-  if (!field.plain) {
-    if (text === '无权限') {
-      return (
-        <div class="home-search__cell">
-          <span class="home-search__ellipsis" style={{ fontSize: u(size) }}>
-            {translate('无权限')}
-          </span>
-        </div>
-      );
-    }
-    const sign = text === '0' ? 0 : market.zd;
-    return (
-      <div class="home-search__cell home-search__cell--number" style={{ color: argbToCss(ratioColor(sign)) }}>
-        <FitText text={ratioText(text, '', field.name === 'zdf' ? '%' : '')} max={size} min={6} />
-      </div>
-    );
-  }
+  // Numbers follow the quote by live writes: a push never redraws the row.
   return (
-    <div class="home-search__cell home-search__cell--number">
-      <FitText text={text} max={size} min={6} />
+    <div class="home-search__cell home-search__cell--live">
+      <LiveQuoteValue field={field} contract={contract} quotes={controller.hq} global={global} size={size} minSize={6} look={`${getCurrentLanguage()}/${isDarkThemeInstalled()}`} />
     </div>
   );
 }
@@ -143,12 +128,9 @@ interface RowProps {
   route: Route;
 }
 
-/** One market-list row; it follows only its own contract's quote. */
+/** One market-list row; its number cells follow its own contract's quote. */
 export const AllListRow = memo(function AllListRow({ controller, contract, route }: RowProps) {
-  const quote = controller.hq.signalOf(quoteKey(contract.exchange, contract.no)).value;
   controller.headerVersion.value;
-  const market = quoteFor(contract, quote);
-  const global = controller.global;
   return (
     <div
       class="home-search__row"
@@ -163,7 +145,7 @@ export const AllListRow = memo(function AllListRow({ controller, contract, route
         header.field.name === 'add' ? (
           <SelfToggle key={i} controller={controller} contract={contract} size={24} />
         ) : (
-          <QuoteCell key={i} field={header.field} market={market} global={global} contract={contract} />
+          <QuoteCell key={i} field={header.field} controller={controller} contract={contract} />
         ),
       )}
     </div>
@@ -260,8 +242,8 @@ export function AllList({ controller, route }: { controller: HomeSearchControlle
 
 /** One search result: name, code, exchange and the watch-list toggle. */
 export const SearchListRow = memo(function SearchListRow({ controller, contract, route }: RowProps) {
-  const quote = controller.hq.signalOf(quoteKey(contract.exchange, contract.no)).value;
-  const market = quoteFor(contract, quote);
+  // It shows no quote, only the contract's own fields.
+  const market = quoteFor(contract, undefined);
   return (
     <div
       class="home-search__result"
@@ -275,7 +257,7 @@ export const SearchListRow = memo(function SearchListRow({ controller, contract,
       }}
     >
       <div class="home-search__result-cell">
-        <FitText text={market.name ?? '-'} max={FontSizeSwitch.getFS(14)} min={6} lines={3} />
+        <FitText text={market.name ?? '-'} max={FontSizeSwitch.getFS(14)} min={6} lines={3} breakAt={monthBreak(market.name ?? '-', contract.no)} />
         <MainMark global={controller.global} contract={contract} />
       </div>
       <div class="home-search__result-cell" style={{ fontSize: u(FontSizeSwitch.getFS(14)) }}>

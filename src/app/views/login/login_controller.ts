@@ -3,16 +3,14 @@
 // resets itself after a lost connection or a logout, and keeps the remembered login.
 import { platform } from '../../../platform/platform.ts';
 import type { Unsubscribe } from '../../../platform/visibility.ts';
-import { RespCode } from '../../common/resp_code.ts';
-import { SocketType } from '../../common/socket_type.ts';
 import { GlobalController } from '../../global/global_controller.ts';
 import { errorText } from '../../global/login_progress.ts';
 import type { LoginCallback } from '../../global/manager_types.ts';
 import type { SiteSource } from '../../json_serializable/site_source.ts';
 import { SystemSetting } from '../../json_serializable/system_setting.ts';
-import { CertificationQuestionMessageEvent, LoginErrorEvent, LoginMessageEvent } from '../../request/event.ts';
+import { LoginErrorEvent, type CertificationQuestionMessageEvent, type LoginMessageEvent } from '../../request/event.ts';
 import { GetEventBus, type Subscription } from '../../request/event_bus.ts';
-import { Req } from '../../request/req.ts';
+import type { Req } from '../../request/req.ts';
 import type { WebSocketHandle } from '../../request/web_socket_handle.ts';
 import { Controller } from '../../state/controller.ts';
 import { appNavigator } from '../../state/navigator.ts';
@@ -30,41 +28,31 @@ import { LogUploadTool } from '../../tools/log_upload_tool.ts';
 import { LogUtils } from '../../tools/log_utils.ts';
 import { TranslatinsList } from '../../translations/app_translations.ts';
 import { translate } from '../../translations/translate.ts';
-import { checkSecureAddress } from '../../utils/secure_address.ts';
-import { unfocus } from '../../utils/small_helpers.ts';
+import { unfocus } from '../../utils/unfocus.ts';
 import { TextController } from '../../widgets/text_controller/text_controller.ts';
-import { first10114LoginFun, handleLoginResult, showLoginToast, toHome, updatePwdExpireDate } from './login_results.ts';
-import {
-  loggedLoginBody,
-  loginQuoteSockets,
-  openQuoteSockets,
-  QuoteSocketFailure,
-  reconnectQuoteSockets,
-} from './quote_sockets.ts';
+import { loadedLoginFlow, loadLoginFlow } from './login_flow_loader.ts';
 import { RememberPwd, remePwdPeriod } from './remember_pwd.ts';
-import { getQuestions, getVerificationCode, handleFirst, handleIdentification } from './second_auth.ts';
-import { startManagers } from './start_managers.ts';
 
 export const CONNECT_CHECK_MS = 5_000;
 export const LOGIN_TIMEOUT_MS = 120_000;
 export const FAILOVER_DELAY_MS = 1_000;
 export const BACK_AGAIN_MS = 2_000;
-const LOGIN_STAGE = '登录返回';
+export const LOGIN_STAGE = '登录返回';
 const defaultLanguage: ReadonlyMap<string, string> = new Map([['zh_CN', '简体中文']]);
 
-function logBoth(text: string): void {
+export function logBoth(text: string): void {
   LogUtils.d(text);
   LogHelper.info(text);
-}
-
-function textOf(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : String(value);
 }
 
 /** The one-button "提示" dialog of the entry checks and failures. */
 function tell(text: string, onTap?: () => void): void {
   showDialog({ title: translate('提示'), content: translate(text), buttons: [translate('知道了')], onTap: onTap && (() => onTap()) });
+}
+
+/** The "A1" body without the password cipher, for the console. */
+export function loggedLoginBody(body: readonly unknown[]): unknown[] {
+  return body.filter((_, i) => i !== 2);
 }
 
 export interface LoginOptions {
@@ -117,7 +105,8 @@ export class LoginController extends Controller {
   readonly global: GlobalController = find(GlobalController);
   readonly eventBus = GetEventBus.getSignleIns();
   private failoverTimer: number | undefined = undefined;
-  private questionReq: Req<CertificationQuestionMessageEvent> | undefined = undefined;
+  /** The listener of the question list ("A6") of the current login socket. */
+  questionReq: Req<CertificationQuestionMessageEvent> | undefined = undefined;
   private loginErrors: Subscription | undefined = undefined;
   private detachLifecycle: Unsubscribe | undefined = undefined;
 
@@ -241,6 +230,7 @@ export class LoginController extends Controller {
       LogHelper.info(`【登录站点】 ${site.name}`);
       this.changeLoginStr(translate('登录中......'));
       this.progress.value = 0.01;
+      const { handleLoginResult } = loadedLoginFlow() ?? (await loadLoginFlow());
       this.cancelTimers();
       const clock = platform.clock;
       this.loginTimeoutTimer = clock.setTimeout(() => this.onLoginTimeout(), LOGIN_TIMEOUT_MS);
@@ -256,50 +246,16 @@ export class LoginController extends Controller {
     }
   }
 
+  /** Opens the trade socket of the selected site and sends the login on it (login_attempt.ts). */
   async handleLogin(callback: LoginCallback): Promise<void> {
-    if (this.loginSocket) {
-      this.loginSocket.closeSocket(true);
-      this.loginSocket = undefined;
-    }
-    const site = this.selectedSite.peek();
-    if (!site) throw new Error('no server site is selected');
-    const address = checkSecureAddress(site.tradeUrl);
-    if (!address.ok) {
-      // A site that would carry the password cipher in clear counts as a failed site.
-      logBoth(`【登录站点】 ${site.name} ${address.message}`);
-      showToast(address.message, 'long');
-      this.cancelTimers();
-      this.changeSite();
-      return;
-    }
-    const socket = await this.global.insDealSocketAConnect(site.tradeUrl, (handle) => this.global.changeTradeSocket(handle));
-    if (!socket) return;
-    this.loginSocket = socket;
-    this.loginReq = new Req(socket, this.eventBus, LoginMessageEvent);
-    this.questionReq?.removeListener();
-    const questionReq = new Req(socket, this.eventBus, CertificationQuestionMessageEvent);
-    this.questionReq = questionReq;
-    void questionReq.onlyResponse((event) => event.socketType === SocketType.deal).then((event) => this.applyQuestions(event.data[8]));
-    this.tradeLogin(callback);
+    const { handleLogin } = loadedLoginFlow() ?? (await loadLoginFlow());
+    return handleLogin(this, callback);
   }
 
   /** Sends "A1" on the login's trade socket; every later "A2" reaches `callback` until removed. */
-  tradeLogin(callback: LoginCallback, { isRelogin = false }: { isRelogin?: boolean } = {}): void {
-    const socket = this.loginSocket;
-    if (!socket) return;
-    const body = this._getLoginMess(isRelogin);
-    if (isRelogin && body[1] !== this.global.account.peek()) return;
-    LogUtils.d(`tradeLogin ${JSON.stringify(loggedLoginBody(body))}`);
-    try {
-      this.loginReq ??= new Req(socket, this.eventBus, LoginMessageEvent);
-      this.loginReq.addListener('A1', body, (event) => {
-        this.onLoginReply(event, body, isRelogin, callback).catch((error: unknown) => logBoth(`login reply err ${errorText(error)}`));
-      });
-    } catch (error) {
-      LogUtils.d(error);
-      LogHelper.info(`login[287] ${errorText(error)}`);
-      throw new Error(translate('行情和历史行情连接失败'));
-    }
+  tradeLogin(callback: LoginCallback, options: { isRelogin?: boolean } = {}): void {
+    // Only the flow's handleLogin opens a login socket, so with one the flow's code is here.
+    if (this.loginSocket) loadedLoginFlow()?.tradeLogin(this, callback, options);
   }
 
   /** The "A1" body; item 8 is the relogin flag, which the frame layer moves into the header. */
@@ -315,38 +271,6 @@ export class LoginController extends Controller {
       '',
       isRelogin ? 1 : 0,
     ];
-  }
-
-  private async onLoginReply(event: LoginMessageEvent, sent: readonly unknown[], isRelogin: boolean, callback: LoginCallback): Promise<void> {
-    const frame = event.data;
-    if (frame.length <= 8 || !Array.isArray(frame[8])) return;
-    const body = frame[8] as unknown[];
-    this.global.changeOrgCode(textOf(body[0]) ?? '');
-    this.global.changeAccount(this.accountController.text.peek());
-    const code = RespCode.convert(textOf(body[6]));
-    if (code === RespCode.twoFA10089) await this.saveLoginInfo();
-    if (code === RespCode.success) {
-      this.global.markTradeLoggedIn();
-      if (isRelogin) {
-        if (sent[1] !== this.global.account.peek()) return;
-        try {
-          await this._reconnectOtherSocket();
-        } catch (error) {
-          showToast(error instanceof Error ? error.message : translate('行情和历史行情连接失败'), 'long');
-          return;
-        }
-      } else {
-        await this.saveLoginInfo();
-        try {
-          await this.initOtherAllSocket();
-        } catch {
-          // Reported inside; waiting out the 120 s would only blame the trade server.
-          this.quoteSocketsFailed();
-          return;
-        }
-      }
-    }
-    callback([code.message, code]);
   }
 
   private onConnectCheck(): void {
@@ -387,26 +311,8 @@ export class LoginController extends Controller {
 
   /** Opens and logs in the four quote sockets, then starts the managers; fails when a socket cannot be used. */
   async initOtherAllSocket(): Promise<void> {
-    try {
-      const site = this.selectedSite.peek();
-      if (!site) throw new Error('no server site is selected');
-      const handles = await openQuoteSockets(this.global, site);
-      LogUtils.d(`initOtherAllSocket ${handles.map((h) => (h ? h.displayName : 'null')).join(', ')}`);
-      if (handles.includes(null)) throw new QuoteSocketFailure('a quote socket did not open');
-      await this.loginOtherSocket();
-      await this._hqAndHistorySuccessHandle();
-    } catch (error) {
-      LogUtils.d(error);
-      if (error instanceof QuoteSocketFailure) {
-        LogHelper.info(`login quote sockets: ${error.message}`);
-        LogUploadTool.upload(LOGIN_STAGE, '行情|历史行情socket连接失败');
-        showToast(translate('socket连接失败'));
-      } else {
-        LogUploadTool.upload(LOGIN_STAGE, `行情|历史行情socket连接失败:${errorText(error)}`);
-        LogHelper.info(`login[427] ${errorText(error)}`);
-      }
-      throw new Error(translate('行情和历史行情连接失败'));
-    }
+    const { initOtherAllSocket } = loadedLoginFlow() ?? (await loadLoginFlow());
+    return initOtherAllSocket(this);
   }
 
   /** A quote socket that could not be used ends the attempt at once, the controls enabled again. */
@@ -419,26 +325,20 @@ export class LoginController extends Controller {
   }
 
   /** "A1" on the four quote sockets; completes when each has answered "0" on its own socket. */
-  loginOtherSocket(): Promise<void> {
-    return loginQuoteSockets(this.global, this.eventBus, () => this._getLoginMess(false));
+  async loginOtherSocket(): Promise<void> {
+    const { loginOtherSocket } = loadedLoginFlow() ?? (await loadLoginFlow());
+    return loginOtherSocket(this);
   }
 
   /** The relogin's part for the quote sockets: reconnected one after another, then logged in. */
   async _reconnectOtherSocket(): Promise<void> {
-    try {
-      await reconnectQuoteSockets(this.global);
-      await this.loginOtherSocket();
-    } catch (error) {
-      LogUtils.d(error);
-      LogHelper.info(`login[462] ${errorText(error)}`);
-      throw new Error(translate('行情和历史行情连接失败'));
-    }
+    const { reconnectOtherSocket } = loadedLoginFlow() ?? (await loadLoginFlow());
+    return reconnectOtherSocket(this);
   }
 
   async _hqAndHistorySuccessHandle(): Promise<void> {
-    this.changeLoginStr(translate('时时行情和历史行情连接成功'));
-    await startManagers(this.global, (text) => this.changeLoginStr(text));
-    this.global.initSelfList();
+    const { hqAndHistorySuccessHandle } = loadedLoginFlow() ?? (await loadLoginFlow());
+    return hqAndHistorySuccessHandle(this);
   }
 
   // --- Closing and resetting ---
@@ -536,38 +436,48 @@ export class LoginController extends Controller {
     this.phoneController.text.value = this.phoneNumber;
   }
 
-  // --- Second authentication and results (their modules hold the work) ---
+  // --- Second authentication and results (their modules hold the work, fetched apart) ---
 
-  _getQuestions(): Promise<void> {
+  async _getQuestions(): Promise<void> {
+    const { getQuestions } = loadedLoginFlow() ?? (await loadLoginFlow());
     return getQuestions(this);
   }
 
+  /** Called from the flow's own dialogs, so its code is normally here already. */
   getVerificationCode(phone: string): void {
-    getVerificationCode(this, phone);
+    const flow = loadedLoginFlow();
+    if (flow) flow.getVerificationCode(this, phone);
+    else void loadLoginFlow().then((loaded) => loaded.getVerificationCode(this, phone), (error: unknown) => logBoth(`login flow not fetched: ${errorText(error)}`));
   }
 
-  handleIdentification(answer: string, code: string, answerField: TextController): Promise<void> {
+  async handleIdentification(answer: string, code: string, answerField: TextController): Promise<void> {
+    const { handleIdentification } = loadedLoginFlow() ?? (await loadLoginFlow());
     return handleIdentification(this, answer, code, answerField);
   }
 
-  handleFirst(answer: string, code: string, answerField: TextController): Promise<void> {
+  async handleFirst(answer: string, code: string, answerField: TextController): Promise<void> {
+    const { handleFirst } = loadedLoginFlow() ?? (await loadLoginFlow());
     return handleFirst(this, answer, code, answerField);
   }
 
-  toHome(): Promise<void> {
+  async toHome(): Promise<void> {
+    const { toHome } = loadedLoginFlow() ?? (await loadLoginFlow());
     return toHome(this);
   }
 
-  updatePwdExpireDate(): Promise<boolean> {
+  async updatePwdExpireDate(): Promise<boolean> {
+    const { updatePwdExpireDate } = loadedLoginFlow() ?? (await loadLoginFlow());
     return updatePwdExpireDate(this);
   }
 
-  first10114LoginFun(): Promise<void> {
+  async first10114LoginFun(): Promise<void> {
+    const { first10114LoginFun } = loadedLoginFlow() ?? (await loadLoginFlow());
     return first10114LoginFun(this);
   }
 
+  /** The long toast of the login page. */
   showToast(text: string): void {
-    showLoginToast(text);
+    showToast(text, 'long');
   }
 
   // --- Lifecycle ---

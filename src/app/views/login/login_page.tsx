@@ -14,7 +14,7 @@ import { darkTheme } from '../../theme/theme_style/dark_theme.ts';
 import { lightTheme } from '../../theme/theme_style/light_theme.ts';
 import { TranslatinsList } from '../../translations/app_translations.ts';
 import { translate } from '../../translations/translate.ts';
-import { unfocus } from '../../utils/small_helpers.ts';
+import { unfocus } from '../../utils/unfocus.ts';
 import { FitText } from '../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../widgets/icon/icon.tsx';
 import { Icons } from '../../widgets/icon/icons.ts';

@@ -6,7 +6,7 @@ import { errorText } from '../../global/login_progress.ts';
 import { ChangePasswordMessageEvent } from '../../request/event.ts';
 import { Req } from '../../request/req.ts';
 import { appNavigator } from '../../state/navigator.ts';
-import { showDialog, showToast } from '../../state/overlay.ts';
+import { showDialog } from '../../state/overlay.ts';
 import { AesUtil } from '../../tools/aes_util.ts';
 import { LogUploadTool } from '../../tools/log_upload_tool.ts';
 import { LogUtils } from '../../tools/log_utils.ts';
@@ -20,11 +20,6 @@ export const HOME_ROUTE = '/home-index';
 
 function upload(prefix: string, message: string, code: RespCode): void {
   LogUploadTool.upload(STAGE, `${prefix}[${message}, ${code}]`);
-}
-
-/** The long toast of the login page. */
-export function showLoginToast(text: string): void {
-  showToast(text, 'long');
 }
 
 /** The result handler `toLogin` hands to `handleLogin`. */
@@ -48,7 +43,7 @@ export function handleLoginResult(login: LoginController, result: unknown): void
       return;
     case RespCode.twoFASuccess:
       login.cancelTimers();
-      showLoginToast(translate(message));
+      login.showToast(translate(message));
       upload('二次认证成功：', message, code);
       void toHome(login);
       return;

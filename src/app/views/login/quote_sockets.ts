@@ -11,6 +11,7 @@ import type { SiteSource } from '../../json_serializable/site_source.ts';
 import { LogUtils } from '../../tools/log_utils.ts';
 import { checkSecureAddress } from '../../utils/secure_address.ts';
 import { QUOTE_SOCKET_BOUND_MS, TIMED_OUT, within } from './bounded_wait.ts';
+import { loggedLoginBody } from './login_controller.ts';
 
 /** A quote socket that could not be used: not opened, refused its login or did not answer it. */
 export class QuoteSocketFailure extends Error {
@@ -65,11 +66,6 @@ export async function reconnectQuoteSockets(global: GlobalController): Promise<v
     const opened = await within(handle.connectSocket(), QUOTE_SOCKET_BOUND_MS);
     if (opened !== true) throw new QuoteSocketFailure(`socket【${handle.displayName}】 did not open`);
   }
-}
-
-/** The "A1" body without the password cipher, for the console. */
-export function loggedLoginBody(body: readonly unknown[]): unknown[] {
-  return body.filter((_, i) => i !== 2);
 }
 
 /**

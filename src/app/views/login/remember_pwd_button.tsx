@@ -4,7 +4,7 @@ import '@preact/signals';
 import { useState } from 'preact/hooks';
 import { fs, u } from '../../state/appearance.ts';
 import { translate } from '../../translations/translate.ts';
-import { unfocus } from '../../utils/small_helpers.ts';
+import { unfocus } from '../../utils/unfocus.ts';
 import { NumberEditWidget } from '../../widgets/number_edit_widget/number_edit_widget.tsx';
 import type { LoginController } from './login_controller.ts';
 import { RememberPwd } from './remember_pwd.ts';

@@ -6,12 +6,18 @@ import type { RiskMessage } from '../../json_serializable/risk_message.ts';
 import type { SystemMessage } from '../../json_serializable/system_message.ts';
 import { u } from '../../state/appearance.ts';
 import { find } from '../../state/registry.ts';
+import { appThemeData } from '../../theme/app_theme.ts';
 import { FontSizeSwitch } from '../../theme/font_size_switch.ts';
 import { translate } from '../../translations/translate.ts';
 import { FitText } from '../../widgets/fit_text/fit_text.tsx';
 import { TitleBar } from '../../widgets/title_bar/title_bar.tsx';
 import { badgeText, MessageController, type MessageTab } from './message_controller.ts';
 import './message_page.css';
+
+/** The theme's tab label size, already scaled by the font setting. */
+function tabLabelSize(): number {
+  return appThemeData.value.tabBar.labelStyle?.fontSize ?? FontSizeSwitch.getFS(16);
+}
 
 function TabLabel({ label, count, selected, onTap }: { label: string; count: number; selected: boolean; onTap: () => void }) {
   const badge = badgeText(count);
@@ -23,7 +29,10 @@ function TabLabel({ label, count, selected, onTap }: { label: string; count: num
       class={`message-page__tab${selected ? ' message-page__tab--selected' : ''}`}
       onClick={onTap}
     >
-      <span class="message-page__tab-text">{label}</span>
+      {/* One line beside its badge, shrunk to fit: a long label never wraps into the header. */}
+      <span class="message-page__tab-text">
+        <FitText text={label} max={tabLabelSize()} min={8} />
+      </span>
       {badge !== '' ? (
         <span class="message-page__badge" style={{ fontSize: u(FontSizeSwitch.getFS(12)) }}>
           {badge}

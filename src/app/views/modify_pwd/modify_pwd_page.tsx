@@ -163,7 +163,7 @@ export function ModifyPwdPage() {
   const tabs = ['修改密码', '修改密保问题'];
   return (
     <div class="modify-pwd">
-      <TitleBar title={translate('密码（密保）修改')} />
+      <TitleBar title={<FitText text={translate('密码（密保）修改')} max={appThemeData.value.appBar.titleTextStyle?.fontSize ?? 22.8} min={10} />} />
       <div class="modify-pwd__account" style={{ height: u(35), fontSize: fs(14), background: argbToCss(isDarkThemeInstalled() ? colors.secondBgColor : global.grayColor.value) }}>
         {`${translate('期货账户')}：${global.account.value}`}
       </div>

@@ -12,9 +12,13 @@ import { StockController } from './stock_controller.ts';
 import { StockMenuHooks } from './stock_menu_hooks.ts';
 import { StockProvider } from './stock_provider.ts';
 import { StockScreenApi } from './stock_screen_api.ts';
+import { addChartTabParts } from './tabs/chart_tab_parts.ts';
 import { SelfTabController } from './tabs/self_tab/self_tab_controller.ts';
+import './widgets/k_chart_part.ts';
 // The order tab's panel and account tables join the screen's parts.
 import './tabs/order_tab/order_tab_binding.ts';
+
+addChartTabParts();
 
 export const STOCK = '/stock';
 

@@ -20,6 +20,7 @@ import { AppBarType } from './app_bar_type.ts';
 import { StockController } from './stock_controller.ts';
 import { AppBarIcons, StockIcons } from './stock_icons.ts';
 import { KTab } from './tabs/k_tab/k_tab.tsx';
+import { Landscape } from './tabs/landscape/landscape.tsx';
 import { OrderTab } from './tabs/order_tab/order_tab.tsx';
 import { SelfTab } from './tabs/self_tab/self_tab.tsx';
 import { TimeTab } from './tabs/time_tab/time_tab.tsx';
@@ -162,7 +163,7 @@ export function StockPage() {
   return (
     <div class="stock-page" data-testid="stock-page">
       {landscape ? null : <AppBar stock={stock} />}
-      {turning ? <div class="stock-page__body" /> : landscape ? <div class="stock-page__body" data-testid="landscape" /> : <Upright stock={stock} />}
+      {turning ? <div class="stock-page__body" /> : landscape ? <Landscape /> : <Upright stock={stock} />}
       {landscape ? null : genEndDrawer()}
     </div>
   );

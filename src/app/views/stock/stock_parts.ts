@@ -63,6 +63,8 @@ export abstract class LandscapePart {
 /** The analysis drawings. */
 export abstract class AnalysisPart {
   abstract reset(): void;
+  /** Loads the saved drawings of the current contract and the K-line tab's active period. */
+  abstract initCurKCache(): void;
   abstract updateHyInfo(exchange: string, product: string, contractNo: string): void;
 }
 

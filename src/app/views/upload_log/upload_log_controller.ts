@@ -12,7 +12,7 @@ import { showToast, type ToastDuration } from '../../state/overlay.ts';
 import { find } from '../../state/registry.ts';
 import { LogHelper } from '../../tools/log_helper.ts';
 import { translate } from '../../translations/translate.ts';
-import { unfocus } from '../../utils/small_helpers.ts';
+import { unfocus } from '../../utils/unfocus.ts';
 import { TextController } from '../../widgets/text_controller/text_controller.ts';
 import { cutPieces, PIECE_BASE, pieceCountFor, zip } from './log_packing.ts';
 import { showUploadProgress, type UploadProgress } from './upload_progress.tsx';

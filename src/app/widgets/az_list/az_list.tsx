@@ -47,7 +47,7 @@ export function AzListItemView({ name, isCurrent, onTap }: AzListItemViewProps) 
       }}
       onClick={() => onTap(name)}
     >
-      {name}
+      <span class="az-list-item__name">{name}</span>
     </button>
   );
 }

@@ -90,6 +90,8 @@ export interface DialogPanelProps {
 
 export function DialogPanel(props: DialogPanelProps) {
   const { look } = props;
+  // A title with no block under it keeps the same room above the buttons as below the bar.
+  const alone = (props.content === undefined || props.content === null) && (props.customContent === undefined || props.customContent === null);
   return (
     <div
       class="custom-dialog"
@@ -98,7 +100,7 @@ export function DialogPanel(props: DialogPanelProps) {
       style={{ width: look.width, background: look.background, color: look.text, borderRadius: look.radius }}
     >
       {props.title !== '' ? (
-        <div class="custom-dialog__title" style={{ fontSize: u(look.titleSize) }}>
+        <div class={`custom-dialog__title${alone ? ' custom-dialog__title--alone' : ''}`} style={{ fontSize: u(look.titleSize) }}>
           {props.title}
         </div>
       ) : null}

@@ -1,4 +1,5 @@
-// Text that shrinks from its size down to a least size until it fits its box.
+// Text that shrinks from its size down to a least size until it fits its box: fitted when it is
+// built, when its text or sizes change and when its box is resized, never otherwise.
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { u } from '../../state/appearance.ts';
 
@@ -9,6 +10,8 @@ export interface FitTextProps {
   min: number;
   /** Lines the text may take before it counts as too big. */
   lines?: number;
+  /** Where a line may break first (a contract name between its product and its month), or -1. */
+  breakAt?: number;
   class?: string;
   /**
    * The text is shown in tabular figures: a number as long as the last one fitted takes the same
@@ -25,7 +28,20 @@ function overflows(el: HTMLElement): boolean {
   return el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 0.5;
 }
 
-export function FitText({ text, max, min, lines = 1, class: className, tabular = false }: FitTextProps) {
+/** Shrinks the text until it fits; false when the box is not laid out, so nothing was measured. */
+function fit(el: HTMLElement, max: number, min: number): boolean {
+  let size = max;
+  el.style.fontSize = u(size);
+  // A box that is not laid out (hidden, or no layout at all) has nothing to fit into.
+  if (el.clientWidth === 0) return false;
+  while (size - STEP >= min && overflows(el)) {
+    size -= STEP;
+    el.style.fontSize = u(size);
+  }
+  return true;
+}
+
+export function FitText({ text, max, min, lines = 1, breakAt = -1, class: className, tabular = false }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const fittedFor = useRef<{ text: string; max: number; min: number; lines: number } | null>(null);
   useLayoutEffect(() => {
@@ -38,20 +54,25 @@ export function FitText({ text, max, min, lines = 1, class: className, tabular =
     ) {
       return;
     }
-    let size = max;
-    el.style.fontSize = u(size);
-    // A box that is not laid out (hidden, or no layout at all) has nothing to fit into.
-    if (el.clientWidth === 0) {
+    fittedFor.current = fit(el, max, min) ? { text, max, min, lines } : null;
+  }, [text, max, min, lines, breakAt, tabular]);
+  // Refit when the box gets another width (rotation, a wider window); the first report is the size
+  // just fitted for. The observer outlives text changes, which live cells make many times a second.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return undefined;
+    let width = el.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === width) return;
+      width = el.clientWidth;
       fittedFor.current = null;
-      return;
-    }
-    while (size - STEP >= min && overflows(el)) {
-      size -= STEP;
-      el.style.fontSize = u(size);
-    }
-    fittedFor.current = { text, max, min, lines };
-  }, [text, max, min, lines, tabular]);
+      fit(el, max, min);
+    });
+    observer.observe(el.parentElement ?? el);
+    return () => observer.disconnect();
+  }, [max, min, lines, breakAt]);
   const clamp = lines > 1;
+  const split = breakAt > 0 && breakAt < text.length;
   return (
     <span
       ref={ref}
@@ -63,11 +84,34 @@ export function FitText({ text, max, min, lines = 1, class: className, tabular =
         textOverflow: clamp ? undefined : 'clip',
         WebkitLineClamp: clamp ? String(lines) : undefined,
         WebkitBoxOrient: clamp ? 'vertical' : undefined,
+        // Several lines are bounded by the box around them, so that lines that do not fit count
+        // as overflow and shrink the text instead of being cut.
+        maxHeight: clamp ? '100%' : undefined,
         fontSize: u(max),
         minWidth: 0,
       }}
     >
-      {text}
+      {split ? (
+        <>
+          {text.slice(0, breakAt)}
+          <wbr />
+          <span style={{ whiteSpace: 'nowrap' }}>{text.slice(breakAt)}</span>
+        </>
+      ) : (
+        text
+      )}
     </span>
   );
+}
+
+/**
+ * Where a contract's name may break: before the month it ends with (the trailing digits of its
+ * contract number), so "沪深3002702" wraps as "沪深300" / "2702"; -1 for a name without them.
+ */
+export function monthBreak(name: string, contractNo: string | null): number {
+  const month = /\d+$/.exec(contractNo ?? '')?.[0];
+  if (!month || !name.endsWith(month) || name.length === month.length) return -1;
+  // A blank already lets the line break before the month.
+  const at = name.length - month.length;
+  return name[at - 1] === ' ' ? -1 : at;
 }

@@ -23,14 +23,17 @@ function canvasMeasure(text: string, font: string): number {
 
 const advances = new Map<string, Map<string, number>>();
 
-/** Width of one character at size 1 in `family` and `weight` (as CSS gives them). */
-function advanceOf(char: string, weight: string, family: string, measure: Measure): number {
-  const font = `${weight} ${MEASURE_SIZE}px ${family}`;
+function advancesOf(font: string): Map<string, number> {
   let perFont = advances.get(font);
   if (!perFont) {
     perFont = new Map();
     advances.set(font, perFont);
   }
+  return perFont;
+}
+
+/** Width of one character at size 1 in `font` (a CSS font at the measuring size). */
+function advanceOf(char: string, font: string, perFont: Map<string, number>, measure: Measure): number {
   let width = perFont.get(char);
   if (width === undefined) {
     const measured = measure(char, font) / MEASURE_SIZE;
@@ -42,8 +45,10 @@ function advanceOf(char: string, weight: string, family: string, measure: Measur
 
 /** The width of `text` at font size 1, in `family` with `weight`. */
 export function textWidthAtSize1(text: string, family: string, weight = '400', measure: Measure = canvasMeasure): number {
+  const font = `${weight} ${MEASURE_SIZE}px ${family}`;
+  const perFont = advancesOf(font);
   let width = 0;
-  for (const char of text) width += advanceOf(char, weight, family, measure);
+  for (const char of text) width += advanceOf(char, font, perFont, measure);
   return width;
 }
 
@@ -63,4 +68,19 @@ export function fitFontSize(text: string, boxWidth: number, max: number, min: nu
 /** Forgets the measured advances (after the fonts finished loading, for example). */
 export function resetFontMeasures(): void {
   advances.clear();
+}
+
+let unitCache: number | undefined;
+
+/**
+ * One reference pixel in CSS pixels, kept from the last resize: reading the window's width asks
+ * the browser for layout, which a write must never do.
+ */
+export function cachedReferenceUnit(fromWidth: (width: number) => number): number {
+  if (unitCache === undefined) {
+    const read = () => (unitCache = fromWidth(globalThis.innerWidth || 375));
+    read();
+    globalThis.addEventListener?.('resize', read);
+  }
+  return unitCache!;
 }

@@ -8,7 +8,8 @@
 // property (setText, setStyle below) and never reads geometry, so a frame of writes costs one
 // style pass and a layout of the written cells' own boxes (give them fixed sizes and
 // `contain: strict`, and tabular figures so that a number's width does not depend on its digits:
-// the class "live-cell" of live_cells.css does all three but the size).
+// the class "live-cell" of live_cells.css does all three but the size, and "live-cell--fitted"
+// drops its clip for text fitted to the box).
 //
 //   import { frameWriter, setText } from '../live_cells/frame_writer.ts';
 //   frameWriter.schedule(level, () => setText(bidCell, format(book.peek().bid[level])));

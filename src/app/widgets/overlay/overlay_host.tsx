@@ -65,6 +65,11 @@ export class OverlayModel implements OverlayHost {
     }, TOAST_MS[duration] ?? TOAST_MS.short);
   }
 
+  dismissToast(): void {
+    clearTimeout(this.toastTimer);
+    this.toast.value = null;
+  }
+
   /** A new banner takes the place of the one on screen. */
   showTopBanner(options: BannerOptions): void {
     clearTimeout(this.bannerTimer);

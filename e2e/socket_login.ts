@@ -1,12 +1,12 @@
-// The harness pages' login: the five connections opened and logged in at the socket level (the
-// login screen's own journeys cover that screen), then the managers started in the login order.
+// Logs the app in at the socket level on the page's own server (the simulated one) and starts the
+// managers the screens read, for harness pages that open a screen without the login screen.
 import { SocketType } from '../src/app/common/socket_type.ts';
 import type { GlobalController } from '../src/app/global/global_controller.ts';
+import { loadManagers } from '../src/app/global/manager_loader.ts';
 import { LoginMessageEvent, LoginMessageEvent1 } from '../src/app/request/event.ts';
 import { Req } from '../src/app/request/req.ts';
 import type { WebSocketHandle } from '../src/app/request/web_socket_handle.ts';
 import { AesUtil, loadPasswordCipher } from '../src/app/tools/aes_util.ts';
-import { loadManagers } from '../src/app/global/manager_loader.ts';
 
 export async function socketLogin(global: GlobalController, account: string, password: string): Promise<void> {
   // The login screen comes with the cipher and the login awaits the managers: so does this login.

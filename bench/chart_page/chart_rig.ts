@@ -1,0 +1,85 @@
+// The candlestick chart's painters over one pane set, the way the chart view wires them: 10,000
+// candles with MA, VOL and MACD computed, two sub panes, and the frames a pan, a crosshair move and
+// a pinch step paint. Used in the browser (real canvases) and in Node (recording contexts).
+import { GlobalController } from '../../src/app/global/global_controller.ts';
+import { put } from '../../src/app/state/registry.ts';
+import { TextMeasurer } from '../../src/app/views/stock/widgets/k_chart_graph/chart_context.ts';
+import { darkPalette, makeCandles } from '../../src/app/views/stock/widgets/k_chart_graph/chart_fixtures.ts';
+import { paintChartFrame, type FrameEnv, type PaneSurfaces } from '../../src/app/views/stock/widgets/k_chart_graph/chart_frame.ts';
+import { chartLayout } from '../../src/app/views/stock/widgets/k_chart_graph/chart_layout.ts';
+import { CrossPainter } from '../../src/app/views/stock/widgets/k_chart_graph/cross_painter.ts';
+import { KPainter } from '../../src/app/views/stock/widgets/k_chart_graph/k_painter.ts';
+import { ZBPainter } from '../../src/app/views/stock/widgets/k_chart_graph/zb_painter.ts';
+import { getDefaultP, MainIndex, SecondIndex } from '../../src/app/views/stock/widgets/indicator_catalogue.ts';
+import { DirtyBits, KModel } from '../../src/app/views/stock/widgets/k_model.ts';
+import { StockUtils } from '../../src/app/views/stock/widgets/stock_utils.ts';
+
+export type FrameKind = 'pan' | 'cross' | 'pinch out' | 'pinch in';
+
+export interface ChartRig {
+  kModel: KModel;
+  /** Paints one frame of the kind (step `i` of a run). */
+  frame(kind: FrameKind, i: number): void;
+  /** Back to the start of a run. */
+  reset(kind: FrameKind): void;
+}
+
+/** Chart area of a viewport: the page's header and period bar take 80 px of it. */
+export function paneHeights(width: number, height: number): { width: number; heights: number[] } {
+  const layout = chartLayout(height - 80, false, [true, true]);
+  return { width: width - 5, heights: [layout.mainHeight, layout.firstSubHeight, layout.bottomOffset] };
+}
+
+export function chartRig(surfaces: PaneSurfaces[], pixelRatio: number, candles = 10_000): ChartRig {
+  const global = new GlobalController();
+  put(GlobalController, global);
+  StockUtils.global = global;
+  const kModel = new KModel();
+  const kf = kModel.kFactor;
+  kf.kDataList = StockUtils.calculate(makeCandles(candles, 17));
+  kf.lastCount = kf.kDataList.length;
+  Object.assign(kf, { pointNum: 0, dotNum: 0, advanceUnit: 1, minJumpPoint: 1 });
+  const measurer = new TextMeasurer();
+  const set = {
+    kModel,
+    main: new KPainter(kf, MainIndex.ma, measurer),
+    cross: new CrossPainter(kf, false, measurer),
+    subs: [
+      new ZBPainter(0, kf, SecondIndex.vol, measurer, getDefaultP, false, false),
+      new ZBPainter(1, kf, SecondIndex.macd, measurer, getDefaultP, true, true),
+    ],
+  };
+  const env: FrameEnv = { palette: darkPalette(), pixelRatio, fullScreen: false, curDotNum: 0, quote: null, now: new Date(2030, 0, 1) };
+  const [main, ...subs] = surfaces;
+  const paint = (dirty: number) => paintChartFrame(dirty, set, main!, subs, env);
+  paint(DirtyBits.content);
+  return {
+    kModel,
+    reset(kind) {
+      Object.assign(kf, { scrollDistance: 300, scrollIndex: 0, scale: 1, startScale: 1, isDragging: false, isScaling: false, isShowCross: false });
+      paint(DirtyBits.content);
+      if (kind === 'cross') {
+        kf.isShowCross = true;
+        kf.crossX = 20;
+        kf.crossY = 100;
+      }
+      if (kind === 'pan') kf.isDragging = true;
+      if (kind.startsWith('pinch')) kf.isScaling = true;
+    },
+    frame(kind, i) {
+      if (kind === 'pan') {
+        // Back and forth over 1,400 px of history, 7 px a frame.
+        kf.scrollDistance = 300 + 7 * (i % 200 < 100 ? i % 100 : 100 - (i % 100));
+        paint(DirtyBits.content);
+      } else if (kind === 'cross') {
+        kf.crossX = 20 + ((i * 3) % 300);
+        kf.crossY = 60 + ((i * 2) % 250);
+        paint(DirtyBits.cross);
+      } else {
+        const t = (i % 100) / 100;
+        kf.scale = kind === 'pinch out' ? 1 + 3 * t : 1 - 0.9 * t;
+        paint(DirtyBits.content);
+      }
+    },
+  };
+}

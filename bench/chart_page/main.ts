@@ -1,0 +1,88 @@
+// The chart paint benchmark's page: real canvases at device resolution in a phone's viewport, the
+// chart's painters over them, and `window.chartBench(kind, frames)` answering paint times in ms.
+import { CacheManager } from '../../src/app/tools/cache_manager.ts';
+import { MemoryKeyHolder } from '../../src/platform/doubles/memory_key_holder.ts';
+import { MemoryKeyValueStore } from '../../src/platform/doubles/memory_key_value_store.ts';
+import { installAppTranslations } from '../../src/app/translations/app_translations.ts';
+import { loadIndicatorCatalogue } from '../../src/app/views/stock/widgets/indicator_catalogue_loader.ts';
+import type { PaneSurfaces } from '../../src/app/views/stock/widgets/k_chart_graph/chart_frame.ts';
+import { RecordingContext } from '../../src/app/views/stock/widgets/k_chart_graph/recording_context.ts';
+import { chartRig, paneHeights, type FrameKind } from './chart_rig.ts';
+
+export interface FrameCounts {
+  measured: number;
+  dashes: number;
+  callsPerFrame: number;
+}
+
+/** What `frames` frames of each kind ask of a recording context after the run's first frame. */
+function recordingCounts(kinds: FrameKind[], frames: number, ratio: number): Record<string, FrameCounts> {
+  const { width, heights } = paneHeights(window.innerWidth, window.innerHeight);
+  const surfaces = heights.map((height) => ({ content: new RecordingContext(false), top: new RecordingContext(false), width, height }));
+  const rig = chartRig(surfaces, ratio);
+  const counts: Record<string, FrameCounts> = {};
+  for (const kind of kinds) {
+    rig.reset(kind);
+    rig.frame(kind, 0);
+    for (const s of surfaces) for (const ctx of [s.content, s.top]) ctx.clear();
+    for (let i = 1; i <= frames; i++) rig.frame(kind, i);
+    const all = surfaces.flatMap((s) => [s.content, s.top]);
+    counts[kind] = {
+      measured: all.reduce((n, ctx) => n + ctx.measureCalls, 0),
+      dashes: all.reduce((n, ctx) => n + ctx.newDashArrays, 0),
+      callsPerFrame: all.reduce((n, ctx) => n + ctx.drawCalls, 0) / frames,
+    };
+  }
+  return counts;
+}
+
+async function start(): Promise<void> {
+  installAppTranslations();
+  await CacheManager.initial({ store: new MemoryKeyValueStore(), keyHolder: new MemoryKeyHolder() });
+  // The app state reads the indicator catalogue through its loader, as the contract screen does.
+  await loadIndicatorCatalogue();
+  const ratio = window.devicePixelRatio || 1;
+  const { width, heights } = paneHeights(window.innerWidth, window.innerHeight);
+  const host = document.getElementById('chart')!;
+  const surfaces: PaneSurfaces[] = heights.map((height) => {
+    const pane = document.createElement('div');
+    pane.style.cssText = `position: relative; width: ${width}px; height: ${height}px; margin-left: 5px; background: #191a1c`;
+    const make = () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.round(width * ratio);
+      canvas.height = Math.round(height * ratio);
+      canvas.style.cssText = `position: absolute; inset: 0; width: ${width}px; height: ${height}px`;
+      pane.append(canvas);
+      return canvas.getContext('2d')!;
+    };
+    const content = make();
+    const top = make();
+    host.append(pane);
+    return { content, top, width, height };
+  });
+  const rig = chartRig(surfaces, ratio);
+  const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
+  const w = window as unknown as {
+    chartBench: (kind: FrameKind | 'idle', frames: number) => Promise<number[]>;
+    chartCounts: (kinds: FrameKind[], frames: number) => Record<string, FrameCounts>;
+    chartBenchReady: boolean;
+  };
+  w.chartCounts = (kinds, frames) => recordingCounts(kinds, frames, ratio);
+  // One paint per animation frame, as the chart's frame loop paints; the time is the paint's own.
+  // "idle" paints nothing: the frames' own cost, to take off the runs' main-thread time.
+  w.chartBench = async (kind, frames) => {
+    const idle = kind === 'idle';
+    if (!idle) rig.reset(kind);
+    const times: number[] = [];
+    for (let i = 0; i < frames; i++) {
+      await nextFrame();
+      const t0 = performance.now();
+      if (!idle) rig.frame(kind, i);
+      times.push(performance.now() - t0);
+    }
+    return times;
+  };
+  w.chartBenchReady = true;
+}
+
+void start();

@@ -1,0 +1,7 @@
+// Builds the chart harness page into a folder the simulated server can serve.
+import { fileURLToPath } from 'node:url';
+import { buildPage } from '../build_page.ts';
+
+export function buildChartHarness(): Promise<string> {
+  return buildPage(fileURLToPath(new URL('./', import.meta.url)), 'chart-harness');
+}

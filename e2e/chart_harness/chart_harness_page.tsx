@@ -1,0 +1,93 @@
+// The K-line tab's stand-in: the contract's name and last price, a period bar and the candlestick
+// chart filling the rest of the screen (all of it in full screen).
+import '@preact/signals';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { GlobalController } from '../../src/app/global/global_controller.ts';
+import type { HoldInfo } from '../../src/app/json_serializable/hold_info.ts';
+import { signal } from '../../src/app/state/observables.ts';
+import type { KModel } from '../../src/app/views/stock/widgets/k_model.ts';
+import { KChartGraph } from '../../src/app/views/stock/widgets/k_chart_graph/k_chart_graph.tsx';
+import type { HarnessKTab, HarnessScreen } from './harness_host.ts';
+
+export interface HarnessParts {
+  global: GlobalController;
+  kModel: KModel;
+  tab: HarnessKTab;
+  screen: HarnessScreen;
+  contractNo: string;
+  contractName: string;
+  /** The compact chart form (as the account tables' trend chart draws it). */
+  isLandscape: boolean;
+}
+
+export const harnessParts = signal<HarnessParts | null>(null);
+/** Bumped on every quote of the contract, so the header follows. */
+export const quoteVersion = signal(0);
+
+const PERIODS: ReadonlyArray<[string, string]> = [['1', '1分'], ['5', '5分'], ['60', '60分'], ['a', '日K'], ['b', '周K']];
+
+function useSize() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setSize({ width: Math.floor(element.clientWidth), height: Math.floor(element.clientHeight) });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size] as const;
+}
+
+export function ChartHarnessPage() {
+  const parts = harnessParts.value;
+  const [ref, size] = useSize();
+  if (!parts) return null;
+  const { global, kModel, tab, screen } = parts;
+  quoteVersion.value;
+  const full = global.isFullScreen.value;
+  const positions: HoldInfo[] = global.holdTotalList.value.filter((h) => h.contractNo === parts.contractNo);
+  return (
+    <div class="chart-harness" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {full ? null : (
+        <>
+          <header class="chart-harness__head" style={{ display: 'flex', justifyContent: 'space-between', padding: '8px 12px', fontSize: '16px' }}>
+            <span>{parts.contractName}</span>
+            <span class="chart-harness__last">{screen.ssData.lastPrice}</span>
+          </header>
+          <nav class="chart-harness__periods" style={{ display: 'flex', gap: '4px', padding: '0 8px 6px' }}>
+            {PERIODS.map(([code, label]) => (
+              <button
+                type="button"
+                key={code}
+                aria-pressed={tab.activeK.value === code}
+                style={{ flex: 1, padding: '4px 0', border: 0, borderRadius: '3px', background: tab.activeK.value === code ? '#3b77b6' : 'transparent', color: tab.activeK.value === code ? '#fff' : 'inherit', fontFamily: 'inherit', fontSize: '14px' }}
+                onClick={() => void tab.changeActiveK(code)}
+              >
+                {label}
+              </button>
+            ))}
+          </nav>
+        </>
+      )}
+      <div ref={ref} class="chart-harness__chart" style={{ flex: '1 1 auto', minHeight: 0 }}>
+        {size.width > 0 && size.height > 0 ? (
+          <KChartGraph
+            kModel={kModel}
+            tab={tab}
+            screen={screen}
+            data={tab.kDataList.value}
+            activeK={tab.activeK.value}
+            width={size.width}
+            height={size.height}
+            hideFullScreen={parts.isLandscape}
+            isLandscape={parts.isLandscape}
+            positions={positions}
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,139 @@
+// The candlestick chart on a harness page, logged in to the simulated server at the socket level:
+// the contract's live quotes reach the chart's newest candle, and the candles come from a seeded
+// fixture series paged like the history socket. Options come from `window.chartHarness` (an init
+// script); the journeys and the chart benchmark read the chart state through `window.chartState`.
+import { render } from 'preact';
+import '../../src/app/theme/base.css';
+import { GlobalController } from '../../src/app/global/global_controller.ts';
+import type { Contract } from '../../src/app/json_serializable/contract.ts';
+import { SystemSetting } from '../../src/app/json_serializable/system_setting.ts';
+import { init } from '../../src/app/main/init.ts';
+import { MyApp } from '../../src/app/main/my_app.tsx';
+import { SShq } from '../../src/app/request/event.ts';
+import { quoteSubscriptions } from '../../src/app/request/quote_subscriptions.ts';
+import { AppPages } from '../../src/app/routes/app_pages.ts';
+import { appNavigator } from '../../src/app/state/navigator.ts';
+import { find, put } from '../../src/app/state/registry.ts';
+import { KModel } from '../../src/app/views/stock/widgets/k_model.ts';
+import { socketLogin } from '../socket_login.ts';
+import { ChartHarnessPage, harnessParts, quoteVersion } from './chart_harness_page.tsx';
+import type { HistoryShape } from './fixture_history.ts';
+import { HarnessKTab, HarnessScreen } from './harness_host.ts';
+
+interface HarnessOptions extends Partial<HistoryShape> {
+  account: string;
+  password: string;
+  /** 1 dark, 2 light. */
+  theme?: number;
+  /** A language setting ("en_US", "zh_HANT"). */
+  language?: string;
+  isLandscape?: boolean;
+  /** Leave the live quotes out of the candles (the benchmark measures the chart alone). */
+  quiet?: boolean;
+}
+
+interface HarnessWindow {
+  chartHarness?: HarnessOptions;
+  chartHarnessReady?: boolean;
+  chartHarnessError?: string;
+  chartState?: () => Record<string, unknown>;
+  chartHarnessApi?: { kModel: KModel; tab: HarnessKTab; global: GlobalController; setTheme(theme: number): void };
+}
+
+const w = window as unknown as HarnessWindow;
+
+function waitForQuote(global: GlobalController, contract: Contract): Promise<unknown[]> {
+  return new Promise((done) => {
+    const subscription = global.eventBus.on(SShq, (event) => {
+      if (event.data[2] !== contract.no) return;
+      subscription.cancel();
+      done(event.data);
+    });
+  });
+}
+
+async function start(): Promise<void> {
+  const options = w.chartHarness;
+  if (!options) throw new Error('window.chartHarness is not set');
+  await init();
+  render(<MyApp />, document.getElementById('app')!);
+  const global = find(GlobalController);
+  await socketLogin(global, options.account, options.password);
+  const setTheme = (theme: number) => {
+    global.changeSystemSetting(SystemSetting.fromJson({ ...global.systemSetting.peek().toJson(), theme }), 'theme');
+  };
+  if (options.theme) setTheme(options.theme);
+  if (options.language) global.changeSystemSetting(SystemSetting.fromJson({ ...global.systemSetting.peek().toJson(), language: options.language }), 'language');
+
+  // The contract the demo account holds a long position in, so position lines show.
+  await new Promise((done) => setTimeout(done, 300));
+  const held = global.holdTotalList.peek().find((h) => h.productNo === 'rb');
+  const contract = global.contractList.peek().find((c) => c.no === held?.contractNo) ?? global.contractList.peek().find((c) => c.product === 'rb')!;
+  const product = global.productList.peek().find((p) => p.code === contract.product)!;
+  const market = global._marketSocket!;
+  const first = waitForQuote(global, contract);
+  quoteSubscriptions(market).set(w, [[contract.exchange!, contract.no!]]);
+  const firstQuote = await first;
+
+  const kModel = put(KModel, new KModel());
+  const screen = new HarnessScreen(contract.no!, product);
+  let last = Number(firstQuote[16]) || Number(firstQuote[7]) || 3500;
+  const shape: HistoryShape = { firstPage: options.firstPage ?? 150, pageSize: options.pageSize ?? 150, olderPages: options.olderPages ?? 3 };
+  const tab = new HarnessKTab(kModel, global, () => last, product.minJumpPoint ?? 1, shape);
+  const onQuote = (row: unknown[], fold: boolean) => {
+    const price = Number(row[16]);
+    if (!(price > 0)) return;
+    last = price;
+    // The quote's last price is folded into the newest candle, as a tick is.
+    const newest = tab.kDataList.peek().at(-1);
+    if (fold && newest) {
+      newest.close = newest.rclose = price;
+      if (price > newest.high) newest.high = newest.rhigh = price;
+      if (price < newest.low) newest.low = newest.rlow = price;
+      kModel.tailChanged('tick');
+    }
+    const ss = screen.ssData.copy();
+    ss.lastPrice = String(row[16]);
+    ss.volume = String(row[18]);
+    screen.ssData = ss;
+    quoteVersion.value++;
+  };
+  onQuote(firstQuote, false);
+  global.eventBus.on(SShq, (event) => {
+    if (event.data[2] === contract.no && !options.quiet) onQuote(event.data, true);
+  });
+
+  harnessParts.value = { global, kModel, tab, screen, contractNo: contract.no!, contractName: contract.name ?? contract.no!, isLandscape: options.isLandscape ?? false };
+  appNavigator.setRoutes([...AppPages.pages, { name: '/chart-harness', page: ChartHarnessPage, transition: 'none' }], AppPages.notFoundPage);
+  void appNavigator.offAllNamed('/chart-harness');
+  await tab.changeActiveK('a');
+
+  const kf = kModel.kFactor;
+  w.chartHarnessApi = { kModel, tab, global, setTheme };
+  w.chartState = () => ({
+    candles: kf.kDataList.length,
+    firstDate: kf.kDataList[0]?.date ?? '',
+    scrollDistance: kf.scrollDistance,
+    scrollIndex: kf.scrollIndex,
+    scale: kf.scale,
+    hasMore: kf.hasMore,
+    isShowCross: kf.isShowCross,
+    crossX: kf.crossX,
+    paintCount: kf.paintCount,
+    paintBeginIndex: kf.paintBeginIndex,
+    perCandleTotalWidth: kf.perCandleTotalWidth,
+    baseKHeight: kf.baseKHeight,
+    offsetX: kf.offsetX,
+    isFling: kf.isFling,
+    pagesLoaded: tab.pagesLoaded,
+    fullScreen: global.isFullScreen.peek(),
+    newestClose: kf.kDataList.at(-1)?.rclose ?? null,
+    lastPrice: screen.ssData.lastPrice,
+  });
+  w.chartHarnessReady = true;
+}
+
+start().catch((error: unknown) => {
+  w.chartHarnessError = error instanceof Error ? error.message : String(error);
+  console.error(`chart harness: ${w.chartHarnessError}`);
+});

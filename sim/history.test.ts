@@ -1,0 +1,130 @@
+// The history bars: laid on the sessions, paged without gaps or overlaps, led into the live price,
+// and answered on the history connection for every period.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as ev from '../src/app/request/event.ts';
+import { SocketType } from '../src/app/common/socket_type.ts';
+import { historyRows, type HistoryMarket } from './fixture/history_bars.ts';
+import { tickScale } from './fixture/random_walk.ts';
+import { historyMarket, setHistoryClock } from './handlers/history.ts';
+import { SimServer } from './server.ts';
+import { clientEvents, loggedInSocket, requestFrame, type TestSocket } from './test_support.ts';
+
+const local = (text: string) => new Date(text.replace(' ', 'T')).getTime();
+const day: [string, string][] = [
+  ['09:00:00', '10:15:00'],
+  ['10:30:00', '11:30:00'],
+  ['13:30:00', '15:00:00'],
+];
+
+function market(sessions: [string, string][], now: string, holidays: string[] = []): HistoryMarket {
+  return {
+    exchange: 'SHFE',
+    product: 'au',
+    contract: 'au2512',
+    sessions,
+    holidays: new Set(holidays),
+    scale: tickScale({ minJumpPoint: 0.02, pointNum: 2, advanceUnit: 100 }),
+    settlementTicks: 28000,
+    lastTicks: 28040,
+    seed: 11,
+    now: local(now),
+  };
+}
+
+const times = (rows: unknown[][]) => rows.map((r) => String(r[4]));
+
+describe('history bars', () => {
+  it('lay a trading day from its night session past midnight on the Friday evening, with no bar in the breaks', () => {
+    const m = market([['21:00:00', '02:30:00'], ...day], '2024-05-20 16:00:00');
+    const rows = historyRows('minute', '2024-05-17 20:00:00', '9999-01-01', 1, m);
+    expect(rows).toHaveLength(330 + 75 + 60 + 90);
+    expect(new Set(rows.map((r) => r[3]))).toEqual(new Set(['20240520']));
+    expect(times(rows).slice(0, 1)).toEqual(['2024-05-17 21:01:00']);
+    expect(times(rows)).toContain('2024-05-18 00:00:00');
+    expect(times(rows)).toContain('2024-05-18 02:30:00');
+    expect(times(rows).filter((t) => t > '2024-05-20 11:30:00' && t <= '2024-05-20 13:30:00')).toEqual([]);
+    // Hour bars end every 60 minutes from each piece's start and at the piece's end.
+    const hours = times(historyRows('minute', '2024-05-20 09:00:00', '9999-01-01', 60, m));
+    expect(hours).toEqual(['2024-05-20 10:00:00', '2024-05-20 10:15:00', '2024-05-20 11:30:00', '2024-05-20 14:30:00', '2024-05-20 15:00:00']);
+  });
+
+  it('skip weekends and holidays, and label week and month bars by their first trading day', () => {
+    const m = market(day, '2024-10-16 16:00:00', ['2024-10-01', '2024-10-02', '2024-10-03', '2024-10-04', '2024-10-07']);
+    const days = historyRows('day', '2024-09-26', '9999-01-01', 1, m).map((r) => r[3]);
+    expect(days).toEqual(['20240926', '20240927', '20240930', '20241008', '20241009', '20241010', '20241011', '20241014', '20241015', '20241016']);
+    expect(historyRows('week', '2024-09-23', '9999-01-01', 1, m).map((r) => r[3])).toEqual(['20240923', '20240930', '20241008', '20241014']);
+    expect(historyRows('month', '2024-08-01', '9999-01-01', 1, m).map((r) => r[3])).toEqual(['20240801', '20240902', '20241008']);
+  });
+
+  it.each([
+    ['five-minute', 'minute', 5, '2024-05-15 00:00:00', '2024-05-17 12:00:00', '9999-01-01'],
+    ['day', 'day', 1, '2023-12-01', '2024-03-15', '9999-01-01'],
+  ] as const)('give the same %s bars for two adjoining windows as for one', (_name, kind, minutes, a, b, c) => {
+    const m = market(day, '2024-05-20 16:00:00');
+    const split = [...historyRows(kind, a, b, minutes, m), ...historyRows(kind, b, c, minutes, m)];
+    expect(split).toEqual(historyRows(kind, a, c, minutes, m));
+    expect(split.length).toBeGreaterThan(50);
+  });
+
+  it('lead the newest bar into the live price and keep bars in order with consistent prices', () => {
+    const m = market(day, '2024-05-20 10:00:30');
+    const rows = historyRows('minute', '2024-05-17 00:00:00', '9999-01-01', 1, m);
+    expect(rows.at(-1)![4]).toBe('2024-05-20 10:01:00');
+    expect(rows.at(-1)![8]).toBe(560.8);
+    for (const r of rows) {
+      const [high, open, low, close] = [r[5], r[6], r[7], r[8]] as number[];
+      expect(high).toBeGreaterThanOrEqual(Math.max(open, close));
+      expect(low).toBeLessThanOrEqual(Math.min(open, close));
+    }
+    expect(times(rows)).toEqual([...times(rows)].sort());
+  });
+});
+
+describe('history on the history connection', () => {
+  let sim: SimServer;
+  const sockets: TestSocket[] = [];
+
+  beforeEach(async () => {
+    sim = new SimServer();
+    await sim.start({ port: 0 });
+    setHistoryClock(sim, () => local('2024-05-20 10:00:30'));
+  });
+
+  afterEach(async () => {
+    for (const socket of sockets.splice(0)) socket.close();
+    await sim.stop();
+  });
+
+  async function ask(path: '/history' | '/trade', code: string, payload: unknown[]): Promise<object> {
+    const socket = await loggedInSocket(sim, path);
+    sockets.push(socket);
+    const index = socket.messages.length;
+    socket.send(requestFrame(code, payload));
+    const events = clientEvents(await socket.message(index), path === '/history' ? SocketType.history : SocketType.deal);
+    expect(events).toHaveLength(1);
+    return events[0]!;
+  }
+
+  it.each([
+    ['H2', ev.TimeDateEvent, ['2024-05-20 09:00:00', '9999-01-01', 5]],
+    ['H3', ev.HistoryDay, ['2024-04-01', '9999-01-01', 1]],
+    ['H7', ev.HistoryWeek, ['2024-01-01', '9999-01-01', 1]],
+    ['F1', ev.HistoryMonth, ['2023-01-01', '9999-01-01', 1]],
+  ] as const)('answers "%s" with the bars of a listed contract', async (code, type, window) => {
+    const contract = sim.reference.contracts.find((c) => c.product === 'rb')!;
+    const event = await ask('/history', code, ['SHFE', 'rb', contract.code, '', ...window]);
+    expect(event).toBeInstanceOf(type);
+    const rows = (event as ev.DataEvent).data.at(-1) as unknown[][];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((r) => r[2] === contract.code && r.length === 10)).toBe(true);
+    const live = historyMarket(sim, 'SHFE', contract.code)!;
+    expect(rows.at(-1)![8]).toBe(live.scale.toPrice(live.lastTicks));
+  });
+
+  it('answers an unlisted contract with no rows, and "F1" on the trade connection still with the orders', async () => {
+    const empty = await ask('/history', 'H3', ['SHFE', 'rb', 'rb0001', '', '2024-04-01', '9999-01-01', 1]);
+    expect((empty as ev.DataEvent).data.at(-1)).toEqual([]);
+    const orders = await ask('/trade', 'F1', [sim.account.orgCode, sim.account.account, '', '']);
+    expect(orders).toBeInstanceOf(ev.EntrustMessageEvent);
+  });
+});

@@ -1,0 +1,66 @@
+// Owner of the candlestick chart's state for one contract screen, and its repaint signal.
+import { Controller } from '../../../state/controller.ts';
+import { signal } from '../../../state/observables.ts';
+import type { KChartPart } from '../stock_parts.ts';
+import { ChartPlugins } from './k_chart_graph/chart_plugins.ts';
+import { Kfactor } from './kfactor.ts';
+import { StockUtils, type TailChange } from './stock_utils.ts';
+
+/** What a change needs repainted: the crosshair layer only, the panes' content, or the layout. */
+export type RepaintMark = 'cross' | 'content' | 'layout';
+
+export const DirtyBits = { cross: 1, content: 2, layout: 4 } as const;
+
+export class KModel extends Controller implements KChartPart {
+  readonly kFactor = new Kfactor();
+  /** Flipped by every repaint request; the chart's painters follow it. */
+  readonly painterNotifier = signal(true);
+  readonly plugins = new ChartPlugins();
+  /** Bumped whenever candles change other than the newest one (kept ranges are dropped then). */
+  dataVersion = 0;
+  private dirty = 0;
+
+  /**
+   * Asks for a repaint; requests within one frame are painted once. A crosshair-only change
+   * repaints the top layer alone. Bound, so it can be handed on as a callback.
+   */
+  readonly updatePainter = (mark: RepaintMark = 'content'): void => {
+    this.dirty |= DirtyBits[mark];
+    this.painterNotifier.value = !this.painterNotifier.peek();
+  };
+
+  /** The candles changed other than at the newest one (a recomputation, for example). */
+  candlesChanged(): void {
+    this.dataVersion++;
+    this.updatePainter('content');
+  }
+
+  /**
+   * A tick changed the newest candle in place ("tick"), or one candle was appended ("append"):
+   * the indicators follow by their incremental update, never a full recomputation, and the chart
+   * repaints. The kept ranges of older candles stay valid.
+   */
+  tailChanged(change: TailChange): void {
+    const list = this.kFactor.kDataList;
+    if (list.length > 0) StockUtils.updateTail(list, change);
+    this.updatePainter('content');
+  }
+
+  /** The chart state, as the contract screen hands it to a drawing order. */
+  get kfactor(): Kfactor {
+    return this.kFactor;
+  }
+
+  /** The middle of the visible price range, in value form; 0 without candles. */
+  visibleMiddle(): number {
+    const kf = this.kFactor;
+    return kf.kDataList.length === 0 ? 0 : (kf.maxValue + kf.minValue) / 2;
+  }
+
+  /** What was asked for since the last call, as `DirtyBits`. */
+  takeDirty(): number {
+    const dirty = this.dirty;
+    this.dirty = 0;
+    return dirty;
+  }
+}
