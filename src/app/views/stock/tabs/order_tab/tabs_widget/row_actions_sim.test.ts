@@ -4,7 +4,7 @@ import { newOrder, type OrderRecord } from '../../../../../../../sim/fixture/acc
 import { serverFrame } from '../../../../../../../sim/envelope.ts';
 import { contractOf } from '../../../../../../../sim/fixture/reference_data.ts';
 import { demoStopSettings, STOP_TRIGGERED, stopSettingsOf } from '../../../../../../../sim/handlers/home.ts';
-import { settleNetwork, startManagers, startSimSession, waitFor, type SimSession } from '../../../../../global/test_support.ts';
+import { reloginOnReconnect, settleNetwork, startManagers, startSimSession, waitFor, type SimSession } from '../../../../../global/test_support.ts';
 import { ordersInFlight } from '../../../../../request/orders_in_flight.ts';
 import { appNavigator } from '../../../../../state/navigator.ts';
 import { setOverlayHost } from '../../../../../state/overlay.ts';
@@ -187,6 +187,25 @@ describe('modifying an order', () => {
     tap('改单');
     await waitFor(() => host.toasts.includes('改单失败'), 'the refusal');
     expect(session.sim.book.orders.find((o) => o.localNo === '100007')!.orderPrice).toBe(5000.25);
+  });
+
+  it('a modify or a setting\'s cancel while the trade connection is down is not sent, and not sent later either', async () => {
+    stopSettingsOf(session.sim).push(...demoStopSettings(session.sim.reference));
+    const setting = (await controller.reqStopProfitData())[0] as unknown as Row;
+    await openModify();
+    reloginOnReconnect(session);
+    session.sim.drop('trade');
+    await waitFor(() => !session.global._tradeSocket!.status.peek(), 'the close');
+    controller.entrustPriceInputController.text.value = '5001.25';
+    tap('改单');
+    controller.longPressRowByStopProfitInfoList(setting);
+    tap('撤销');
+    await waitFor(() => host.toasts.length === 2, 'both refusals');
+    expect(host.toasts).toEqual(['交易连接未就绪，请求未发送', '交易连接未就绪，请求未发送']);
+    session.clock.advance(5000);
+    await waitFor(() => session.global.tradeReady, 'the relogin');
+    await settle();
+    expect([received('D1'), received('V4')]).toEqual([[], []]);
   });
 
   it.each([
