@@ -185,7 +185,7 @@ describe('order harness', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByText('订单修改').waitFor();
     await dialog.getByLabel('委托价').fill('5001.75');
-    await dialog.locator('[aria-label="委托量"] input').fill('4');
+    await dialog.getByLabel('委托量').fill('4');
     await page.waitForTimeout(300);
     await screenshot(page, 'entrust-modify-dialog');
     await dialog.getByRole('button', { name: '改单' }).click();

@@ -38,6 +38,7 @@ export async function socketLogin(global: GlobalController, account: string, pas
   await global.initGlobalMessage().init();
   await global.initGlobalContract().init();
   global.initGlobalPosition().init();
+  await global.initGlobalPriceWarning().init();
   await global.initGlobalSocketStatus().init();
   global.initSelfList();
 }

@@ -42,6 +42,13 @@ export const AppPages: { readonly pages: readonly RouteDefinition[]; readonly no
     },
     { name: '/stock', transition: 'none', load: () => import('../views/stock/stock_screen.ts') },
     { name: '/zb-desc', load: () => import('../views/zb_desc/zb_desc_screen.ts') },
+    {
+      name: '/price_warning',
+      next: ['/price_warning_edit', '/price_warning_all'],
+      load: () => import('../views/price_warning/price_warning_screen.ts'),
+    },
+    { name: '/price_warning_edit', load: () => import('../views/price_warning/price_warning_edit_screen.ts') },
+    { name: '/price_warning_all', next: ['/price_warning_edit'], load: () => import('../views/price_warning/pw_all_screen.ts') },
   ],
   /** Shown for every name the table does not hold. */
   notFoundPage: { name: '/notfound', page: NotFound },

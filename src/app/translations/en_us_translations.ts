@@ -807,6 +807,14 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'The close quantity cannot exceed the position held: ', // 平仓数量不能大于当前持仓数
   'Close today @today lots placed; the other @rest lots failed: @reason', // 平今拆单结果
   'Trade connection not ready; the cancel was not sent', // 交易连接未就绪，撤单未发送
+  // price alerts
+  'The rise alert price is not a valid number', // 预警上涨价格不是有效的数字
+  'The fall alert price is not a valid number', // 预警下跌价格不是有效的数字
+  'The rise alert price has more decimals than the product allows', // 预警上涨价格的小数位数超过品种的小数位数
+  'The fall alert price has more decimals than the product allows', // 预警下跌价格的小数位数超过品种的小数位数
+  'The rise alert price is out of range', // 预警上涨价格超出允许范围
+  'The fall alert price is out of range', // 预警下跌价格超出允许范围
+  'The product of this contract is unknown; the alert cannot be saved', // 未找到该合约的品种信息，无法保存预警
   // account tables
   'Open', // 开仓
   'Close today', // 平今

@@ -9,3 +9,10 @@ export function doubleText(value: number): string {
   if (!Number.isFinite(value) || /[.eE]/.test(s)) return s;
   return `${s}.0`;
 }
+
+/** A field's text as a number; empty or not a number counts as 0. */
+export function readNumber(text: string): number {
+  if (text.trim() === '') return 0;
+  const n = Number(text);
+  return Number.isFinite(n) ? n + 0 : 0;
+}

@@ -19,6 +19,7 @@ import { find, put, resetRegistryForTests } from '../../state/registry.ts';
 import type { PageProps, RouteDefinition } from '../../state/route.ts';
 import { CacheManager } from '../../tools/cache_manager.ts';
 import { LogHelper } from '../../tools/log_helper.ts';
+import { frameWriter } from '../../widgets/live_cells/frame_writer.ts';
 import { homeSearchBinding } from './home_search_binding.ts';
 import { HomeSearchController } from './home_search_controller.ts';
 
@@ -105,6 +106,9 @@ export async function setupMarketList(
   async function push(exchange: string, no: string, np: number): Promise<void> {
     t.bus.fire(new SShq(quoteRow(exchange, no, np), SocketType.market));
     await settle();
+    // Cells take pushed values in the next animation frame; run it now rather than racing the
+    // environment's frame timer against the zero-delay one above.
+    frameWriter.flush();
   }
 
   function close(): void {

@@ -3,6 +3,7 @@ import '@preact/signals';
 import Big from 'big.js';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { fs, u } from '../../state/appearance.ts';
+import { readNumber } from '../../utils/number_text.ts';
 import { Icon } from '../icon/icon.tsx';
 import { Icons } from '../icon/icons.ts';
 import { TextController } from '../text_controller/text_controller.ts';
@@ -28,12 +29,6 @@ export interface NumberEditWidgetProps {
 
 const STEP = 1;
 
-/** The field text as a number; empty or not a number counts as 0. */
-export function readNumber(text: string): number {
-  if (text.trim() === '') return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n + 0 : 0;
-}
 
 function clampTyped(n: number, min: number | null | undefined, max: number | null | undefined): number {
   if (min !== null && min !== undefined && n < min) return min;

@@ -1,10 +1,11 @@
 // The text of an input field that its owner can read and set.
-import { signal } from '../../state/observables.ts';
+import { signal, type Signal } from '../../state/observables.ts';
 
 export class TextController {
-  readonly text;
+  readonly text: Signal<string>;
 
-  constructor(initial = '') {
-    this.text = signal(initial);
+  constructor(initial: string | Signal<string> = '') {
+    // An owner that already keeps the text in a signal hands that signal over.
+    this.text = typeof initial === 'string' ? signal(initial) : initial;
   }
 }

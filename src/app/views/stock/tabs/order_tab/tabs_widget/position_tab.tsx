@@ -11,7 +11,7 @@ import { FitText } from '../../../../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../../../../widgets/icon/icon.tsx';
 import { Icons } from '../../../../../widgets/icon/icons.ts';
 import { TableWidget } from '../widgets/table_widget.tsx';
-import { textScaleFactor } from '../widgets/table_state.ts';
+import { textScaleFactor } from '../../../../../theme/text_scale.ts';
 import { averagePrice, money, moneyInTotal, todayLots, yesterdayLots } from './cell_formats.ts';
 import { stopProfitPageExists } from './row_actions.tsx';
 import { column, fitted, fittedText, sideText, TableSwitch, type BarButton, type CellBuilder, type Row } from './tab_parts.tsx';

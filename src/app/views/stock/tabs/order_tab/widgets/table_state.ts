@@ -49,10 +49,3 @@ export interface ColumnWidths {
 export function columnWidth(item: ColumnWidths, english: boolean, textScale: number): number {
   return item.width + (english ? item.enExtraWidth : 0) + (textScale > 1 ? item.scaleExtraWidth : 0);
 }
-
-/** The device's text scale: the root font size over the 16 px browsers start from. */
-export function textScaleFactor(doc: Document | undefined = globalThis.document): number {
-  if (!doc?.documentElement || typeof getComputedStyle !== 'function') return 1;
-  const size = Number.parseFloat(getComputedStyle(doc.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-}

@@ -8,7 +8,8 @@ import { u } from '../../../../../state/appearance.ts';
 import { FontSizeSwitch } from '../../../../../theme/font_size_switch.ts';
 import { getCurrentLanguage, translate } from '../../../../../translations/translate.ts';
 import { FitText } from '../../../../../widgets/fit_text/fit_text.tsx';
-import { barVisibleUnder, CLOSED, columnWidth, longPressRow, tapRow, textScaleFactor, type SelectionState } from './table_state.ts';
+import { barVisibleUnder, CLOSED, columnWidth, longPressRow, tapRow, type SelectionState } from './table_state.ts';
+import { textScaleFactor } from '../../../../../theme/text_scale.ts';
 import './table_widget.css';
 
 export enum CellType {
