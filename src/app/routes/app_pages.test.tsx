@@ -80,7 +80,9 @@ describe('AppPages', () => {
     const names = new Set(AppPages.pages.map((entry) => entry.name));
     expect(AppPages.pages.flatMap((entry) => entry.next ?? []).filter((name) => !names.has(name))).toEqual([]);
     expect(AppPages.notFoundPage.name).toBe('/notfound');
-  });
+    // Every screen's modules are transformed on first import: under a full parallel run that alone
+    // can pass the default time-out.
+  }, 60_000);
 
   it('shows the centred not-found text for a name that is not in the table', () => {
     nav.setRoutes(AppPages.pages, AppPages.notFoundPage);
