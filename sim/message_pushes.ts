@@ -3,6 +3,7 @@
 import { serverFrame, type Frame } from './envelope.ts';
 import type { DemoAccount } from './fixture/demo_account.ts';
 import {
+  cancelResultRow,
   conditionOrderRow,
   riskMessageRow,
   systemMessageRow,
@@ -31,9 +32,9 @@ export function conditionOrderAddedPush(order: ConditionOrderRecord, orgCode: st
   return serverFrame('Y6', conditionOrderRow(order, orgCode));
 }
 
-/** "Y8" a conditional order cancelled. */
-export function conditionOrderCancelledPush(order: ConditionOrderRecord, orgCode: string): Frame {
-  return serverFrame('Y8', conditionOrderRow(order, orgCode));
+/** "Y8" a conditional order cancelled: [1] the account, [3] its id, [5] the result (0 done). */
+export function conditionOrderCancelledPush(order: ConditionOrderRecord, orgCode: string, result = 0): Frame {
+  return serverFrame('Y8', cancelResultRow(orgCode, order.account, order.id, result));
 }
 
 /** "Z4" a conditional order fired. */

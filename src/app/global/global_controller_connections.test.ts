@@ -101,12 +101,13 @@ describe('the password', () => {
 describe('stopping the managers', () => {
   it('stops each set manager in the fixed order, past one that fails', () => {
     const stopped: string[] = [];
-    const manager = (name: string, fails = false): DisposableManager & { reqConditionOrders(): Promise<void> } => ({
+    const manager = (name: string, fails = false): DisposableManager & { reqConditionOrders(): Promise<void>; updateConditionOrder(): Promise<void> } => ({
       dispose() {
         stopped.push(name);
         if (fails) throw new Error('boom');
       },
       reqConditionOrders: async () => {},
+      updateConditionOrder: async () => {},
     });
     global._globalTradeReminder = manager('reminder');
     global._globalSocketStatus = manager('status', true);

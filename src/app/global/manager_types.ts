@@ -12,6 +12,8 @@ export interface DisposableManager {
 export interface MessageManager extends DisposableManager {
   /** Reloads the conditional orders ("Y9"); completes once the reply has been applied. */
   reqConditionOrders(): Promise<unknown>;
+  /** Rebuilds "paintLineOrder" from the untriggered orders and reloads an open contract screen's drawing orders. */
+  updateConditionOrder(): Promise<void>;
 }
 
 /** Gets each login result as [message text, RespCode]. */

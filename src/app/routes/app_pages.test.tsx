@@ -66,22 +66,21 @@ describe('AppPages', () => {
   it('holds the screens that exist, by name, each lazy but the first screen, and the not-found page', async () => {
     expect(AppPages.pages.map((entry) => entry.name)).toEqual([
       '/home-search', '/sys_set', '/modify_pwd', '/test-page', '/statement', '/message', '/login', '/instructions', '/privacy', '/company_switch', '/webview', '/uploadlog', '/home-index', '/stock', '/zb-desc',
-      '/price_warning', '/price_warning_edit', '/price_warning_all',
+      '/price_warning', '/price_warning_edit', '/price_warning_all', '/condition_order', '/condition_order_set',
     ]);
     const eager = AppPages.pages.filter((entry) => !entry.load).map((entry) => entry.name);
     expect(eager).toEqual(['/privacy']);
     const screens = await Promise.all(AppPages.pages.map(async (entry) => [entry.name, entry.load ? await entry.load() : entry] as const));
     for (const [name, screen] of screens) expect(typeof screen.page, name).toBe('function');
     const bound = screens.filter(([, screen]) => screen.binding !== undefined).map(([name]) => name);
-    expect(bound).toEqual(['/home-search', '/sys_set', '/modify_pwd', '/statement', '/message', '/login', '/company_switch', '/webview', '/uploadlog', '/home-index', '/stock', '/price_warning', '/price_warning_edit', '/price_warning_all']);
+    expect(bound).toEqual(['/home-search', '/sys_set', '/modify_pwd', '/statement', '/message', '/login', '/company_switch', '/webview', '/uploadlog', '/home-index', '/stock', '/price_warning', '/price_warning_edit', '/price_warning_all', '/condition_order', '/condition_order_set']);
     const plain = AppPages.pages.filter((entry) => entry.transition === 'none').map((entry) => entry.name);
     expect(plain).toEqual(['/home-search', '/home-index', '/stock']);
     // What a screen leads to must be in the table, or fetching it ahead does nothing.
     const names = new Set(AppPages.pages.map((entry) => entry.name));
     expect(AppPages.pages.flatMap((entry) => entry.next ?? []).filter((name) => !names.has(name))).toEqual([]);
     expect(AppPages.notFoundPage.name).toBe('/notfound');
-    // Every screen's modules are transformed on first import: under a full parallel run that alone
-    // can pass the default time-out.
+    // It transforms every screen's code on first load, which under a full parallel run takes long.
   }, 60_000);
 
   it('shows the centred not-found text for a name that is not in the table', () => {

@@ -49,6 +49,8 @@ export const AppPages: { readonly pages: readonly RouteDefinition[]; readonly no
     },
     { name: '/price_warning_edit', load: () => import('../views/price_warning/price_warning_edit_screen.ts') },
     { name: '/price_warning_all', next: ['/price_warning_edit'], load: () => import('../views/price_warning/pw_all_screen.ts') },
+    { name: '/condition_order', next: ['/condition_order_set'], load: () => import('../views/condition_order/condition_order_screen.ts') },
+    { name: '/condition_order_set', next: ['/home-search'], load: () => import('../views/condition_order/co_set_screen.ts') },
   ],
   /** Shown for every name the table does not hold. */
   notFoundPage: { name: '/notfound', page: NotFound },

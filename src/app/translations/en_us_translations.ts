@@ -815,6 +815,13 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'The rise alert price is out of range', // 预警上涨价格超出允许范围
   'The fall alert price is out of range', // 预警下跌价格超出允许范围
   'The product of this contract is unknown; the alert cannot be saved', // 未找到该合约的品种信息，无法保存预警
+  // conditional orders
+  'Unknown error', // 未知错误
+  'The contract\'s product is unknown; a conditional order cannot be set', // 该合约的品种未知，无法设置条件单
+  'The price must be a number with no more decimals than the product\'s, within ±99999999', // 价格须为数字，小数位数不超过品种精度，且在±99999999以内
+  'Trade connection not ready; the conditional order was not sent', // 交易连接未就绪，条件单未发送
+  'Conditional order outcome unknown; checking with the server', // 条件单结果未知，正在向服务器核实
+  'The server did not receive the conditional order; it was not set', // 条件单未被服务器接收，未设置
   // account tables
   'Open', // 开仓
   'Close today', // 平今

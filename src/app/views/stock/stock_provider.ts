@@ -1,7 +1,8 @@
 // The contract screen's requests: the quote of its contract ("Q1", through the market connection's
 // subscription registry, so the screen's pair joins the other screens' pairs), its trades ("99",
 // sent directly), the account's positions ("T1"), the cancel of a conditional order ("Y7"), and the
-// order requests it carries.
+// order requests it carries; conditional orders, positions and quotes of the conditional-order
+// provider come with it.
 import { platform } from '../../../platform/platform.ts';
 import { CancelConditionOrderMessageEvent, PositionMessageEvent, SSDealhq, SShq } from '../../request/event.ts';
 import type { EventType } from '../../request/event_bus.ts';
@@ -9,6 +10,8 @@ import { quoteSubscriptions } from '../../request/quote_subscriptions.ts';
 import { Req } from '../../request/req.ts';
 import type { WebSocketHandle } from '../../request/web_socket_handle.ts';
 import { LogUtils } from '../../tools/log_utils.ts';
+import type { GlobalController } from '../../global/global_controller.ts';
+import { COSetProvider } from '../condition_order/co_set_provider.ts';
 import type { StockScreenProvider } from './stock_screen_api.ts';
 import { OrderTabProvider } from './tabs/order_tab/order_tab_provider.ts';
 
@@ -18,7 +21,11 @@ const nothingToRemove = () => {};
  * Carries the order requests (orders, closes, cancels, the day's orders) with the contract fields
  * `orgCode`, `marketCode` and `hyCode` that `init` sets on every contract change.
  */
-export class StockProvider extends OrderTabProvider(Object) implements StockScreenProvider {
+export class StockProvider extends OrderTabProvider(COSetProvider) implements StockScreenProvider {
+  /** The conditional-order requests read the same app-wide state as the order requests. */
+  protected override globalController(): GlobalController {
+    return this.global;
+  }
 
   private socket(which: '_marketSocket' | '_tradeSocket'): WebSocketHandle | undefined {
     const socket = this.global[which];

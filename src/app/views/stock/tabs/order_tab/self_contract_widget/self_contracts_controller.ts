@@ -1,42 +1,16 @@
 // The watch-list picker's state: the stored watch list, whose records receive the live last price
 // and volume until every listed contract has a price.
-import { GlobalController } from '../../../../../global/global_controller.ts';
 import type { Contract } from '../../../../../json_serializable/contract.ts';
 import { Market } from '../../../../../json_serializable/market.ts';
-import { SShq } from '../../../../../request/event.ts';
-import { quoteSubscriptions, type QuotePair } from '../../../../../request/quote_subscriptions.ts';
-import { Req } from '../../../../../request/req.ts';
+import type { SShq } from '../../../../../request/event.ts';
+import type { QuotePair } from '../../../../../request/quote_subscriptions.ts';
 import { Controller } from '../../../../../state/controller.ts';
 import { signal } from '../../../../../state/observables.ts';
 import { CacheManager } from '../../../../../tools/cache_manager.ts';
-import { LogUtils } from '../../../../../tools/log_utils.ts';
+import type { COSetProvider } from '../../../../condition_order/co_set_provider.ts';
 
-/** Sends "Q1" for the pairs and hands every quote push to `onQuote`; answers the cancel. */
-export interface SelfQuoteProvider {
-  reqSSHq(pairs: readonly QuotePair[], onQuote: (event: SShq) => void): () => void;
-}
-
-/** Quotes on the market connection, through its subscription registry. */
-export class MarketQuoteProvider implements SelfQuoteProvider {
-  constructor(private readonly global: GlobalController) {}
-
-  reqSSHq(pairs: readonly QuotePair[], onQuote: (event: SShq) => void): () => void {
-    const socket = this.global._marketSocket;
-    if (!socket) {
-      LogUtils.d('SelfContracts: no market socket; no quotes');
-      return () => {};
-    }
-    const req = new Req(socket, this.global.eventBus, SShq);
-    req.onlyListener(onQuote);
-    const owner = {};
-    quoteSubscriptions(socket).set(owner, pairs);
-    // Cancelling sends nothing: the connection's next subscription leaves these pairs out.
-    return () => {
-      req.removeListener();
-      quoteSubscriptions(socket).clear(owner);
-    };
-  }
-}
+/** The picker's quotes come through the conditional-order provider's `reqSSHq`. */
+export type SelfQuoteProvider = Pick<COSetProvider, 'reqSSHq'>;
 
 export class SelfContractsController extends Controller {
   private readonly _selfContracts = signal<Contract[]>([]);

@@ -12,7 +12,8 @@ import type { Route } from '../../../../../state/route.ts';
 import { FontSizeSwitch } from '../../../../../theme/font_size_switch.ts';
 import { translate } from '../../../../../translations/translate.ts';
 import { doubleText } from '../../../../../utils/number_text.ts';
-import { MarketQuoteProvider, SelfContractsController, type SelfQuoteProvider } from './self_contracts_controller.ts';
+import { COSetProvider } from '../../../../condition_order/co_set_provider.ts';
+import { SelfContractsController, type SelfQuoteProvider } from './self_contracts_controller.ts';
 import './self_contracts_widget.css';
 
 interface OpenPicker {
@@ -37,7 +38,7 @@ function Cell({ text, flex = 2 }: { text: string | null; flex?: number }) {
 }
 
 export function SelfContractsWidget({ onSelected, provider }: { onSelected: (contract: Contract | null) => void; provider?: SelfQuoteProvider }) {
-  const [controller] = useState(() => put(SelfContractsController, new SelfContractsController(provider ?? new MarketQuoteProvider(find(GlobalController)))));
+  const [controller] = useState(() => put(SelfContractsController, new SelfContractsController(provider ?? new COSetProvider(find(GlobalController)))));
   useEffect(() => () => void remove(SelfContractsController), []);
   const list = controller.selfContracts;
   return (
