@@ -22,6 +22,17 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
+/** The `q` quantile (0 … 1) of ascending figures; NaN for none. */
+export function quantile(sorted: readonly number[], q: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+}
+
+/** The renderer's main-thread time so far, ms (the page's Performance domain enabled). */
+export async function taskMs(cdp: CDPSession): Promise<number> {
+  return (await metricSeconds(cdp)).TaskDuration! * 1000;
+}
+
 async function metricSeconds(cdp: CDPSession): Promise<Record<string, number>> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
   return Object.fromEntries(PARTS.map((name) => [name, metrics.find((m) => m.name === name)?.value ?? 0]));

@@ -11,6 +11,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { buildPage } from '../e2e/build_page.ts';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { SimServer } from '../sim/server.ts';
+import { quantile, taskMs } from './browser_metrics.ts';
 import type { FrameCounts } from './chart_page/main.ts';
 import type { FrameKind } from './chart_page/chart_rig.ts';
 
@@ -20,15 +21,7 @@ const WARM_UP = SHORT ? 2 : 30;
 const KINDS: FrameKind[] = ['pan', 'cross', 'pinch out', 'pinch in'];
 const GOAL: Record<FrameKind, number> = { pan: 4, cross: 1, 'pinch out': 4, 'pinch in': 4 };
 
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-}
 
-async function taskMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
 
 async function run(page: Page, cdp: CDPSession, kind: FrameKind | 'idle'): Promise<{ times: number[]; taskPerFrame: number }> {
   await page.evaluate(([k, n]) => (window as unknown as { chartBench: (k: string, n: number) => Promise<number[]> }).chartBench(k, n), [kind, WARM_UP] as const);

@@ -3,11 +3,12 @@
 // pinches both ways, shows the crosshair, changes indicators through its dialogs and its layout,
 // and goes full screen; screenshots of each layout in both themes.
 import { rmSync } from 'node:fs';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { buildChartHarness } from './chart_harness/build_harness.ts';
+import { Finger } from './finger.ts';
 import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
 
 type ChartState = {
@@ -28,54 +29,6 @@ type ChartState = {
 };
 
 const state = (page: Page) => page.evaluate(() => (window as unknown as { chartState: () => unknown }).chartState()) as Promise<ChartState>;
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-/** Touches through the browser's own input pipeline, so the chart sees touch pointer events. */
-class Finger {
-  constructor(private readonly cdp: CDPSession) {}
-
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) {
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) });
-  }
-
-  /** One finger from `from` to `to` in `steps` moves, `stepMs` apart. */
-  async swipe(from: Point, to: Point, steps = 10, stepMs = 16): Promise<void> {
-    await this.send('touchStart', [from]);
-    for (let i = 1; i <= steps; i++) {
-      await this.send('touchMove', [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }]);
-      await new Promise((done) => setTimeout(done, stepMs));
-    }
-    // Held still before lifting: no fling.
-    await new Promise((done) => setTimeout(done, 80));
-    await this.send('touchEnd', []);
-  }
-
-  /** Two fingers about `centre`, their distance going from `from` to `to`. */
-  async pinch(centre: Point, from: number, to: number, steps = 8): Promise<void> {
-    const at = (d: number): Point[] => [{ x: centre.x - d / 2, y: centre.y }, { x: centre.x + d / 2, y: centre.y }];
-    await this.send('touchStart', at(from));
-    for (let i = 1; i <= steps; i++) {
-      await this.send('touchMove', at(from + ((to - from) * i) / steps));
-      await new Promise((done) => setTimeout(done, 16));
-    }
-    await this.send('touchEnd', []);
-  }
-
-  async longPress(at: Point, ms = 700): Promise<void> {
-    await this.send('touchStart', [at]);
-    await new Promise((done) => setTimeout(done, ms));
-    await this.send('touchEnd', []);
-  }
-
-  async tap(at: Point): Promise<void> {
-    await this.send('touchStart', [at]);
-    await this.send('touchEnd', []);
-  }
-}
 
 describe('candlestick chart', () => {
   let browser: Browser;

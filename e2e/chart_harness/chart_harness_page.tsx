@@ -1,10 +1,10 @@
 // The K-line tab's stand-in: the contract's name and last price, a period bar and the candlestick
 // chart filling the rest of the screen (all of it in full screen).
 import '@preact/signals';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { GlobalController } from '../../src/app/global/global_controller.ts';
 import type { HoldInfo } from '../../src/app/json_serializable/hold_info.ts';
 import { signal } from '../../src/app/state/observables.ts';
+import { useElementSize } from '../../src/app/widgets/element_size/use_element_size.ts';
 import type { KModel } from '../../src/app/views/stock/widgets/k_model.ts';
 import { KChartGraph } from '../../src/app/views/stock/widgets/k_chart_graph/k_chart_graph.tsx';
 import type { HarnessKTab, HarnessScreen } from './harness_host.ts';
@@ -26,24 +26,9 @@ export const quoteVersion = signal(0);
 
 const PERIODS: ReadonlyArray<[string, string]> = [['1', '1分'], ['5', '5分'], ['60', '60分'], ['a', '日K'], ['b', '周K']];
 
-function useSize() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setSize({ width: Math.floor(element.clientWidth), height: Math.floor(element.clientHeight) });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size] as const;
-}
-
 export function ChartHarnessPage() {
   const parts = harnessParts.value;
-  const [ref, size] = useSize();
+  const [ref, size] = useElementSize();
   if (!parts) return null;
   const { global, kModel, tab, screen } = parts;
   quoteVersion.value;

@@ -19,6 +19,10 @@ import { socketLogin } from '../socket_login.ts';
 import { ChartHarnessPage, harnessParts, quoteVersion } from './chart_harness_page.tsx';
 import type { HistoryShape } from './fixture_history.ts';
 import { HarnessKTab, HarnessScreen } from './harness_host.ts';
+import { HarnessTimeScreen, HarnessTimeSource, TimeHarnessPage, timeHarnessParts } from './time_harness.tsx';
+import type { Product } from '../../src/app/json_serializable/product.ts';
+import { MChartPlugins } from '../../src/app/views/stock/widgets/minute_chart_graph/m_chart_host.ts';
+import type { MFactor } from '../../src/app/views/stock/widgets/minute_chart_graph/m_factor.ts';
 
 interface HarnessOptions extends Partial<HistoryShape> {
   account: string;
@@ -30,6 +34,14 @@ interface HarnessOptions extends Partial<HistoryShape> {
   isLandscape?: boolean;
   /** Leave the live quotes out of the candles (the benchmark measures the chart alone). */
   quiet?: boolean;
+  /** "time": the time-share chart instead of the candlestick chart. */
+  view?: 'k' | 'time';
+  /** Days the time-share chart shows at first (1 to 5). */
+  days?: number;
+  /** Points of the time-share chart's newest day. */
+  todayPoints?: number;
+  /** The time-share chart's compact form. */
+  compact?: boolean;
 }
 
 interface HarnessWindow {
@@ -38,6 +50,7 @@ interface HarnessWindow {
   chartHarnessError?: string;
   chartState?: () => Record<string, unknown>;
   chartHarnessApi?: { kModel: KModel; tab: HarnessKTab; global: GlobalController; setTheme(theme: number): void };
+  timeHarnessApi?: { source: HarnessTimeSource; screen: HarnessTimeScreen; setTheme(theme: number): void };
 }
 
 const w = window as unknown as HarnessWindow;
@@ -74,6 +87,11 @@ async function start(): Promise<void> {
   const first = waitForQuote(global, contract);
   quoteSubscriptions(market).set(w, [[contract.exchange!, contract.no!]]);
   const firstQuote = await first;
+
+  if (options.view === 'time') {
+    startTime(options, global, contract, product, firstQuote, setTheme);
+    return;
+  }
 
   const kModel = put(KModel, new KModel());
   const screen = new HarnessScreen(contract.no!, product);
@@ -130,6 +148,43 @@ async function start(): Promise<void> {
     newestClose: kf.kDataList.at(-1)?.rclose ?? null,
     lastPrice: screen.ssData.lastPrice,
   });
+  w.chartHarnessReady = true;
+}
+
+function startTime(options: HarnessOptions, global: GlobalController, contract: Contract, product: Product, firstQuote: unknown[], setTheme: (theme: number) => void): void {
+  const decimals = product.pointNum ?? 0;
+  const last = Number(firstQuote[16]) || Number(firstQuote[7]) || 3500;
+  const source = new HarnessTimeSource(last, product.minJumpPoint ?? 1, decimals, options.days ?? 1, options.todayPoints ?? 900);
+  source.preSettlePrice.value = Number(firstQuote[7]) || last;
+  const screen = new HarnessTimeScreen(contract.no!, { pointNum: decimals, advanceUnit: product.advanceUnit ?? 0, minJumpPoint: product.minJumpPoint ?? 1 });
+  global.eventBus.on(SShq, (event) => {
+    if (event.data[2] === contract.no && !options.quiet) source.quote(Number(event.data[16]));
+  });
+  // The journeys read the chart state the chart starts on.
+  const plugins = new MChartPlugins();
+  let factor: MFactor | null = null;
+  plugins.chartStarted.add((f) => void (factor = f));
+  timeHarnessParts.value = { global, source, screen, contractNo: contract.no!, contractName: contract.name ?? contract.no!, compact: options.compact ?? false, plugins };
+  appNavigator.setRoutes([...AppPages.pages, { name: '/time-harness', page: TimeHarnessPage, transition: 'none' }], AppPages.notFoundPage);
+  void appNavigator.offAllNamed('/time-harness');
+  w.timeHarnessApi = { source, screen, setTheme };
+  w.chartState = () => {
+    const f = factor as MFactor | null;
+    return {
+      days: source.dayList.peek().length,
+      extraDays: source.extraDays,
+      scaled: [...source.scaled],
+      started: f !== null,
+      isShowCross: f?.isShowCross ?? false,
+      crossX: f?.crossX ?? -1,
+      crossY: f?.crossY ?? -1,
+      maxValue: f?.maxValue ?? 0,
+      minValue: f?.minValue ?? 0,
+      preSettlePrice: f?.preSettlePrice ?? 0,
+      perCandleTotalWidth: f?.perCandleTotalWidth ?? null,
+      size: f?.size ?? null,
+    };
+  };
   w.chartHarnessReady = true;
 }
 

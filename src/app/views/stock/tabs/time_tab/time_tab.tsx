@@ -1,7 +1,7 @@
-// The time-share tab: the quote header, the chart area with its full-screen button and the book
-// with its ticks. The chart is drawn into the area by the chart's own component. While the tab is shown, the
-// time-share data stops when the app goes to the background or another screen covers this one,
-// and starts again when it comes back (half a second after the covering screen closes).
+// The time-share tab: the quote header, the time-share chart with its full-screen button and the
+// book with its ticks. While the tab is shown, the time-share data stops when the app goes to the
+// background or another screen covers this one, and starts again when it comes back (half a second
+// after the covering screen closes).
 import '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { platform } from '../../../../../platform/platform.ts';
@@ -19,6 +19,9 @@ import { paneDividerColor } from '../../widgets/pane_colors.ts';
 import { StockController } from '../../stock_controller.ts';
 import { stockPart, TimeTabPart } from '../../stock_parts.ts';
 import { TimeTabController } from './time_tab_controller.ts';
+import { useElementSize } from '../../../../widgets/element_size/use_element_size.ts';
+import { MChartGraph, M_CHART_INSET } from '../../widgets/minute_chart_graph/m_chart_graph.tsx';
+import { MChartPlugins } from '../../widgets/minute_chart_graph/m_chart_host.ts';
 import '../chart_tab.css';
 
 /** How long after a covering screen closes the data starts again. */
@@ -44,33 +47,61 @@ function useTimeShareLifecycle(): void {
   });
 }
 
+/** The chart area: the time-share chart over the space the book leaves, and the full-screen button. */
+function TimeChartArea({ stock, time, landscape }: { stock: StockController; time: TimeTabController; landscape: boolean }) {
+  const [ref, size] = useElementSize();
+  // Rebuilt with the controller: its days, its positions and its day count.
+  time.version.value;
+  const days = time.dayList.value;
+  const points = days.reduce((n, d) => n + d.length, 0);
+  const priceHeight = Math.round(size.height * (landscape ? 2 / 3 : 3 / 4));
+  return (
+    <div ref={ref} class="chart-tab__chart" data-testid="time-chart" data-points={points} data-days={days.length}>
+      {size.width > M_CHART_INSET && size.height > 0 ? (
+        <MChartGraph
+          screen={stock}
+          plugins={stockPart(MChartPlugins)}
+          dayList={days}
+          preSettlePrice={time.preSettlePrice}
+          width={size.width - M_CHART_INSET}
+          chartHeight={priceHeight}
+          volHeight={size.height - priceHeight}
+          totalCount={time.totalCount.value}
+          sessions={time.sessions.value}
+          onScale={(more) => (more ? void time.scaleDown() : time.scaleUp())}
+          extraDays={time.extraDays}
+          compact={false}
+          positions={time.holdList}
+        />
+      ) : null}
+      {landscape ? null : (
+        <button
+          type="button"
+          class="chart-tab__fullscreen"
+          aria-label="fullscreen"
+          style={{ right: u(5), bottom: `calc(25% + ${u(15)})`, width: u(30), height: u(30) }}
+          onClick={() => {
+            stock.global.changeIsFullScreen();
+            stock.changeAppBarType(AppBarType.nothing);
+          }}
+        >
+          <Icon src={StockIcons.fullscreen} size={30} color="var(--primaryColor)" />
+        </button>
+      )}
+    </div>
+  );
+}
+
 export function TimeTab() {
   const stock = find(StockController);
+  const time = stockPart(TimeTabController);
   const landscape = stock.global.isFullScreen.value;
   useTimeShareLifecycle();
-  // What the chart will draw; until it is there the area tells how many points and days it holds.
-  const days = stockPart(TimeTabController)?.dayList.value ?? [];
-  const points = days.reduce((n, d) => n + d.length, 0);
   return (
     <div class="chart-tab" data-testid="time-tab">
       {landscape ? null : <PubKeywordWidget stockController={stock} />}
       <div class="chart-tab__row">
-        <div class="chart-tab__chart" data-testid="time-chart" data-points={points} data-days={days.length}>
-          {landscape ? null : (
-            <button
-              type="button"
-              class="chart-tab__fullscreen"
-              aria-label="fullscreen"
-              style={{ right: u(5), bottom: `calc(25% + ${u(15)})`, width: u(30), height: u(30) }}
-              onClick={() => {
-                stock.global.changeIsFullScreen();
-                stock.changeAppBarType(AppBarType.nothing);
-              }}
-            >
-              <Icon src={StockIcons.fullscreen} size={30} color="var(--primaryColor)" />
-            </button>
-          )}
-        </div>
+        {time ? <TimeChartArea stock={stock} time={time} landscape={landscape} /> : <div class="chart-tab__chart" data-testid="time-chart" />}
         <BuySell5Widget stockController={stock} scrollController={stock.timeScrollController} />
       </div>
       <div class="chart-tab__divider" style={{ background: paneDividerColor() }} />

@@ -77,7 +77,8 @@ export interface FrameEnv {
   now: Date;
 }
 
-function begin(ctx: ChartContext, surface: PaneSurfaces, ratio: number): void {
+/** Readies one canvas of a pane for a pass: device scale, cleared. */
+export function begin(ctx: ChartContext, surface: PaneSurfaces, ratio: number): void {
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.clearRect(0, 0, surface.width, surface.height);
 }

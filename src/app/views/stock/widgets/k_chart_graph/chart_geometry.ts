@@ -2,7 +2,7 @@
 // candle the crosshair is on, candle values by key, and the price/y mapping.
 import type { StockKData } from '../../../../json_serializable/stock_k_data.ts';
 import { OrderUtils } from '../../../../utils/order_utils.ts';
-import type { Kfactor } from '../kfactor.ts';
+import type { BaseFactor, Kfactor } from '../kfactor.ts';
 
 /** Height of one line of chart text of a font size. */
 export function lineHeight(fontSize: number): number {
@@ -63,6 +63,6 @@ export function priceY(height: number, min: number, max: number, value: number):
 }
 
 /** A value-form price in the product's display form; products without a fraction unit show it as it is. */
-export function displayPrice(kf: Kfactor, value: number): number {
+export function displayPrice(kf: Pick<BaseFactor, 'advanceUnit' | 'pointNum'>, value: number): number {
   return kf.advanceUnit > 0 ? OrderUtils.getDisplayPrice(kf.pointNum, kf.advanceUnit, value) : value;
 }

@@ -1,0 +1,94 @@
+// Time-share chart painting with five days of a product that trades around the clock (7,205
+// minute slots): the paint time of a crosshair move (top canvases only) and of a full repaint
+// after a quote moved the newest minute, median and 95th percentile, in Chromium at 390 x 844 with
+// a pixel ratio of 3, also with 4x CPU throttling; the same with the canvases made to draw what
+// they were asked to (a pixel read back from each painted canvas), since a canvas otherwise draws
+// after the paint returns; the renderer's main-thread time per frame; and, on a recording context
+// in the same page,
+// what a frame asks of the context after the first one (text measurements, new dash patterns,
+// draw calls). Goals: crosshair move under 1 ms, full repaint under 5 ms. Prints figures; never
+// fails on a time. BENCH_SHORT=1 runs a few frames only, to prove it runs.
+import { rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { buildPage } from '../e2e/build_page.ts';
+import { findChromium } from '../scripts/find_chromium.mjs';
+import { SimServer } from '../sim/server.ts';
+import { quantile, taskMs } from './browser_metrics.ts';
+import type { FrameCounts } from './minute_chart_page/main.ts';
+import type { FrameKind } from './minute_chart_page/minute_rig.ts';
+
+const SHORT = process.env.BENCH_SHORT === '1';
+const FRAMES = SHORT ? 10 : 300;
+const WARM_UP = SHORT ? 2 : 30;
+const KINDS: FrameKind[] = ['cross', 'full'];
+const LABEL: Record<FrameKind, string> = { cross: 'crosshair move', full: 'full repaint' };
+const GOAL: Record<FrameKind, number> = { cross: 1, full: 5 };
+
+if (SHORT) console.log('short run: a few frames, without warm-up; the figures mean nothing');
+
+
+
+type BenchWindow = { minuteBench: (kind: string, frames: number, withRaster?: boolean) => Promise<number[]> };
+
+async function run(page: Page, cdp: CDPSession, kind: FrameKind | 'idle'): Promise<{ times: number[]; rastered: number[]; taskPerFrame: number }> {
+  await page.evaluate(([k, n]) => (window as unknown as BenchWindow).minuteBench(k, n), [kind, WARM_UP] as const);
+  const t0 = await taskMs(cdp);
+  const times = await page.evaluate(([k, n]) => (window as unknown as BenchWindow).minuteBench(k, n), [kind, FRAMES] as const);
+  const t1 = await taskMs(cdp);
+  const rastered = kind === 'idle' ? [] : await page.evaluate(([k, n]) => (window as unknown as BenchWindow).minuteBench(k, n, true), [kind, FRAMES] as const);
+  return { times, rastered, taskPerFrame: (t1 - t0) / FRAMES };
+}
+
+async function browserFigures(): Promise<void> {
+  const executablePath = process.env.CHROMIUM_PATH ?? findChromium();
+  if (!executablePath) {
+    console.log('time-share chart paint: no chromium on PATH; browser figures skipped');
+    return;
+  }
+  const dist = await buildPage(fileURLToPath(new URL('./minute_chart_page/', import.meta.url)), 'minute-bench');
+  const sim = new SimServer({ distDir: dist });
+  const port = await sim.start({ port: 0 });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    const viewport = { width: 390, height: 844 };
+    const context = await browser.newContext({ viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => (window as unknown as { minuteBenchReady?: boolean }).minuteBenchReady === true, undefined, { timeout: 30_000 });
+    console.log(`recording context at ${viewport.width} x ${viewport.height}, ${FRAMES} frames after the first of each run:`);
+    for (const kind of KINDS) {
+      const c = await page.evaluate(([k, n]) => (window as unknown as { minuteCounts: (k: string, n: number) => FrameCounts }).minuteCounts(k, n), [kind, FRAMES] as const);
+      console.log(`  ${LABEL[kind].padEnd(15)} text measurements ${c.measured}, new dash patterns ${c.dashes}, draw calls ${c.callsPerFrame.toFixed(0)} a frame`);
+    }
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    for (const rate of SHORT ? [1] : [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      console.log(`Chromium ${viewport.width} x ${viewport.height} at 3x, five days of 1,441 minutes${rate > 1 ? `, CPU throttled ${rate}x` : ''}:`);
+      const idle = (await run(page, cdp, 'idle')).taskPerFrame;
+      for (const kind of KINDS) {
+        const { times, rastered, taskPerFrame } = await run(page, cdp, kind);
+        const sorted = [...times].sort((a, b) => a - b);
+        const withRaster = [...rastered].sort((a, b) => a - b);
+        console.log(
+          `  ${LABEL[kind].padEnd(15)} paint median ${quantile(sorted, 0.5).toFixed(2)} ms, p95 ${quantile(sorted, 0.95).toFixed(2)} ms (goal under ${GOAL[kind]} ms${rate > 1 ? ', unthrottled' : ''}); drawn into the canvases median ${quantile(withRaster, 0.5).toFixed(2)} ms, p95 ${quantile(withRaster, 0.95).toFixed(2)} ms; main thread ${(taskPerFrame - idle).toFixed(2)} ms a frame over an idle frame`,
+        );
+      }
+    }
+    if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await sim.stop();
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+await browserFigures();

@@ -1,0 +1,532 @@
+// The price pane of the time-share chart. The content pass fixes the price scale (symmetric about
+// the previous settlement, 20 ticks beyond the farther extreme) and publishes it with the plot
+// into the chart state, then draws the frame, the day columns, each day's price line with its soft
+// fill and its average line, the price and change labels, the position lines and the drawing-order
+// lines. The top pass draws the crosshair with its information box and the legend, which follow
+// the crosshair.
+import Big from 'big.js';
+import type { StockMData } from '../../../../json_serializable/stock_m_data.ts';
+import { withAlpha } from '../../../../theme/color.ts';
+import { FontSizeSwitch } from '../../../../theme/font_size_switch.ts';
+import { translate } from '../../../../translations/translate.ts';
+import { Zb2Name } from '../indicator_catalogue.ts';
+import { chartFont, type ChartContext, type TextMeasurer } from '../k_chart_graph/chart_context.ts';
+import { displayPrice, lineHeight } from '../k_chart_graph/chart_geometry.ts';
+import { css } from '../k_chart_graph/chart_palette.ts';
+import { DeviceGrid } from '../k_chart_graph/device_grid.ts';
+import { ColumnSpans } from './column_spans.ts';
+import type { MChartPlugins } from './m_chart_host.ts';
+import type { MFactor } from './m_factor.ts';
+import { drawDayColumns, hLine, vLine, type MinuteContext } from './minute_draw.ts';
+import { lastPoint, minuteGrid, pointAt, pointX, type MinuteGrid, type MinuteHit } from './minute_layout.ts';
+import type { MinutePalette } from './minute_palette.ts';
+import { MinuteSeries } from './minute_series.ts';
+
+export interface MinutePaintEnv {
+  palette: MinutePalette;
+  /** Device pixels per CSS pixel. */
+  pixelRatio: number;
+}
+
+/** Height of the legend strip above the plot. */
+export const LEGEND_HEIGHT = 20;
+const LABEL_FONT = 12;
+const POSITION_FONT = 10;
+const LEGEND_FONT = 12;
+/** Ticks added beyond the scale's farther extreme. */
+const SCALE_TICKS = 20;
+const PRICE_LINE_WIDTH = 0.7;
+/** Slots this narrow (in device pixels) or narrower draw their lines a pixel column at a time. */
+export const DENSE_SLOT_PX = 0.5;
+/** Labels of positions closer than this are moved apart. */
+const POSITION_CLOSE = 12;
+
+interface BoxRow {
+  label: string | null;
+  value: string;
+  color: number;
+}
+
+function finite(v: number): boolean {
+  return Number.isFinite(v);
+}
+
+/** A percentage or price text without a minus on a zero. */
+function fixed(value: number, digits: number): string {
+  const text = value.toFixed(digits);
+  return /^-0\.?0*$/.test(text) ? text.slice(1) : text;
+}
+
+export class MPainter {
+  maxActValue = 0;
+  minActValue = 0;
+  lastMaxPrice: number | null = null;
+  lastMinPrice: number | null = null;
+  /** Grows to fit the box's texts; never shrinks while the chart lives. */
+  boxWidth = 50;
+  boxOnLeft = true;
+  selectedMap: StockMData | null = null;
+  private lastPreSettle = Number.NaN;
+  private lastProduct = '';
+  private readonly grid = new DeviceGrid();
+  private readonly series = new MinuteSeries();
+  private readonly spans = new ColumnSpans();
+  private pathStarted = false;
+  private readonly sink = {
+    ctx: null as ChartContext | null,
+    add: (x: number, y: number): void => {
+      const ctx = this.sink.ctx!;
+      if (this.pathStarted) ctx.lineTo(x, y);
+      else {
+        ctx.moveTo(x, y);
+        this.pathStarted = true;
+      }
+    },
+  };
+  private readonly hit: MinuteHit = { day: 0, index: 0, flat: 0, x: 0 };
+  private layout: MinuteGrid = { width: 0, slot: 0, column: 0 };
+  private plotHeight = 0;
+  private readonly rows: BoxRow[] = [];
+  private labelKey = '';
+  private leftLabels: string[] = [];
+  private rightLabels: string[] = [];
+  private gradient: { ctx: MinuteContext; height: number; top: string; gradient: CanvasGradient } | null = null;
+
+  constructor(
+    readonly mFactor: MFactor,
+    readonly compact: boolean,
+    private readonly measurer: TextMeasurer,
+    private readonly plugins: MChartPlugins,
+  ) {}
+
+  private get rowCount(): number {
+    return this.compact ? 4 : 6;
+  }
+
+  private real(v: number): number {
+    return finite(v) ? this.series.real(v) : v;
+  }
+
+  getY(height: number, price: number): number {
+    return height * (1 - (price - this.minActValue) / (this.maxActValue - this.minActValue));
+  }
+
+  /** Content pass over the pane of `width` x `height` CSS pixels. */
+  paint(ctx: MinuteContext, width: number, height: number, env: MinutePaintEnv): void {
+    const f = this.mFactor;
+    this.grid.pixelRatio = env.pixelRatio;
+    this.series.update(f.dayList, f.pointNum, f.advanceUnit);
+    const product = `${f.pointNum}|${f.advanceUnit}|${f.minJumpPoint}`;
+    if (this.lastMaxPrice !== f.maxPrice || this.lastMinPrice !== f.minPrice || this.lastPreSettle !== f.preSettlePrice || this.lastProduct !== product) {
+      this.calActMaxAMin();
+      this.lastMaxPrice = f.maxPrice;
+      this.lastMinPrice = f.minPrice;
+      this.lastPreSettle = f.preSettlePrice;
+      this.lastProduct = product;
+    }
+    const h = height - LEGEND_HEIGHT;
+    this.plotHeight = h;
+    ctx.save();
+    try {
+      ctx.translate(0, LEGEND_HEIGHT);
+      ctx.beginPath();
+      ctx.rect(0, 0, width, height);
+      ctx.clip();
+      this.drawBorder(ctx, width, h, env);
+      if (f.dayList.length === 0) return;
+      this.layout = minuteGrid(width, f.totalCount, f.extraDays);
+      f.firstIndex = 0;
+      f.baseKHeight = LEGEND_HEIGHT;
+      f.size = { width, height: h };
+      f.perCandleTotalWidth = this.layout.slot;
+      this.drawDashLine(ctx, width, h, env);
+      this.drawLineChart(ctx, h, env);
+      this.drawLeftText(ctx, h, env);
+      this.drawRightText(ctx, width, h, env);
+      this.drawPositionLines(ctx, width, h, env);
+      this.plugins.drawingOrderLines?.(ctx, f, f.size);
+    } catch {
+      // A failed frame is dropped; the next repaint starts afresh.
+    } finally {
+      ctx.restore();
+    }
+  }
+
+  /** Top pass: the crosshair with its box, and the legend. */
+  paintTop(ctx: ChartContext, width: number, env: MinutePaintEnv): void {
+    const f = this.mFactor;
+    if (f.dayList.length === 0) return;
+    this.grid.pixelRatio = env.pixelRatio;
+    ctx.save();
+    try {
+      ctx.translate(0, LEGEND_HEIGHT);
+      if (f.isShowCross) this.drawCrossLine(ctx, width, this.plotHeight, env);
+    } catch {
+      // As in the content pass.
+    } finally {
+      ctx.restore();
+    }
+    this.drawTopText(ctx, env);
+  }
+
+  /** The scale from the extremes and the settlement, in value form, into the chart state. */
+  calActMaxAMin(): void {
+    const f = this.mFactor;
+    const p = this.real(f.preSettlePrice);
+    let hi = this.real(f.maxPrice);
+    let lo = this.real(f.minPrice);
+    const ticks = f.minJumpPoint * SCALE_TICKS;
+    let top: number;
+    let bottom: number;
+    if (finite(p) && finite(hi) && finite(lo) && finite(ticks)) {
+      // Decimal steps, so that a tick of 0.1 adds up to whole labels.
+      const P = new Big(p);
+      let H = new Big(hi);
+      let L = new Big(lo);
+      if (P.gt(0)) {
+        if (P.gte(H)) H = P.plus(P.minus(L));
+        else if (P.lte(L)) L = P.minus(H.minus(P));
+        else {
+          const d = P.minus(L).gt(H.minus(P)) ? P.minus(L) : H.minus(P);
+          H = P.plus(d);
+          L = P.minus(d);
+        }
+      }
+      top = Number(H.plus(ticks).toFixed(Math.max(0, f.pointNum)));
+      bottom = Number(L.minus(ticks).toFixed(Math.max(0, f.pointNum)));
+    } else {
+      // No priced point: the bounds stay infinite and the labels read 0.
+      if (p > 0) {
+        if (p >= hi) hi = p + (p - lo);
+        else if (p <= lo) lo = p - (hi - p);
+      }
+      top = hi + ticks;
+      bottom = lo - ticks;
+    }
+    this.maxActValue = f.maxValue = Number.isNaN(top) ? 0 : top;
+    this.minActValue = f.minValue = Number.isNaN(bottom) ? 0 : bottom;
+    this.labelKey = '';
+  }
+
+  private get scaleReady(): boolean {
+    return finite(this.maxActValue) && finite(this.minActValue) && this.maxActValue > this.minActValue;
+  }
+
+  drawBorder(ctx: ChartContext, width: number, height: number, env: MinutePaintEnv): void {
+    ctx.strokeStyle = env.palette.chart.frame;
+    ctx.lineWidth = 0.5;
+    ctx.strokeRect(0.5, 0, width - 1, height);
+  }
+
+  drawDashLine(ctx: ChartContext, width: number, height: number, env: MinutePaintEnv): void {
+    const f = this.mFactor;
+    const r = this.rowCount;
+    const frame = env.palette.chart.frame;
+    ctx.strokeStyle = frame;
+    ctx.lineWidth = 0.5;
+    for (let i = 1; i < r; i++) {
+      const y = (height / r) * i;
+      if (i === r / 2) {
+        ctx.fillStyle = frame;
+        hLine(ctx, 0, width, y, 0.5, env.pixelRatio);
+      } else {
+        this.grid.dashedLine(ctx, 0, y, width, y);
+      }
+    }
+    drawDayColumns(ctx, this.grid, width, height, f.dayList.length, f.extraDays, env.palette);
+  }
+
+  drawLineChart(ctx: MinuteContext, height: number, env: MinutePaintEnv): void {
+    const f = this.mFactor;
+    const grid = this.layout;
+    const days = f.dayList;
+    if (!this.scaleReady) return;
+    const min = this.minActValue;
+    const span = this.maxActValue - min;
+    const r = env.pixelRatio;
+    const fill = this.fillGradient(ctx, height, env);
+    // Two minutes or more to a device pixel: the lines go down a pixel column at a time.
+    const dense = grid.slot * r <= DENSE_SLOT_PX;
+    const spans = this.spans;
+    const path = this.pathSink(ctx);
+    for (let d = 0; d < days.length; d++) {
+      const day = days[d]!;
+      const prices = this.series.prices(d);
+      const aves = this.series.averages(d);
+      let first = -1;
+      let last = -1;
+      for (let j = 0; j < day.length; j++) {
+        if (day[j]!.price > 0) {
+          if (first < 0) first = j;
+          last = j;
+        }
+      }
+      if (first < 0) continue;
+      const trace = (values: Float64Array, sink: { add(x: number, y: number): void }) => {
+        for (let j = first; j <= last; j++) {
+          if (day[j]!.price > 0) sink.add(pointX(grid, d, j), height * (1 - (values[j]! - min) / span));
+        }
+      };
+      // The fill under the price line first, then the price line, then the average line.
+      ctx.beginPath();
+      this.pathStarted = false;
+      trace(prices, path);
+      ctx.lineTo(pointX(grid, d, last), height);
+      ctx.lineTo(pointX(grid, d, first), height);
+      ctx.fillStyle = fill;
+      ctx.fill();
+      if (dense) {
+        ctx.fillStyle = env.palette.priceLine;
+        spans.beginLine(ctx, r, PRICE_LINE_WIDTH);
+        trace(prices, spans);
+        spans.flush();
+        ctx.fillStyle = env.palette.ave;
+        spans.beginLine(ctx, r, 1.0);
+        trace(aves, spans);
+        spans.flush();
+        continue;
+      }
+      ctx.beginPath();
+      this.pathStarted = false;
+      trace(prices, path);
+      ctx.strokeStyle = env.palette.priceLine;
+      ctx.lineWidth = PRICE_LINE_WIDTH;
+      ctx.stroke();
+      ctx.beginPath();
+      this.pathStarted = false;
+      trace(aves, path);
+      ctx.strokeStyle = env.palette.ave;
+      ctx.lineWidth = 1.0;
+      ctx.stroke();
+    }
+  }
+
+  /** The points of a path in the making: the first moves to its place, the others join it. */
+  private pathSink(ctx: ChartContext): { add(x: number, y: number): void } {
+    const sink = this.sink;
+    sink.ctx = ctx;
+    return sink;
+  }
+
+  /** The vertical gradient over the plot, made once per context, height and theme. */
+  private fillGradient(ctx: MinuteContext, height: number, env: MinutePaintEnv): CanvasGradient {
+    const cached = this.gradient;
+    if (cached && cached.ctx === ctx && cached.height === height && cached.top === env.palette.fillTop) return cached.gradient;
+    const gradient = ctx.createLinearGradient(0, 0, 0, height);
+    gradient.addColorStop(0, env.palette.fillTop);
+    gradient.addColorStop(1, env.palette.fillBottom);
+    this.gradient = { ctx, height, top: env.palette.fillTop, gradient };
+    return gradient;
+  }
+
+  /** Scale bounds for the labels: an infinite bound reads 0. */
+  private labelBounds(): [number, number] {
+    const f = this.mFactor;
+    return [finite(this.maxActValue) ? f.maxValue : 0, finite(this.minActValue) ? f.minValue : 0];
+  }
+
+  /** The label values from the top row to the bottom row. */
+  private labelValues(max: number, min: number): number[] {
+    const r = this.rowCount;
+    const d = (max - min) / r;
+    const m = (max + min) / 2;
+    const values: number[] = [];
+    for (let k = 0; k <= r; k++) values.push(k < r / 2 ? max - k * d : k === r / 2 ? m : min + (r - k) * d);
+    return values;
+  }
+
+  private buildLabels(): void {
+    const f = this.mFactor;
+    const key = `${this.maxActValue}|${this.minActValue}|${f.maxValue}|${f.minValue}|${f.dotNum}|${f.pointNum}|${f.advanceUnit}|${this.rowCount}`;
+    if (key === this.labelKey) return;
+    this.labelKey = key;
+    const [max, min] = this.labelBounds();
+    const values = this.labelValues(max, min);
+    const r = this.rowCount;
+    const digits = Math.max(0, f.dotNum);
+    this.leftLabels = values.map((v) => fixed(displayPrice(f, v), digits));
+    const m = (max + min) / 2;
+    this.rightLabels = values.map((v, k) => {
+      if ((max === 0 && min === 0) || m === 0) return '0.00';
+      if (k === r / 2) return '0.00%';
+      return `${fixed(((v - m) / m) * 100, 2)}%`;
+    });
+  }
+
+  private drawLabelColumn(ctx: ChartContext, labels: readonly string[], x: number, align: CanvasTextAlign, height: number, env: MinutePaintEnv): void {
+    const r = this.rowCount;
+    const textHeight = lineHeight(LABEL_FONT);
+    ctx.font = chartFont(LABEL_FONT, 600);
+    ctx.textBaseline = 'top';
+    ctx.textAlign = align;
+    for (let k = 0; k <= r; k++) {
+      const y = k === 0 ? 2 : k === r ? height - textHeight : (height / r) * k - textHeight;
+      ctx.fillStyle = k < r / 2 ? env.palette.labelUp : k > r / 2 ? env.palette.labelDown : env.palette.chart.grey;
+      ctx.fillText(labels[k]!, x, y);
+    }
+  }
+
+  drawLeftText(ctx: ChartContext, height: number, env: MinutePaintEnv): void {
+    this.buildLabels();
+    this.drawLabelColumn(ctx, this.leftLabels, 2, 'left', height, env);
+  }
+
+  drawRightText(ctx: ChartContext, width: number, height: number, env: MinutePaintEnv): void {
+    this.buildLabels();
+    this.drawLabelColumn(ctx, this.rightLabels, width, 'right', height, env);
+  }
+
+  drawPositionLines(ctx: ChartContext, width: number, height: number, env: MinutePaintEnv): void {
+    const rows = this.mFactor.positions;
+    if (rows.length === 0 || !this.scaleReady) return;
+    const font = chartFont(POSITION_FONT, 600);
+    ctx.strokeStyle = env.palette.chart.positionLine;
+    ctx.lineWidth = 1.0;
+    let previousY = 0;
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i]!;
+      let y = this.getY(height, this.real(row.holdAvgPrice));
+      if (y > height) y = height;
+      else if (y <= 0) y = 0;
+      ctx.strokeStyle = env.palette.chart.positionLine;
+      ctx.lineWidth = 1.0;
+      this.grid.dashedLine(ctx, 0, y, width, y);
+      const label = `${translate(row.holdDirect === 1 ? '持买' : '持卖')}${row.holdVol} ${translate('逐笔盈亏')}：${fixed(row.profitZhuBi, 2)}`;
+      const labelWidth = this.measurer.width(ctx, font, label);
+      let top = y;
+      if (i > 0 && Math.abs(y - previousY) < POSITION_CLOSE) top = y - 10 < 0 ? 14 : y - 10;
+      ctx.font = font;
+      ctx.textBaseline = 'top';
+      ctx.textAlign = 'left';
+      ctx.fillStyle = env.palette.chart.positionText;
+      ctx.fillText(label, width - labelWidth - 50, top);
+      previousY = y;
+    }
+    ctx.lineWidth = 0.5;
+  }
+
+  /** The point under `crossX`, in the one mapping both panes use. */
+  getIndex(width: number): MinuteHit | null {
+    const f = this.mFactor;
+    return pointAt(f.dayList, this.layout.width === width ? this.layout : minuteGrid(width, f.totalCount, f.extraDays), f.crossX, this.hit);
+  }
+
+  drawCrossLine(ctx: ChartContext, width: number, height: number, env: MinutePaintEnv): void {
+    const f = this.mFactor;
+    const hit = this.getIndex(width);
+    if (!hit) return;
+    const point = f.dayList[hit.day]![hit.index]!;
+    this.selectedMap = point;
+    if (point.price === 0 || !this.scaleReady) return;
+    const c = hit.x;
+    if (f.isCrossDragging) f.crossX = c;
+    let h = f.crossY - f.baseKHeight;
+    if (h < 0) {
+      f.crossY = 0;
+      h = 0;
+    } else if (h > height) {
+      f.crossY = height + f.baseKHeight;
+      h = height;
+    }
+    ctx.fillStyle = env.palette.chart.crossLine;
+    hLine(ctx, 0, width, h, 0.5, env.pixelRatio);
+    vLine(ctx, c, 0, height, 0.5, env.pixelRatio);
+    this.drawMessBox(ctx, width, c, point, env);
+  }
+
+  /** The display price at the crosshair's height. */
+  private priceAtCross(): number {
+    const f = this.mFactor;
+    const h = f.size?.height ?? 0;
+    const y = Math.max(0, Math.min(h, f.crossY - f.baseKHeight));
+    const value = h > 0 ? f.maxValue - (y / h) * (f.maxValue - f.minValue) : f.minValue;
+    return displayPrice(f, value);
+  }
+
+  drawMessBox(ctx: ChartContext, width: number, c: number, point: StockMData, env: MinutePaintEnv): void {
+    const f = this.mFactor;
+    const palette = env.palette;
+    const text = palette.boxText;
+    const pre = f.preSettlePrice;
+    let ratio = '--';
+    let valueColor = text;
+    if (pre !== 0 && finite(pre) && finite(point.price)) {
+      const change = new Big(point.price).minus(pre);
+      ratio = `${change.div(pre).times(10000).round(0, Big.roundHalfUp).div(100).toFixed(2)}%`;
+      valueColor = change.gt(0) ? palette.valueUp : change.lt(0) ? palette.valueDown : text;
+    }
+    const digits = Math.max(0, f.dotNum);
+    const [datePart = '', timePart = ''] = point.time.split(' ');
+    const dateText = `${datePart.slice(5).replaceAll('-', '/')}\n${timePart.slice(0, 5)}`;
+    const rows = this.rows;
+    rows.length = 0;
+    rows.push({ label: null, value: fixed(this.priceAtCross(), digits), color: text });
+    rows.push({ label: translate(Zb2Name.price!.name), value: fixed(point.price, digits), color: valueColor });
+    rows.push({ label: translate(Zb2Name.date!.name), value: dateText, color: text });
+    rows.push({ label: translate(Zb2Name.ave!.name), value: fixed(point.ave, digits), color: valueColor });
+    rows.push({ label: translate(Zb2Name.upRatio!.name), value: ratio, color: valueColor });
+    rows.push({ label: translate(Zb2Name.vol!.name), value: String(Math.trunc(point.vol)), color: valueColor });
+
+    const size = FontSizeSwitch.getFS(this.compact ? 8 : 12);
+    const font = chartFont(size);
+    const line = lineHeight(size);
+    let bottom = 2;
+    for (const row of rows) {
+      if (row.label !== null) {
+        this.boxWidth = Math.max(this.boxWidth, this.measurer.width(ctx, font, row.label) + 4);
+        bottom += line;
+      }
+      for (const part of row.value.split('\n')) {
+        this.boxWidth = Math.max(this.boxWidth, this.measurer.width(ctx, font, part) + 4);
+        bottom += line;
+      }
+      bottom += 3;
+    }
+    if (c < this.boxWidth) this.boxOnLeft = false;
+    else if (c > width - this.boxWidth) this.boxOnLeft = true;
+    const left = this.boxOnLeft ? 0 : width - this.boxWidth;
+    ctx.fillStyle = palette.chart.boxBg;
+    ctx.fillRect(left, 0, this.boxWidth, bottom);
+    ctx.strokeStyle = palette.chart.boxBorder;
+    const hairline = 1 / env.pixelRatio;
+    ctx.lineWidth = hairline;
+    ctx.strokeRect(left + hairline / 2, hairline / 2, this.boxWidth - hairline, bottom - hairline);
+
+    ctx.font = font;
+    ctx.textBaseline = 'top';
+    ctx.textAlign = 'left';
+    const labelColor = css(withAlpha(text, 128));
+    let y = 2;
+    for (const row of rows) {
+      if (row.label !== null) {
+        ctx.fillStyle = labelColor;
+        ctx.fillText(row.label, left + 2, y);
+        y += line;
+      }
+      ctx.fillStyle = css(row.color);
+      for (const part of row.value.split('\n')) {
+        ctx.fillText(part, left + 2, y);
+        y += line;
+      }
+      y += 3;
+    }
+  }
+
+  /** The legend: price and average of the selected point, or of the newest one. */
+  drawTopText(ctx: ChartContext, env: MinutePaintEnv): void {
+    const f = this.mFactor;
+    const point = (f.isShowCross ? this.selectedMap : null) ?? lastPoint(f.dayList);
+    if (!point) return;
+    const digits = Math.max(0, f.dotNum);
+    const font = chartFont(LEGEND_FONT);
+    const price = `${translate('现价')}:${fixed(point.price, digits)}   `;
+    const ave = `${translate('均价')}:${fixed(point.ave, digits)}   `;
+    ctx.font = font;
+    ctx.textBaseline = 'top';
+    ctx.textAlign = 'left';
+    ctx.fillStyle = env.palette.legend;
+    ctx.fillText(price, 0, 4);
+    ctx.fillStyle = env.palette.legendAve;
+    ctx.fillText(ave, this.measurer.width(ctx, font, price), 4);
+  }
+}
