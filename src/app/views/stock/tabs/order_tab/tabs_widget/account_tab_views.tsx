@@ -1,5 +1,5 @@
 // The view of each account tab kind, kept alive while the panel's tab row shows another kind. The
-// trend tab is not among them until the contract screen's chart controllers it needs exist.
+// trend tab needs the contract screen's chart controllers, so only the contract screen shows it.
 import type { ComponentChildren } from 'preact';
 import { KeepAliveWrapper } from '../../../../../widgets/keep_alive_wrapper/keep_alive_wrapper.tsx';
 import { BreakEventTab } from './break_even_tab.tsx';
@@ -8,9 +8,10 @@ import { EntrustTab } from './entrust_tab.tsx';
 import { FoundTab } from './found_tab.tsx';
 import { LodgeTab } from './lodge_tab.tsx';
 import { PositionTab } from './position_tab.tsx';
+import { TrendTab } from './trend_tab.tsx';
 import { OrderTabTabType, type TabsWidgetController } from './tabs_widget_controller.ts';
 
-/** The kinds that have a view, in the order of the three-button style's tab row. */
+/** The tables' kinds, in the order of the three-button style's tab row (which puts "走势" before "止盈损"). */
 export const accountTabKinds: readonly OrderTabTabType[] = [
   OrderTabTabType.position,
   OrderTabTabType.lodge,
@@ -44,6 +45,8 @@ function viewOf(kind: OrderTabTabType, controller: TabsWidgetController): Compon
       return <PositionTab controller={controller} />;
     case OrderTabTabType.breakEven:
       return <BreakEventTab controller={controller} />;
+    case OrderTabTabType.trend:
+      return <TrendTab />;
     default:
       return null;
   }
