@@ -264,6 +264,16 @@ describe('order harness', () => {
     await page.locator('.position-action-bar').waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'position-bar');
+    // The take-profit/stop-loss page opens on the position; leaving it with "取消" changes nothing.
+    await page.locator('.position-action-bar').getByRole('button', { name: '设置止盈损' }).click();
+    const stopPage = page.locator('[data-route="/stopprofit"]');
+    await stopPage.getByText('止盈损设置').first().waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'position-stop-page');
+    await stopPage.getByRole('button', { name: '取消', exact: true }).click();
+    await stopPage.waitFor({ state: 'detached' });
+    await longPress(page, rb);
+    await page.locator('.position-action-bar').waitFor();
     await page.locator('.position-action-bar').getByRole('button', { name: '快捷平仓' }).click();
     await page.getByRole('dialog').getByText('您确定要快捷平仓吗？').waitFor();
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
