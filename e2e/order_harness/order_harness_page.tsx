@@ -11,8 +11,12 @@ import { translate } from '../../src/app/translations/translate.ts';
 import { argbToCss } from '../../src/app/theme/color.ts';
 import { OrderController, PriceTabType } from '../../src/app/views/stock/tabs/order_tab/order_controller.ts';
 import { unknownText } from '../../src/app/views/stock/tabs/order_tab/order_tab_provider.ts';
-import { accountTabKinds, accountTabLabels, AccountTabView } from '../../src/app/views/stock/tabs/order_tab/tabs_widget/account_tab_views.tsx';
-import { TabsWidgetController } from '../../src/app/views/stock/tabs/order_tab/tabs_widget/tabs_widget_controller.ts';
+import { tabsList } from '../../src/app/views/stock/tabs/order_tab/three_and_trad_widget.tsx';
+import { OrderTabTab } from '../../src/app/views/stock/tabs/order_tab/tabs_widget/order_tab_tab.tsx';
+import { OrderTabTabType, TabsWidgetController } from '../../src/app/views/stock/tabs/order_tab/tabs_widget/tabs_widget_controller.ts';
+
+// The trend chart needs the contract screen's chart controllers, which this page has not.
+const harnessTabs = tabsList.filter((e) => e.value !== OrderTabTabType.trend);
 import { HarnessStock } from './harness_stock.ts';
 import './order_harness.css';
 
@@ -109,12 +113,12 @@ function AccountSection() {
   return (
     <>
       <div class="order-harness__account-tabs" role="tablist">
-        {accountTabKinds.map((t) => (
-          <button key={t.name} role="tab" aria-selected={kind === t} onClick={() => void (tables.type.value = t)}>{translate(accountTabLabels.get(t)!)}</button>
+        {harnessTabs.map((t) => (
+          <button key={t.value.name} role="tab" aria-selected={kind === t.value} onClick={() => void (tables.type.value = t.value)}>{translate(t.name)}</button>
         ))}
       </div>
       <div class="order-harness__table" data-testid="table">
-        <AccountTabView key={`${kind.name}-${language}`} kind={kind} controller={tables} />
+        <OrderTabTab key={`${kind.name}-${language}`} tab={kind} />
       </div>
     </>
   );

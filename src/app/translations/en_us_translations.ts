@@ -836,6 +836,8 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'The automatic stop-loss ticks must be between 0 and 99999', // 自动止损点数须在0到99999之间
   'The automatic take-profit ticks must be between 0 and 99999', // 自动止盈点数须在0到99999之间
   'The over-price ticks must be whole numbers from -100 to 100', // 超价数据须为-100到100的整数
+  // order forms
+  ': ', // ：
   // account tables
   'Open', // 开仓
   'Close today', // 平今

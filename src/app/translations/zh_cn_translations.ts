@@ -837,6 +837,8 @@ export const zhCN: TranslationTable = lazyTable([
   '自动止损点数须在0到99999之间',
   '自动止盈点数须在0到99999之间',
   '超价数据须为-100到100的整数',
+  // order forms
+  '：',
   // account tables
   '开仓',
   '平今',

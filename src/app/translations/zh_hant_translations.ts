@@ -836,6 +836,8 @@ export const zhHANT: TranslationTable = lazyTableInOrderOf(zhCN, [
   '自動止損點數須在0到99999之間', // 自动止损点数须在0到99999之间
   '自動止盈點數須在0到99999之間', // 自动止盈点数须在0到99999之间
   '超價數據須為-100到100的整數', // 超价数据须为-100到100的整数
+  // order forms
+  '：', // ：
   // account tables
   '開倉', // 开仓
   '平今', // 平今
