@@ -845,4 +845,7 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'This position no longer exists; no close was sent', // 该持仓已不存在，未发送平仓
   'The close did not succeed; the reverse opening was not sent', // 平仓未成功，反手开仓未发送
   'Trade connection not ready; the request was not sent', // 交易连接未就绪，请求未发送
+  // drawing tools
+  'Golden ratio', // 黄金率
+  'This contract is no longer listed and cannot be opened', // 该合约已不在合约列表中，无法打开
 ]);

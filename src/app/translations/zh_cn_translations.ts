@@ -846,4 +846,7 @@ export const zhCN: TranslationTable = lazyTable([
   '该持仓已不存在，未发送平仓',
   '平仓未成功，反手开仓未发送',
   '交易连接未就绪，请求未发送',
+  // drawing tools
+  '黄金率',
+  '该合约已不在合约列表中，无法打开',
 ]);
