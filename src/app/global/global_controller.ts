@@ -38,6 +38,7 @@ import { applySystemSetting } from './apply_settings.ts';
 import { KeepScreenOn } from './keep_screen_on.ts';
 import type { ConversionOptions, ConversionResult } from './market_order_conversion.ts';
 import type { IndicatorChoice } from '../views/stock/widgets/indicator_choice.ts';
+import { loadedLoginFlow } from '../views/login/login_flow_loader.ts';
 import type { GlobalContract } from './global_contract.ts';
 import type { GlobalExchangeRate } from './global_exchange_rate.ts';
 import type { GlobalOrder } from './global_order.ts';
@@ -49,7 +50,6 @@ import type { GlobalStock, SessionRow } from './global_stock.ts';
 import { managerClasses } from './manager_loader.ts';
 import type { GlobalTradeReminder } from './global_trade_reminder.ts';
 import { errorText } from './login_progress.ts';
-import { reconnectTrading } from './relogin.ts';
 import type { DisposableManager, LoginControllerHandle, MessageManager, ProgressCallback } from './manager_types.ts';
 import { hideStatusBanner } from '../widgets/status_banner/status_banner_model.ts';
 
@@ -337,7 +337,9 @@ export class GlobalController extends Controller implements IndicatorChoice {
 
   /** The silent relogin; fails before the login controller has started. */
   reconnectTrading(): void {
-    reconnectTrading(this);
+    if (!this._loginController) throw new Error('reconnectTrading: the login controller has not started');
+    // Its code comes with the login flow's: only that flow opens a trade socket to log in on again.
+    loadedLoginFlow()?.reconnectTrading(this);
   }
 
   changeMarketSocket(handle: WebSocketHandle): void {
