@@ -17,7 +17,7 @@ import type { RiskMessage } from '../json_serializable/risk_message.ts';
 import type { StopProfitInfo } from '../json_serializable/stop_profit_info.ts';
 import type { SystemMessage } from '../json_serializable/system_message.ts';
 import { SystemSetting } from '../json_serializable/system_setting.ts';
-import { GlobalPositionListEvent } from '../request/event.ts';
+import { GlobalPositionListEvent } from '../request/app_events.ts';
 import { GetEventBus, type EventBus } from '../request/event_bus.ts';
 import { setDefaultQuotePermissions } from '../request/socket_defaults.ts';
 import type { WebSocketHandle } from '../request/web_socket_handle.ts';
