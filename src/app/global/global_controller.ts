@@ -47,7 +47,7 @@ import type { GlobalMessage } from './global_message.ts';
 import type { GlobalPriceWarning } from './global_price_warning.ts';
 import type { GlobalSocketStatus } from './global_socket_status.ts';
 import type { GlobalStock, SessionRow } from './global_stock.ts';
-import { managerClasses } from './manager_loader.ts';
+import { loadedManagers, managerClasses } from './manager_loader.ts';
 import type { GlobalTradeReminder } from './global_trade_reminder.ts';
 import { errorText } from './login_progress.ts';
 import type { DisposableManager, LoginControllerHandle, MessageManager, ProgressCallback } from './manager_types.ts';
@@ -61,14 +61,6 @@ const FULL_SCREEN_SETTLE_MS = 600;
 function logLine(text: string): void {
   LogHelper.info(text);
   console.warn(text);
-}
-
-/** A message time "yyyy-MM-dd HH:mm:ss" (or with "T", a fraction, or the date alone) in local time. */
-function messageTime(text: string): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?$/.exec(text.trim());
-  if (!m) return Number.NaN;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', ms = '0'] = m;
-  return new Date(+y!, +mo! - 1, +d!, +h, +mi, +s, +ms.padEnd(3, '0')).getTime();
 }
 
 export class GlobalController extends Controller implements IndicatorChoice {
@@ -430,27 +422,9 @@ export class GlobalController extends Controller implements IndicatorChoice {
     hideStatusBanner();
   }
 
-  /** Stops every manager that was started, each under its own guard, in a fixed order. */
+  /** Stops every manager that was started, each under its own guard, in a fixed order (stop_managers.ts). */
   disposeGlobalListener(): void {
-    const steps: Array<[string, (() => void) | undefined]> = [
-      ['GlobalPosition', this._globalPosition && (() => this._globalPosition!.dispose())],
-      ['GlobalOrder', this._globalOrder && (() => this._globalOrder!.dispose())],
-      ['GlobalMessage', this._globalMessage && (() => this._globalMessage!.dispose())],
-      ['GlobalExchangeRate', this._globalExchangeRate && (() => this._globalExchangeRate!.dispose())],
-      // The stock manager itself stays; only its sessions go.
-      ['GlobalStock', this._globalStock && (() => this._globalStock!.clearDealTime())],
-      ['GlobalPriceWarning', this._globalPriceWarning && (() => this._globalPriceWarning!.dispose())],
-      ['GlobalSocketStatus', this._globalSocketStatus && (() => this._globalSocketStatus!.dispose())],
-      ['GlobalTradeReminder', this._globalTradeReminder && (() => this._globalTradeReminder!.dispose())],
-    ];
-    for (const [name, stop] of steps) {
-      if (!stop) continue;
-      try {
-        stop();
-      } catch (error) {
-        LogUtils.d(`disposeGlobalListener ${name} err ${errorText(error)}`);
-      }
-    }
+    loadedManagers()?.disposeGlobalListener(this);
   }
 
   /** Today's trading sessions of a product; empty before the first login and on any error. */
@@ -667,19 +641,9 @@ export class GlobalController extends Controller implements IndicatorChoice {
     pushFront(this.systemMessageData, message);
   }
 
-  /** Latest first; a message whose time cannot be read goes last (with a log line). */
+  /** Latest first; a message whose time cannot be read goes last, with a log line (system_message_order.ts). */
   sortSystemMessageData(): void {
-    const held = this.systemMessageData.peek();
-    const times = new Map(held.map((m) => [m, messageTime(m.time)]));
-    const unreadable = held.filter((m) => Number.isNaN(times.get(m))).length;
-    if (unreadable > 0) logLine(`GlobalController: ${unreadable} system message(s) without a readable time are sorted last`);
-    held.sort((a, b) => {
-      const ta = times.get(a)!;
-      const tb = times.get(b)!;
-      if (Number.isNaN(ta) || Number.isNaN(tb)) return Number.isNaN(ta) ? (Number.isNaN(tb) ? 0 : 1) : -1;
-      return tb - ta;
-    });
-    this.systemMessageData.value = [...held];
+    managerClasses().sortSystemMessageData(this);
   }
 
   changePriceWarningMessageData(list: SystemMessage[]): void {
