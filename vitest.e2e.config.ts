@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// The simulated server's sessions and bar times are local times, as the browser's (Playwright's
+// timezoneId): both in the exchanges' zone.
+process.env.TZ = 'Asia/Shanghai';
+
 // End-to-end journeys: Node drives Chromium through playwright-core against the simulated server.
 export default defineConfig({
   test: {

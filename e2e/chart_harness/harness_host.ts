@@ -1,6 +1,6 @@
 // The chart harness's small host: the K-line tab's part (candles of the active period, paging older
 // fixture pages, the indicator watchers and dialog state) and the contract screen's part (tool
-// mode, product, live quote). Stands in for the K-line tab controller until it lands.
+// mode, product, live quote), so that the chart can be shown alone (its compact form, the drawings).
 import type { GlobalController } from '../../src/app/global/global_controller.ts';
 import type { Product } from '../../src/app/json_serializable/product.ts';
 import type { StockKData } from '../../src/app/json_serializable/stock_k_data.ts';

@@ -15,6 +15,7 @@ import { AppPages } from '../../src/app/routes/app_pages.ts';
 import { appNavigator } from '../../src/app/state/navigator.ts';
 import { find, put } from '../../src/app/state/registry.ts';
 import { KModel } from '../../src/app/views/stock/widgets/k_model.ts';
+import { StockUtils } from '../../src/app/views/stock/widgets/stock_utils.ts';
 import { socketLogin } from '../socket_login.ts';
 import { ChartHarnessPage, harnessParts, quoteVersion } from './chart_harness_page.tsx';
 import type { HistoryShape } from './fixture_history.ts';
@@ -108,7 +109,8 @@ async function start(): Promise<void> {
       newest.close = newest.rclose = price;
       if (price > newest.high) newest.high = newest.rhigh = price;
       if (price < newest.low) newest.low = newest.rlow = price;
-      kModel.tailChanged('tick');
+      StockUtils.updateTail(tab.kDataList.peek(), 'tick');
+      kModel.updatePainter();
     }
     const ss = screen.ssData.copy();
     ss.lastPrice = String(row[16]);

@@ -2,12 +2,15 @@
 // fan-out benchmark until the login screen leads there. The account comes from `window.homeHarness`
 // (set by an init script), never from the address.
 import { render } from 'preact';
+import '../../src/app/theme/base.css';
 import { GlobalController } from '../../src/app/global/global_controller.ts';
+import { SystemSetting } from '../../src/app/json_serializable/system_setting.ts';
 import { init } from '../../src/app/main/init.ts';
 import { MyApp } from '../../src/app/main/my_app.tsx';
 import { SShq } from '../../src/app/request/event.ts';
 import { appNavigator } from '../../src/app/state/navigator.ts';
-import { find } from '../../src/app/state/registry.ts';
+import { find, tryFind } from '../../src/app/state/registry.ts';
+import { KModel } from '../../src/app/views/stock/widgets/k_model.ts';
 import { socketLogin } from '../socket_login.ts';
 
 interface HarnessWindow {
@@ -18,6 +21,14 @@ interface HarnessWindow {
   harnessError?: string;
   /** Pushes a route with a listed contract as its argument (screens no built screen opens that way yet). */
   harnessOpen?: (name: string, contractNo: string, parameters: Record<string, string>) => void;
+  /** A contract the account holds of a product (for position lines), or null. */
+  harnessHeld?: (product: string) => string | null;
+  /** Changes the theme (1 dark, 2 light) or the language as the settings screen would. */
+  harnessSetting?: (key: 'theme' | 'language', value: number | string) => void;
+  /** The candlestick chart's state while a contract screen is open, else null. */
+  harnessChart?: () => Record<string, unknown> | null;
+  /** Changes several settings at once as the settings screen does ("all" applied). */
+  harnessSettings?: (changes: Record<string, unknown>) => void;
 }
 
 const w = window as unknown as HarnessWindow;
@@ -33,6 +44,32 @@ async function start(): Promise<void> {
   global.eventBus.on(SShq, () => void (w.quoteEvents = (w.quoteEvents ?? 0) + 1));
   void appNavigator.offAllNamed('/home-index');
   w.harnessOpen = (name, contractNo, parameters) => void appNavigator.toNamed(name, { arguments: global.getContractByCode(contractNo), parameters });
+  w.harnessHeld = (product) => global.holdTotalList.peek().find((h) => h.productNo === product)?.contractNo ?? null;
+  w.harnessSetting = (key, value) => global.changeSystemSetting(SystemSetting.fromJson({ ...global.systemSetting.peek().toJson(), [key]: value }), key);
+  w.harnessChart = () => {
+    const kf = tryFind(KModel)?.kFactor;
+    if (!kf) return null;
+    return {
+      candles: kf.kDataList.length,
+      firstDate: kf.kDataList[0]?.date ?? '',
+      newestClose: kf.kDataList.at(-1)?.rclose ?? null,
+      scrollDistance: kf.scrollDistance,
+      scale: kf.scale,
+      hasMore: kf.hasMore,
+      isShowCross: kf.isShowCross,
+      crossX: kf.crossX,
+      crossY: kf.crossY,
+      paintCount: kf.paintCount,
+      perCandleTotalWidth: kf.perCandleTotalWidth,
+      baseKHeight: kf.baseKHeight,
+      offsetX: kf.offsetX,
+      positions: kf.positions.length,
+      size: kf.size ? { width: kf.size.width, height: kf.size.height } : null,
+      mainLegend: Object.fromEntries(kf.mainLegendRects),
+    };
+  };
+  w.harnessSettings = (changes) =>
+    global.changeSystemSetting(SystemSetting.fromJson({ ...global.systemSetting.peek().toJson(), ...changes }), 'all');
   w.harnessReady = true;
 }
 

@@ -113,6 +113,8 @@ export interface MarketOptions {
   rowLength?: number;
   /** Only the first this many pairs of each connection's "Q1" move (benchmarks aim at the rows on screen). */
   hotPairs?: number;
+  /** The clock the trades are stamped with (Date.now unless a test sets it). */
+  now?: () => number;
 }
 
 /** How often the feed wakes; the pushes due since the last wake go out together. */
@@ -136,7 +138,7 @@ export class MarketFeed {
     private readonly server: SimServer,
     options: MarketOptions = {},
   ) {
-    this.market = new RandomWalkMarket(server.reference, options.seed ?? 1);
+    this.market = new RandomWalkMarket(server.reference, options.seed ?? 1, options.now);
     this.rate = checkedRate(options.pushesPerSecond ?? 20);
     this.rowLength = Math.max(QUOTE_ROW_LENGTH, options.rowLength ?? QUOTE_ROW_LENGTH);
     this.hotPairs = options.hotPairs;

@@ -4,7 +4,6 @@ import { signal } from '../../../state/observables.ts';
 import type { KChartPart } from '../stock_parts.ts';
 import { ChartPlugins } from './k_chart_graph/chart_plugins.ts';
 import { Kfactor } from './kfactor.ts';
-import { StockUtils, type TailChange } from './stock_utils.ts';
 
 /** What a change needs repainted: the crosshair layer only, the panes' content, or the layout. */
 export type RepaintMark = 'cross' | 'content' | 'layout';
@@ -16,7 +15,11 @@ export class KModel extends Controller implements KChartPart {
   /** Flipped by every repaint request; the chart's painters follow it. */
   readonly painterNotifier = signal(true);
   readonly plugins = new ChartPlugins();
-  /** Bumped whenever candles change other than the newest one (kept ranges are dropped then). */
+  /**
+   * Bumped whenever candles change other than the newest one (kept ranges are dropped then). A tick
+   * or an appended candle needs only `updatePainter`: the candles' owner has already brought the
+   * indicators up to date incrementally.
+   */
   dataVersion = 0;
   private dirty = 0;
 
@@ -32,17 +35,6 @@ export class KModel extends Controller implements KChartPart {
   /** The candles changed other than at the newest one (a recomputation, for example). */
   candlesChanged(): void {
     this.dataVersion++;
-    this.updatePainter('content');
-  }
-
-  /**
-   * A tick changed the newest candle in place ("tick"), or one candle was appended ("append"):
-   * the indicators follow by their incremental update, never a full recomputation, and the chart
-   * repaints. The kept ranges of older candles stay valid.
-   */
-  tailChanged(change: TailChange): void {
-    const list = this.kFactor.kDataList;
-    if (list.length > 0) StockUtils.updateTail(list, change);
     this.updatePainter('content');
   }
 

@@ -1,8 +1,11 @@
-// The K-line tab: the quote header, the period bar, the chart area and the book with its ticks;
-// in landscape full screen only the chart row. The candlestick chart goes into the chart area.
+// The K-line tab: the quote header, the period bar, the candlestick chart with the book and its
+// ticks beside it; in landscape full screen only the chart row.
 import '@preact/signals';
 import { u } from '../../../../state/appearance.ts';
 import { find } from '../../../../state/registry.ts';
+import { useElementSize } from '../../../../widgets/element_size/use_element_size.ts';
+import { KChartGraph } from '../../widgets/k_chart_graph/k_chart_graph.tsx';
+import { KModel } from '../../widgets/k_model.ts';
 import { PubKeywordWidget } from '../../widgets/pub_keyword_widget.tsx';
 import { BuySell5Widget } from '../../widgets/buy_sell5_widget.tsx';
 import { paneDividerColor } from '../../widgets/pane_colors.ts';
@@ -13,6 +16,32 @@ import '../chart_tab.css';
 
 /** The bar spreads its seven periods over the screen less the "more" button. */
 const MORE_WIDTH = 50;
+
+/** The chart area: the candlestick chart at the size the area is given, once it has one. */
+function KChartArea({ k, stock }: { k: KTabController; stock: StockController }) {
+  const [area, size] = useElementSize();
+  const data = k.kDataList;
+  // The positions change with a rebuild of the controller.
+  void k.version.value;
+  return (
+    <div class="chart-tab__chart" ref={area} data-testid="k-chart" data-candles={data.length}>
+      {size.width > 0 && size.height > 0 ? (
+        <KChartGraph
+          kModel={find(KModel)}
+          tab={k}
+          screen={stock}
+          data={data}
+          activeK={k.activeK}
+          width={size.width}
+          height={size.height}
+          positions={k.holdList}
+          hideFullScreen={false}
+          isLandscape={false}
+        />
+      ) : null}
+    </div>
+  );
+}
 
 export function KTab() {
   const stock = find(StockController);
@@ -37,7 +66,7 @@ export function KTab() {
       )}
       {landscape ? null : <div class="chart-tab__divider" style={{ background: paneDividerColor() }} />}
       <div class="chart-tab__row">
-        <div class="chart-tab__chart" data-testid="k-chart" data-candles={k.kDataList.length} />
+        <KChartArea k={k} stock={stock} />
         <BuySell5Widget stockController={stock} scrollController={stock.kScrollController} />
       </div>
       <div class="chart-tab__divider" style={{ background: paneDividerColor() }} />

@@ -12,7 +12,7 @@ import { resetStockPartsForTests } from '../../stock_parts.ts';
 import { chartWorld, type ChartWorld } from '../chart_tab_test_support.ts';
 import { HISTORY_REPLY_BOUND_MS } from '../history_queue.ts';
 import { MainIndex, SecondIndex } from '../../widgets/indicator_catalogue.ts';
-import { KModel } from '../../widgets/k_model.ts';
+import { DirtyBits, KModel } from '../../widgets/k_model.ts';
 import { StockUtils } from '../../widgets/stock_utils.ts';
 import { KTabController, LOAD_BOUND_MS, RequestStatus } from './k_tab_controller.ts';
 
@@ -206,7 +206,7 @@ describe('stale history replies', () => {
 describe('ticks on the candles', () => {
   const tick = (time: string, price: number, lots = 3) => new SSDealData('SHFE', time, String(price), String(lots));
 
-  it('folds a tick into the newest minute bar, opens the next one, and keeps the indicators current', async () => {
+  it('folds a tick into the newest minute bar, opens the next one, keeps the indicators current by one incremental update each, and repaints the chart', async () => {
     world = await chartWorld();
     world.answerFromSim();
     const { k } = await openK(world.contract('SHFE', 'rb2510'), '1');
@@ -214,17 +214,28 @@ describe('ticks on the candles', () => {
     const newest = list.at(-1)!;
     expect(newest.date).toBe('2024-05-20 10:00');
     const vol = newest.vol;
+    const calculate = vi.spyOn(StockUtils, 'calculate');
+    const tail = vi.spyOn(StockUtils, 'updateTail');
+    const chart = find(KModel);
+    chart.takeDirty();
     k.updateDealData(tick('2024-05-20 09:59:30', newest.high + 5));
     expect(list).toHaveLength(list.length);
     expect([newest.close, newest.high, newest.vol]).toEqual([newest.high, newest.high, vol + 3]);
     const closes = list.slice(-5).map((b) => b.close);
     expect(newest.ma5).toBeCloseTo(closes.reduce((a, b) => a + b, 0) / 5, 9);
+    expect(chart.takeDirty()).toBe(DirtyBits.content);
 
     const before = list.length;
     k.updateDealData(tick('2024-05-20 10:00:20', 3400, 2));
     expect(k.kDataList).toHaveLength(before + 1);
     const opened = k.kDataList.at(-1)!;
     expect([opened.date, opened.open, opened.low, opened.vol, opened.yclose]).toEqual(['2024-05-20 10:01', 3400, 3400, 2, newest.close]);
+    expect(chart.takeDirty()).toBe(DirtyBits.content);
+    expect(tail.mock.calls.map((c) => c[1])).toEqual(['tick', 'append']);
+    expect(calculate).not.toHaveBeenCalled();
+    // What the incremental updates left is what a full computation gives.
+    const fresh = StockUtils.calculate(k.kDataList.map((b) => Object.assign(Object.create(Object.getPrototypeOf(b)), b)));
+    expect([opened.ma5, opened.dif, opened.macd, opened.k]).toEqual([fresh.at(-1)!.ma5, fresh.at(-1)!.dif, fresh.at(-1)!.macd, fresh.at(-1)!.k]);
   });
 
   it('keeps value form and the price as received apart for a fraction-quoted product, after a load and after a tick', async () => {

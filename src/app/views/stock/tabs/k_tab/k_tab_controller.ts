@@ -24,7 +24,7 @@ import { AnalysisPart, KChartPart, LandscapePart, stockPart, type KTabPart } fro
 import { StockController } from '../../stock_controller.ts';
 import { RequestStatus, type KChartTab } from '../../widgets/k_chart_graph/chart_host.ts';
 import { Kfactor } from '../../widgets/kfactor.ts';
-import { StockUtils } from '../../widgets/stock_utils.ts';
+import { StockUtils, type TailChange } from '../../widgets/stock_utils.ts';
 import { animationFrames, type FrameClock } from '../../../../widgets/live_cells/frame_writer.ts';
 import { STALE, type HistoryRows } from '../history_provider.ts';
 import { addDays, holidaysOf, localTime, sessionPieces, type SessionPiece } from '../trading_calendar.ts';
@@ -577,19 +577,27 @@ export class KTabController extends PositionController implements KTabPart, KCha
           last.rhigh = price;
         }
         last.vol += lots;
-        StockUtils.updateTail(list, 'tick');
-        this.update();
+        this.tailChanged(list, 'tick');
         return;
       case 'open':
         list.push(new StockKData(lots, place.date, value, value, value, value, last.close, price, price, price, price));
-        StockUtils.updateTail(list, 'append');
-        this.update();
+        this.tailChanged(list, 'append');
         return;
       case 'undecided':
         this.reloadForTick(code);
         return;
       default:
     }
+  }
+
+  /**
+   * The newest bar took a tick, or one bar was appended: the indicators follow by their incremental
+   * update (here, where the list is owned, whether or not a chart shows it), then the chart repaints.
+   */
+  private tailChanged(list: StockKData[], change: TailChange): void {
+    StockUtils.updateTail(list, change);
+    stockPart(KChartPart)?.updatePainter();
+    this.update();
   }
 
   /** The newest bar's date could not be read: the first page is loaded again, once at a time. */

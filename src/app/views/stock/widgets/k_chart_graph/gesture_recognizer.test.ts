@@ -143,4 +143,38 @@ describe('ChartPointerDispatcher', () => {
     expect(captured).toEqual([7]);
     expect(order).toEqual(['orders down 50,50', 'drawings down 50,50', 'orders move', 'drawings move', 'orders up', 'drawings up', 'tap']);
   });
+
+  it('turns pointer positions back into the chart box where the chart is drawn turned a quarter', () => {
+    const { calls, callbacks } = recorder();
+    // A 300 x 200 chart turned clockwise shows as a 200-wide, 300-tall rectangle at (40, 10).
+    const target = { getBoundingClientRect: () => ({ left: 40, top: 10 }), offsetWidth: 300, offsetHeight: 200 };
+    const turned = { a: 0, b: 1, c: -1, d: 0 };
+    const dispatcher = new ChartPointerDispatcher(new ChartPlugins(), new GestureRecognizer(callbacks), () => turned);
+    const event = (x: number, y: number, pointerId = 1) => ({ pointerId, pointerType: 'touch', clientX: x, clientY: y, timeStamp: 0 });
+    // The chart's top left corner is the rectangle's top right; its x runs down the screen.
+    for (const [client, chart] of [[[240, 10], { x: 0, y: 0 }], [[240, 310], { x: 300, y: 0 }], [[40, 110], { x: 100, y: 200 }]] as const) {
+      calls.length = 0;
+      dispatcher.down(target, event(client[0], client[1]));
+      dispatcher.up(target, event(client[0], client[1]));
+      expect(calls).toEqual([['tap', chart]]);
+    }
+  });
+
+  it('cancels a pointer whose capture another element took, and hears a released one only once', () => {
+    const { calls, callbacks } = recorder();
+    const downs: string[] = [];
+    const plugins = new ChartPlugins();
+    plugins.drawingGesture = { onPointerDown: () => void downs.push('down'), onPointerMove() {}, onPointerUp: () => void downs.push('up') };
+    const target = { getBoundingClientRect: () => ({ left: 0, top: 0 }) };
+    const dispatcher = new ChartPointerDispatcher(plugins, new GestureRecognizer(callbacks));
+    const event = (pointerId: number, x: number) => ({ pointerId, pointerType: 'touch', clientX: x, clientY: 100, timeStamp: 0 });
+    dispatcher.down(target, event(1, 100));
+    dispatcher.lost(target, event(1, 100));
+    // The next finger is a gesture of its own: a tap, not the second finger of a pinch.
+    dispatcher.down(target, event(2, 150));
+    dispatcher.up(target, event(2, 150));
+    dispatcher.lost(target, event(2, 150));
+    expect(names(calls)).toEqual(['tap']);
+    expect(downs).toEqual(['down', 'up', 'down', 'up']);
+  });
 });

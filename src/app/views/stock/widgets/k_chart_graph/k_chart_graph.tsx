@@ -223,7 +223,7 @@ export function KChartGraph(props: KChartGraphProps) {
     [],
   );
 
-  const onPointer = (kind: 'down' | 'move' | 'up' | 'cancel') => (event: PointerEvent) => {
+  const onPointer = (kind: 'down' | 'move' | 'up' | 'cancel' | 'lost') => (event: PointerEvent) => {
     const target = layer.current;
     if (!target) return;
     if (kind === 'down') event.preventDefault();
@@ -248,6 +248,7 @@ export function KChartGraph(props: KChartGraphProps) {
           onPointerMove={onPointer('move')}
           onPointerUp={onPointer('up')}
           onPointerCancel={onPointer('cancel')}
+          onLostPointerCapture={onPointer('lost')}
           onContextMenu={(e) => e.preventDefault()}
         />
         <Selector name={translate('主图指标')} label={mainIndex.name} top={2} onTap={() => rig.state.selectorAction(1, 0)} />
