@@ -838,4 +838,7 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'The over-price ticks must be whole numbers from -100 to 100', // 超价数据须为-100到100的整数
   // order forms
   ': ', // ：
+  // drawing tools
+  'Golden ratio', // 黄金率
+  'This contract is no longer listed and cannot be opened', // 该合约已不在合约列表中，无法打开
 ]);

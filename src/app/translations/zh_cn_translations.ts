@@ -839,4 +839,7 @@ export const zhCN: TranslationTable = lazyTable([
   '超价数据须为-100到100的整数',
   // order forms
   '：',
+  // drawing tools
+  '黄金率',
+  '该合约已不在合约列表中，无法打开',
 ]);

@@ -838,4 +838,7 @@ export const zhHANT: TranslationTable = lazyTableInOrderOf(zhCN, [
   '超價數據須為-100到100的整數', // 超价数据须为-100到100的整数
   // order forms
   '：', // ：
+  // drawing tools
+  '黃金率', // 黄金率
+  '該合約已不在合約列表中，無法打開', // 该合约已不在合约列表中，无法打开
 ]);
