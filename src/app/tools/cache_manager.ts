@@ -17,7 +17,6 @@ import { SystemMessage } from '../json_serializable/system_message.ts';
 import { SystemSetting, defaultSuperPrice } from '../json_serializable/system_setting.ts';
 import { encodeJson } from '../request/real_number.ts';
 import { tryFind } from '../state/registry.ts';
-import { parseOrderedJson, type OrderedJson } from './ordered_json.ts';
 import { ConfigUtils } from '../utils/config_utils.ts';
 import type { ZbSettingData } from '../views/stock/widgets/indicator_catalogue.ts';
 import { indicatorCatalogue } from '../views/stock/widgets/indicator_catalogue_loader.ts';
@@ -67,12 +66,12 @@ function isPlainObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function reason(error: unknown): string {
+export function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /** One line to the daily log and the console; the stored value itself is never part of it. */
-function note(key: string, text: string): void {
+export function note(key: string, text: string): void {
   const line = `CacheManager: "${key}" ${text}`;
   LogHelper.info(line);
   console.warn(line);
@@ -124,7 +123,8 @@ let preferences: KeyValueStore | undefined;
 let logins: RememberedLogins | undefined;
 let deviceId: string | undefined;
 
-function store(): KeyValueStore {
+/** The open store, for CacheManager's own parts in modules of their own. */
+export function store(): KeyValueStore {
   if (!preferences) throw new Error('CacheManager: the store is not open; CacheManager.initial() must complete first');
   return preferences;
 }
@@ -388,32 +388,6 @@ export class CacheManager {
 
   static saveHolidays(list: readonly (readonly unknown[])[]): Promise<boolean> {
     return write(store().setString(CacheKeys.holidays, JSON.stringify(list)));
-  }
-
-  /**
-   * The drawings store with every object as a `Map` in stored order (K periods such as "1" and "a"
-   * keep their order); a new map on every call, empty when absent or unreadable.
-   */
-  static getAnalysisMap(): Map<string, OrderedJson> {
-    const key = CacheKeys.analysisMap;
-    const text = store().getString(key) ?? '{}';
-    let parsed: OrderedJson;
-    try {
-      parsed = parseOrderedJson(text);
-    } catch (error) {
-      note(key, `is not JSON (${reason(error)}); read as an empty map`);
-      return new Map();
-    }
-    if (!(parsed instanceof Map)) {
-      note(key, 'is not a JSON object; read as an empty map');
-      return new Map();
-    }
-    return parsed;
-  }
-
-  /** Writes the map in its own order (`Map`s included at every level). */
-  static saveAnalysisMap(map: ReadonlyMap<string, unknown>): Promise<boolean> {
-    return write(store().setString(CacheKeys.analysisMap, encodeJson(map)));
   }
 
   static getPaintLineOrder(): JsonObject {
