@@ -50,6 +50,7 @@ import type { GlobalStock, SessionRow } from './global_stock.ts';
 import { loadedManagers, managerClasses } from './manager_loader.ts';
 import type { GlobalTradeReminder } from './global_trade_reminder.ts';
 import { errorText } from './login_progress.ts';
+import { storeQuietly } from './store_quietly.ts';
 import type { DisposableManager, LoginControllerHandle, MessageManager, ProgressCallback } from './manager_types.ts';
 import { hideStatusBanner } from '../widgets/status_banner/status_banner_model.ts';
 
@@ -650,14 +651,10 @@ export class GlobalController extends Controller implements IndicatorChoice {
     this.priceWarningMessageData.value = list;
   }
 
-  /** Inserts at the front and stores the account's alert messages; other accounts' stored ones are kept. */
+  /** Inserts at the front and stores the account's alert messages; other accounts' stored ones are kept (price_warning_message_store.ts). */
   priceWarningMessageDataPushOne(message: SystemMessage): void {
     pushFront(this.priceWarningMessageData, message);
-    storeQuietly('priceWarningMessage', () => {
-      const account = this.account.peek();
-      const others = CacheManager.getPriceWarningMessageList().filter((m) => m.account !== account);
-      return CacheManager.savePriceWarningMessageList([...this.priceWarningMessageData.peek(), ...others]);
-    });
+    managerClasses().storePriceWarningMessages(this);
   }
 
   riskMessageDataPushOne(message: RiskMessage): void {
@@ -883,13 +880,3 @@ function required<T>(value: T | undefined, what: string): T {
   return value;
 }
 
-/** Store writes of the changers are started and not awaited; a failure is logged, the change stays. */
-function storeQuietly(what: string, run: () => Promise<boolean>): void {
-  try {
-    void run().then((done) => {
-      if (!done) logLine(`GlobalController: storing ${what} failed`);
-    });
-  } catch (error) {
-    logLine(`GlobalController: storing ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}

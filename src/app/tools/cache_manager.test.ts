@@ -14,6 +14,7 @@ import { put, resetRegistryForTests } from '../state/registry.ts';
 import { setConfigLoader } from '../utils/config_utils.ts';
 import { defaultParams } from '../views/stock/widgets/indicator_catalogue.ts';
 import { CacheManager, loginInfoSuffix } from './cache_manager.ts';
+import { MessagesCache } from './cache_manager_messages.ts';
 import { DrawingsCache } from './cache_manager_drawings.ts';
 import { LogHelper } from './log_helper.ts';
 
@@ -51,9 +52,9 @@ describe('CacheManager on a fresh install', () => {
     ['AGREEPRIVACY', () => CacheManager.getPrivacyFlag(), '0'],
     ['selfList_', () => CacheManager.getSelfList(), []],
     ['browsingHistory_', () => CacheManager.getBrowsingHistory(), []],
-    ['priceWarning', () => CacheManager.getPriceWarning(), []],
-    ['priceWarningMessage', () => CacheManager.getPriceWarningMessageList(), []],
-    ['readMessage', () => CacheManager.getReadMessageList(), []],
+    ['priceWarning', () => MessagesCache.getPriceWarning(), []],
+    ['priceWarningMessage', () => MessagesCache.getPriceWarningMessageList(), []],
+    ['readMessage', () => MessagesCache.getReadMessageList(), []],
     ['PRICEWARNINGTIP', () => CacheManager.getPriceWarningTip(), '1'],
     ['autoStopList', () => CacheManager.getAutoStopList(), []],
     ['kHOLIDAYS', () => CacheManager.getHolidays(), []],
@@ -98,9 +99,9 @@ describe('CacheManager keys written and read back', () => {
     ['FUTURESCONFIG', () => CacheManager.saveFuturesConfig({ name: 'F', key: 'f' }), () => CacheManager.getFuturesConfig(), { name: 'F', key: 'f' }],
     ['FUTURESCONFIG none', () => CacheManager.saveFuturesConfig(null), () => [store.getString('FUTURESCONFIG'), CacheManager.getFuturesConfig()], ['', null]],
     ['AGREEPRIVACY', () => CacheManager.savePrivacyFlag('1'), () => CacheManager.getPrivacyFlag(), '1'],
-    ['priceWarning', () => CacheManager.savePriceWarning([warning]), () => CacheManager.getPriceWarning().map((w) => w.toJson()), [warning.toJson()]],
-    ['priceWarningMessage', () => CacheManager.savePriceWarningMessageList([message]), () => CacheManager.getPriceWarningMessageList().map((m) => m.toJson()), [message.toJson()]],
-    ['readMessage', () => CacheManager.saveReadMessageList([new ReadMessage({ time: 't:x', account: 'u1', id: null })]), () => CacheManager.getReadMessageList().map((m) => m.toJson()), [{ time: 't:x', account: 'u1', id: null }]],
+    ['priceWarning', () => MessagesCache.savePriceWarning([warning]), () => MessagesCache.getPriceWarning().map((w) => w.toJson()), [warning.toJson()]],
+    ['priceWarningMessage', () => MessagesCache.savePriceWarningMessageList([message]), () => MessagesCache.getPriceWarningMessageList().map((m) => m.toJson()), [message.toJson()]],
+    ['readMessage', () => MessagesCache.saveReadMessageList([new ReadMessage({ time: 't:x', account: 'u1', id: null })]), () => MessagesCache.getReadMessageList().map((m) => m.toJson()), [{ time: 't:x', account: 'u1', id: null }]],
     ['PRICEWARNINGTIP', () => CacheManager.savePriceWarningTip(), () => [store.getString('PRICEWARNINGTIP'), CacheManager.getPriceWarningTip()], ['0', '0']],
     ['autoStopList', () => CacheManager.saveAutoStopList([AutoStop.create({ exchangeCode: 'CME', productName: 'ES', timeStamp: 5, account: 'u1', stopLossNum: 3 })]), () => CacheManager.getAutoStopList().map((o) => [o.exchangeCode, o.stopLossNum, o.isDelete]), [['CME', 3, false]]],
     ['kHOLIDAYS', () => CacheManager.saveHolidays([['SHFE', '2024-10-01']]), () => CacheManager.getHolidays(), [['SHFE', '2024-10-01']]],
@@ -203,8 +204,8 @@ describe('CacheManager with bad stored values', () => {
   it.each<[string, string, () => unknown, unknown]>([
     ['selfList_', '{"no":', () => CacheManager.getSelfList(), []],
     ['selfList_', '{"no":"x"}', () => CacheManager.getSelfList(), []],
-    ['priceWarning', '[{"no":1}]', () => CacheManager.getPriceWarning(), []],
-    ['readMessage', 'null', () => CacheManager.getReadMessageList(), []],
+    ['priceWarning', '[{"no":1}]', () => MessagesCache.getPriceWarning(), []],
+    ['readMessage', 'null', () => MessagesCache.getReadMessageList(), []],
     ['autoStopList', '[1,2]', () => CacheManager.getAutoStopList(), []],
     ['kHOLIDAYS', '[{"a":1}]', () => CacheManager.getHolidays(), []],
     ['kAnalysisMap', '[]', () => DrawingsCache.getAnalysisMap(), new Map()],

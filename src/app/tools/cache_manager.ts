@@ -10,10 +10,7 @@ import { platform } from '../../platform/platform.ts';
 import { GlobalController } from '../global/global_controller.ts';
 import type { AutoStop } from '../json_serializable/auto_stop.ts';
 import { Contract } from '../json_serializable/contract.ts';
-import { PriceWarning } from '../json_serializable/price_warning.ts';
-import { ReadMessage } from '../json_serializable/read_message.ts';
 import { SiteSource } from '../json_serializable/site_source.ts';
-import { SystemMessage } from '../json_serializable/system_message.ts';
 import { SystemSetting, defaultSuperPrice } from '../json_serializable/system_setting.ts';
 import { encodeJson } from '../request/real_number.ts';
 import { tryFind } from '../state/registry.ts';
@@ -143,7 +140,7 @@ function accountKey(prefix: string): string {
 }
 
 /** A JSON list read record by record: unreadable entries are left out, the rest kept. */
-function readList<T>(key: string, build: (value: unknown) => T, logPrefix?: string): T[] {
+export function readList<T>(key: string, build: (value: unknown) => T, logPrefix?: string): T[] {
   const text = store().getString(key) ?? '[]';
   if (logPrefix !== undefined) LogHelper.info(`${logPrefix}${text}`);
   if (text === '[]') return [];
@@ -332,33 +329,6 @@ export class CacheManager {
   }
 
   // --- alerts and messages ---
-
-  static getPriceWarning(): PriceWarning[] {
-    return readList(CacheKeys.priceWarning, PriceWarning.fromJson, '获取价格预警 ');
-  }
-
-  static savePriceWarning(list: readonly PriceWarning[]): Promise<boolean> {
-    const text = JSON.stringify(list.map((w) => w.toJson()));
-    const done = store().setString(CacheKeys.priceWarning, text);
-    LogHelper.info(`保存价格预警 ${text}`);
-    return write(done);
-  }
-
-  static getPriceWarningMessageList(): SystemMessage[] {
-    return readList(CacheKeys.priceWarningMessage, SystemMessage.fromJson);
-  }
-
-  static savePriceWarningMessageList(list: readonly SystemMessage[]): Promise<boolean> {
-    return write(store().setString(CacheKeys.priceWarningMessage, JSON.stringify(list.map((m) => m.toJson()))));
-  }
-
-  static getReadMessageList(): ReadMessage[] {
-    return readList(CacheKeys.readMessage, ReadMessage.fromJson);
-  }
-
-  static saveReadMessageList(list: readonly ReadMessage[]): Promise<boolean> {
-    return write(store().setString(CacheKeys.readMessage, JSON.stringify(list.map((m) => m.toJson()))));
-  }
 
   /** "1" shows the alert tip, "0" hides it. */
   static getPriceWarningTip(): string {
