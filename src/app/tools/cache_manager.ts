@@ -1,7 +1,9 @@
 // The one wrapper of the key-value store: every value the app keeps on the device goes through it,
 // under the keys below. Reads are synchronous (except the settings reader, which may need the
 // configuration asset); a stored value that cannot be read gives that key's default and a log
-// line, never an exception. Writes complete with the store's success flag.
+// line, never an exception. Writes complete with the store's success flag. The readers that only
+// later screens need live beside it (cache_manager_drawings.ts, cache_manager_messages.ts), so that
+// their records stay out of the start-up script.
 import type { Clock } from '../../platform/clock.ts';
 import { randomDeviceId } from '../../platform/device.ts';
 import type { KeyHolder } from '../../platform/key_holder.ts';
