@@ -822,4 +822,8 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'Trade connection not ready; the conditional order was not sent', // 交易连接未就绪，条件单未发送
   'Conditional order outcome unknown; checking with the server', // 条件单结果未知，正在向服务器核实
   'The server did not receive the conditional order; it was not set', // 条件单未被服务器接收，未设置
+  // buttons named for screen readers, and the web view's way out
+  'Search', // 搜索
+  'Menu', // 菜单
+  'Open in browser', // 在浏览器中打开
 ]);

@@ -823,4 +823,8 @@ export const zhCN: TranslationTable = lazyTable([
   '交易连接未就绪，条件单未发送',
   '条件单结果未知，正在向服务器核实',
   '条件单未被服务器接收，未设置',
+  // buttons named for screen readers, and the web view's way out
+  '搜索',
+  '菜单',
+  '在浏览器中打开',
 ]);

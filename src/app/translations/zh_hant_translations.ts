@@ -822,4 +822,8 @@ export const zhHANT: TranslationTable = lazyTableInOrderOf(zhCN, [
   '交易連接未就緒，條件單未發送', // 交易连接未就绪，条件单未发送
   '條件單結果未知，正在向服務器核實', // 条件单结果未知，正在向服务器核实
   '條件單未被服務器接收，未設定', // 条件单未被服务器接收，未设置
+  // buttons named for screen readers, and the web view's way out
+  '搜索', // 搜索
+  '菜單', // 菜单
+  '在瀏覽器中打開', // 在浏览器中打开
 ]);
