@@ -18,10 +18,20 @@ import { quoteKey, type QuoteMap } from './quote_map.ts';
 import '../live_cells/live_cells.css';
 import './quote_list.css';
 
+export type QuoteCellText = (field: MarketFieldMember, market: Market, global: GlobalController, contract: Contract) => { text: string; color: string };
+
 /** What a cell shows for a quote: its text and, for a coloured column, its colour. */
-export function quoteCellText(field: MarketFieldMember, market: Market, global: GlobalController, contract: Contract): { text: string; color: string } {
+export const quoteCellText: QuoteCellText = (field, market, global, contract) => {
   const text = market.valueForFields(field, global, contract);
   if (text === '无权限') return { text: translate('无权限'), color: '' };
+  return numberCellText(field, text, market);
+};
+
+/** A list whose cells show the "无权限" of a contract without permission as written, untranslated. */
+export const untranslatedQuoteCellText: QuoteCellText = (field, market, global, contract) =>
+  numberCellText(field, market.valueForFields(field, global, contract), market);
+
+function numberCellText(field: MarketFieldMember, text: string, market: Market): { text: string; color: string } {
   if (field.plain) return { text, color: '' };
   // A change of exactly "0" is uncoloured whatever the sign says.
   const sign = text === '0' ? 0 : market.zd;
@@ -44,11 +54,13 @@ export interface LiveQuoteValueProps {
   /** Anything else the text depends on (theme, language): a change writes the cell at once. */
   look?: unknown;
   class?: string;
+  /** What the cell shows for a quote; `quoteCellText` unless given. */
+  cellText?: QuoteCellText;
 }
 
 let fontFamily: string | undefined;
 
-export function LiveQuoteValue({ field, contract, quotes, global, size, minSize, look, class: className }: LiveQuoteValueProps) {
+export function LiveQuoteValue({ field, contract, quotes, global, size, minSize, look, class: className, cellText = quoteCellText }: LiveQuoteValueProps) {
   const ref = useRef<HTMLSpanElement>(null);
   // What this cell last wrote: an unchanged part is not written again (a read of the DOM's own
   // values costs more than the comparison).
@@ -58,7 +70,7 @@ export function LiveQuoteValue({ field, contract, quotes, global, size, minSize,
     const el = ref.current;
     if (!el) return;
     const last = shown.current;
-    const { text, color } = quoteCellText(field, quotes.get(key) ?? emptyQuote(contract), global, contract);
+    const { text, color } = cellText(field, quotes.get(key) ?? emptyQuote(contract), global, contract);
     if (text !== last.text) {
       setText(el, text);
       last.text = text;
