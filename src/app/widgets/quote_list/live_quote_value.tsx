@@ -11,7 +11,7 @@ import { referenceUnit } from '../../state/appearance.ts';
 import { argbToCss } from '../../theme/color.ts';
 import { translate } from '../../translations/translate.ts';
 import { frameWriter, setText } from '../live_cells/frame_writer.ts';
-import { cachedReferenceUnit, fitFontSize } from '../live_cells/fit_font.ts';
+import { appFontFamily, cachedReferenceUnit, fitFontSize } from '../live_cells/fit_font.ts';
 import { useBoxWidth, useLiveWrite } from '../live_cells/live_write.ts';
 import { ratioColor, ratioText } from '../ratio_txt/ratio_txt.tsx';
 import { quoteKey, type QuoteMap } from './quote_map.ts';
@@ -58,8 +58,6 @@ export interface LiveQuoteValueProps {
   cellText?: QuoteCellText;
 }
 
-let fontFamily: string | undefined;
-
 export function LiveQuoteValue({ field, contract, quotes, global, size, minSize, look, class: className, cellText = quoteCellText }: LiveQuoteValueProps) {
   const ref = useRef<HTMLSpanElement>(null);
   // What this cell last wrote: an unchanged part is not written again (a read of the DOM's own
@@ -80,7 +78,7 @@ export function LiveQuoteValue({ field, contract, quotes, global, size, minSize,
       last.color = color;
     }
     const unit = cachedReferenceUnit(referenceUnit);
-    const px = fitFontSize(text, width.current, size * unit, minSize * unit, fontFamily ?? 'sans-serif');
+    const px = fitFontSize(text, width.current, size * unit, minSize * unit, appFontFamily());
     if (px !== last.size) {
       el.style.fontSize = `${px}px`;
       last.size = px;
@@ -88,10 +86,7 @@ export function LiveQuoteValue({ field, contract, quotes, global, size, minSize,
   };
   // A new width refits the text: not a push, but it goes through the frame like one.
   const width = useBoxWidth(ref, () => frameWriter.schedule(ref, write));
-  useLayoutEffect(() => {
-    // Read once, when the first cell is built: the app has one font stack.
-    if (fontFamily === undefined && ref.current && typeof getComputedStyle === 'function') fontFamily = getComputedStyle(ref.current).fontFamily || undefined;
-  }, []);
+  useLayoutEffect(() => void appFontFamily(ref.current), []);
   useLiveWrite(
     () => {
       quotes.signalOf(key).value;
