@@ -87,7 +87,7 @@ describe('account screens from the main menu', () => {
     await expect.poll(async () => JSON.parse((await stored(page, 'systemSetting'))!.slice(2)).steadyOn).toBe(1);
     await settings.locator('li', { hasText: '委托提醒' }).getByRole('checkbox', { name: '震动' }).uncheck();
     await expect.poll(async () => JSON.parse((await stored(page, 'systemSetting'))!.slice(2)).entrustAlert).toBe(1);
-    expect(await settings.getByText('超价设置').count()).toBe(0);
+    expect(await settings.getByText('超价设置').count()).toBe(1);
     await settledShot(page, 'account-settings');
     await back(page);
 

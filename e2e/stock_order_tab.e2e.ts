@@ -1,9 +1,8 @@
 // The contract screen's order tab in Chromium at 390 x 844 on the simulated server: entering it
 // starts the order panel and the account tables (the funds and the positions are asked for and the
-// panel follows the contract's quote), leaving it stops them. The forms come with the order forms'
-// work; the journeys that place orders run on the order harness page until then.
+// panel follows the contract's quote); orders placed from its forms reach the server's book.
 import { rmSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
@@ -50,6 +49,118 @@ describe('contract screen order tab', () => {
     await page.waitForTimeout(500);
     await screenshot(page, 'stock-order-tab');
     expect(sim.receivedCodes('trade').filter((c) => c === 'B1' || c === 'C1')).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  /** Waits for a toast; a timeout says which toasts came and what the server was sent. */
+  async function toast(page: Page, text: string, timeout = 20_000): Promise<void> {
+    const seen: string[] = [];
+    const end = Date.now() + timeout;
+    while (Date.now() < end) {
+      for (const t of await page.getByRole('alert').allTextContents()) if (!seen.includes(t)) seen.push(t);
+      if (seen.includes(text)) return;
+      await page.waitForTimeout(50);
+    }
+    throw new Error(`no toast "${text}" within ${timeout} ms; toasts seen: ${JSON.stringify(seen)}; trade requests: ${sim.receivedCodes('trade').join(' ')}`);
+  }
+
+  /** The contract screen on the demo account's rb contract, on its order tab, with a live book. */
+  async function openOrderTab(settings: Record<string, unknown> = {}) {
+    const who: JsonValue = { account: sim.account.account, password: sim.account.password };
+    const opened = await openPhonePage(browser, baseUrl, {
+      initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
+      initScriptArg: who,
+    });
+    const { page } = opened;
+    await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady);
+    const rb = sim.book.positions.find((p) => p.contract.startsWith('rb'))!.contract;
+    sim.clearReceived();
+    await page.evaluate(([changes, contract]) => {
+      const w = window as unknown as { harnessSettings: (c: unknown) => void; harnessOpen: (n: string, c: string, p: Record<string, string>) => void };
+      w.harnessSettings(JSON.parse(changes));
+      w.harnessOpen('/stock', contract, {});
+    }, [JSON.stringify(settings), rb]);
+    // Entered from the bar as a user does (opened on the tab, the screen's first refresh would
+    // start the panel a second time and reset a price typed meanwhile).
+    const stock = page.locator('[data-route^="/stock"]');
+    await stock.waitFor();
+    await stock.getByRole('tab', { name: '下单' }).click();
+    const tab = stock.getByTestId('order-tab');
+    await tab.getByTestId('order-form').waitFor();
+    await page.waitForFunction(() => /\d/.test(document.querySelector('[data-testid="newprice-last"]')?.textContent ?? ''), undefined, { timeout: 10_000 });
+    await page.waitForFunction(() => /\d/.test(document.querySelector('[data-side="ask"][data-level="1"] .newprice__price')?.textContent ?? ''));
+    return { ...opened, tab, rb };
+  }
+
+  const levelPrice = (page: Page, side: 'ask' | 'bid') => page.locator(`[data-side="${side}"][data-level="1"] .newprice__price`).textContent();
+
+  it('places a limit buy through its confirmation: the toast, the order in the server\'s book, the funds header and the book moving', async () => {
+    const { page, errors, context, tab } = await openOrderTab({ confirmAlert: 1, theme: 1 });
+    const funds = tab.getByTestId('fund-info');
+    await expect.poll(() => funds.textContent(), { timeout: 10_000 }).toMatch(/权益：\d/);
+    const fundsBefore = await funds.textContent();
+    await screenshot(page, 'order-tab-three-dark');
+    const bookBefore = await tab.locator('.newprice__book').textContent();
+    await expect.poll(() => tab.locator('.newprice__book').textContent(), { timeout: 10_000 }).not.toBe(bookBefore);
+
+    await tab.getByRole('tab', { name: '限价' }).click();
+    const bid = Number(await levelPrice(page, 'bid'));
+    const price = String(bid - 30);
+    const field = tab.getByLabel('委托价');
+    await field.fill(price);
+    await tab.getByLabel('委托量').fill('2');
+    await tab.locator('[data-button="buyLong"]').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByTestId('order-confirm').waitFor();
+    expect(await dialog.textContent()).toContain(`委托价：${price}`);
+    expect(await tab.locator('[data-button="buyLong"]').isDisabled()).toBe(true);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'order-tab-confirm');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await toast(page, '委托成功');
+    const sent = sim.received('trade').filter((r) => r.frame?.code === 'B1').map((r) => r.frame!.payload);
+    expect(sent.map((p) => [p[8], p[10], p[11]])).toEqual([[price, '2', '1']]);
+    expect(sim.book.orders.some((o) => o.localNo === String(sent[0]![4]) && o.orderPrice === Number(price))).toBe(true);
+    // The resting buy freezes funds: the header follows the funds push.
+    await expect.poll(() => funds.textContent(), { timeout: 10_000 }).not.toBe(fundsBefore);
+    await screenshot(page, 'order-tab-placed');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('closes the held long at the counter price', async () => {
+    const { page, errors, context, tab, rb } = await openOrderTab({ confirmAlert: 0, theme: 2 });
+    const held = () => sim.book.positions.filter((p) => p.contract === rb && p.direction === 1).reduce((a, p) => a + p.volume, 0);
+    const before = held();
+    const exit = tab.locator('[data-button="exit"]');
+    await expect.poll(() => exit.textContent(), { timeout: 10_000 }).toContain('平仓(多)');
+    await tab.getByRole('tab', { name: '对盘价' }).click();
+    await tab.getByLabel('委托量').fill('1');
+    await screenshot(page, 'order-tab-three-light');
+    await exit.click();
+    await toast(page, '委托成功');
+    const [order] = sim.received('trade').filter((r) => r.frame?.code === 'B1').map((r) => r.frame!.payload);
+    // A sell, closing (today's lots first on SHFE).
+    expect([order![10], order![11], [2, 3].includes(order![12] as number)]).toEqual(['1', '2', true]);
+    await expect.poll(held, { timeout: 10_000 }).toBe(before - 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the traditional style after a settings change, in English at 320 wide too', async () => {
+    const { page, errors, context, tab } = await openOrderTab({ theme: 1 });
+    await page.evaluate(() => (window as unknown as { harnessSettings: (c: unknown) => void }).harnessSettings({ entrustType: 2 }));
+    await tab.getByTestId('tradition').waitFor();
+    expect(await tab.locator('[data-button="trad1"]').count()).toBe(1);
+    expect(await tab.locator('[data-button="buyLong"]').count()).toBe(0);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'order-tab-traditional');
+    await page.setViewportSize({ width: 320, height: 700 });
+    await page.evaluate(() => (window as unknown as { harnessSettings: (c: unknown) => void }).harnessSettings({ language: 'en_US', entrustType: 1 }));
+    await tab.locator('[data-button="buyLong"]').getByText('Buy Long').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    await screenshot(page, 'order-tab-english-320');
     expect(errors).toEqual([]);
     await context.close();
   });

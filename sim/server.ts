@@ -22,6 +22,7 @@ import { builtInHandlers } from './handlers/index.ts';
 import { loginReply } from './handlers/login.ts';
 import { marketOf, resumeMarket, stopMarket } from './handlers/quotes.ts';
 import { orderDeskOf } from './order_book.ts';
+import { stopDeskOf } from './stop_desk.ts';
 import { defaultContractPaging, type ContractPaging } from './handlers/reference_data.ts';
 import { LoginPlay, type FirmListMode, type LoginVariant, type QuoteLoginAnswer, type SiteBehaviour } from './login_play.ts';
 import { checkCipherPair } from './password_cipher.ts';
@@ -209,6 +210,7 @@ export class SimServer {
     this.running = null;
     stopMarket(this);
     orderDeskOf(this).dispose();
+    stopDeskOf(this).dispose();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     for (const connection of this.live) connection.drop();

@@ -27,6 +27,8 @@ interface HarnessWindow {
   harnessSetting?: (key: 'theme' | 'language', value: number | string) => void;
   /** The candlestick chart's state while a contract screen is open, else null. */
   harnessChart?: () => Record<string, unknown> | null;
+  /** Changes several settings at once as the settings screen does ("all" applied). */
+  harnessSettings?: (changes: Record<string, unknown>) => void;
 }
 
 const w = window as unknown as HarnessWindow;
@@ -66,6 +68,8 @@ async function start(): Promise<void> {
       mainLegend: Object.fromEntries(kf.mainLegendRects),
     };
   };
+  w.harnessSettings = (changes) =>
+    global.changeSystemSetting(SystemSetting.fromJson({ ...global.systemSetting.peek().toJson(), ...changes }), 'all');
   w.harnessReady = true;
 }
 

@@ -18,15 +18,19 @@ export interface StopSetting {
   direction: number;
   stopLossPrice: number;
   status: number;
+  /** Row items that differ from the defaults, by position (a setting stored from a "U9"). */
+  items?: Readonly<Record<number, unknown>>;
 }
 
 /** The thirty-one items of a "V7" row; [16] is the status. */
 export function stopSettingRow(s: StopSetting, orgCode: string, account: string, index: number): Row {
-  return [
+  const row: Row = [
     '1', orgCode, '0001-01-01 00:00:00', 0, s.contract, 0, s.exchange, '2024-05-20 09:00:00', `L${index}`, s.direction,
     0, 1, 1, 1, s.product, `S${index}`, s.status, 0, s.stopLossPrice, 0,
     0, 0, 0, '', '0001-01-01 00:00:00', 0, 1, 0, account, '', '',
   ];
+  for (const [at, value] of Object.entries(s.items ?? {})) row[Number(at)] = value;
+  return row;
 }
 
 const stopSettings = new WeakMap<SimServer, StopSetting[]>();

@@ -12,6 +12,7 @@ import { quoteHandlers } from './quotes.ts';
 import { referenceDataHandlers } from './reference_data.ts';
 import { securityHandlers } from './security.ts';
 import { statementHandlers } from './statement.ts';
+import { stopSettingHandlers } from './stop_settings.ts';
 
 export const builtInHandlers: readonly HandlerTable[] = [
   loginHandlers,
@@ -23,6 +24,7 @@ export const builtInHandlers: readonly HandlerTable[] = [
   historyHandlers,
   orderHandlers,
   homeHandlers,
+  stopSettingHandlers,
   messageHandlers,
   quoteHandlers,
   statementHandlers,

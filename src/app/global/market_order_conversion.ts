@@ -24,8 +24,8 @@ export interface ConversionState {
 
 const TICKS = /^-?\d+$/;
 
-/** The buy ticks (direction "1") or the sell ticks of an entry such as "20|-20". */
-function overPriceTicks(setting: SystemSetting, exchange: string, direction: string): number {
+/** The buy ticks (direction "1") or the sell ticks of an entry such as "20|-20"; fails on a missing or malformed entry. */
+export function overPriceTicks(setting: SystemSetting, exchange: string, direction: string): number {
   const entry = setting.superPrice.get(exchange);
   if (entry === undefined) throw new Error(`market-to-limit conversion: no over-price ticks for exchange ${exchange}`);
   const part = entry.split('|')[direction === '1' ? 0 : 1]?.trim() ?? '';

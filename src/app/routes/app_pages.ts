@@ -23,7 +23,7 @@ export const multiFirmFirstScreen = '/company_switch';
 export const AppPages: { readonly pages: readonly RouteDefinition[]; readonly notFoundPage: RouteDefinition } = {
   pages: [
     { name: '/home-search', transition: 'none', next: ['/stock'], load: () => import('../views/home_search/home_search_screen.ts') },
-    { name: '/sys_set', load: () => import('../views/sys_set/sys_set_screen.ts') },
+    { name: '/sys_set', next: ['/super_price'], load: () => import('../views/sys_set/sys_set_screen.ts') },
     { name: '/modify_pwd', load: () => import('../views/modify_pwd/modify_pwd_screen.ts') },
     { name: '/test-page', load: () => import('../views/test_page/test_page_screen.ts') },
     { name: '/statement', load: () => import('../views/statement/statement_screen.ts') },
@@ -51,6 +51,9 @@ export const AppPages: { readonly pages: readonly RouteDefinition[]; readonly no
     { name: '/price_warning_all', next: ['/price_warning_edit'], load: () => import('../views/price_warning/pw_all_screen.ts') },
     { name: '/condition_order', next: ['/condition_order_set'], load: () => import('../views/condition_order/condition_order_screen.ts') },
     { name: '/condition_order_set', next: ['/home-search'], load: () => import('../views/condition_order/co_set_screen.ts') },
+    { name: '/stopprofit', load: () => import('../views/stop_profit/stop_profit_screen.ts') },
+    { name: '/autostop', load: () => import('../views/autostop/autostop_screen.ts') },
+    { name: '/super_price', load: () => import('../views/super_price/super_price_screen.ts') },
   ],
   /** Shown for every name the table does not hold. */
   notFoundPage: { name: '/notfound', page: NotFound },

@@ -373,8 +373,10 @@ export class CacheManager {
     return readList(CacheKeys.autoStopList, plainObject, '获取自动止盈止损列表 ');
   }
 
-  static saveAutoStopList(list: readonly AutoStop[]): Promise<boolean> {
-    return write(store().setString(CacheKeys.autoStopList, JSON.stringify(list.map((a) => a.toJson()))));
+  /** Entries given as stored objects (ones that could not be read as `AutoStop`) are written back as they are. */
+  static saveAutoStopList(list: readonly (AutoStop | JsonObject)[]): Promise<boolean> {
+    const json = list.map((a) => (typeof (a as { toJson?: unknown }).toJson === 'function' ? (a as AutoStop).toJson() : a));
+    return write(store().setString(CacheKeys.autoStopList, JSON.stringify(json)));
   }
 
   // --- trading hours and drawings ---

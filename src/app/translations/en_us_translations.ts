@@ -822,6 +822,22 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'Trade connection not ready; the conditional order was not sent', // 交易连接未就绪，条件单未发送
   'Conditional order outcome unknown; checking with the server', // 条件单结果未知，正在向服务器核实
   'The server did not receive the conditional order; it was not set', // 条件单未被服务器接收，未设置
+  // take-profit/stop-loss, automatic stops, over-price ticks
+  'The product of this position is unknown; no take-profit/stop-loss can be set', // 未找到该持仓的品种信息，无法设置止盈损
+  'The stop-loss trigger price is not a valid number', // 止损触发价不是有效的数字
+  'The take-profit trigger price is not a valid number', // 止盈触发价不是有效的数字
+  'The stop-loss trigger price has more decimals than the product allows', // 止损触发价的小数位数超过品种的小数位数
+  'The take-profit trigger price has more decimals than the product allows', // 止盈触发价的小数位数超过品种的小数位数
+  'The over-price ticks of this exchange are missing or invalid; the setting was not sent', // 超价设置缺失或有误，止盈损设置未发送
+  'Trade connection not ready; the setting was not sent', // 交易连接未就绪，止盈损设置未发送
+  'The outcome of the setting is not known yet; checking with the server', // 止盈损设置结果未知，正在向服务器核实
+  'The server did not take the setting; please set it again', // 止盈损设置未被服务器接收，请重新设置
+  'Please choose a product first', // 请先选择商品
+  'The automatic stop-loss ticks must be between 0 and 99999', // 自动止损点数须在0到99999之间
+  'The automatic take-profit ticks must be between 0 and 99999', // 自动止盈点数须在0到99999之间
+  'The over-price ticks must be whole numbers from -100 to 100', // 超价数据须为-100到100的整数
+  // order forms
+  ': ', // ：
   // buttons named for screen readers, and the web view's way out
   'Search', // 搜索
   'Menu', // 菜单

@@ -135,29 +135,12 @@ describe('SysSetPage', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('the over-price row shows only once its screen is in the route table, and opens it on top', async () => {
-    expect(AppPages.pages.some((entry) => entry.name === SUPER_PRICE_ROUTE)).toBe(false);
+  it('the over-price row opens its screen on top', async () => {
+    expect(AppPages.pages.some((entry) => entry.name === SUPER_PRICE_ROUTE)).toBe(true);
     await openSettings();
-    expect(screen.queryByText('超价设置')).toBeNull();
-    cleanup();
-    appNavigator.resetForTests();
-    resetRegistryForTests();
-    put(GlobalController, global);
-
-    const pages = AppPages.pages as RouteDefinition[];
-    pages.push(superPrice);
-    try {
-      appNavigator.setRoutes(
-        [{ name: '/home', page: () => <p>home</p> }, { name: '/sys_set', page: SysSetPage, binding: sysSetBinding }, superPrice],
-        { name: '/notfound', page: () => <p>notfound</p> },
-      );
-      await openSettings();
-      fireEvent.click(row('超价设置').getByRole('button', { name: /超价详情/ }));
-      await act(settle);
-      expect(appNavigator.stack.peek().map((route) => route.name)).toEqual(['/home', '/sys_set', SUPER_PRICE_ROUTE]);
-    } finally {
-      pages.pop();
-    }
+    fireEvent.click(row('超价设置').getByRole('button', { name: /超价详情/ }));
+    await act(settle);
+    expect(appNavigator.stack.peek().map((route) => route.name)).toEqual(['/home', '/sys_set', SUPER_PRICE_ROUTE]);
   });
 
   it('opened with {"fromStock": "1"} the controller knows it came from the contract screen', async () => {

@@ -34,6 +34,8 @@ export interface CustomDialogOptions {
   /** The message can be selected and copied. Default false. */
   replicable?: boolean;
   actionResp?: (index: number) => void;
+  /** Called when the dialog leaves without a button tap (the barrier, or its screen went). */
+  onClosed?: () => void;
 }
 
 /** The navigator a dialog is shown by; null or undefined where no screen is up. */
@@ -140,7 +142,8 @@ export function pushCustomDialog(navigator: Navigator, buttons: readonly string[
   const look = panelStyle(options.maxWidth);
   const autoClose = options.autoClose ?? true;
   const labels = [...buttons];
-  const { route } = navigator.pushModal({
+  let tapped = false;
+  const { route, result } = navigator.pushModal({
     kind: 'dialog',
     barrierDismissible: options.dismissible ?? true,
     // The back key never closes it; a button, the barrier or the caller does.
@@ -155,6 +158,7 @@ export function pushCustomDialog(navigator: Navigator, buttons: readonly string[
         replicable={options.replicable}
         look={look}
         onTap={(index) => {
+          tapped = true;
           // Only this dialog leaves, even if something was pushed above it meanwhile.
           if (autoClose) navigator.removeRoute(self);
           options.actionResp?.(index);
@@ -162,6 +166,7 @@ export function pushCustomDialog(navigator: Navigator, buttons: readonly string[
       />
     ),
   });
+  if (options.onClosed) void result.then(() => void (tapped || options.onClosed!()));
   return route;
 }
 

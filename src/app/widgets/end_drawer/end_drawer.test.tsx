@@ -78,13 +78,13 @@ const entryNames = (drawer: HTMLElement) => [...drawer.querySelectorAll('.end-dr
 describe('EndDrawer entries', () => {
   it('shows only the screens that exist, beside the settings and the two actions', () => {
     const drawer = openDrawer();
-    expect(entryNames(drawer)).toEqual(['日结单查询', '消息', '换肤', '语言', '字体修改', '委托风格', '价格预警', '条件单', '系统设置', '修改密码（密保）', '上传日志', '重新登录', '关于']);
+    expect(entryNames(drawer)).toEqual(['日结单查询', '消息', '换肤', '语言', '字体修改', '委托风格', '价格预警', '条件单', '自动止盈止损', '系统设置', '修改密码（密保）', '上传日志', '重新登录', '关于']);
   });
 
   it('shows an entry as soon as its screen is in the route table', () => {
-    landScreens('/message', '/sys_set', '/price_warning_all');
+    landScreens('/line_manage');
     const drawer = openDrawer();
-    expect(entryNames(drawer)).toEqual(['日结单查询', '消息', '换肤', '语言', '字体修改', '委托风格', '价格预警', '条件单', '系统设置', '修改密码（密保）', '上传日志', '重新登录', '关于']);
+    expect(entryNames(drawer)).toEqual(['日结单查询', '消息', '换肤', '语言', '字体修改', '委托风格', '价格预警', '条件单', '自动止盈止损', '画线分析管理', '系统设置', '修改密码（密保）', '上传日志', '重新登录', '关于']);
   });
 
   it('closes and opens its screen over the page that showed it', () => {

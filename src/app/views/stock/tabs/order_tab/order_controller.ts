@@ -19,6 +19,7 @@ import { translate } from '../../../../translations/translate.ts';
 import { Formatter } from '../../../../utils/formatter.ts';
 import { OrderUtils } from '../../../../utils/order_utils.ts';
 import type { DefaultPriceTab, OrderPanelPriceTab } from '../../../sys_set/sys_set_controller.ts';
+import { TextController } from '../../../../widgets/text_controller/text_controller.ts';
 import { StockScreenApi } from '../../stock_screen_api.ts';
 import { getDelegationOrderState, LOOKUP_WAIT_MS, type OrderResult } from './order_state.ts';
 import { readQuantity, type OrderTabProviderClass } from './order_tab_provider.ts';
@@ -87,6 +88,9 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
   readonly entrust = signal<{ price: string; num: string }>({ price: '', num: '1' });
   readonly priceText = signal('');
   readonly numText = signal('1');
+  /** The price and quantity fields' texts, over `priceText` and `numText`. */
+  readonly priceController = new TextController(this.priceText);
+  readonly numController = new TextController(this.numText);
   readonly bookRows = signal<readonly BookRow[]>(buySellThree);
   readonly quoteRow = signal<readonly unknown[]>([]);
   readonly ladderNum = signal({ buyNum: '1', sellNum: '1' });
@@ -667,22 +671,43 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
   }
 
   /**
-   * Runs an order from one control (a button, a ladder cell, a dialog's confirm); the control stays
-   * busy, so a second tap does nothing, until the outcome is known. Answers null for such a tap.
+   * Marks a control (a button, a ladder cell) busy from its tap; answers its release, or null when
+   * it is busy already. A tap that ends without an order (a refusal, a cancelled confirmation)
+   * releases it at once.
    */
-  async fromControl(control: string, send: () => Promise<OrderResult>): Promise<OrderResult | null> {
+  claimControl(control: string): (() => void) | null {
     if (this.busyControls.peek().has(control)) return null;
     this.busyControls.value = new Set([...this.busyControls.peek(), control]);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const next = new Set(this.busyControls.peek());
+      next.delete(control);
+      this.busyControls.value = next;
+    };
+  }
+
+  /** Sends under a claimed control and tells the outcome; the control is released when it is known. */
+  async sendClaimed(release: () => void, send: () => Promise<OrderResult>): Promise<OrderResult> {
     try {
       const result = await send();
       if (result.success) showToast(translate('委托成功'));
       else if (result.msg !== '') showToast(result.msg);
       return result;
     } finally {
-      const next = new Set(this.busyControls.peek());
-      next.delete(control);
-      this.busyControls.value = next;
+      release();
     }
+  }
+
+  /**
+   * Runs an order from one control; the control stays busy, so a second tap does nothing, until
+   * the outcome is known. Answers null for such a tap.
+   */
+  async fromControl(control: string, send: () => Promise<OrderResult>): Promise<OrderResult | null> {
+    const release = this.claimControl(control);
+    if (!release) return null;
+    return this.sendClaimed(release, send);
   }
 
   // --- cancelling and closing ---
