@@ -48,6 +48,18 @@ async function outside(root: Locator, selector: string, within: string): Promise
   );
 }
 
+/** Texts of `selector` under `root` that start less than 2 px inside their element's left edge. */
+async function textAtLeftEdge(root: Locator, selector: string): Promise<string[]> {
+  return root.locator(selector).evaluateAll((els) =>
+    els.flatMap((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el.querySelector('.fit-text') ?? el);
+      const inset = range.getBoundingClientRect().left - el.getBoundingClientRect().left;
+      return inset < 2 ? [`"${el.textContent}" starts ${inset.toFixed(1)} px in`] : [];
+    }),
+  );
+}
+
 describe('screens in English on a 320 x 568 phone, dark theme', () => {
   let browser: Browser;
   let sim: SimServer;
@@ -69,14 +81,16 @@ describe('screens in English on a 320 x 568 phone, dark theme', () => {
     if (dist) rmSync(dist, { recursive: true, force: true });
   });
 
-  it('the contract screen: its four tabs and the landscape view', async () => {
+  /** A phone page logged in at the socket level, in English and the dark theme, and a route opener with rebar as argument. */
+  async function narrowPage() {
     const rebar = contractOf(sim.reference, 'rb', 0);
     const who: JsonValue = { account: sim.account.account, password: sim.account.password };
-    const { page, errors, context } = await openPhonePage(browser, baseUrl, {
+    const phone = await openPhonePage(browser, baseUrl, {
       initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
       initScriptArg: who,
       viewport: NARROW,
     });
+    const { page } = phone;
     await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady);
     await page.evaluate(() => {
       const w = window as unknown as HarnessWindow;
@@ -85,6 +99,11 @@ describe('screens in English on a 320 x 568 phone, dark theme', () => {
     });
     const open = (name: string, parameters: Record<string, string> = {}) =>
       page.evaluate(([n, no, p]) => (window as unknown as HarnessWindow).harnessOpen(n, no, p), [name, rebar.code, parameters] as const);
+    return { ...phone, open, rebar };
+  }
+
+  it('the contract screen: its four tabs and the landscape view', async () => {
+    const { page, errors, context, open } = await narrowPage();
 
     // The contract screen's four tabs.
     await open('/stock', { activeTab: '0' });
@@ -112,6 +131,45 @@ describe('screens in English on a 320 x 568 phone, dark theme', () => {
     await screenshot(page, 'narrow-landscape');
     await landscape.getByRole('button', { name: 'close' }).click();
     await landscape.waitFor({ state: 'detached' });
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the conditional-order list and form, and the price-alert screens', async () => {
+    const { page, errors, context, open } = await narrowPage();
+
+    await open('/condition_order');
+    const list = page.locator('[data-route="/condition_order"]');
+    await expect.poll(() => list.locator('.table-widget__row').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await settled(page);
+    await screenshot(page, 'narrow-condition-order-list');
+
+    await list.getByRole('button', { name: '+' }).click();
+    await expect.poll(() => route(page)).toBe('#/condition_order_set');
+    const form = page.locator('[data-route="/condition_order_set"]');
+    await expect.poll(() => form.getByTestId('co-latest').textContent(), { timeout: 10_000 }).toMatch(/\d/);
+    await settled(page);
+    // Every label shrinks to fit inside its column, clear of the screen's left edge.
+    expect(await textAtLeftEdge(form, '.co-set__label')).toEqual([]);
+    await screenshot(page, 'narrow-condition-order-form');
+    await page.goBack();
+    await page.goBack();
+
+    await open('/price_warning');
+    const one = page.locator('[data-route="/price_warning"]');
+    await expect.poll(() => one.getByTestId('pw-price').textContent(), { timeout: 10_000 }).toMatch(/\d/);
+    await settled(page);
+    await screenshot(page, 'narrow-price-alert');
+    await one.getByRole('button', { name: 'New alert' }).click();
+    await expect.poll(() => route(page)).toBe('#/price_warning_edit');
+    await settled(page);
+    await screenshot(page, 'narrow-price-alert-editor');
+    await page.goBack();
+    await one.getByRole('button', { name: 'All alerts' }).click();
+    await expect.poll(() => route(page)).toBe('#/price_warning_all');
+    await settled(page);
+    await screenshot(page, 'narrow-price-alert-all');
 
     expect(errors).toEqual([]);
     await context.close();
