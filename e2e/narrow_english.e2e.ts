@@ -152,6 +152,8 @@ describe('screens in English on a 320 x 568 phone, dark theme', () => {
     await settled(page);
     // Every label shrinks to fit inside its column, clear of the screen's left edge.
     expect(await textAtLeftEdge(form, '.co-set__label')).toEqual([]);
+    // The four operation tiles keep their labels whole.
+    expect(await spilling(form, '.co-set__tile')).toEqual([]);
     await screenshot(page, 'narrow-condition-order-form');
     await page.goBack();
     await page.goBack();
