@@ -60,6 +60,28 @@ async function textAtLeftEdge(root: Locator, selector: string): Promise<string[]
   );
 }
 
+/** Placeholders of the inputs under `root` wider than the input's text area, measured in their own font. */
+async function placeholderCut(root: Locator): Promise<string[]> {
+  return root.locator('input[placeholder]').evaluateAll((els) =>
+    els.flatMap((el) => {
+      const input = el as HTMLInputElement;
+      if (input.value !== '' || input.offsetParent === null) return [];
+      const style = getComputedStyle(input, '::placeholder');
+      const probe = document.createElement('span');
+      // The font shorthand reads empty on a pseudo-element: copy its parts.
+      probe.style.cssText = 'position:absolute;visibility:hidden;white-space:pre';
+      for (const key of ['fontFamily', 'fontSize', 'fontWeight', 'fontStyle', 'letterSpacing'] as const) probe.style[key] = style[key];
+      probe.textContent = input.placeholder;
+      document.body.append(probe);
+      const needed = probe.getBoundingClientRect().width;
+      probe.remove();
+      const own = getComputedStyle(input);
+      const room = input.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight);
+      return needed > room + 0.5 ? [`"${input.placeholder}" needs ${needed.toFixed(1)} px in ${room.toFixed(1)}`] : [];
+    }),
+  );
+}
+
 describe('screens in English on a 320 x 568 phone, dark theme', () => {
   let browser: Browser;
   let sim: SimServer;
@@ -166,6 +188,7 @@ describe('screens in English on a 320 x 568 phone, dark theme', () => {
     await one.getByRole('button', { name: 'New alert' }).click();
     await expect.poll(() => route(page)).toBe('#/price_warning_edit');
     await settled(page);
+    expect(await placeholderCut(page.locator('[data-route="/price_warning_edit"]'))).toEqual([]);
     await screenshot(page, 'narrow-price-alert-editor');
     await page.goBack();
     await one.getByRole('button', { name: 'All alerts' }).click();
