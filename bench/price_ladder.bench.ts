@@ -12,7 +12,8 @@ import { PHONE_VIEWPORT } from '../e2e/harness.ts';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { pushQuotes, subscribedPairs } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
-import { findChromium, FRAME_MS, frameLine, measure, partsLine, type Run } from './browser_metrics.ts';
+import { findChromium } from '../scripts/find_chromium.mjs';
+import { FRAME_MS, frameLine, measure, partsLine, type Run } from './browser_metrics.ts';
 
 const short = process.env.BENCH_SHORT === '1';
 const SECONDS = short ? 1 : 10;

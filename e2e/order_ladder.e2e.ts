@@ -145,6 +145,8 @@ describe('click-price ladder and lightning bar', () => {
     expect(sent.map((p) => [p[7], p[8], p[9], p[10], p[11]])).toEqual([[au, shown, '1', '2', '1']]);
     const localNo = String(sent[0]![4]);
     await expect.poll(() => sim.book.orders.find((o) => o.localNo === localNo)?.orderStatus, { timeout: 10_000 }).toBe(4);
+    // The fill's deal push reloads the positions: the close button now closes the new long.
+    await expect.poll(async () => (await bar.locator('[data-side="ping"]').textContent()) ?? '', { timeout: 10_000 }).toMatch(/平多$/);
     await page.evaluate(() => (window as unknown as HarnessWindow).harnessSettings({ theme: 2 }));
     await page.waitForTimeout(300);
     await screenshot(page, 'lightning-bar-light');

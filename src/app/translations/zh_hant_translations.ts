@@ -838,6 +838,17 @@ export const zhHANT: TranslationTable = lazyTableInOrderOf(zhCN, [
   '超價數據須為-100到100的整數', // 超价数据须为-100到100的整数
   // order forms
   '：', // ：
+  // buttons named for screen readers, and the web view's way out
+  '搜索', // 搜索
+  '菜單', // 菜单
+  '在瀏覽器中打開', // 在浏览器中打开
+  // account tables
+  '開倉', // 开仓
+  '平今', // 平今
+  '所選訂單已不在列表中，未發送', // 所选订单已不在列表中，未发送
+  '該持倉已不存在，未發送平倉', // 该持仓已不存在，未发送平仓
+  '平倉未成功，反手開倉未發送', // 平仓未成功，反手开仓未发送
+  '交易連接未就緒，請求未發送', // 交易连接未就绪，请求未发送
   // drawing tools
   '黃金率', // 黄金率
   '該合約已不在合約列表中，無法打開', // 该合约已不在合约列表中，无法打开
