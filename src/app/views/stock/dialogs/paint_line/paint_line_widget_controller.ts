@@ -33,7 +33,6 @@ import { PositionController } from '../../position_controller.ts';
 import type { PaintLinePart } from '../../stock_parts.ts';
 import type { RepealOutcome } from '../../stock_provider.ts';
 import { StockScreenApi, type StockScreenProvider } from '../../stock_screen_api.ts';
-import { OrderController } from '../../tabs/order_tab/order_controller.ts';
 import type { BaseFactor } from '../../widgets/kfactor.ts';
 import { changeOriginKeyboard, getKeyboardVal } from '../keyboard/keyboard_rules.ts';
 import { PaintLinePainterWidget, type PaintLineOwner } from './paint_line_painter_widget.ts';
@@ -178,14 +177,10 @@ export class PaintLineWidgetController extends PositionController implements Pai
     if (options.refresh) await this.refreshConfitionCache();
     const map = CacheManager.getPaintLineOrder();
     const key = this.key;
-    const order = tryFind(OrderController);
-    if (order) {
-      this.jumpPoint.value = order.minJumpPoint.peek();
-      this.dotNum.value = Math.trunc(order.dotNum.peek());
-    } else {
-      this.jumpPoint.value = this.stockController?.getCurMinJumpPoint() ?? 1;
-      this.dotNum.value = this.stockController?.getCurDotNum() ?? 2;
-    }
+    // The product's tick and decimals, as the order panel has them; read from the screen so that
+    // loading the lines never builds the order panel's controller before its tab starts it.
+    this.jumpPoint.value = this.stockController?.getCurMinJumpPoint() ?? 1;
+    this.dotNum.value = Math.trunc(this.stockController?.getCurDotNum() ?? 2);
     // Lines being saved stay, but only on their own contract.
     const pending = this.listKey === key ? this.paintLineList.filter((d) => d.uploading === true) : [];
     const value = map[key];
