@@ -1,7 +1,8 @@
 // The account tables in Chromium at 390 x 844 on the order harness page: 100 positions over 20
-// contracts, their holding-socket quotes at 200 a second for 10 s with the funds tab shown (each
-// quote revalues the positions, the funds are computed again and the table follows), then a
-// sideways drag of a 200-row table for 3 s. Prints the main-thread time per quote (less the idle
+// contracts, their holding-socket quotes at 200 a second for 10 s with the funds tab shown and
+// again with the positions tab shown (each quote revalues the positions, the funds are computed
+// again and the table follows), then sideways drags of the 200-row orders table and the 100-row
+// positions table for 3 s each. Prints the main-thread time per quote (less the idle
 // time of as long a run without quotes) and the frames over 16.7 ms. Never fails on a time;
 // `--short` (or BENCH_SHORT=1) runs a second of each, to show that it still runs.
 import { rmSync } from 'node:fs';
@@ -52,65 +53,83 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   try {
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
-    await context.addInitScript((who) => void ((window as unknown as { orderHarness: unknown }).orderHarness = who), { account: sim.account.account, password: sim.account.password });
-    const page = await context.newPage();
     const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true, undefined, { timeout: 30_000 });
-    await page.getByRole('tab', { name: '资金' }).click();
-    await page.locator('[data-tab="found"] .table-widget__row').first().waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    console.log(`account tables: ${POSITIONS} positions over ${CONTRACTS} contracts, funds tab shown${short ? ' (short run: the figures mean nothing)' : ''}`);
-
-    const idle = await measure(page, cdp, SECONDS, quoteEvents(page));
-    console.log(`${'idle (no quotes)'.padEnd(30)} main thread ${idle.taskMs.toFixed(0)} ms in ${SECONDS} s (${partsLine(idle)}); ${frameLine(idle)}`);
+    const open = async () => {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
+      await context.addInitScript((who) => void ((window as unknown as { orderHarness: unknown }).orderHarness = who), { account: sim.account.account, password: sim.account.password });
+      const page = await context.newPage();
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean }).harnessReady === true, undefined, { timeout: 30_000 });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      return { context, page, cdp };
+    };
     type Measured = Awaited<ReturnType<typeof measure>>;
-    const report = (name: string, run: Measured, base: Measured = idle) => {
-      const busy = run.taskMs - base.taskMs;
-      console.log(
-        `${name.padEnd(30)} quotes ${run.events}, main thread ${run.taskMs.toFixed(0)} ms (${partsLine(run)}), ` +
-          `less ${base === idle ? 'idle' : 'the run without the tables'} ${busy.toFixed(0)} ms = ${(busy / Math.max(1, run.events)).toFixed(3)} ms per quote; ${frameLine(run)}`,
-      );
-    };
-    const stop = (what: 'stopPanel' | 'stopTables') => page.evaluate((name) => (window as unknown as Record<string, () => void>)[name]!(), what);
-    const feed = startMarket(sim, { seed: 4, pushesPerSecond: RATE });
-    // The order panel follows its own contract's quote as well; its view is the order forms'
-    // business, so it is stopped first and the tables measured alone.
-    report(`${RATE}/s, panel and tables`, await measure(page, cdp, SECONDS, quoteEvents(page)));
-    await stop('stopPanel');
-    const tables = await measure(page, cdp, SECONDS, quoteEvents(page));
-    report(`${RATE}/s, tables only`, tables);
-    await stop('stopTables');
-    const bare = await measure(page, cdp, SECONDS, quoteEvents(page));
-    report(`${RATE}/s, neither`, bare);
-    report('  the tables\' share (goal < 1 ms)', tables, bare);
-    feed.stop();
 
-    await page.getByRole('tab', { name: '委托' }).click();
-    const row = page.locator('.table-widget__row').nth(3);
-    await row.waitFor();
-    const box = (await row.locator('.table-widget__strip').boundingBox())!;
-    const y = Math.round(box.y + box.height / 2);
-    const drag = async () => {
-      const end = Date.now() + DRAG_SECONDS * 1000;
-      let x = Math.round(box.x + box.width * 0.9);
-      let step = -6;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-      while (Date.now() < end) {
-        if (x < box.x + 20 || x > box.x + box.width - 10) step = -step;
-        x += step;
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-        await new Promise((done) => setTimeout(done, 8));
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    /** Quotes at the rate with the tab shown: panel and tables, the tables alone, neither. */
+    const quotePass = async (tab: string, dataTab: string) => {
+      const { context, page, cdp } = await open();
+      await page.getByRole('tab', { name: tab }).click();
+      await page.locator(`[data-tab="${dataTab}"] .table-widget__row`).first().waitFor();
+      console.log(`account tables: ${POSITIONS} positions over ${CONTRACTS} contracts, ${tab} tab shown${short ? ' (short run: the figures mean nothing)' : ''}`);
+      const idle = await measure(page, cdp, SECONDS, quoteEvents(page));
+      console.log(`${'idle (no quotes)'.padEnd(30)} main thread ${idle.taskMs.toFixed(0)} ms in ${SECONDS} s (${partsLine(idle)}); ${frameLine(idle)}`);
+      const report = (name: string, run: Measured, base: Measured = idle) => {
+        const busy = run.taskMs - base.taskMs;
+        console.log(
+          `${name.padEnd(30)} quotes ${run.events}, main thread ${run.taskMs.toFixed(0)} ms (${partsLine(run)}), ` +
+            `less ${base === idle ? 'idle' : 'the run without the tables'} ${busy.toFixed(0)} ms = ${(busy / Math.max(1, run.events)).toFixed(3)} ms per quote; ${frameLine(run)}`,
+        );
+      };
+      const stop = (what: 'stopPanel' | 'stopTables') => page.evaluate((name) => (window as unknown as Record<string, () => void>)[name]!(), what);
+      const feed = startMarket(sim, { seed: 4, pushesPerSecond: RATE });
+      // The order panel follows its own contract's quote as well; its view is the order forms'
+      // business, so it is stopped first and the tables measured alone.
+      report(`${RATE}/s, panel and tables`, await measure(page, cdp, SECONDS, quoteEvents(page)));
+      await stop('stopPanel');
+      const tables = await measure(page, cdp, SECONDS, quoteEvents(page));
+      report(`${RATE}/s, tables only`, tables);
+      await stop('stopTables');
+      const bare = await measure(page, cdp, SECONDS, quoteEvents(page));
+      report(`${RATE}/s, neither`, bare);
+      report('  the tables\' share (goal < 1 ms)', tables, bare);
+      feed.stop();
+      await context.close();
     };
-    const rows = await page.locator('.table-widget__row').count();
-    const dragged = await measure(page, cdp, DRAG_SECONDS, async () => 0, drag);
-    const offsets = await page.$$eval('.table-widget__strip', (els) => new Set(els.map((e) => Math.round(e.scrollLeft))).size);
-    console.log(`${`drag of a ${ORDERS}-row table`.padEnd(30)} ${rows} rows built, main thread ${dragged.taskMs.toFixed(0)} ms in ${DRAG_SECONDS} s (${partsLine(dragged)}); ${frameLine(dragged)}; distinct strip offsets after ${offsets}`);
+
+    /** A sideways drag of the tab's table. */
+    const dragPass = async (tab: string, dataTab: string, label: string) => {
+      const { context, page, cdp } = await open();
+      await page.getByRole('tab', { name: tab }).click();
+      const row = page.locator(`[data-tab="${dataTab}"] .table-widget__row`).nth(3);
+      await row.waitFor();
+      const box = (await row.locator('.table-widget__strip').boundingBox())!;
+      const y = Math.round(box.y + box.height / 2);
+      const drag = async () => {
+        const end = Date.now() + DRAG_SECONDS * 1000;
+        let x = Math.round(box.x + box.width * 0.9);
+        let step = -6;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        while (Date.now() < end) {
+          if (x < box.x + 20 || x > box.x + box.width - 10) step = -step;
+          x += step;
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+          await new Promise((done) => setTimeout(done, 8));
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      const rows = await page.locator(`[data-tab="${dataTab}"] .table-widget__row`).count();
+      const dragged = await measure(page, cdp, DRAG_SECONDS, async () => 0, drag);
+      const offsets = await page.$$eval(`[data-tab="${dataTab}"] .table-widget__strip`, (els) => new Set(els.map((e) => Math.round(e.scrollLeft))).size);
+      console.log(`${`drag of ${label}`.padEnd(30)} ${rows} rows built, main thread ${dragged.taskMs.toFixed(0)} ms in ${DRAG_SECONDS} s (${partsLine(dragged)}); ${frameLine(dragged)}; distinct strip offsets after ${offsets}`);
+      await context.close();
+    };
+
+    await quotePass('资金', 'found');
+    await quotePass('持仓', 'position');
+    await dragPass('委托', 'entrust', `the ${ORDERS}-row orders table`);
+    await dragPass('持仓', 'position', `the ${POSITIONS}-row positions table`);
     if (errors.length > 0) console.log(`page errors: ${errors.join('; ')}`);
   } finally {
     await browser.close();

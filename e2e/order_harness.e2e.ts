@@ -4,6 +4,8 @@
 import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contractOf } from '../sim/fixture/reference_data.ts';
+import { demoStopSettings, stopSettingsOf } from '../sim/handlers/home.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { buildOrderHarness } from './order_harness/build_harness.ts';
@@ -20,7 +22,9 @@ describe('order harness', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 5, pushesPerSecond: 20 });
+    // The PTA position's contract is halted: it gets no quotes.
+    startMarket(sim, { seed: 5, pushesPerSecond: 20, silent: [contractOf(sim.reference, 'TA', 1).code] });
+    stopSettingsOf(sim).push(...demoStopSettings(sim.reference));
     browser = await launchChromium();
   });
 
@@ -153,6 +157,138 @@ describe('order harness', () => {
     expect(await width()).toBeGreaterThan(chinese);
     await page.waitForTimeout(300);
     await screenshot(page, `funds-tab-english-320`);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  /** Holds a press on the element past the table's long-press time. */
+  async function longPress(page: Page, selector: ReturnType<Page['locator']>): Promise<void> {
+    const box = (await selector.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+  }
+
+  const rowOf = (page: Page, tab: string, text: string) => page.locator(`[data-tab="${tab}"] .table-widget__row`).filter({ hasText: text });
+
+  it('modifies a working order on a foreign exchange and cancels one, from the working-orders bar', async () => {
+    const { page, errors, close } = await openHarness();
+    await page.getByRole('tab', { name: '委托' }).click();
+    const es = rowOf(page, 'entrust', 'ES');
+    await es.first().waitFor();
+    await es.first().click();
+    await page.locator('.order-action-bar').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'entrust-bar');
+    await page.locator('.order-action-bar').getByRole('button', { name: '改单' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('订单修改').waitFor();
+    await dialog.getByLabel('委托价').fill('5001.75');
+    await dialog.getByLabel('委托量').fill('4');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'entrust-modify-dialog');
+    await dialog.getByRole('button', { name: '改单' }).click();
+    await toast(page, '改单成功');
+    await es.first().filter({ hasText: '5001.75' }).waitFor({ timeout: 5000 });
+    expect(sim.book.orders.find((o) => o.localNo === '100007')).toMatchObject({ orderPrice: 5001.75, orderVol: 4 });
+
+    const rb = page.locator('[data-tab="entrust"] .table-widget__row').filter({ hasText: 'rb' }).filter({ hasText: '3480' });
+    await rb.click();
+    await page.locator('.order-action-bar').getByRole('button', { name: '撤单', exact: true }).click();
+    await page.getByRole('dialog').getByText('您确定要撤单吗？').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await toast(page, '撤单成功');
+    await rb.filter({ hasText: '已撤单' }).waitFor({ timeout: 5000 });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'entrust-cancelled');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('shows fills in total and detail, the resting-orders bar and the take-profit/stop-loss tab in both views', async () => {
+    const { page, errors, close } = await openHarness();
+    await page.getByRole('tab', { name: '成交' }).click();
+    await page.locator('[data-tab="deal"] .table-widget__row').first().waitFor();
+    const totals = await page.locator('[data-tab="deal"] .table-widget__row').count();
+    await screenshot(page, 'deal-total');
+    await page.getByRole('tab', { name: '明细' }).click();
+    await page.locator('[data-tab="deal"] [role="columnheader"]').filter({ hasText: '成交编号' }).waitFor();
+    expect(await page.locator('[data-tab="deal"] .table-widget__row').count()).toBeGreaterThanOrEqual(totals);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'deal-detail');
+
+    await page.getByRole('tab', { name: '挂单' }).click();
+    const resting = page.locator('[data-tab="lodge"] .table-widget__row');
+    await resting.first().waitFor();
+    await resting.first().click();
+    await page.locator('[data-tab="lodge"] .order-action-bar').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'lodge-bar');
+
+    await page.getByRole('tab', { name: '止盈损', exact: true }).click();
+    const stops = page.locator('[data-tab="breakEven"] .table-widget__row');
+    await stops.nth(1).waitFor();
+    expect(await stops.count()).toBe(2);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'stops-untriggered');
+    await page.getByRole('tab', { name: '全部' }).click();
+    await stops.nth(2).waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'stops-all');
+    // A long press on a fired setting only explains.
+    await longPress(page, stops.filter({ hasText: '触发成功' }));
+    await page.getByRole('dialog').getByText('只有止盈损设置状态为未触发时才能修改止盈损数据').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('merges positions with the hint on the contract without quotes; a long press opens the bar; quick close takes the row away; both themes', async () => {
+    const { page, errors, close } = await openHarness();
+    const rows = page.locator('[data-tab="position"] .table-widget__row');
+    await rows.first().waitFor();
+    // The two long rebar records show as one line.
+    await expect.poll(() => rowOf(page, 'position', 'rb2').count()).toBe(1);
+    const ta = rowOf(page, 'position', 'TA');
+    await ta.locator('.position-contract__hint').waitFor();
+    await expect.poll(() => page.locator('[data-tab="position"] .position-contract__hint').count(), { timeout: 10_000 }).toBe(1);
+    await ta.locator('.position-contract__hint').click();
+    await page.getByRole('dialog').getByText(/合约暂无行情/).waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'position-hint');
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+
+    const rb = rowOf(page, 'position', 'rb2');
+    await longPress(page, rb);
+    await page.locator('.position-action-bar').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'position-bar');
+    // The take-profit/stop-loss page opens on the position; leaving it with "取消" changes nothing.
+    await page.locator('.position-action-bar').getByRole('button', { name: '设置止盈损' }).click();
+    const stopPage = page.locator('[data-route="/stopprofit"]');
+    await stopPage.getByText('止盈损设置').first().waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'position-stop-page');
+    await stopPage.getByRole('button', { name: '取消', exact: true }).click();
+    await stopPage.waitFor({ state: 'detached' });
+    await longPress(page, rb);
+    await page.locator('.position-action-bar').waitFor();
+    await page.locator('.position-action-bar').getByRole('button', { name: '快捷平仓' }).click();
+    await page.getByRole('dialog').getByText('您确定要快捷平仓吗？').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => rowOf(page, 'position', 'rb2').count(), { timeout: 15_000 }).toBe(0);
+    expect(sim.book.positions.filter((p) => p.contract.startsWith('rb') && p.direction === 1)).toEqual([]);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'position-closed');
+    await page.getByRole('button', { name: '切换主题' }).click();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'position-other-theme');
+    await page.setViewportSize({ width: 320, height: 700 });
+    await page.getByRole('button', { name: 'English' }).click();
+    await page.locator('[data-tab="position"] [role="columnheader"]').first().getByText(/Contract/).waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'position-english-320');
     expect(errors).toEqual([]);
     await close();
   });

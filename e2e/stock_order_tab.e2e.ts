@@ -164,4 +164,32 @@ describe('contract screen order tab', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('shows the account tabs in its strip: a working order\'s bar, then the trend chart in both forms', async () => {
+    const { page, errors, context, tab } = await openOrderTab();
+    const strip = tab.locator('.account-strip');
+    await strip.getByRole('tab', { name: '委托' }).click();
+    const es = tab.locator('[data-tab="entrust"] .table-widget__row').filter({ hasText: 'ES' }).first();
+    await es.waitFor();
+    await es.click();
+    await tab.locator('.order-action-bar').waitFor();
+    await es.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'order-tab-entrust-bar');
+
+    await strip.getByRole('tab', { name: '走势' }).click();
+    const trend = tab.locator('[data-tab="trend"]');
+    await trend.locator('canvas').first().waitFor();
+    expect(await trend.getAttribute('data-chart')).toBe('k');
+    await trend.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(800);
+    await screenshot(page, 'order-tab-trend-k');
+    await trend.getByRole('button', { name: '分时', exact: true }).click();
+    await expect.poll(() => trend.getAttribute('data-chart')).toBe('time');
+    await trend.locator('canvas').first().waitFor();
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'order-tab-trend-time');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -7,6 +7,7 @@
 //
 // It prints the address to open and the demo account, and stops on SIGINT or SIGTERM.
 import { parseArgs } from 'node:util';
+import { demoStopSettings, stopSettingsOf } from './handlers/home.ts';
 import { startMarket } from './handlers/quotes.ts';
 import { SimServer } from './server.ts';
 
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
   } catch (err) {
     fail(`cannot listen on 127.0.0.1:${port}: ${(err as Error).message}`);
   }
+  stopSettingsOf(server).push(...demoStopSettings(server.reference));
   // The demo's prices move on their own.
   startMarket(server, { pushesPerSecond: 20 });
   const { account, password, orgCode } = server.account;

@@ -1,14 +1,15 @@
 // The firm's order desk on the demo book: checks an order, answers "B2", queues it ("B3"), fills it
 // against the best price of the random-walk market up to that level's volume, and rests the rest
 // until the walk crosses it. A fill changes the fills, the positions and the funds and is pushed
-// as "B4", "T3", "B5" (and "A3"/"A4" for the closing profit). Cancels answer "C2".
+// as "B4", "T3", "B5" (and "A3"/"A4" for the closing profit). Cancels answer "C2"; modifies of a
+// resting order (new price, new quantity) answer "D2".
 import type { ClientFrame, Frame } from './envelope.ts';
 import { serverFrame } from './envelope.ts';
 import { NOT_CANCELLED, type FillRecord, type FundRecord, type OrderRecord, type PositionRecord } from './fixture/account.ts';
 import { RandomWalkMarket, tickScale } from './fixture/random_walk.ts';
 import type { ProductDef, Row } from './fixture/reference_data.ts';
 import { marketOf } from './handlers/quotes.ts';
-import { cancelResultPush, fillOf, fillPush, fundsChangedPush, orderQueuedPush, positionChangedPush } from './pushes.ts';
+import { cancelResultPush, fillOf, fillPush, fundsChangedPush, modifyResultPush, orderQueuedPush, positionChangedPush } from './pushes.ts';
 import type { SimServer } from './server.ts';
 
 export const PLAIN_ITEMS = 22;
@@ -28,6 +29,7 @@ export const DeskCode = {
   held: -10035,
   funds: -10037,
   cancelRefused: -10028,
+  modifyRefused: -10023,
 } as const;
 
 type Kind = 't' | 'n';
@@ -163,6 +165,36 @@ export class OrderDesk {
     order.cancelUserNo = order.userNo;
     this.working.delete(localNo);
     return [cancelResultPush(order, 0)];
+  }
+
+  /**
+   * "D1": reprices or resizes a queued or partly filled order found by its local number (payload
+   * item 5). Item 6 is the new price, item 7 the new quantity, which must stay above what is
+   * filled; anything else is refused with the order as it was.
+   */
+  modify(frame: ClientFrame): Frame[] {
+    const p = frame.payload;
+    const localNo = String(p[5] ?? '');
+    const order = this.server.book.orders.find((o) => o.localNo === localNo && o.systemNo === String(p[4] ?? ''));
+    if (!order) {
+      return [serverFrame('D2', [p[0] ?? '', p[1] ?? '', localNo, String(p[4] ?? ''), '', 0, 0, 0, DeskCode.modifyRefused])];
+    }
+    const [price, volume] = [p[6], p[7]];
+    const product = this.server.reference.products.find((x) => x.exchange === order.exchangeNo && x.code === order.productNo);
+    const scale = product ? tickScale(product) : undefined;
+    const onTick = typeof price === 'number' && price > 0 && scale !== undefined && scale.toPrice(scale.toTicks(price)) === price;
+    const fits = typeof volume === 'number' && Number.isInteger(volume) && volume > this.filledOf(order);
+    if (![2, 3].includes(order.orderStatus) || order.orderPriceType !== 1 || !onTick || !fits) {
+      return [modifyResultPush(order, DeskCode.modifyRefused)];
+    }
+    order.orderPrice = price;
+    order.orderVol = volume;
+    const working = this.working.get(localNo);
+    if (working) {
+      working.limitTicks = scale!.toTicks(price);
+      this.later(0, () => this.match(working, false));
+    }
+    return [modifyResultPush(order, DeskCode.accepted)];
   }
 
   /** Fills resting orders the current prices cross. */

@@ -249,7 +249,7 @@ describe('account state', () => {
     const orders = (dataOf(await ask(socket, 'F1', [...own(), '', '']), ev.EntrustMessageEvent) as unknown[][]).map((row) =>
       EntrustInfo.fromRow(row, products.get(row[6] as string)!),
     );
-    expect(orders.map((o) => [o.orderStatus, o.cancelDateTime === '-'])).toEqual([[2, true], [3, true], [4, true], [5, false], [7, true], [4, true]]);
+    expect(orders.map((o) => [o.orderStatus, o.cancelDateTime === '-'])).toEqual([[2, true], [3, true], [4, true], [5, false], [7, true], [2, true], [4, true]]);
     expect(orders[1].orderDateTime).not.toContain('.');
 
     const funds = (dataOf(await ask(socket, 'E1', [...own(), '']), ev.FundMessageEvent) as unknown[][]).map(CapitalInfo.fromRow);

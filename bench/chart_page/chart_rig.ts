@@ -13,6 +13,13 @@ import { ZBPainter } from '../../src/app/views/stock/widgets/k_chart_graph/zb_pa
 import { getDefaultP, MainIndex, SecondIndex } from '../../src/app/views/stock/widgets/indicator_catalogue.ts';
 import { DirtyBits, KModel } from '../../src/app/views/stock/widgets/k_model.ts';
 import { StockUtils } from '../../src/app/views/stock/widgets/stock_utils.ts';
+import { AppBarType } from '../../src/app/views/stock/app_bar_type.ts';
+import { colorList } from '../../src/app/views/stock/widgets/analysis/analy_colors.ts';
+import { attachAnalysis } from '../../src/app/views/stock/widgets/analysis/analysis_chart.ts';
+import { AnalysisModel } from '../../src/app/views/stock/widgets/analysis/analysis_model.ts';
+import { drawingOfType } from '../../src/app/views/stock/widgets/analysis/analysis_tool_factory.ts';
+import { seededRandom } from '../../src/app/views/stock/widgets/k_chart_graph/chart_fixtures.ts';
+import type { Kfactor } from '../../src/app/views/stock/widgets/kfactor.ts';
 
 export type FrameKind = 'pan' | 'cross' | 'pinch out' | 'pinch in';
 
@@ -30,7 +37,29 @@ export function paneHeights(width: number, height: number): { width: number; hei
   return { width: width - 5, heights: [layout.mainHeight, layout.firstSubHeight, layout.bottomOffset] };
 }
 
-export function chartRig(surfaces: PaneSurfaces[], pixelRatio: number, candles = 10_000): ChartRig {
+const DRAWING_KINDS: ReadonlyArray<readonly [type: string, points: number]> = [['SPXWidget', 1], ['QSXWidget', 2], ['TDXWdiget', 3], ['HJLWidget', 2], ['ZXWidget', 4]];
+
+/** `count` drawings of the five kinds spread over the whole history, near their candles' prices. */
+function addDrawings(kModel: KModel, kf: Kfactor, count: number): void {
+  put(KModel, kModel);
+  const model = new AnalysisModel('rb2410', 'rb', 'SHFE', { activeK: 'a' });
+  attachAnalysis(model, kModel, { appBarType: AppBarType.analysis });
+  const rand = seededRandom(23);
+  const list = kf.kDataList;
+  for (let i = 0; i < count; i++) {
+    const [type, points] = DRAWING_KINDS[i % DRAWING_KINDS.length]!;
+    const at = Math.floor(((i + 0.5) / count) * (list.length - 40));
+    const pairs = Array.from({ length: points }, (_, k) => {
+      const position = at + k * 8 + rand() * 6;
+      return [position, list[Math.min(list.length - 1, Math.floor(position))]!.close + (rand() - 0.5) * 60] as const;
+    });
+    const drawing = drawingOfType(type)!;
+    drawing.paintAllByPoints(pairs, colorList[i % colorList.length]!, kf);
+    model.analysisList.push(drawing);
+  }
+}
+
+export function chartRig(surfaces: PaneSurfaces[], pixelRatio: number, candles = 10_000, drawings = 0): ChartRig {
   const global = new GlobalController();
   put(GlobalController, global);
   StockUtils.global = global;
@@ -49,7 +78,8 @@ export function chartRig(surfaces: PaneSurfaces[], pixelRatio: number, candles =
       new ZBPainter(1, kf, SecondIndex.macd, measurer, getDefaultP, true, true),
     ],
   };
-  const env: FrameEnv = { palette: darkPalette(), pixelRatio, fullScreen: false, curDotNum: 0, quote: null, now: new Date(2030, 0, 1) };
+  if (drawings > 0) addDrawings(kModel, kf, drawings);
+  const env: FrameEnv = { palette: darkPalette(), pixelRatio, fullScreen: false, curDotNum: 0, quote: null, now: new Date(2030, 0, 1), compact: false };
   const [main, ...subs] = surfaces;
   const paint = (dirty: number) => paintChartFrame(dirty, set, main!, subs, env);
   paint(DirtyBits.content);

@@ -7,30 +7,38 @@ import { installAppTranslations } from '../../src/app/translations/app_translati
 import { loadIndicatorCatalogue } from '../../src/app/views/stock/widgets/indicator_catalogue_loader.ts';
 import type { PaneSurfaces } from '../../src/app/views/stock/widgets/k_chart_graph/chart_frame.ts';
 import { RecordingContext } from '../../src/app/views/stock/widgets/k_chart_graph/recording_context.ts';
+import { Pen } from '../../src/app/views/stock/widgets/analysis/analysis_pen.ts';
 import { chartRig, paneHeights, type FrameKind } from './chart_rig.ts';
 
 export interface FrameCounts {
   measured: number;
   dashes: number;
   callsPerFrame: number;
+  /** Drawing pens made (the drawings' pens are made once, never per paint). */
+  pens: number;
 }
+
+/** Analysis drawings over the history (`?drawings=200`); none by default. */
+const drawings = Number(new URLSearchParams(location.search).get('drawings') ?? '0') || 0;
 
 /** What `frames` frames of each kind ask of a recording context after the run's first frame. */
 function recordingCounts(kinds: FrameKind[], frames: number, ratio: number): Record<string, FrameCounts> {
   const { width, heights } = paneHeights(window.innerWidth, window.innerHeight);
   const surfaces = heights.map((height) => ({ content: new RecordingContext(false), top: new RecordingContext(false), width, height }));
-  const rig = chartRig(surfaces, ratio);
+  const rig = chartRig(surfaces, ratio, 10_000, drawings);
   const counts: Record<string, FrameCounts> = {};
   for (const kind of kinds) {
     rig.reset(kind);
     rig.frame(kind, 0);
     for (const s of surfaces) for (const ctx of [s.content, s.top]) ctx.clear();
+    const pens = Pen.made;
     for (let i = 1; i <= frames; i++) rig.frame(kind, i);
     const all = surfaces.flatMap((s) => [s.content, s.top]);
     counts[kind] = {
       measured: all.reduce((n, ctx) => n + ctx.measureCalls, 0),
       dashes: all.reduce((n, ctx) => n + ctx.newDashArrays, 0),
       callsPerFrame: all.reduce((n, ctx) => n + ctx.drawCalls, 0) / frames,
+      pens: Pen.made - pens,
     };
   }
   return counts;
@@ -60,7 +68,7 @@ async function start(): Promise<void> {
     host.append(pane);
     return { content, top, width, height };
   });
-  const rig = chartRig(surfaces, ratio);
+  const rig = chartRig(surfaces, ratio, 10_000, drawings);
   const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
   const w = window as unknown as {
     chartBench: (kind: FrameKind | 'idle', frames: number) => Promise<number[]>;

@@ -4,6 +4,10 @@ import '@preact/signals';
 import type { GlobalController } from '../../src/app/global/global_controller.ts';
 import type { HoldInfo } from '../../src/app/json_serializable/hold_info.ts';
 import { signal } from '../../src/app/state/observables.ts';
+import { appNavigator } from '../../src/app/state/navigator.ts';
+import { AppBarType } from '../../src/app/views/stock/app_bar_type.ts';
+import { AnalysisDialog } from '../../src/app/views/stock/widgets/analysis/analysis_dialog.tsx';
+import type { AnalysisModel } from '../../src/app/views/stock/widgets/analysis/analysis_model.ts';
 import { useElementSize } from '../../src/app/widgets/element_size/use_element_size.ts';
 import type { KModel } from '../../src/app/views/stock/widgets/k_model.ts';
 import { KChartGraph } from '../../src/app/views/stock/widgets/k_chart_graph/k_chart_graph.tsx';
@@ -14,6 +18,7 @@ export interface HarnessParts {
   kModel: KModel;
   tab: HarnessKTab;
   screen: HarnessScreen;
+  analysis: AnalysisModel;
   contractNo: string;
   contractName: string;
   /** The compact chart form (as the account tables' trend chart draws it). */
@@ -26,6 +31,23 @@ export const quoteVersion = signal(0);
 
 const PERIODS: ReadonlyArray<[string, string]> = [['1', '1分'], ['5', '5分'], ['60', '60分'], ['a', '日K'], ['b', '周K']];
 
+/** The contract screen's analysis button: the period's drawings reloaded, then the mode toggled. */
+function toggleAnalysis(parts: HarnessParts): void {
+  const { analysis, screen, kModel } = parts;
+  analysis.initCurKCache();
+  analysis.reset();
+  screen.changeAppBarType(screen.appBarType === AppBarType.analysis ? AppBarType.nothing : AppBarType.analysis);
+  kModel.updatePainter();
+}
+
+/** The main menu's drawing management, opened from the contract screen. */
+async function openLineManage(parts: HarnessParts): Promise<void> {
+  const result = await appNavigator.toNamed<Record<string, unknown>>('/line_manage', { arguments: { fromStock: '1' } });
+  if (result && typeof result.activeK === 'string') await parts.tab.changeActiveK(result.activeK);
+  parts.analysis.initCurKCache();
+  parts.kModel.updatePainter();
+}
+
 export function ChartHarnessPage() {
   const parts = harnessParts.value;
   const [ref, size] = useElementSize();
@@ -35,12 +57,20 @@ export function ChartHarnessPage() {
   const full = global.isFullScreen.value;
   const positions: HoldInfo[] = global.holdTotalList.value.filter((h) => h.contractNo === parts.contractNo);
   return (
-    <div class="chart-harness" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div class="chart-harness" style={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
       {full ? null : (
         <>
           <header class="chart-harness__head" style={{ display: 'flex', justifyContent: 'space-between', padding: '8px 12px', fontSize: '16px' }}>
             <span>{parts.contractName}</span>
             <span class="chart-harness__last">{screen.ssData.lastPrice}</span>
+            <span style={{ display: 'flex', gap: '6px' }}>
+              <button type="button" aria-label="ana" aria-pressed={screen.appBarType === AppBarType.analysis} onClick={() => toggleAnalysis(parts)}>
+                ana
+              </button>
+              <button type="button" aria-label="line_manage" onClick={() => void openLineManage(parts)}>
+                lines
+              </button>
+            </span>
           </header>
           <nav class="chart-harness__periods" style={{ display: 'flex', gap: '4px', padding: '0 8px 6px' }}>
             {PERIODS.map(([code, label]) => (
@@ -73,6 +103,11 @@ export function ChartHarnessPage() {
           />
         ) : null}
       </div>
+      {screen.appBarType === AppBarType.analysis ? (
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+          <AnalysisDialog />
+        </div>
+      ) : null}
     </div>
   );
 }

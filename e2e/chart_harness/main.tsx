@@ -15,6 +15,8 @@ import { AppPages } from '../../src/app/routes/app_pages.ts';
 import { appNavigator } from '../../src/app/state/navigator.ts';
 import { find, put } from '../../src/app/state/registry.ts';
 import { KModel } from '../../src/app/views/stock/widgets/k_model.ts';
+import { attachAnalysis } from '../../src/app/views/stock/widgets/analysis/analysis_chart.ts';
+import { AnalysisModel } from '../../src/app/views/stock/widgets/analysis/analysis_model.ts';
 import { StockUtils } from '../../src/app/views/stock/widgets/stock_utils.ts';
 import { socketLogin } from '../socket_login.ts';
 import { ChartHarnessPage, harnessParts, quoteVersion } from './chart_harness_page.tsx';
@@ -52,6 +54,7 @@ interface HarnessWindow {
   chartState?: () => Record<string, unknown>;
   chartHarnessApi?: { kModel: KModel; tab: HarnessKTab; global: GlobalController; setTheme(theme: number): void };
   timeHarnessApi?: { source: HarnessTimeSource; screen: HarnessTimeScreen; setTheme(theme: number): void };
+  analysisState?: () => Record<string, unknown>;
 }
 
 const w = window as unknown as HarnessWindow;
@@ -123,7 +126,11 @@ async function start(): Promise<void> {
     if (event.data[2] === contract.no && !options.quiet) onQuote(event.data, true);
   });
 
-  harnessParts.value = { global, kModel, tab, screen, contractNo: contract.no!, contractName: contract.name ?? contract.no!, isLandscape: options.isLandscape ?? false };
+  // The drawings of the contract, on the chart's active period, as the K-line tab will host them.
+  const analysis = put(AnalysisModel, new AnalysisModel(contract.no!, contract.product ?? '', contract.exchange ?? '', { get activeK() { return tab.activeK.peek(); } }));
+  attachAnalysis(analysis, kModel, screen);
+
+  harnessParts.value = { global, kModel, tab, screen, analysis, contractNo: contract.no!, contractName: contract.name ?? contract.no!, isLandscape: options.isLandscape ?? false };
   appNavigator.setRoutes([...AppPages.pages, { name: '/chart-harness', page: ChartHarnessPage, transition: 'none' }], AppPages.notFoundPage);
   void appNavigator.offAllNamed('/chart-harness');
   await tab.changeActiveK('a');
@@ -149,6 +156,21 @@ async function start(): Promise<void> {
     fullScreen: global.isFullScreen.peek(),
     newestClose: kf.kDataList.at(-1)?.rclose ?? null,
     lastPrice: screen.ssData.lastPrice,
+  });
+  w.analysisState = () => ({
+    mode: screen.appBarType,
+    tool: analysis.analysisType.peek(),
+    dragging: kf.dragAnalysis,
+    drawings: analysis.analysisList.map((d) => ({
+      type: d.typeName,
+      focus: d.focus,
+      locked: d.locked,
+      finished: d.isFinish(),
+      colour: d.colorValue.toString(),
+      // Screen points in the page's coordinates, for the journeys' taps.
+      points: d.points.map((p) => ({ x: p.physical.x, y: p.physical.y, position: p.x, price: p.y })),
+    })),
+    stored: localStorage.getItem('kv.kAnalysisMap')?.slice(2) ?? null,
   });
   w.chartHarnessReady = true;
 }

@@ -2,6 +2,7 @@
 // tables on one contract: for journeys until the contract screen's order tab exists. The account
 // comes from `window.orderHarness` (set by an init script), never from the address.
 import { render } from 'preact';
+import '../../src/app/theme/base.css';
 import { GlobalController } from '../../src/app/global/global_controller.ts';
 import { Contract } from '../../src/app/json_serializable/contract.ts';
 import { init } from '../../src/app/main/init.ts';

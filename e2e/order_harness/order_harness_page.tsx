@@ -1,7 +1,6 @@
 // The order harness page: the order panel's controller and the account tables on one contract,
 // with just enough form to place, close and cancel until the order forms exist.
 import '@preact/signals';
-import { useState } from 'preact/hooks';
 import { GlobalController } from '../../src/app/global/global_controller.ts';
 import { SystemSetting } from '../../src/app/json_serializable/system_setting.ts';
 import { ordersInFlight } from '../../src/app/request/orders_in_flight.ts';
@@ -12,26 +11,20 @@ import { translate } from '../../src/app/translations/translate.ts';
 import { argbToCss } from '../../src/app/theme/color.ts';
 import { OrderController, PriceTabType } from '../../src/app/views/stock/tabs/order_tab/order_controller.ts';
 import { unknownText } from '../../src/app/views/stock/tabs/order_tab/order_tab_provider.ts';
-import { FoundTab } from '../../src/app/views/stock/tabs/order_tab/tabs_widget/found_tab.tsx';
+import { tabsList } from '../../src/app/views/stock/tabs/order_tab/three_and_trad_widget.tsx';
+import { OrderTabTab } from '../../src/app/views/stock/tabs/order_tab/tabs_widget/order_tab_tab.tsx';
 import { OrderTabTabType, TabsWidgetController } from '../../src/app/views/stock/tabs/order_tab/tabs_widget/tabs_widget_controller.ts';
-import { TableWidget, type HeaderItem } from '../../src/app/views/stock/tabs/order_tab/widgets/table_widget.tsx';
+
+// The trend chart needs the contract screen's chart controllers, which this page has not.
+const harnessTabs = tabsList.filter((e) => e.value !== OrderTabTabType.trend);
 import { HarnessStock } from './harness_stock.ts';
 import './order_harness.css';
 
-const col = (title: string, dataKey: string, width: number, fixed = false): HeaderItem => ({ title, dataKey, width, fixed, enExtraWidth: 0, scaleExtraWidth: 0 });
-const positionColumns = [col('合约', 'contractNo', 90, true), col('方向', 'holdDirect', 50), col('持仓', 'holdVol', 60), col('今仓', 'holdVolToday', 60), col('均价', 'holdAvgPrice', 90), col('浮盈', 'profit', 90)];
-const entrustColumns = [col('合约', 'contractNo', 90, true), col('状态', 'orderStatus', 50), col('方向', 'orderDirect', 50), col('价格', 'orderPrice', 80), col('委托量', 'orderVol', 60), col('成交', 'filledVol', 60), col('本地号', 'localNo', 130)];
 
 async function toEnglish(global: GlobalController): Promise<void> {
   await loadLanguageTable('en_US');
   global.changeSystemSetting(SystemSetting.fromJson({ ...global.systemSetting.peek().toJson(), language: 'en_US' }), 'language');
 }
-
-const tabs: ReadonlyArray<[OrderTabTabType, string]> = [
-  [OrderTabTabType.position, '持仓'],
-  [OrderTabTabType.entrust, '委托'],
-  [OrderTabTabType.found, '资金'],
-];
 
 export function OrderHarnessPage({ stock }: { stock: HarnessStock }) {
   return (
@@ -111,34 +104,21 @@ function PanelSection({ stock }: { stock: HarnessStock }) {
   );
 }
 
+/** The account tables' tabs, until the order panel's own tab row hosts them. */
 function AccountSection() {
   const tables = find(TabsWidgetController);
   // Column titles and widths follow the language.
   const language = find(GlobalController).systemSetting.value.language;
-  const [kind, setKind] = useState(tables.type.value);
-  const choose = (next: OrderTabTabType) => {
-    setKind(next);
-    tables.type.value = next;
-  };
-  const rows = kind === OrderTabTabType.found ? [] : ((kind === OrderTabTabType.position ? tables.holdTotalDataList.value : tables.entrustInfoList.value) as unknown as Record<string, unknown>[]);
+  const kind = tables.type.value;
   return (
     <>
       <div class="order-harness__account-tabs" role="tablist">
-        {tabs.map(([t, label]) => <button key={t.name} role="tab" aria-selected={kind === t} onClick={() => choose(t)}>{label}</button>)}
+        {harnessTabs.map((t) => (
+          <button key={t.value.name} role="tab" aria-selected={kind === t.value} onClick={() => void (tables.type.value = t.value)}>{translate(t.name)}</button>
+        ))}
       </div>
       <div class="order-harness__table" data-testid="table">
-        {kind === OrderTabTabType.found ? (
-          <FoundTab key={language} controller={tables} />
-        ) : (
-          <TableWidget
-            key={`${kind.name}-${language}`}
-            tableConfig={{ height: 500, headerHeight: 32, rowHeight: 40 }}
-            layoutConfig={{ columns: kind === OrderTabTabType.position ? positionColumns : entrustColumns, rows, onRowTap: (row) => tables.clickRow({ ...row }) }}
-            expandOnTap={false}
-            expandOnLongPress={false}
-            onTableController={(c) => void (tables.tableController = c)}
-          />
-        )}
+        <OrderTabTab key={`${kind.name}-${language}`} tab={kind} />
       </div>
     </>
   );

@@ -1,5 +1,5 @@
-// The order side of the trade connection: "B1"/"Y3" orders and "C1" cancels go to the server's
-// order desk; "G1" answers the day's fills ("G2") from the book.
+// The order side of the trade connection: "B1"/"Y3" orders, "C1" cancels and "D1" modifies go to
+// the server's order desk; "G1" answers the day's fills ("G2") from the book.
 import { serverFrame, type ClientFrame, type Frame } from '../envelope.ts';
 import { fillRow } from '../fixture/account.ts';
 import type { HandlerContext, HandlerTable } from '../handler_types.ts';
@@ -16,9 +16,14 @@ function cancel(frame: ClientFrame, context: HandlerContext): Frame[] {
   return orderDeskOf(context.server).cancel(frame);
 }
 
+function modify(frame: ClientFrame, context: HandlerContext): Frame[] {
+  loggedIn(frame, context);
+  return orderDeskOf(context.server).modify(frame);
+}
+
 function fills(frame: ClientFrame, context: HandlerContext): Frame[] {
   loggedIn(frame, context);
   return [serverFrame('G2', context.server.book.fills.map(fillRow))];
 }
 
-export const orderHandlers: HandlerTable = { B1: order, Y3: order, C1: cancel, G1: fills };
+export const orderHandlers: HandlerTable = { B1: order, Y3: order, C1: cancel, D1: modify, G1: fills };

@@ -113,6 +113,8 @@ export interface MarketOptions {
   rowLength?: number;
   /** Only the first this many pairs of each connection's "Q1" move (benchmarks aim at the rows on screen). */
   hotPairs?: number;
+  /** Contract codes whose feed is halted: they get no quotes at all. */
+  silent?: readonly string[];
   /** The clock the trades are stamped with (Date.now unless a test sets it). */
   now?: () => number;
 }
@@ -128,6 +130,7 @@ export class MarketFeed {
   private rate: number;
   private readonly rowLength: number;
   private hotPairs: number | undefined;
+  private readonly silent: ReadonlySet<string>;
   private timer: NodeJS.Timeout | undefined;
   private last = 0;
   private readonly due = new Map<number, number>();
@@ -142,6 +145,7 @@ export class MarketFeed {
     this.rate = checkedRate(options.pushesPerSecond ?? 20);
     this.rowLength = Math.max(QUOTE_ROW_LENGTH, options.rowLength ?? QUOTE_ROW_LENGTH);
     this.hotPairs = options.hotPairs;
+    this.silent = new Set(options.silent ?? []);
   }
 
   start(): void {
@@ -177,6 +181,7 @@ export class MarketFeed {
     for (let i = 0; i < count; i++) {
       const pair = pairs[cursor % moving]!;
       cursor = (cursor + 1) % moving;
+      if (this.silent.has(pair[1])) continue;
       const row = this.market.step(pair[0], pair[1], this.rowLength);
       // Pairs of contracts the firm does not list get no quotes, as on the real feed.
       if (!row) continue;

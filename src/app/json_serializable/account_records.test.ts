@@ -30,7 +30,7 @@ describe('HoldInfo', () => {
       brokerId: '', exchangeNo: 'SHFE', contractNo: 'cu2501', contractName: '沪铜2501', holdDirect: 1,
       openAvgPrice: 350, holdAvgPrice: 351, holdVol: 5, priceRef: 0, qjsPrice: 0, profit: 0, profitZhuBi: 0,
       optionValue: 0, optionProfit: 0, deliveryDate: '-', holdVolToday: 2, holdVolYestDay: 3, productNo: 'CU',
-      dotNum: 0, advanceUnit: 1, minJumpPoint: 10, pointVal: 5, currencyCode: 'CNY', noNewPrice: false,
+      dotNum: 0, advanceUnit: 1, minJumpPoint: 10, pointVal: 5, currencyCode: 'CNY', noNewPrice: true,
     });
     expect(HoldInfo.fromJson(JSON.parse(JSON.stringify(h.toJson()))).toJson()).toEqual(h.toJson());
   });

@@ -102,7 +102,8 @@ export class HoldInfo {
       minJumpPoint: productNumber(product, 'minJumpPoint'),
       pointVal: productNumber(product, 'pointVal'),
       currencyCode: text(product.currencyCode, `Product ${product.code}.currencyCode`),
-      noNewPrice: false,
+      // No quote has valued the position yet: its floating profit is not computed.
+      noNewPrice: true,
     });
   }
 

@@ -66,14 +66,14 @@ describe('AppPages', () => {
   it('holds the screens that exist, by name, each lazy but the first screen, and the not-found page', async () => {
     expect(AppPages.pages.map((entry) => entry.name)).toEqual([
       '/home-search', '/sys_set', '/modify_pwd', '/test-page', '/statement', '/message', '/login', '/instructions', '/privacy', '/company_switch', '/webview', '/uploadlog', '/home-index', '/stock', '/zb-desc',
-      '/price_warning', '/price_warning_edit', '/price_warning_all', '/condition_order', '/condition_order_set', '/stopprofit', '/autostop', '/super_price',
+      '/price_warning', '/price_warning_edit', '/price_warning_all', '/condition_order', '/condition_order_set', '/stopprofit', '/autostop', '/super_price', '/line_manage',
     ]);
     const eager = AppPages.pages.filter((entry) => !entry.load).map((entry) => entry.name);
     expect(eager).toEqual(['/privacy']);
     const screens = await Promise.all(AppPages.pages.map(async (entry) => [entry.name, entry.load ? await entry.load() : entry] as const));
     for (const [name, screen] of screens) expect(typeof screen.page, name).toBe('function');
     const bound = screens.filter(([, screen]) => screen.binding !== undefined).map(([name]) => name);
-    expect(bound).toEqual(['/home-search', '/sys_set', '/modify_pwd', '/statement', '/message', '/login', '/company_switch', '/webview', '/uploadlog', '/home-index', '/stock', '/price_warning', '/price_warning_edit', '/price_warning_all', '/condition_order', '/condition_order_set', '/stopprofit', '/autostop', '/super_price']);
+    expect(bound).toEqual(['/home-search', '/sys_set', '/modify_pwd', '/statement', '/message', '/login', '/company_switch', '/webview', '/uploadlog', '/home-index', '/stock', '/price_warning', '/price_warning_edit', '/price_warning_all', '/condition_order', '/condition_order_set', '/stopprofit', '/autostop', '/super_price', '/line_manage']);
     const plain = AppPages.pages.filter((entry) => entry.transition === 'none').map((entry) => entry.name);
     expect(plain).toEqual(['/home-search', '/home-index', '/stock']);
     // What a screen leads to must be in the table, or fetching it ahead does nothing.

@@ -54,6 +54,7 @@ export const AppPages: { readonly pages: readonly RouteDefinition[]; readonly no
     { name: '/stopprofit', load: () => import('../views/stop_profit/stop_profit_screen.ts') },
     { name: '/autostop', load: () => import('../views/autostop/autostop_screen.ts') },
     { name: '/super_price', load: () => import('../views/super_price/super_price_screen.ts') },
+    { name: '/line_manage', next: ['/stock'], load: () => import('../views/line_manage/line_manage_screen.ts') },
   ],
   /** Shown for every name the table does not hold. */
   notFoundPage: { name: '/notfound', page: NotFound },

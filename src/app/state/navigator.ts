@@ -56,6 +56,11 @@ export class Navigator {
     this.notFound = notFound;
   }
 
+  /** Whether the route table holds the name (screens that are not built yet are not in it). */
+  hasRoute(name: string): boolean {
+    return this.table.has(name);
+  }
+
   addObserver(observer: RouteObserver): void {
     if (!this.observers.includes(observer)) this.observers.push(observer);
   }

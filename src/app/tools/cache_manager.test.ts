@@ -56,7 +56,7 @@ describe('CacheManager on a fresh install', () => {
     ['PRICEWARNINGTIP', () => CacheManager.getPriceWarningTip(), '1'],
     ['autoStopList', () => CacheManager.getAutoStopList(), []],
     ['kHOLIDAYS', () => CacheManager.getHolidays(), []],
-    ['kAnalysisMap', () => CacheManager.getAnalysisMap(), {}],
+    ['kAnalysisMap', () => CacheManager.getAnalysisMap(), new Map()],
     ['paintLineOrder', () => CacheManager.getPaintLineOrder(), {}],
     ['activeMainSecondZb', () => CacheManager.getActiveMainSecondZb(), { mainIndex: 6, subIndex: [40, 0], showSubIndex: [true, true], version: 2 }],
     ['zbSettingData', () => CacheManager.getzbSettingData(), defaultParams],
@@ -103,7 +103,7 @@ describe('CacheManager keys written and read back', () => {
     ['PRICEWARNINGTIP', () => CacheManager.savePriceWarningTip(), () => [store.getString('PRICEWARNINGTIP'), CacheManager.getPriceWarningTip()], ['0', '0']],
     ['autoStopList', () => CacheManager.saveAutoStopList([AutoStop.create({ exchangeCode: 'CME', productName: 'ES', timeStamp: 5, account: 'u1', stopLossNum: 3 })]), () => CacheManager.getAutoStopList().map((o) => [o.exchangeCode, o.stopLossNum, o.isDelete]), [['CME', 3, false]]],
     ['kHOLIDAYS', () => CacheManager.saveHolidays([['SHFE', '2024-10-01']]), () => CacheManager.getHolidays(), [['SHFE', '2024-10-01']]],
-    ['kAnalysisMap', () => CacheManager.saveAnalysisMap({ 'SHFE-cu2501': [1] }), () => CacheManager.getAnalysisMap(), { 'SHFE-cu2501': [1] }],
+    ['kAnalysisMap', () => CacheManager.saveAnalysisMap(new Map([['SHFE-cu2501', [1]]])), () => CacheManager.getAnalysisMap(), new Map([['SHFE-cu2501', [1]]])],
     ['paintLineOrder', () => CacheManager.savePaintLineOrderMap({ k: [] }), () => CacheManager.getPaintLineOrder(), { k: [] }],
     ['activeMainSecondZb', () => CacheManager.saveActiveMainSecondZb({ mainIndex: 3, subIndex: [1, 2], showSubIndex: [true, false], version: 2 }), () => CacheManager.getActiveMainSecondZb(), { mainIndex: 3, subIndex: [1, 2], showSubIndex: [true, false], version: 2 }],
     ['indexHideKey_main', () => CacheManager.saveMainIndexHideKey(['MA', 'BOLL']), () => CacheManager.getMainIndexHideKey(), ['MA', 'BOLL']],
@@ -115,10 +115,19 @@ describe('CacheManager keys written and read back', () => {
   });
 
   it('each map read is a new object', () => {
-    void CacheManager.saveAnalysisMap({ a: 1 });
+    void CacheManager.saveAnalysisMap(new Map([['a', 1]]));
     const first = CacheManager.getAnalysisMap();
-    first.a = 2;
-    expect(CacheManager.getAnalysisMap()).toEqual({ a: 1 });
+    first.set('a', 2);
+    expect(CacheManager.getAnalysisMap()).toEqual(new Map([['a', 1]]));
+  });
+
+  it('keeps the drawings store in its written order at every level, also keys that look like numbers', async () => {
+    store.setString('kAnalysisMap', '{"SHFE-rb-rb2410":{"a":[],"5":[{"type":"SPXWidget","points":[{"x":1,"y":2.5}]}],"1":[]},"CME-ES-ES":{}}');
+    const map = CacheManager.getAnalysisMap();
+    expect([...map.keys()]).toEqual(['SHFE-rb-rb2410', 'CME-ES-ES']);
+    expect([...(map.get('SHFE-rb-rb2410') as Map<string, unknown>).keys()]).toEqual(['a', '5', '1']);
+    await CacheManager.saveAnalysisMap(map);
+    expect(store.getString('kAnalysisMap')).toBe('{"SHFE-rb-rb2410":{"a":[],"5":[{"type":"SPXWidget","points":[{"x":1,"y":2.5}]}],"1":[]},"CME-ES-ES":{}}');
   });
 
   it('stores the settings record and logs it; the stored record reads back', async () => {
@@ -197,7 +206,8 @@ describe('CacheManager with bad stored values', () => {
     ['readMessage', 'null', () => CacheManager.getReadMessageList(), []],
     ['autoStopList', '[1,2]', () => CacheManager.getAutoStopList(), []],
     ['kHOLIDAYS', '[{"a":1}]', () => CacheManager.getHolidays(), []],
-    ['kAnalysisMap', '[]', () => CacheManager.getAnalysisMap(), {}],
+    ['kAnalysisMap', '[]', () => CacheManager.getAnalysisMap(), new Map()],
+    ['kAnalysisMap', '{"a":', () => CacheManager.getAnalysisMap(), new Map()],
     ['paintLineOrder', 'oops', () => CacheManager.getPaintLineOrder(), {}],
     ['activeMainSecondZb', '"version"', () => CacheManager.getActiveMainSecondZb(), { mainIndex: 6, subIndex: [40, 0], showSubIndex: [true, true], version: 2 }],
     ['zbSettingData', '{"MACD":[{"key":"S"}]}', () => CacheManager.getzbSettingData(), defaultParams],

@@ -17,6 +17,7 @@ import { SystemMessage } from '../json_serializable/system_message.ts';
 import { SystemSetting, defaultSuperPrice } from '../json_serializable/system_setting.ts';
 import { encodeJson } from '../request/real_number.ts';
 import { tryFind } from '../state/registry.ts';
+import { parseOrderedJson, type OrderedJson } from './ordered_json.ts';
 import { ConfigUtils } from '../utils/config_utils.ts';
 import type { ZbSettingData } from '../views/stock/widgets/indicator_catalogue.ts';
 import { indicatorCatalogue } from '../views/stock/widgets/indicator_catalogue_loader.ts';
@@ -389,13 +390,30 @@ export class CacheManager {
     return write(store().setString(CacheKeys.holidays, JSON.stringify(list)));
   }
 
-  /** A new object on every call. */
-  static getAnalysisMap(): JsonObject {
-    return readObject(CacheKeys.analysisMap);
+  /**
+   * The drawings store with every object as a `Map` in stored order (K periods such as "1" and "a"
+   * keep their order); a new map on every call, empty when absent or unreadable.
+   */
+  static getAnalysisMap(): Map<string, OrderedJson> {
+    const key = CacheKeys.analysisMap;
+    const text = store().getString(key) ?? '{}';
+    let parsed: OrderedJson;
+    try {
+      parsed = parseOrderedJson(text);
+    } catch (error) {
+      note(key, `is not JSON (${reason(error)}); read as an empty map`);
+      return new Map();
+    }
+    if (!(parsed instanceof Map)) {
+      note(key, 'is not a JSON object; read as an empty map');
+      return new Map();
+    }
+    return parsed;
   }
 
-  static saveAnalysisMap(map: JsonObject): Promise<boolean> {
-    return write(store().setString(CacheKeys.analysisMap, JSON.stringify(map)));
+  /** Writes the map in its own order (`Map`s included at every level). */
+  static saveAnalysisMap(map: ReadonlyMap<string, unknown>): Promise<boolean> {
+    return write(store().setString(CacheKeys.analysisMap, encodeJson(map)));
   }
 
   static getPaintLineOrder(): JsonObject {

@@ -838,4 +838,14 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'The over-price ticks must be whole numbers from -100 to 100', // 超价数据须为-100到100的整数
   // order forms
   ': ', // ：
+  // account tables
+  'Open', // 开仓
+  'Close today', // 平今
+  'The chosen order is no longer in the list; nothing was sent', // 所选订单已不在列表中，未发送
+  'This position no longer exists; no close was sent', // 该持仓已不存在，未发送平仓
+  'The close did not succeed; the reverse opening was not sent', // 平仓未成功，反手开仓未发送
+  'Trade connection not ready; the request was not sent', // 交易连接未就绪，请求未发送
+  // drawing tools
+  'Golden ratio', // 黄金率
+  'This contract is no longer listed and cannot be opened', // 该合约已不在合约列表中，无法打开
 ]);

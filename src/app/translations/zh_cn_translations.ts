@@ -839,4 +839,14 @@ export const zhCN: TranslationTable = lazyTable([
   '超价数据须为-100到100的整数',
   // order forms
   '：',
+  // account tables
+  '开仓',
+  '平今',
+  '所选订单已不在列表中，未发送',
+  '该持仓已不存在，未发送平仓',
+  '平仓未成功，反手开仓未发送',
+  '交易连接未就绪，请求未发送',
+  // drawing tools
+  '黄金率',
+  '该合约已不在合约列表中，无法打开',
 ]);

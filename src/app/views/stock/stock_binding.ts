@@ -14,12 +14,14 @@ import { StockProvider } from './stock_provider.ts';
 import { StockScreenApi } from './stock_screen_api.ts';
 import { addChartTabParts } from './tabs/chart_tab_parts.ts';
 import { SelfTabController } from './tabs/self_tab/self_tab_controller.ts';
+import { addAnalysisParts } from './widgets/analysis/analysis_part.ts';
 import './widgets/k_chart_part.ts';
 import './widgets/minute_chart_graph/minute_chart_part.ts';
 // The order tab's panel and account tables join the screen's parts.
 import './tabs/order_tab/order_tab_binding.ts';
 
 addChartTabParts();
+addAnalysisParts();
 
 export const STOCK = '/stock';
 

@@ -8,6 +8,7 @@ import { find } from '../../state/registry.ts';
 import { LogHelper } from '../../tools/log_helper.ts';
 import { noticeAfter } from './notice_bits.ts';
 import type { SysSetProvider } from './sys_set_provider.ts';
+import { fromStockOf } from '../../utils/route_arguments.ts';
 
 export type NoticeKey = 'entrustAlert' | 'dealAlert' | 'cancelAlert';
 
@@ -24,13 +25,6 @@ export type OrderPanelLookup = () => OrderPanelPriceTab | undefined;
 /** The key the contract screen registers its order panel under, so that this screen finds it. */
 export abstract class OrderPanelPriceTabKey implements OrderPanelPriceTab {
   abstract setActiveTab(tab: DefaultPriceTab): void;
-}
-
-/** "fromStock" of the route argument ({"fromStock": "1"} from the contract screen); "0" otherwise. */
-export function fromStockOf(args: unknown): string {
-  if (args === null || typeof args !== 'object') return '0';
-  const value = (args as Record<string, unknown>)['fromStock'];
-  return typeof value === 'string' ? value : '0';
 }
 
 export class SysSetController extends Controller {

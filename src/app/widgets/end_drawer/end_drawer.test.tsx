@@ -78,13 +78,20 @@ const entryNames = (drawer: HTMLElement) => [...drawer.querySelectorAll('.end-dr
 describe('EndDrawer entries', () => {
   it('shows only the screens that exist, beside the settings and the two actions', () => {
     const drawer = openDrawer();
-    expect(entryNames(drawer)).toEqual(['日结单查询', '消息', '换肤', '语言', '字体修改', '委托风格', '价格预警', '条件单', '自动止盈止损', '系统设置', '修改密码（密保）', '上传日志', '重新登录', '关于']);
+    expect(entryNames(drawer)).toEqual(['日结单查询', '消息', '换肤', '语言', '字体修改', '委托风格', '价格预警', '条件单', '自动止盈止损', '画线分析管理', '系统设置', '修改密码（密保）', '上传日志', '重新登录', '关于']);
   });
 
-  it('shows an entry as soon as its screen is in the route table', () => {
-    landScreens('/line_manage');
-    const drawer = openDrawer();
-    expect(entryNames(drawer)).toEqual(['日结单查询', '消息', '换肤', '语言', '字体修改', '委托风格', '价格预警', '条件单', '自动止盈止损', '画线分析管理', '系统设置', '修改密码（密保）', '上传日志', '重新登录', '关于']);
+  it('shows an entry only while its screen is in the route table', () => {
+    // Every entry's screen exists now: one taken out of the table for this test.
+    const pages = AppPages.pages as RouteDefinition[];
+    const index = pages.findIndex((entry) => entry.name === '/line_manage');
+    const [entry] = pages.splice(index, 1);
+    try {
+      const drawer = openDrawer();
+      expect(entryNames(drawer)).toEqual(['日结单查询', '消息', '换肤', '语言', '字体修改', '委托风格', '价格预警', '条件单', '自动止盈止损', '系统设置', '修改密码（密保）', '上传日志', '重新登录', '关于']);
+    } finally {
+      pages.splice(index, 0, entry!);
+    }
   });
 
   it('closes and opens its screen over the page that showed it', () => {

@@ -13,7 +13,14 @@ export interface FitTextProps {
   /** Where a line may break first (a contract name between its product and its month), or -1. */
   breakAt?: number;
   class?: string;
+  /**
+   * The text is shown in tabular figures: a number as long as the last one fitted takes the same
+   * width, so it keeps that size without a layout read (live cells change many times a second).
+   */
+  tabular?: boolean;
 }
+
+const NUMBER_TEXT = /^[-+]?[\d.,%]*$/;
 
 const STEP = 0.5;
 
@@ -21,35 +28,49 @@ function overflows(el: HTMLElement): boolean {
   return el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 0.5;
 }
 
-function fit(el: HTMLElement, max: number, min: number): void {
+/** Shrinks the text until it fits; false when the box is not laid out, so nothing was measured. */
+function fit(el: HTMLElement, max: number, min: number): boolean {
   let size = max;
   el.style.fontSize = u(size);
   // A box that is not laid out (hidden, or no layout at all) has nothing to fit into.
-  if (el.clientWidth === 0) return;
+  if (el.clientWidth === 0) return false;
   while (size - STEP >= min && overflows(el)) {
     size -= STEP;
     el.style.fontSize = u(size);
   }
+  return true;
 }
 
-export function FitText({ text, max, min, lines = 1, breakAt = -1, class: className }: FitTextProps) {
+export function FitText({ text, max, min, lines = 1, breakAt = -1, class: className, tabular = false }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
+  const fittedFor = useRef<{ text: string; max: number; min: number; lines: number } | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return undefined;
-    fit(el, max, min);
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    // Refit when the box gets another width (rotation, a wider window); the first report is the
-    // size just fitted for.
+    if (!el) return;
+    const last = fittedFor.current;
+    if (
+      tabular && last !== null && last.max === max && last.min === min && last.lines === lines
+      && last.text.length === text.length && NUMBER_TEXT.test(last.text) && NUMBER_TEXT.test(text)
+    ) {
+      return;
+    }
+    fittedFor.current = fit(el, max, min) ? { text, max, min, lines } : null;
+  }, [text, max, min, lines, breakAt, tabular]);
+  // Refit when the box gets another width (rotation, a wider window); the first report is the size
+  // just fitted for. The observer outlives text changes, which live cells make many times a second.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return undefined;
     let width = el.clientWidth;
     const observer = new ResizeObserver(() => {
       if (el.clientWidth === width) return;
       width = el.clientWidth;
+      fittedFor.current = null;
       fit(el, max, min);
     });
     observer.observe(el.parentElement ?? el);
     return () => observer.disconnect();
-  }, [text, max, min, lines, breakAt]);
+  }, [max, min, lines, breakAt]);
   const clamp = lines > 1;
   const split = breakAt > 0 && breakAt < text.length;
   return (

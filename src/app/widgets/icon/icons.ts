@@ -7,6 +7,7 @@ import fullscreen from '../../../../assets/icons/fullscreen.svg';
 import minus from '../../../../assets/icons/minus.svg';
 import plus from '../../../../assets/icons/plus.svg';
 import questionCircle from '../../../../assets/icons/question_circle.svg';
+import suggest from '../../../../assets/icons/suggest.svg';
 import switchFirm from '../../../../assets/icons/switch.svg';
 
-export const Icons = { arrowBack, arrowDropDown, arrowForward, expandMore, fullscreen, minus, plus, questionCircle, switchFirm } as const;
+export const Icons = { arrowBack, arrowDropDown, arrowForward, expandMore, fullscreen, minus, plus, questionCircle, suggest, switchFirm } as const;

@@ -115,6 +115,8 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
   /** The contract's product; null while the product list does not know it. */
   curProduct: Product | null = null;
   followPrice = true;
+  /** Counts the panel's starts, so that only the newest finishes. */
+  private startCount = 0;
   hqRemover: (() => void) | undefined = undefined;
   lastRefreshTime = 0;
   quoteTime = 0;
@@ -203,8 +205,13 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
   }
 
   async _init(): Promise<void> {
+    // The form takes its defaults as the start begins: a price or type the user enters while the
+    // funds are awaited is theirs, and a start overtaken by a newer one does nothing more.
+    const start = ++this.startCount;
     this.followPrice = true;
+    this.applyFormDefaults();
     await this.awaitFunds();
+    if (start !== this.startCount) return;
     if (this.routeArguments.peek().length > 0) {
       const { exchange, product, contract } = this.contract();
       this.provider.init(contract, product, exchange);
@@ -223,9 +230,15 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
       if (firstOrder) firstOrder = false;
       else void this._getDelegationOrder();
     });
+    void this.startQuotes();
+    this._getUserPostion();
+    await this._getDelegationOrder();
+  }
+
+  /** An empty price and the settings' price type; limit at the contract's price where market orders are not taken. */
+  private applyFormDefaults(): void {
     this.entrust.value = { price: '', num: this.entrust.peek().num };
     this.priceText.value = '';
-    void this.startQuotes();
     this.activeTab.value = this.global.systemSetting.peek().defaultPrice === 2 ? PriceTabType.counter : PriceTabType.market;
     if (this.activeTab.peek() === PriceTabType.market && !this.takesMarketOrders()) {
       const { contract } = this.contract();
@@ -238,8 +251,6 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
       this.entrust.value = { ...this.entrust.peek(), price: realText(value) };
       this.priceText.value = realText(value);
     }
-    this._getUserPostion();
-    await this._getDelegationOrder();
   }
 
   /** The account tables' funds, waited for at most 15 s. */
@@ -280,6 +291,7 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
   }
 
   stopAll(): void {
+    this.startCount++;
     this.hqRemover?.();
     this.hqRemover = undefined;
     this.positionWorker?.();

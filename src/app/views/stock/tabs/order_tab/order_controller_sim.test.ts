@@ -81,6 +81,41 @@ describe('placing from the panel', () => {
   });
 });
 
+describe('starting the panel', () => {
+  const typeLimitPrice = (price: string) => {
+    panel.activeTab.value = PriceTabType.limited;
+    panel.followPrice = false;
+    panel.entrust.value = { price, num: '2' };
+    panel.priceText.value = price;
+  };
+
+  it('keeps a limit price typed while the start waits for the funds, and a second start overtakes the first', async () => {
+    const start = panel._init();
+    typeLimitPrice('3471');
+    await start;
+    await settleNetwork();
+    expect([panel.activeTab.peek(), panel.entrust.peek().price, panel.priceText.peek()]).toEqual([PriceTabType.limited, '3471', '3471']);
+
+    const first = panel._init();
+    const second = panel._init();
+    typeLimitPrice('3466');
+    await Promise.all([first, second]);
+    expect(panel.entrust.peek().price).toBe('3466');
+  });
+
+  it('a start stopped while it waits starts no quotes', async () => {
+    panel.stopAll();
+    const start = panel._init();
+    panel.stopAll();
+    await start;
+    await settleNetwork();
+    panel.lastPrice.value = '--';
+    pushQuotes(session.sim, ([, no]) => (no === rb ? { last: 3512, settlement: 3490 } : undefined));
+    await settleNetwork();
+    expect(panel.lastPrice.peek()).toBe('--');
+  });
+});
+
 describe('closing all of the contract', () => {
   it('cancels the resting orders one after another, then closes each position row a second later', async () => {
     await panel._getDelegationOrder();

@@ -21,6 +21,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   w = await formWorld();
   tables = put(TabsWidgetController, new TabsWidgetController(new TabsWidgetProvider(w.global)));
+  // The strip is tested on the funds tab alone; a test adds stand-ins of the other kinds.
+  for (const entry of tabsList) if (entry.value !== OrderTabTabType.found) removeAccountTabForTests(entry.value);
 });
 afterEach(() => {
   cleanup();

@@ -20,6 +20,8 @@ export type ChartContext = Pick<
   | 'beginPath'
   | 'moveTo'
   | 'lineTo'
+  | 'arc'
+  | 'closePath'
   | 'rect'
   | 'clip'
   | 'stroke'

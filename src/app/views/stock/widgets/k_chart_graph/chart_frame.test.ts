@@ -23,7 +23,7 @@ function chart() {
   const surface = (height: number): PaneSurfaces & { content: RecordingContext; top: RecordingContext } => ({ content: new RecordingContext(), top: new RecordingContext(), width: 385, height });
   const main = surface(350);
   const subs = [surface(115), surface(135)];
-  const env: FrameEnv = { palette: darkPalette(), pixelRatio: 2, fullScreen: false, curDotNum: 0, quote: null, now: new Date(2030, 0, 1) };
+  const env: FrameEnv = { palette: darkPalette(), pixelRatio: 2, fullScreen: false, curDotNum: 0, quote: null, now: new Date(2030, 0, 1), compact: false };
   const frame = () => {
     for (const s of [main, ...subs]) {
       s.content.clear();

@@ -4,8 +4,8 @@
 import { DirtyBits, type KModel } from '../k_model.ts';
 import type { FrameTicker } from './chart_animation.ts';
 import type { ChartContext } from './chart_context.ts';
-import type { ChartPalette } from './chart_palette.ts';
-import type { CrossPainter, CrossQuote } from './cross_painter.ts';
+import type { ChartLayerEnv } from './chart_plugins.ts';
+import type { CrossPainter } from './cross_painter.ts';
 import type { KPainter } from './k_painter.ts';
 import type { ZBPainter } from './zb_painter.ts';
 
@@ -68,14 +68,7 @@ export interface ChartPaintSet {
   subs: readonly ZBPainter[];
 }
 
-export interface FrameEnv {
-  palette: ChartPalette;
-  pixelRatio: number;
-  fullScreen: boolean;
-  curDotNum: number;
-  quote: CrossQuote | null;
-  now: Date;
-}
+export type FrameEnv = ChartLayerEnv;
 
 /** Readies one canvas of a pane for a pass: device scale, cleared. */
 export function begin(ctx: ChartContext, surface: PaneSurfaces, ratio: number): void {
@@ -93,8 +86,8 @@ function paintMainContent(set: ChartPaintSet, surface: PaneSurfaces, env: FrameE
   const plugins = kModel.plugins;
   const size = { width: surface.width, height: surface.height };
   // In front of the candles and indicators: settled drawings, then drawing-order lines.
-  plugins.settledDrawings?.(ctx, kf, size);
-  plugins.drawingOrderLines?.(ctx, kf, size);
+  plugins.settledDrawings?.(ctx, kf, size, env);
+  plugins.drawingOrderLines?.(ctx, kf, size, env);
 }
 
 function paintMainTop(set: ChartPaintSet, surface: PaneSurfaces, env: FrameEnv): boolean {
@@ -106,8 +99,8 @@ function paintMainTop(set: ChartPaintSet, surface: PaneSurfaces, env: FrameEnv):
   if (kf.kDataList.length === 0) return true;
   const plugins = kModel.plugins;
   const size = { width: surface.width, height: surface.height };
-  plugins.draggedDrawing?.(ctx, kf, size);
-  if (plugins.crossAndBox) plugins.crossAndBox(ctx, kf, size);
+  plugins.draggedDrawing?.(ctx, kf, size, env);
+  if (plugins.crossAndBox) plugins.crossAndBox(ctx, kf, size, env);
   else set.cross.paint(ctx, surface.width, env);
   return true;
 }

@@ -4,9 +4,16 @@
 // Every slot does nothing until something registers in it.
 import type { Kfactor, PlotSize } from '../kfactor.ts';
 import type { ChartContext } from './chart_context.ts';
+import type { CrossPaintInput } from './cross_painter.ts';
+
+/** What a frame hands the layers: the theme's colours, the device scale, the quote, the chart's form. */
+export interface ChartLayerEnv extends CrossPaintInput {
+  /** The compact chart (smaller crosshair-box texts, one-line dates). */
+  compact: boolean;
+}
 
 /** A layer painted over the main pane, in the pane's coordinates (origin above the legend row). */
-export type ChartLayerPainter = (ctx: ChartContext, factor: Kfactor, paneSize: PlotSize) => void;
+export type ChartLayerPainter = (ctx: ChartContext, factor: Kfactor, paneSize: PlotSize, env: ChartLayerEnv) => void;
 
 /** A pointer event in the chart's coordinates (origin at the top left of the main pane). */
 export interface ChartPointer {

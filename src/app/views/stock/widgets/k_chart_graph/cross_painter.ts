@@ -67,7 +67,7 @@ export class CrossPainter {
   constructor(
     private readonly kFactor: Kfactor,
     /** The small daily chart: smaller texts and a one-line date. */
-    private readonly compact: boolean,
+    public compact: boolean,
     private readonly measurer: TextMeasurer,
   ) {}
 

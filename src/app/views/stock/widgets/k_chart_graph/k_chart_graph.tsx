@@ -175,6 +175,7 @@ export function KChartGraph(props: KChartGraphProps) {
       curDotNum: decimals,
       quote: untracked(() => screen.ssData),
       now: new Date(),
+      compact: props.isLandscape,
     });
   };
 

@@ -4,10 +4,17 @@ import type { ChartContext } from './chart_context.ts';
 
 export type Point = readonly [number, number];
 
+/** A full or partial circle added to the path (centre and radius in CSS pixels). */
+export interface ArcRecord {
+  x: number;
+  y: number;
+  r: number;
+}
+
 export type DrawOp =
   | { op: 'fillRect' | 'strokeRect' | 'clearRect'; x: number; y: number; w: number; h: number; style: string; lineWidth: number }
   | { op: 'fillText'; text: string; x: number; y: number; style: string; font: string; baseline: string; align: string }
-  | { op: 'stroke' | 'fill'; subpaths: Point[][]; style: string; lineWidth: number; dash: readonly number[] }
+  | { op: 'stroke' | 'fill'; subpaths: Point[][]; arcs: ArcRecord[]; style: string; lineWidth: number; dash: readonly number[] }
   | { op: 'clip'; subpaths: Point[][] };
 
 /** The recorded operations of one kind. */
@@ -60,6 +67,7 @@ export class RecordingContext implements ChartContext {
   };
   private readonly stack: State[] = [];
   private path: Point[][] = [];
+  private arcs: ArcRecord[] = [];
 
   constructor(private readonly keep = true) {}
 
@@ -144,6 +152,17 @@ export class RecordingContext implements ChartContext {
 
   beginPath(): void {
     this.path = [];
+    this.arcs = [];
+  }
+
+  arc(x: number, y: number, r: number): void {
+    if (this.keep) this.arcs.push({ x: this.px(x), y: this.py(y), r });
+  }
+
+  /** Closes the last subpath back to its first point. */
+  closePath(): void {
+    const last = this.path[this.path.length - 1];
+    if (this.keep && last && last.length > 0) last.push(last[0]!);
   }
 
   moveTo(x: number, y: number): void {
@@ -169,11 +188,11 @@ export class RecordingContext implements ChartContext {
   }
 
   stroke(): void {
-    this.record({ op: 'stroke', subpaths: this.path, style: this.state.strokeStyle, lineWidth: this.state.lineWidth, dash: this.state.dash });
+    this.record({ op: 'stroke', subpaths: this.path, arcs: this.arcs, style: this.state.strokeStyle, lineWidth: this.state.lineWidth, dash: this.state.dash });
   }
 
   fill(): void {
-    this.record({ op: 'fill', subpaths: this.path, style: this.state.fillStyle, lineWidth: this.state.lineWidth, dash: this.state.dash });
+    this.record({ op: 'fill', subpaths: this.path, arcs: this.arcs, style: this.state.fillStyle, lineWidth: this.state.lineWidth, dash: this.state.dash });
   }
 
   fillText(text: string, x: number, y: number): void {

@@ -1,21 +1,17 @@
 // The "资金" tab: one table of the funds rows, the base-currency total first.
 import '@preact/signals';
-import Big from 'big.js';
 import { argbToCss } from '../../../../../theme/color.ts';
 import { FontSizeSwitch } from '../../../../../theme/font_size_switch.ts';
 import { FitText } from '../../../../../widgets/fit_text/fit_text.tsx';
 import { translate } from '../../../../../translations/translate.ts';
 import { OrderUtils } from '../../../../../utils/order_utils.ts';
 import { TableWidget, type HeaderItem } from '../widgets/table_widget.tsx';
+import { money } from './cell_formats.ts';
 import type { TabsWidgetController } from './tabs_widget_controller.ts';
 
 /** A money text with 2 decimals; "-" for a text that is not a number. */
 export function amountText(text: string): string {
-  try {
-    return new Big(text.trim()).toFixed(2);
-  } catch {
-    return '-';
-  }
+  return money(text);
 }
 
 /** Body texts at size 15, shrinking to fit their cell. */

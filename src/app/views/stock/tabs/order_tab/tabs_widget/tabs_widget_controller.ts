@@ -1,6 +1,7 @@
 // The account panel under the order panel: which tab is shown, its lists, the pushes that concern
 // that tab (loaded a second after the last of a burst, positions at once, the orders again every
-// 500 ms while one is only received), the table handle, and the close of a position.
+// 500 ms while one is only received), the table handle, the close of a position, and the row
+// actions (row_actions.tsx) the tab views call.
 import { platform } from '../../../../../../platform/platform.ts';
 import { cancelDebounce, debounce } from '../../../../../global/debounce.ts';
 import { GlobalController } from '../../../../../global/global_controller.ts';
@@ -32,9 +33,11 @@ import { LogHelper } from '../../../../../tools/log_helper.ts';
 import { translate } from '../../../../../translations/translate.ts';
 import { OrderUtils } from '../../../../../utils/order_utils.ts';
 import { StockScreenApi } from '../../../stock_screen_api.ts';
+import { TextController } from '../../../../../widgets/text_controller/text_controller.ts';
 import { OrderTabProviderClass, type OrderReqResult } from '../order_tab_provider.ts';
 import type { FillMap } from './account_rows.ts';
 import { applyFillFigures } from './account_rows.ts';
+import { AccountRowActions } from './row_actions.tsx';
 import type { TabsWidgetProvider } from './tabs_widget_provider.ts';
 
 export class OrderTabTabType {
@@ -97,6 +100,10 @@ export class TabsWidgetController extends Controller {
   readonly stopProfitInfoList = signal<readonly StopProfitInfoJson[]>([]);
   filledWinLossCancel: (() => void) | undefined = undefined;
   dealedFilledWinLossCancel: (() => void) | undefined = undefined;
+  /** The modify dialog's price and quantity fields. */
+  entrustPriceInputController!: TextController;
+  entrustNumInputController!: TextController;
+  private rowActions!: AccountRowActions;
 
   private listeners: Req[] = [];
   private tabGeneration = 0;
@@ -119,6 +126,9 @@ export class TabsWidgetController extends Controller {
   override onInit(): void {
     this.global = find(GlobalController);
     this.orderProvider = new OrderTabProviderClass();
+    this.entrustPriceInputController = new TextController();
+    this.entrustNumInputController = new TextController();
+    this.rowActions = new AccountRowActions(this);
   }
 
   override onClose(): void {
@@ -450,7 +460,46 @@ export class TabsWidgetController extends Controller {
     });
   }
 
-  private setPanelSelectRow(value: boolean): void {
+  longPressRowByEntrustList(row: Row): void {
+    this.rowActions.longPressRowByEntrustList(row);
+  }
+
+  longPressRowByStopProfitInfoList(row: Row): void {
+    this.rowActions.longPressRowByStopProfitInfoList(row);
+  }
+
+  /** The orders' action bar: "0" cancel all, "1" cancel, "2" modify. */
+  entrustExpandedClick(value: string): void {
+    this.rowActions.entrustExpandedClick(value);
+  }
+
+  /** The positions' action bar: "0" close all, "1" quick close, "2" quick reverse, "3" take-profit/stop-loss. */
+  positionExpandedClick(value: string): void {
+    this.rowActions.positionExpandedClick(value);
+  }
+
+  cancelOrderFun(orders: readonly Row[]): void {
+    this.rowActions.cancelOrderFun(orders);
+  }
+
+  changeOrderFun(): void {
+    this.rowActions.changeOrderFun();
+  }
+
+  quickClosePositionFun(): Promise<void> {
+    return this.rowActions.quickClosePositionFun();
+  }
+
+  toAddStopProfitPage(): Promise<void> {
+    return this.rowActions.toAddStopProfitPage();
+  }
+
+  toEditStopProfitPage(record: Row): Promise<void> {
+    return this.rowActions.toEditStopProfitPage(record);
+  }
+
+  /** Sets the order panel's row selection, while a panel exists. */
+  setPanelSelectRow(value: boolean): void {
     const panel = this.findOrderPanel();
     if (panel) panel.selectRow.value = value;
   }

@@ -69,22 +69,22 @@ export class TabsWidgetProvider {
     return readStopProfitRows(reply.data);
   }
 
-  /** "D1"; answers item 8 of the reply (0 accepted). */
+  /** "D1", never queued; answers item 8 of the reply (0 accepted), or null when it could not be sent. */
   async changeOrder(change: ChangeOrderRequest): Promise<unknown> {
     const account = this.global.account.peek();
     const payload = [
       this.global.orgCode.peek(), account, account, change.orderNo, change.systemNo, change.localNo,
       change.changePrice, change.changeNumber, change.macAddress, change.ipAddress, '', null,
     ];
-    const reply = await this.req(ChangeOrderMessageEvent).request('D1', payload);
-    return reply.data[8];
+    const reply = await this.requestUnqueued(ChangeOrderMessageEvent, 'D1', payload);
+    return reply === null ? null : reply.data[8];
   }
 
-  /** "V4"; answers item 2 of the reply (0 cancelled). */
+  /** "V4", never queued; answers item 2 of the reply (0 cancelled), or null when it could not be sent. */
   async cancelStopProfit(setting: Readonly<Record<string, unknown>>): Promise<unknown> {
     const payload = [this.global.orgCode.peek(), this.global.account.peek(), setting['localNo'], setting['serverId']];
-    const reply = await this.req(CancelStopProfitAndLossMessageEvent).request('V4', payload);
-    return reply.data[2];
+    const reply = await this.requestUnqueued(CancelStopProfitAndLossMessageEvent, 'V4', payload);
+    return reply === null ? null : reply.data[2];
   }
 
   /** "A4" pushes: every row of the list applied to the fills; the lists republished after each push. */
@@ -107,6 +107,21 @@ export class TabsWidgetProvider {
       update(map.dealDetailDataList ?? [], map.dealTotalDataList ?? []);
     });
     return () => req.removeListener();
+  }
+
+  /**
+   * Like an order, a modify or a cancel goes out only over an open connection and never waits in
+   * its queue, where it could go out late or twice.
+   */
+  private requestUnqueued<T extends object>(type: EventType<T>, code: string, payload: unknown[]): Promise<T | null> {
+    const socket = this.socket();
+    const req = new Req(socket, this.global.eventBus, type);
+    const reply = req.onlyResponse();
+    if (!socket.sendUnqueued(code, payload)) {
+      req.removeListener();
+      return Promise.resolve(null);
+    }
+    return reply;
   }
 
   private req<T extends object>(type: EventType<T>): Req<T> {

@@ -1,0 +1,97 @@
+// Candlestick chart painting with 200 analysis drawings of the five kinds over the history, on
+// 10,000 candles with MA and two sub panes (VOL, MACD): the paint time of a pan frame and of a
+// crosshair move (top canvases only, the drawings not repainted), median and 95th percentile, in
+// Chromium at 390 x 844, also with 4x CPU throttling; and, on a recording context, what a frame
+// asks after the first one (text measurements, new dash patterns, drawing pens made, draw calls).
+// Goals: a pan frame under 4 ms, a crosshair move under 1 ms, nothing made after the first frame.
+// Prints figures; never fails on a time. BENCH_SHORT=1 runs a few frames only, to prove it runs.
+import { rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { buildPage } from '../e2e/build_page.ts';
+import { findChromium } from '../scripts/find_chromium.mjs';
+import { SimServer } from '../sim/server.ts';
+import type { FrameCounts } from './chart_page/main.ts';
+import type { FrameKind } from './chart_page/chart_rig.ts';
+
+const SHORT = process.env.BENCH_SHORT === '1';
+const FRAMES = SHORT ? 10 : 200;
+const WARM_UP = SHORT ? 2 : 30;
+const KINDS: FrameKind[] = ['pan', 'cross'];
+const DRAWINGS = 200;
+const GOAL: Partial<Record<FrameKind, number>> = { pan: 4, cross: 1 };
+
+function quantile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+}
+
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+async function run(page: Page, cdp: CDPSession, kind: FrameKind | 'idle'): Promise<{ times: number[]; taskPerFrame: number }> {
+  await page.evaluate(([k, n]) => (window as unknown as { chartBench: (k: string, n: number) => Promise<number[]> }).chartBench(k, n), [kind, WARM_UP] as const);
+  const t0 = await taskMs(cdp);
+  const times = await page.evaluate(([k, n]) => (window as unknown as { chartBench: (k: string, n: number) => Promise<number[]> }).chartBench(k, n), [kind, FRAMES] as const);
+  const t1 = await taskMs(cdp);
+  return { times, taskPerFrame: (t1 - t0) / FRAMES };
+}
+
+async function browserFigures(): Promise<void> {
+  const executablePath = process.env.CHROMIUM_PATH ?? findChromium();
+  if (!executablePath) {
+    console.log('drawings paint: no chromium on PATH; browser figures skipped');
+    return;
+  }
+  const dist = await buildPage(fileURLToPath(new URL('./chart_page/', import.meta.url)), 'drawings-bench');
+  const sim = new SimServer({ distDir: dist });
+  const port = await sim.start({ port: 0 });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    const viewports = [{ width: 390, height: 844 }];
+    for (const viewport of viewports) {
+      const context = await browser.newContext({ viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(`http://127.0.0.1:${port}/?drawings=${DRAWINGS}`);
+      await page.waitForFunction(() => (window as unknown as { chartBenchReady?: boolean }).chartBenchReady === true, undefined, { timeout: 30_000 });
+      const counts = await page.evaluate(([kinds, n]) => (window as unknown as { chartCounts: (k: string[], n: number) => Record<string, FrameCounts> }).chartCounts(kinds, n), [KINDS, FRAMES] as const);
+      console.log(`recording context at ${viewport.width} x ${viewport.height}, ${FRAMES} frames after the first of each run:`);
+      for (const kind of KINDS) {
+        const c = counts[kind]!;
+        console.log(`  ${kind.padEnd(10)} text measurements ${c.measured}, new dash patterns ${c.dashes}, drawing pens made ${c.pens}, draw calls ${c.callsPerFrame.toFixed(0)} a frame`);
+      }
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      for (const rate of SHORT ? [1] : [1, 4]) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        console.log(`Chromium ${viewport.width} x ${viewport.height} at 3x, 10,000 candles, MA + VOL + MACD, ${DRAWINGS} drawings${rate > 1 ? `, CPU throttled ${rate}x` : ''}:`);
+        const idle = (await run(page, cdp, 'idle')).taskPerFrame;
+        for (const kind of KINDS) {
+          const { times, taskPerFrame } = await run(page, cdp, kind);
+          const sorted = [...times].sort((a, b) => a - b);
+          const median = quantile(sorted, 0.5);
+          const p95 = quantile(sorted, 0.95);
+          console.log(
+            `  ${kind.padEnd(10)} paint median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (goal under ${GOAL[kind]} ms${rate > 1 ? ', unthrottled' : ''}); main thread ${(taskPerFrame - idle).toFixed(2)} ms a frame over an idle frame (raster included)`,
+          );
+        }
+      }
+      if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await sim.stop();
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+await browserFigures();

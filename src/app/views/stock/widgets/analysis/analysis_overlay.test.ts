@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../../../platform/doubles/fake_clock.ts';
+import { MemoryKeyHolder } from '../../../../../platform/doubles/memory_key_holder.ts';
+import { MemoryKeyValueStore } from '../../../../../platform/doubles/memory_key_value_store.ts';
+import { CacheManager } from '../../../../tools/cache_manager.ts';
+import { put, resetRegistryForTests } from '../../../../state/registry.ts';
+import { AppBarType } from '../../app_bar_type.ts';
+import { getDefaultP, MainIndex, SecondIndex } from '../indicator_catalogue.ts';
+import { KModel } from '../k_model.ts';
+import { TextMeasurer } from '../k_chart_graph/chart_context.ts';
+import { darkPalette, makeCandles, seededRandom } from '../k_chart_graph/chart_fixtures.ts';
+import { paintChartFrame, type ChartPaintSet, type FrameEnv, type PaneSurfaces } from '../k_chart_graph/chart_frame.ts';
+import { CrossPainter } from '../k_chart_graph/cross_painter.ts';
+import { fakeScreen } from '../k_chart_graph/gesture_test_support.ts';
+import { KPainter } from '../k_chart_graph/k_painter.ts';
+import { RecordingContext } from '../k_chart_graph/recording_context.ts';
+import { ZBPainter } from '../k_chart_graph/zb_painter.ts';
+import { AnalyColors, colorList } from './analy_colors.ts';
+import { attachAnalysis, analysisTap } from './analysis_chart.ts';
+import { AnalysisModel } from './analysis_model.ts';
+import { Pen } from './analysis_pen.ts';
+import { DragType } from './analysis_types.ts';
+import { HJLWidget } from './hjl_widget.ts';
+import { QSXWidget } from './qsx_widget.ts';
+import { SPXWidget } from './spx_widget.ts';
+import { TDXWdiget } from './tdx_wdiget.ts';
+import { ZXWidget } from './zx_widget.ts';
+
+beforeEach(() => CacheManager.initial({ store: new MemoryKeyValueStore(), keyHolder: new MemoryKeyHolder(), clock: new FakeClock(0) }));
+
+afterEach(() => {
+  CacheManager.resetForTests();
+  resetRegistryForTests();
+});
+
+type Surface = PaneSurfaces & { content: RecordingContext; top: RecordingContext };
+
+/** The chart's frame over recording canvases, with the analysis tools attached. */
+function chart(drawings = 0) {
+  const kModel = put(KModel, new KModel());
+  const kf = kModel.kFactor;
+  kf.kDataList = makeCandles(2000);
+  const measurer = new TextMeasurer();
+  const set: ChartPaintSet = {
+    kModel,
+    main: new KPainter(kf, MainIndex.ma, measurer),
+    cross: new CrossPainter(kf, false, measurer),
+    subs: [new ZBPainter(0, kf, SecondIndex.vol, measurer, getDefaultP, false, false)],
+  };
+  const surface = (height: number): Surface => ({ content: new RecordingContext(), top: new RecordingContext(), width: 385, height });
+  const main = surface(350);
+  const subs = [surface(115)];
+  const env: FrameEnv = { palette: darkPalette(), pixelRatio: 2, fullScreen: false, curDotNum: 0, quote: null, now: new Date(2030, 0, 1), compact: false };
+  const model = new AnalysisModel('rb2410', 'rb', 'SHFE', { activeK: 'a' });
+  const screen = fakeScreen(AppBarType.analysis);
+  const attached = attachAnalysis(model, kModel, screen);
+  const frame = () => {
+    for (const s of [main, ...subs]) {
+      s.content.clear();
+      s.top.clear();
+    }
+    return paintChartFrame(kModel.takeDirty(), set, main, subs, env);
+  };
+  frame();
+  // Drawings of the five kinds over the visible history and beyond, as rebuilt from the store.
+  const rand = seededRandom(9);
+  const kinds = [() => new SPXWidget(), () => new QSXWidget(), () => new TDXWdiget(), () => new HJLWidget(), () => new ZXWidget()];
+  const counts = [1, 2, 3, 2, 4];
+  for (let i = 0; i < drawings; i++) {
+    const drawing = kinds[i % 5]!();
+    const pairs = Array.from({ length: counts[i % 5]! }, () => [1900 + rand() * 100, 3300 + rand() * 400] as const);
+    drawing.paintAllByPoints(pairs, colorList[i % 5]!, kf);
+    model.analysisList.push(drawing);
+  }
+  kModel.updatePainter('content');
+  frame();
+  return { kModel, kf, model, main, frame, attached, screen };
+}
+
+const strokesOf = (ctx: RecordingContext, style: string) => ctx.drawn('stroke').filter((s) => s.style === style);
+
+describe('the analysis overlay on the chart', () => {
+  it('paints settled drawings with the content and never again for a crosshair move', () => {
+    const { kModel, kf, model, main, frame } = chart();
+    analysisTap(model, kModel, { x: 100, y: 100 });
+    model.analysisList.push(new SPXWidget());
+    analysisTap(model, kModel, { x: 100, y: 100 });
+    frame();
+    expect(strokesOf(main.content, '#ffffff')).toHaveLength(1);
+    kf.isShowCross = true;
+    kf.crossX = 200;
+    kf.crossY = 150;
+    kModel.updatePainter('cross');
+    frame();
+    expect(main.content.ops).toEqual([]);
+    expect(strokesOf(main.top, '#ffffff')).toEqual([]);
+    // The crosshair lines and the box are drawn once, on the top canvas.
+    expect(main.top.texts()).toContain('成交量');
+    expect(main.top.texts().filter((t) => t === '开盘')).toHaveLength(1);
+  });
+
+  it('paints the dragged drawing on the top canvas only, and back in the content when released', () => {
+    const { kModel, model, main, frame, attached } = chart();
+    const line = new SPXWidget();
+    model.analysisList.push(line);
+    line.addPoint({ x: 100, y: 100 }, kModel.kFactor);
+    line.setWidgetColor(AnalyColors.Green);
+    frame();
+    const green = '#1ace67';
+    const down = { pointerId: 1, pointerType: 'touch', x: 120, y: 100, time: 0 };
+    attached.gesture.onPointerDown(down);
+    frame();
+    expect([strokesOf(main.content, green).length, strokesOf(main.top, green).length]).toEqual([0, 1]);
+    attached.gesture.onPointerMove({ ...down, y: 140 });
+    frame();
+    expect([main.content.ops.length, strokesOf(main.top, green).length]).toEqual([0, 1]);
+    attached.gesture.onPointerUp({ ...down, y: 140 });
+    frame();
+    expect([strokesOf(main.content, green).length, strokesOf(main.top, green).length]).toEqual([1, 0]);
+    expect(line.dragType).toBe(DragType.END);
+  });
+
+  it('makes no pen and no text measurement in pan and crosshair frames after the first, with 200 drawings', () => {
+    const { kModel, kf, main, frame } = chart(200);
+    const pens = Pen.made;
+    const measured = main.content.measureCalls + main.top.measureCalls;
+    let drawn = 0;
+    for (let i = 0; i < 30; i++) {
+      kf.scrollDistance = 40 + i * 7;
+      kModel.updatePainter('content');
+      frame();
+      drawn += main.content.drawCalls;
+      kf.isShowCross = true;
+      kf.crossX = 20 + i * 5;
+      kModel.updatePainter('cross');
+      frame();
+    }
+    expect(drawn).toBeGreaterThan(30 * 200);
+    expect(Pen.made).toBe(pens);
+    expect(main.content.measureCalls + main.top.measureCalls).toBe(measured);
+  });
+});
