@@ -1,3 +1,5 @@
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { yamlConfigPlugin } from './build/yaml_config_plugin.ts';
@@ -17,8 +19,11 @@ const simProxy = simUrl
     )
   : undefined;
 
+// The app's own builds run from here; the harness and benchmark pages set roots of their own.
+const appRoot = dirname(fileURLToPath(import.meta.url));
+
 export default defineConfig({
-  plugins: [preact(), yamlConfigPlugin(), chunkReportPlugin(buildFlavor()), servedBuildPlugin()],
+  plugins: [preact(), yamlConfigPlugin(), chunkReportPlugin(buildFlavor(), { appRoot }), servedBuildPlugin()],
   base: './',
   define: Object.fromEntries(Object.entries(buildDefines()).map(([name, value]) => [name, JSON.stringify(value)])),
   build: {

@@ -2,12 +2,12 @@
 // that need it, and the first-load figure: the gzip script loaded before the first screen paints
 // (the entry and what it imports statically, plus, in the multi-firm build, the firm choice's code
 // that the start-up fetches alongside). Screens are found from the route table's loaders: the
-// dynamic import of a "<name>_screen.ts" module.
+// dynamic import of a "<name>_screen.ts" module. An app build over the first-load limit fails
+// (first_load_limit.ts).
+import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-
-/** The goal for the first-load figure, in gzip bytes. */
-export const FIRST_LOAD_GOAL = 60 * 1024;
+import { FIRST_LOAD_LIMIT, firstLoadOverLimit, type ModuleCode } from './first_load_limit.ts';
 
 export interface ChunkFacts {
   fileName: string;
@@ -30,6 +30,8 @@ export interface ChunkReport {
   rows: ChunkRow[];
   /** Gzip bytes of the script before the first screen. */
   firstLoad: number;
+  /** The chunks that figure counts. */
+  firstLoadChunks: string[];
 }
 
 const SCREEN_MODULE = /([a-z_]+)_screen\.ts$/;
@@ -85,28 +87,38 @@ export function chunkReport(chunks: readonly ChunkFacts[], startUpScreens: reado
     .sort((a, b) => b.gzipBytes - a.gzipBytes);
   let firstLoad = 0;
   for (const name of firstLoadChunks) firstLoad += gzip.get(name) ?? 0;
-  return { rows, firstLoad };
+  return { rows, firstLoad, firstLoadChunks: [...firstLoadChunks] };
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-export function formatChunkReport(report: ChunkReport, flavour: string): string {
+/** `limited`: an app build, held to the first-load limit; a harness or benchmark page is not. */
+export function formatChunkReport(report: ChunkReport, flavour: string, limited = true): string {
   const lines = [`script chunks (gzip), ${flavour} build:`];
   for (const row of report.rows) {
     const needed = row.neededBy.join(', ');
     lines.push(`  ${kib(row.gzipBytes).padStart(10)}  ${row.fileName.padEnd(44)} ${needed}`);
   }
-  const verdict = report.firstLoad <= FIRST_LOAD_GOAL ? 'within' : 'over';
-  lines.push(`first screen: ${kib(report.firstLoad)} of gzip script before it paints (${verdict} the goal of ${kib(FIRST_LOAD_GOAL)})`);
+  const verdict = !limited ? 'a page of its own: no limit' : `${report.firstLoad <= FIRST_LOAD_LIMIT ? 'within' : 'over'} the limit of ${kib(FIRST_LOAD_LIMIT)}`;
+  lines.push(`first screen: ${kib(report.firstLoad)} of gzip script before it paints (${verdict})`);
   return lines.join('\n');
 }
 
-export function chunkReportPlugin(flavour: string): Plugin {
+export interface ChunkReportOptions {
+  /** The app's own root: a build from it is held to the first-load limit (other pages use the same configuration). */
+  appRoot?: string;
+}
+
+export function chunkReportPlugin(flavour: string, { appRoot }: ChunkReportOptions = {}): Plugin {
   // The multi-firm build fetches the firm choice while it starts: it counts as first load there.
   const startUpScreens = flavour.startsWith('multiple') ? ['company_switch'] : [];
+  let root = '';
   return {
     name: 'chunk-report',
     apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
     generateBundle(_options, bundle) {
       const chunks: ChunkFacts[] = [];
       for (const output of Object.values(bundle)) {
@@ -120,7 +132,17 @@ export function chunkReportPlugin(flavour: string): Plugin {
           moduleIds: output.moduleIds,
         });
       }
-      console.log(`\n${formatChunkReport(chunkReport(chunks, startUpScreens), flavour)}`);
+      const report = chunkReport(chunks, startUpScreens);
+      const limited = appRoot !== undefined && resolve(root) === resolve(appRoot);
+      console.log(`\n${formatChunkReport(report, flavour, limited)}`);
+      if (!limited) return;
+      const modulesOf = (fileName: string): ModuleCode[] => {
+        const output = bundle[fileName];
+        if (output?.type !== 'chunk') return [];
+        return Object.entries(output.modules).map(([id, module]) => ({ id, code: module.code }));
+      };
+      const overLimit = firstLoadOverLimit(report, modulesOf, root);
+      if (overLimit) this.error(`${flavour} build: ${overLimit}`);
     },
   };
 }

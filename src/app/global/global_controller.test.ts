@@ -14,6 +14,7 @@ import { StopProfitInfo } from '../json_serializable/stop_profit_info.ts';
 import { SystemMessage } from '../json_serializable/system_message.ts';
 import { GlobalPositionListEvent } from '../request/event.ts';
 import { CacheManager } from '../tools/cache_manager.ts';
+import { MessagesCache } from '../tools/cache_manager_messages.ts';
 import { LogHelper } from '../tools/log_helper.ts';
 import { SocketType } from '../common/socket_type.ts';
 import { EventBus } from '../request/event_bus.ts';
@@ -189,10 +190,10 @@ describe('GlobalController changers', () => {
     const g = put(GlobalController, new GlobalController());
     g.account.value = 'u1';
     const other = new SystemMessage({ time: '2024-04-01 09:00:00', type: '1', title: 'o', content: '', account: 'u2', id: 'o' });
-    void CacheManager.savePriceWarningMessageList([other]);
+    void MessagesCache.savePriceWarningMessageList([other]);
     g.changePriceWarningMessageData([msg('2024-05-01 09:00:00', 'old')]);
     g.priceWarningMessageDataPushOne(msg('2024-05-02 09:00:00', 'new'));
-    expect(CacheManager.getPriceWarningMessageList().map((m) => m.title)).toEqual(['new', 'old', 'o']);
+    expect(MessagesCache.getPriceWarningMessageList().map((m) => m.title)).toEqual(['new', 'old', 'o']);
   });
 
   it('watch list: add, remove every duplicate, remove all; each stored under the account at once', () => {

@@ -17,7 +17,7 @@ import type { RiskMessage } from '../json_serializable/risk_message.ts';
 import type { StopProfitInfo } from '../json_serializable/stop_profit_info.ts';
 import type { SystemMessage } from '../json_serializable/system_message.ts';
 import { SystemSetting } from '../json_serializable/system_setting.ts';
-import { GlobalPositionListEvent } from '../request/event.ts';
+import { GlobalPositionListEvent } from '../request/app_events.ts';
 import { GetEventBus, type EventBus } from '../request/event_bus.ts';
 import { setDefaultQuotePermissions } from '../request/socket_defaults.ts';
 import type { WebSocketHandle } from '../request/web_socket_handle.ts';
@@ -38,6 +38,7 @@ import { applySystemSetting } from './apply_settings.ts';
 import { KeepScreenOn } from './keep_screen_on.ts';
 import type { ConversionOptions, ConversionResult } from './market_order_conversion.ts';
 import type { IndicatorChoice } from '../views/stock/widgets/indicator_choice.ts';
+import { loadedLoginFlow } from '../views/login/login_flow_loader.ts';
 import type { GlobalContract } from './global_contract.ts';
 import type { GlobalExchangeRate } from './global_exchange_rate.ts';
 import type { GlobalOrder } from './global_order.ts';
@@ -46,10 +47,10 @@ import type { GlobalMessage } from './global_message.ts';
 import type { GlobalPriceWarning } from './global_price_warning.ts';
 import type { GlobalSocketStatus } from './global_socket_status.ts';
 import type { GlobalStock, SessionRow } from './global_stock.ts';
-import { managerClasses } from './manager_loader.ts';
+import { loadedManagers, managerClasses } from './manager_loader.ts';
 import type { GlobalTradeReminder } from './global_trade_reminder.ts';
 import { errorText } from './login_progress.ts';
-import { reconnectTrading } from './relogin.ts';
+import { storeQuietly } from './store_quietly.ts';
 import type { DisposableManager, LoginControllerHandle, MessageManager, ProgressCallback } from './manager_types.ts';
 import { hideStatusBanner } from '../widgets/status_banner/status_banner_model.ts';
 
@@ -61,14 +62,6 @@ const FULL_SCREEN_SETTLE_MS = 600;
 function logLine(text: string): void {
   LogHelper.info(text);
   console.warn(text);
-}
-
-/** A message time "yyyy-MM-dd HH:mm:ss" (or with "T", a fraction, or the date alone) in local time. */
-function messageTime(text: string): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?$/.exec(text.trim());
-  if (!m) return Number.NaN;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', ms = '0'] = m;
-  return new Date(+y!, +mo! - 1, +d!, +h, +mi, +s, +ms.padEnd(3, '0')).getTime();
 }
 
 export class GlobalController extends Controller implements IndicatorChoice {
@@ -337,7 +330,9 @@ export class GlobalController extends Controller implements IndicatorChoice {
 
   /** The silent relogin; fails before the login controller has started. */
   reconnectTrading(): void {
-    reconnectTrading(this);
+    if (!this._loginController) throw new Error('reconnectTrading: the login controller has not started');
+    // Its code comes with the login flow's: only that flow opens a trade socket to log in on again.
+    loadedLoginFlow()?.reconnectTrading(this);
   }
 
   changeMarketSocket(handle: WebSocketHandle): void {
@@ -428,27 +423,9 @@ export class GlobalController extends Controller implements IndicatorChoice {
     hideStatusBanner();
   }
 
-  /** Stops every manager that was started, each under its own guard, in a fixed order. */
+  /** Stops every manager that was started, each under its own guard, in a fixed order (stop_managers.ts). */
   disposeGlobalListener(): void {
-    const steps: Array<[string, (() => void) | undefined]> = [
-      ['GlobalPosition', this._globalPosition && (() => this._globalPosition!.dispose())],
-      ['GlobalOrder', this._globalOrder && (() => this._globalOrder!.dispose())],
-      ['GlobalMessage', this._globalMessage && (() => this._globalMessage!.dispose())],
-      ['GlobalExchangeRate', this._globalExchangeRate && (() => this._globalExchangeRate!.dispose())],
-      // The stock manager itself stays; only its sessions go.
-      ['GlobalStock', this._globalStock && (() => this._globalStock!.clearDealTime())],
-      ['GlobalPriceWarning', this._globalPriceWarning && (() => this._globalPriceWarning!.dispose())],
-      ['GlobalSocketStatus', this._globalSocketStatus && (() => this._globalSocketStatus!.dispose())],
-      ['GlobalTradeReminder', this._globalTradeReminder && (() => this._globalTradeReminder!.dispose())],
-    ];
-    for (const [name, stop] of steps) {
-      if (!stop) continue;
-      try {
-        stop();
-      } catch (error) {
-        LogUtils.d(`disposeGlobalListener ${name} err ${errorText(error)}`);
-      }
-    }
+    loadedManagers()?.disposeGlobalListener(this);
   }
 
   /** Today's trading sessions of a product; empty before the first login and on any error. */
@@ -665,33 +642,19 @@ export class GlobalController extends Controller implements IndicatorChoice {
     pushFront(this.systemMessageData, message);
   }
 
-  /** Latest first; a message whose time cannot be read goes last (with a log line). */
+  /** Latest first; a message whose time cannot be read goes last, with a log line (system_message_order.ts). */
   sortSystemMessageData(): void {
-    const held = this.systemMessageData.peek();
-    const times = new Map(held.map((m) => [m, messageTime(m.time)]));
-    const unreadable = held.filter((m) => Number.isNaN(times.get(m))).length;
-    if (unreadable > 0) logLine(`GlobalController: ${unreadable} system message(s) without a readable time are sorted last`);
-    held.sort((a, b) => {
-      const ta = times.get(a)!;
-      const tb = times.get(b)!;
-      if (Number.isNaN(ta) || Number.isNaN(tb)) return Number.isNaN(ta) ? (Number.isNaN(tb) ? 0 : 1) : -1;
-      return tb - ta;
-    });
-    this.systemMessageData.value = [...held];
+    managerClasses().sortSystemMessageData(this);
   }
 
   changePriceWarningMessageData(list: SystemMessage[]): void {
     this.priceWarningMessageData.value = list;
   }
 
-  /** Inserts at the front and stores the account's alert messages; other accounts' stored ones are kept. */
+  /** Inserts at the front and stores the account's alert messages; other accounts' stored ones are kept (price_warning_message_store.ts). */
   priceWarningMessageDataPushOne(message: SystemMessage): void {
     pushFront(this.priceWarningMessageData, message);
-    storeQuietly('priceWarningMessage', () => {
-      const account = this.account.peek();
-      const others = CacheManager.getPriceWarningMessageList().filter((m) => m.account !== account);
-      return CacheManager.savePriceWarningMessageList([...this.priceWarningMessageData.peek(), ...others]);
-    });
+    managerClasses().storePriceWarningMessages(this);
   }
 
   riskMessageDataPushOne(message: RiskMessage): void {
@@ -917,13 +880,3 @@ function required<T>(value: T | undefined, what: string): T {
   return value;
 }
 
-/** Store writes of the changers are started and not awaited; a failure is logged, the change stays. */
-function storeQuietly(what: string, run: () => Promise<boolean>): void {
-  try {
-    void run().then((done) => {
-      if (!done) logLine(`GlobalController: storing ${what} failed`);
-    });
-  } catch (error) {
-    logLine(`GlobalController: storing ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}

@@ -4,6 +4,7 @@ import { SocketType } from '../common/socket_type.ts';
 import { ReadMessage } from '../json_serializable/read_message.ts';
 import { put } from '../state/registry.ts';
 import { CacheManager } from '../tools/cache_manager.ts';
+import { MessagesCache } from '../tools/cache_manager_messages.ts';
 import { GlobalMessage } from './global_message.ts';
 import { ACCOUNT, ORG, frame, managerWorld, settle, tearDownWorld, type ManagerWorld, type Peer } from './manager_test_support.ts';
 import { PaintLineOrderLoader } from './paint_line_order_loader.ts';
@@ -61,7 +62,7 @@ describe('GlobalMessage start', () => {
       ['2024-05-19 08:00:00:维护通知', ACCOUNT], ['2024-05-19 08:00:00:维护通知', ACCOUNT], ['2024-05-20 09:30:00:保证金调整', ACCOUNT],
     ], 0],
   ] as const)('counts unread system messages against read marks: %s', async (_, marks, unread) => {
-    await CacheManager.saveReadMessageList(marks.map(([time, account]) => new ReadMessage({ time, account, id: null })));
+    await MessagesCache.saveReadMessageList(marks.map(([time, account]) => new ReadMessage({ time, account, id: null })));
     await manager.init();
     expect(w.global.systemMessageNum.value).toBe(unread);
     expect(w.global.systemMessageData.value.map((m) => [m.time, m.title, m.content, m.type])).toEqual([

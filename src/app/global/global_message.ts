@@ -18,6 +18,7 @@ import type { EventType } from '../request/event_bus.ts';
 import { Req } from '../request/req.ts';
 import type { WebSocketHandle } from '../request/web_socket_handle.ts';
 import { CacheManager } from '../tools/cache_manager.ts';
+import { MessagesCache } from '../tools/cache_manager_messages.ts';
 import { LogHelper } from '../tools/log_helper.ts';
 import { LogUploadTool } from '../tools/log_upload_tool.ts';
 import { LogUtils } from '../tools/log_utils.ts';
@@ -121,7 +122,7 @@ export class GlobalMessage implements MessageManager {
   /** Messages without a read mark of the account (marks of the same text count once each). */
   private unreadCount(messages: readonly SystemMessage[]): number {
     const account = this.globalController.account.peek();
-    const marks = CacheManager.getReadMessageList();
+    const marks = MessagesCache.getReadMessageList();
     let read = 0;
     for (const message of messages) {
       const text = `${message.time}:${message.title}`;

@@ -5,7 +5,7 @@ import { ReadMessage } from '../json_serializable/read_message.ts';
 import { SystemMessage } from '../json_serializable/system_message.ts';
 import { GlobalMarketConnectedEvent } from '../request/event.ts';
 import { setOverlayHost, type BannerOptions, type OverlayHost } from '../state/overlay.ts';
-import { CacheManager } from '../tools/cache_manager.ts';
+import { MessagesCache } from '../tools/cache_manager_messages.ts';
 import { GlobalPriceWarning } from './global_price_warning.ts';
 import { ACCOUNT, frame, managerWorld, settle, tearDownWorld, type ManagerWorld, type Peer } from './manager_test_support.ts';
 
@@ -55,7 +55,7 @@ afterEach(() => {
 });
 
 async function start(alerts: PriceWarning[]): Promise<void> {
-  await CacheManager.savePriceWarning(alerts);
+  await MessagesCache.savePriceWarning(alerts);
   await manager.init();
   await settle();
 }
@@ -71,7 +71,7 @@ describe('GlobalPriceWarning subscription', () => {
   it('subscribes every stored alert on the warning connection, also alerts without values, and an empty list too', async () => {
     await start([alert('rb2410', '3650', ''), alert('rb2501', '', ''), alert('m2409', '', '3000', 'DCE')]);
     expect(subscriptions()).toEqual([[['SHFE', 'rb2410'], ['SHFE', 'rb2501'], ['DCE', 'm2409']]]);
-    await CacheManager.savePriceWarning([]);
+    await MessagesCache.savePriceWarning([]);
     w.global.changePriceWarningList([]);
     await settle();
     expect(subscriptions().at(-1)).toEqual([]);
@@ -89,8 +89,8 @@ describe('GlobalPriceWarning subscription', () => {
 
   it('reads the alerts from the store when the published list changes', async () => {
     await start([alert('rb2410', '3650', '')]);
-    await CacheManager.savePriceWarning([alert('rb2501', '', '3500')]);
-    w.global.changePriceWarningList(CacheManager.getPriceWarning());
+    await MessagesCache.savePriceWarning([alert('rb2501', '', '3500')]);
+    w.global.changePriceWarningList(MessagesCache.getPriceWarning());
     await settle();
     expect(subscriptions().at(-1)).toEqual([['SHFE', 'rb2501']]);
     await rows(quote('rb2410', 9999), quote('rb2501', 3500));
@@ -138,7 +138,7 @@ describe('GlobalPriceWarning alerts', () => {
 
   it('records the message with its texts, time, account and id, and stores it beside other accounts\' messages', async () => {
     const other = new SystemMessage({ time: '2024-05-19 09:00:00', type: '1', title: 'x', content: 'y', account: 'other', id: 'o1' });
-    await CacheManager.savePriceWarningMessageList([other]);
+    await MessagesCache.savePriceWarningMessageList([other]);
     await start([alert('rb2410', '3650', '')]);
     await rows(quote('rb2410', 3650));
     const [message] = w.global.priceWarningMessageData.value;
@@ -151,7 +151,7 @@ describe('GlobalPriceWarning alerts', () => {
       id: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
     expect(banners[0]!.body).toBe(message!.content);
-    expect(CacheManager.getPriceWarningMessageList().map((m) => m.account)).toEqual([ACCOUNT, 'other']);
+    expect(MessagesCache.getPriceWarningMessageList().map((m) => m.account)).toEqual([ACCOUNT, 'other']);
   });
 
   it('a previous settlement of 0 gives the change "0.00"', async () => {
@@ -216,7 +216,7 @@ describe('GlobalPriceWarning stored messages', () => {
     new SystemMessage({ time, type: '1', title: `t${id}`, content: 'c', account, id });
 
   it('loads the account\'s messages of the last 30 whole days and counts those without its read mark', async () => {
-    await CacheManager.savePriceWarningMessageList([
+    await MessagesCache.savePriceWarningMessageList([
       message('a', '2024-05-20 09:00:00'),
       message('b', '2024-04-20 08:00:00'), // 30 days and 2 hours old: still shown
       message('c', '2024-04-19 09:00:00'), // 31 days old
@@ -224,7 +224,7 @@ describe('GlobalPriceWarning stored messages', () => {
       message('e', 'yesterday'),
       message('f', '2024-05-18 09:00:00'),
     ]);
-    await CacheManager.saveReadMessageList([
+    await MessagesCache.saveReadMessageList([
       new ReadMessage({ time: 'x', account: ACCOUNT, id: 'a' }),
       new ReadMessage({ time: 'x', account: 'other', id: 'f' }),
     ]);

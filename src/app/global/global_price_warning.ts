@@ -12,7 +12,7 @@ import { Req } from '../request/req.ts';
 import type { WebSocketHandle } from '../request/web_socket_handle.ts';
 import { effect, signal, untracked } from '../state/observables.ts';
 import { hasOverlay, showTopBanner } from '../state/overlay.ts';
-import { CacheManager } from '../tools/cache_manager.ts';
+import { MessagesCache } from '../tools/cache_manager_messages.ts';
 import { LogHelper } from '../tools/log_helper.ts';
 import { LogUtils } from '../tools/log_utils.ts';
 import { getCurrentLanguage, translate } from '../translations/translate.ts';
@@ -87,7 +87,7 @@ export class GlobalPriceWarning {
     });
     this.reconnectListener = new Req(this.warning(), global.eventBus, GlobalMarketConnectedEvent);
     this.reconnectListener.onlyListener(() => this.subscribe());
-    global.changePriceWarningList(CacheManager.getPriceWarning());
+    global.changePriceWarningList(MessagesCache.getPriceWarning());
   }
 
   dispose(): void {
@@ -114,11 +114,11 @@ export class GlobalPriceWarning {
     const global = this.globalController;
     const account = global.account.peek();
     const now = platform.clock.now();
-    const marks = CacheManager.getReadMessageList();
+    const marks = MessagesCache.getReadMessageList();
     const kept: SystemMessage[] = [];
     let unread = 0;
     let unreadable = 0;
-    for (const message of CacheManager.getPriceWarningMessageList()) {
+    for (const message of MessagesCache.getPriceWarningMessageList()) {
       if (message.account !== account) continue;
       const time = parseLocalDateTime(message.time);
       if (Number.isNaN(time)) {
@@ -143,7 +143,7 @@ export class GlobalPriceWarning {
       this.quoteListener?.removeListener();
       this.quoteListener = new Req(socket, this.globalController.eventBus, SShq2);
       // The alert screens store a changed list before they publish it.
-      const alerts = CacheManager.getPriceWarning();
+      const alerts = MessagesCache.getPriceWarning();
       this.watched = alerts.map((alert) => ({ alert, up: valueOf(alert, 'up'), low: valueOf(alert, 'low') }));
       const pairs: QuotePair[] = alerts.map((alert) => [alert.exchange, alert.no]);
       this.quoteListener.onlyListener((event) => this.onQuote(event.data));

@@ -15,6 +15,7 @@ import { WebSocketHandle } from '../request/web_socket_handle.ts';
 import { put, resetRegistryForTests } from '../state/registry.ts';
 import { AesUtil } from '../tools/aes_util.ts';
 import { CacheManager } from '../tools/cache_manager.ts';
+import { MessagesCache } from '../tools/cache_manager_messages.ts';
 import { LogHelper } from '../tools/log_helper.ts';
 import { FakeAudioPlayer } from '../../platform/doubles/fake_audio.ts';
 import { FakeClock } from '../../platform/doubles/fake_clock.ts';
@@ -120,7 +121,7 @@ describe('price alerts against the simulated server', () => {
   it('subscribes on the warning connection and fires on a pushed quote', async () => {
     global._warningSocket = await loggedIn(SocketType.warning, '/market');
     const rebar = contractOf(sim.reference, 'rb', 1);
-    await CacheManager.savePriceWarning([
+    await MessagesCache.savePriceWarning([
       new PriceWarning({ no: rebar.code, name: rebar.name, en_name: 'Rebar', exchange: rebar.exchange, upChecked: true, lowChecked: false, upValue: '3650', lowValue: '' }),
     ]);
     const manager = new GlobalPriceWarning(global);

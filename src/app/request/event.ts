@@ -220,12 +220,6 @@ export class SSDealhq implements DataEvent {
   constructor(readonly data: unknown[], readonly socketType: SocketType) {}
 }
 
-// App events, fired by the app itself
-/** The trade connection closed on "/login" without the app asking. */
-export class LoginErrorEvent implements SocketEvent {
-  constructor(readonly socketType: SocketType) {}
-}
-/** A relogin on the trade connection succeeded; quote users subscribe again. */
-export class GlobalMarketConnectedEvent {}
-/** The app-wide position lists were replaced. */
-export class GlobalPositionListEvent {}
+// App events, fired by the app itself: in a module of their own, which the start-up code imports
+// without the frames' events.
+export { GlobalMarketConnectedEvent, GlobalPositionListEvent, LoginErrorEvent } from './app_events.ts';

@@ -14,6 +14,8 @@ import { put, resetRegistryForTests } from '../state/registry.ts';
 import { setConfigLoader } from '../utils/config_utils.ts';
 import { defaultParams } from '../views/stock/widgets/indicator_catalogue.ts';
 import { CacheManager, loginInfoSuffix } from './cache_manager.ts';
+import { MessagesCache } from './cache_manager_messages.ts';
+import { DrawingsCache } from './cache_manager_drawings.ts';
 import { LogHelper } from './log_helper.ts';
 
 let store: MemoryKeyValueStore;
@@ -50,13 +52,13 @@ describe('CacheManager on a fresh install', () => {
     ['AGREEPRIVACY', () => CacheManager.getPrivacyFlag(), '0'],
     ['selfList_', () => CacheManager.getSelfList(), []],
     ['browsingHistory_', () => CacheManager.getBrowsingHistory(), []],
-    ['priceWarning', () => CacheManager.getPriceWarning(), []],
-    ['priceWarningMessage', () => CacheManager.getPriceWarningMessageList(), []],
-    ['readMessage', () => CacheManager.getReadMessageList(), []],
+    ['priceWarning', () => MessagesCache.getPriceWarning(), []],
+    ['priceWarningMessage', () => MessagesCache.getPriceWarningMessageList(), []],
+    ['readMessage', () => MessagesCache.getReadMessageList(), []],
     ['PRICEWARNINGTIP', () => CacheManager.getPriceWarningTip(), '1'],
     ['autoStopList', () => CacheManager.getAutoStopList(), []],
     ['kHOLIDAYS', () => CacheManager.getHolidays(), []],
-    ['kAnalysisMap', () => CacheManager.getAnalysisMap(), new Map()],
+    ['kAnalysisMap', () => DrawingsCache.getAnalysisMap(), new Map()],
     ['paintLineOrder', () => CacheManager.getPaintLineOrder(), {}],
     ['activeMainSecondZb', () => CacheManager.getActiveMainSecondZb(), { mainIndex: 6, subIndex: [40, 0], showSubIndex: [true, true], version: 2 }],
     ['zbSettingData', () => CacheManager.getzbSettingData(), defaultParams],
@@ -97,13 +99,13 @@ describe('CacheManager keys written and read back', () => {
     ['FUTURESCONFIG', () => CacheManager.saveFuturesConfig({ name: 'F', key: 'f' }), () => CacheManager.getFuturesConfig(), { name: 'F', key: 'f' }],
     ['FUTURESCONFIG none', () => CacheManager.saveFuturesConfig(null), () => [store.getString('FUTURESCONFIG'), CacheManager.getFuturesConfig()], ['', null]],
     ['AGREEPRIVACY', () => CacheManager.savePrivacyFlag('1'), () => CacheManager.getPrivacyFlag(), '1'],
-    ['priceWarning', () => CacheManager.savePriceWarning([warning]), () => CacheManager.getPriceWarning().map((w) => w.toJson()), [warning.toJson()]],
-    ['priceWarningMessage', () => CacheManager.savePriceWarningMessageList([message]), () => CacheManager.getPriceWarningMessageList().map((m) => m.toJson()), [message.toJson()]],
-    ['readMessage', () => CacheManager.saveReadMessageList([new ReadMessage({ time: 't:x', account: 'u1', id: null })]), () => CacheManager.getReadMessageList().map((m) => m.toJson()), [{ time: 't:x', account: 'u1', id: null }]],
+    ['priceWarning', () => MessagesCache.savePriceWarning([warning]), () => MessagesCache.getPriceWarning().map((w) => w.toJson()), [warning.toJson()]],
+    ['priceWarningMessage', () => MessagesCache.savePriceWarningMessageList([message]), () => MessagesCache.getPriceWarningMessageList().map((m) => m.toJson()), [message.toJson()]],
+    ['readMessage', () => MessagesCache.saveReadMessageList([new ReadMessage({ time: 't:x', account: 'u1', id: null })]), () => MessagesCache.getReadMessageList().map((m) => m.toJson()), [{ time: 't:x', account: 'u1', id: null }]],
     ['PRICEWARNINGTIP', () => CacheManager.savePriceWarningTip(), () => [store.getString('PRICEWARNINGTIP'), CacheManager.getPriceWarningTip()], ['0', '0']],
     ['autoStopList', () => CacheManager.saveAutoStopList([AutoStop.create({ exchangeCode: 'CME', productName: 'ES', timeStamp: 5, account: 'u1', stopLossNum: 3 })]), () => CacheManager.getAutoStopList().map((o) => [o.exchangeCode, o.stopLossNum, o.isDelete]), [['CME', 3, false]]],
     ['kHOLIDAYS', () => CacheManager.saveHolidays([['SHFE', '2024-10-01']]), () => CacheManager.getHolidays(), [['SHFE', '2024-10-01']]],
-    ['kAnalysisMap', () => CacheManager.saveAnalysisMap(new Map([['SHFE-cu2501', [1]]])), () => CacheManager.getAnalysisMap(), new Map([['SHFE-cu2501', [1]]])],
+    ['kAnalysisMap', () => DrawingsCache.saveAnalysisMap(new Map([['SHFE-cu2501', [1]]])), () => DrawingsCache.getAnalysisMap(), new Map([['SHFE-cu2501', [1]]])],
     ['paintLineOrder', () => CacheManager.savePaintLineOrderMap({ k: [] }), () => CacheManager.getPaintLineOrder(), { k: [] }],
     ['activeMainSecondZb', () => CacheManager.saveActiveMainSecondZb({ mainIndex: 3, subIndex: [1, 2], showSubIndex: [true, false], version: 2 }), () => CacheManager.getActiveMainSecondZb(), { mainIndex: 3, subIndex: [1, 2], showSubIndex: [true, false], version: 2 }],
     ['indexHideKey_main', () => CacheManager.saveMainIndexHideKey(['MA', 'BOLL']), () => CacheManager.getMainIndexHideKey(), ['MA', 'BOLL']],
@@ -115,18 +117,18 @@ describe('CacheManager keys written and read back', () => {
   });
 
   it('each map read is a new object', () => {
-    void CacheManager.saveAnalysisMap(new Map([['a', 1]]));
-    const first = CacheManager.getAnalysisMap();
+    void DrawingsCache.saveAnalysisMap(new Map([['a', 1]]));
+    const first = DrawingsCache.getAnalysisMap();
     first.set('a', 2);
-    expect(CacheManager.getAnalysisMap()).toEqual(new Map([['a', 1]]));
+    expect(DrawingsCache.getAnalysisMap()).toEqual(new Map([['a', 1]]));
   });
 
   it('keeps the drawings store in its written order at every level, also keys that look like numbers', async () => {
     store.setString('kAnalysisMap', '{"SHFE-rb-rb2410":{"a":[],"5":[{"type":"SPXWidget","points":[{"x":1,"y":2.5}]}],"1":[]},"CME-ES-ES":{}}');
-    const map = CacheManager.getAnalysisMap();
+    const map = DrawingsCache.getAnalysisMap();
     expect([...map.keys()]).toEqual(['SHFE-rb-rb2410', 'CME-ES-ES']);
     expect([...(map.get('SHFE-rb-rb2410') as Map<string, unknown>).keys()]).toEqual(['a', '5', '1']);
-    await CacheManager.saveAnalysisMap(map);
+    await DrawingsCache.saveAnalysisMap(map);
     expect(store.getString('kAnalysisMap')).toBe('{"SHFE-rb-rb2410":{"a":[],"5":[{"type":"SPXWidget","points":[{"x":1,"y":2.5}]}],"1":[]},"CME-ES-ES":{}}');
   });
 
@@ -202,12 +204,12 @@ describe('CacheManager with bad stored values', () => {
   it.each<[string, string, () => unknown, unknown]>([
     ['selfList_', '{"no":', () => CacheManager.getSelfList(), []],
     ['selfList_', '{"no":"x"}', () => CacheManager.getSelfList(), []],
-    ['priceWarning', '[{"no":1}]', () => CacheManager.getPriceWarning(), []],
-    ['readMessage', 'null', () => CacheManager.getReadMessageList(), []],
+    ['priceWarning', '[{"no":1}]', () => MessagesCache.getPriceWarning(), []],
+    ['readMessage', 'null', () => MessagesCache.getReadMessageList(), []],
     ['autoStopList', '[1,2]', () => CacheManager.getAutoStopList(), []],
     ['kHOLIDAYS', '[{"a":1}]', () => CacheManager.getHolidays(), []],
-    ['kAnalysisMap', '[]', () => CacheManager.getAnalysisMap(), new Map()],
-    ['kAnalysisMap', '{"a":', () => CacheManager.getAnalysisMap(), new Map()],
+    ['kAnalysisMap', '[]', () => DrawingsCache.getAnalysisMap(), new Map()],
+    ['kAnalysisMap', '{"a":', () => DrawingsCache.getAnalysisMap(), new Map()],
     ['paintLineOrder', 'oops', () => CacheManager.getPaintLineOrder(), {}],
     ['activeMainSecondZb', '"version"', () => CacheManager.getActiveMainSecondZb(), { mainIndex: 6, subIndex: [40, 0], showSubIndex: [true, true], version: 2 }],
     ['zbSettingData', '{"MACD":[{"key":"S"}]}', () => CacheManager.getzbSettingData(), defaultParams],

@@ -1,7 +1,9 @@
 // The one wrapper of the key-value store: every value the app keeps on the device goes through it,
 // under the keys below. Reads are synchronous (except the settings reader, which may need the
 // configuration asset); a stored value that cannot be read gives that key's default and a log
-// line, never an exception. Writes complete with the store's success flag.
+// line, never an exception. Writes complete with the store's success flag. The readers that only
+// later screens need live beside it (cache_manager_drawings.ts, cache_manager_messages.ts), so that
+// their records stay out of the start-up script.
 import type { Clock } from '../../platform/clock.ts';
 import { randomDeviceId } from '../../platform/device.ts';
 import type { KeyHolder } from '../../platform/key_holder.ts';
@@ -10,14 +12,10 @@ import { platform } from '../../platform/platform.ts';
 import { GlobalController } from '../global/global_controller.ts';
 import type { AutoStop } from '../json_serializable/auto_stop.ts';
 import { Contract } from '../json_serializable/contract.ts';
-import { PriceWarning } from '../json_serializable/price_warning.ts';
-import { ReadMessage } from '../json_serializable/read_message.ts';
 import { SiteSource } from '../json_serializable/site_source.ts';
-import { SystemMessage } from '../json_serializable/system_message.ts';
 import { SystemSetting, defaultSuperPrice } from '../json_serializable/system_setting.ts';
 import { encodeJson } from '../request/real_number.ts';
 import { tryFind } from '../state/registry.ts';
-import { parseOrderedJson, type OrderedJson } from './ordered_json.ts';
 import { ConfigUtils } from '../utils/config_utils.ts';
 import type { ZbSettingData } from '../views/stock/widgets/indicator_catalogue.ts';
 import { indicatorCatalogue } from '../views/stock/widgets/indicator_catalogue_loader.ts';
@@ -67,12 +65,12 @@ function isPlainObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function reason(error: unknown): string {
+export function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /** One line to the daily log and the console; the stored value itself is never part of it. */
-function note(key: string, text: string): void {
+export function note(key: string, text: string): void {
   const line = `CacheManager: "${key}" ${text}`;
   LogHelper.info(line);
   console.warn(line);
@@ -124,7 +122,8 @@ let preferences: KeyValueStore | undefined;
 let logins: RememberedLogins | undefined;
 let deviceId: string | undefined;
 
-function store(): KeyValueStore {
+/** The open store, for CacheManager's own parts in modules of their own. */
+export function store(): KeyValueStore {
   if (!preferences) throw new Error('CacheManager: the store is not open; CacheManager.initial() must complete first');
   return preferences;
 }
@@ -143,7 +142,7 @@ function accountKey(prefix: string): string {
 }
 
 /** A JSON list read record by record: unreadable entries are left out, the rest kept. */
-function readList<T>(key: string, build: (value: unknown) => T, logPrefix?: string): T[] {
+export function readList<T>(key: string, build: (value: unknown) => T, logPrefix?: string): T[] {
   const text = store().getString(key) ?? '[]';
   if (logPrefix !== undefined) LogHelper.info(`${logPrefix}${text}`);
   if (text === '[]') return [];
@@ -333,33 +332,6 @@ export class CacheManager {
 
   // --- alerts and messages ---
 
-  static getPriceWarning(): PriceWarning[] {
-    return readList(CacheKeys.priceWarning, PriceWarning.fromJson, '获取价格预警 ');
-  }
-
-  static savePriceWarning(list: readonly PriceWarning[]): Promise<boolean> {
-    const text = JSON.stringify(list.map((w) => w.toJson()));
-    const done = store().setString(CacheKeys.priceWarning, text);
-    LogHelper.info(`保存价格预警 ${text}`);
-    return write(done);
-  }
-
-  static getPriceWarningMessageList(): SystemMessage[] {
-    return readList(CacheKeys.priceWarningMessage, SystemMessage.fromJson);
-  }
-
-  static savePriceWarningMessageList(list: readonly SystemMessage[]): Promise<boolean> {
-    return write(store().setString(CacheKeys.priceWarningMessage, JSON.stringify(list.map((m) => m.toJson()))));
-  }
-
-  static getReadMessageList(): ReadMessage[] {
-    return readList(CacheKeys.readMessage, ReadMessage.fromJson);
-  }
-
-  static saveReadMessageList(list: readonly ReadMessage[]): Promise<boolean> {
-    return write(store().setString(CacheKeys.readMessage, JSON.stringify(list.map((m) => m.toJson()))));
-  }
-
   /** "1" shows the alert tip, "0" hides it. */
   static getPriceWarningTip(): string {
     return store().getString(CacheKeys.priceWarningTip) ?? '1';
@@ -388,32 +360,6 @@ export class CacheManager {
 
   static saveHolidays(list: readonly (readonly unknown[])[]): Promise<boolean> {
     return write(store().setString(CacheKeys.holidays, JSON.stringify(list)));
-  }
-
-  /**
-   * The drawings store with every object as a `Map` in stored order (K periods such as "1" and "a"
-   * keep their order); a new map on every call, empty when absent or unreadable.
-   */
-  static getAnalysisMap(): Map<string, OrderedJson> {
-    const key = CacheKeys.analysisMap;
-    const text = store().getString(key) ?? '{}';
-    let parsed: OrderedJson;
-    try {
-      parsed = parseOrderedJson(text);
-    } catch (error) {
-      note(key, `is not JSON (${reason(error)}); read as an empty map`);
-      return new Map();
-    }
-    if (!(parsed instanceof Map)) {
-      note(key, 'is not a JSON object; read as an empty map');
-      return new Map();
-    }
-    return parsed;
-  }
-
-  /** Writes the map in its own order (`Map`s included at every level). */
-  static saveAnalysisMap(map: ReadonlyMap<string, unknown>): Promise<boolean> {
-    return write(store().setString(CacheKeys.analysisMap, encodeJson(map)));
   }
 
   static getPaintLineOrder(): JsonObject {

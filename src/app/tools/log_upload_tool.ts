@@ -1,8 +1,7 @@
 // The remote log: one "H9" line on the trade connection, awaited by nobody and never written to the
-// daily log.
+// daily log. Sent on the connection itself: no reply is read, so no request object is needed (and
+// the start-up code, which reports its errors here, does not carry one).
 import { GlobalController } from '../global/global_controller.ts';
-import { GetEventBus } from '../request/event_bus.ts';
-import { Req } from '../request/req.ts';
 import { tryFind } from '../state/registry.ts';
 import { localDateTime, logNow } from './log_time.ts';
 
@@ -13,6 +12,6 @@ export class LogUploadTool {
     // No login in this run yet: there is nowhere to send it.
     if (!global || !socket) return;
     const line = `${localDateTime(logNow())}：${text}`;
-    new Req(socket, GetEventBus.getSignleIns())._request('H9', [global.orgCode.peek(), global.account.peek(), stage, line]);
+    socket.sendMessage('H9', [global.orgCode.peek(), global.account.peek(), stage, line]);
   }
 }

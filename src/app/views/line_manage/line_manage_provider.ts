@@ -3,7 +3,7 @@
 // K period are skipped when listing and left in place when deleting.
 import { GlobalController } from '../../global/global_controller.ts';
 import type { Contract } from '../../json_serializable/contract.ts';
-import { CacheManager } from '../../tools/cache_manager.ts';
+import { DrawingsCache } from '../../tools/cache_manager_drawings.ts';
 import { KTabType } from '../stock/k_tab_type.ts';
 import { LineType } from '../stock/widgets/analysis/analysis_types.ts';
 import { LineModel } from './line_model.ts';
@@ -27,7 +27,7 @@ export class LineManageProvider {
 
   getLines(): LineModel[] {
     const rows: LineModel[] = [];
-    for (const [key, periods] of CacheManager.getAnalysisMap()) {
+    for (const [key, periods] of DrawingsCache.getAnalysisMap()) {
       if (!(periods instanceof Map)) continue;
       for (const [code, list] of periods) {
         const period = KTabType.ofCode(code);
@@ -46,13 +46,13 @@ export class LineManageProvider {
   /** Removes each row's period from its contract, and contracts left with no period; one write a row. */
   deleteLines(rows: readonly LineModel[]): void {
     for (const row of rows) {
-      const store = CacheManager.getAnalysisMap();
+      const store = DrawingsCache.getAnalysisMap();
       for (const [key, periods] of [...store]) {
         if (!(periods instanceof Map)) continue;
         if (key === row.storageKey) periods.delete(row.activeK);
         if (periods.size === 0) store.delete(key);
       }
-      void CacheManager.saveAnalysisMap(store);
+      void DrawingsCache.saveAnalysisMap(store);
     }
   }
 }

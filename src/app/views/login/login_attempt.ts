@@ -15,6 +15,8 @@ import { translate } from '../../translations/translate.ts';
 import { checkSecureAddress } from '../../utils/secure_address.ts';
 import { LOGIN_STAGE, logBoth, loggedLoginBody, type LoginController } from './login_controller.ts';
 import { loginQuoteSockets, openQuoteSockets, QuoteSocketFailure, reconnectQuoteSockets } from './quote_sockets.ts';
+import { quoteSocketsFailed } from './login_failover.ts';
+import { applyQuestions } from './second_auth.ts';
 import { startManagers } from './start_managers.ts';
 
 function textOf(value: unknown): string | undefined {
@@ -47,7 +49,7 @@ export async function handleLogin(login: LoginController, callback: LoginCallbac
   login.questionReq?.removeListener();
   const questionReq = new Req(socket, login.eventBus, CertificationQuestionMessageEvent);
   login.questionReq = questionReq;
-  void questionReq.onlyResponse((event) => event.socketType === SocketType.deal).then((event) => login.applyQuestions(event.data[8]));
+  void questionReq.onlyResponse((event) => event.socketType === SocketType.deal).then((event) => applyQuestions(login, event.data[8]));
   login.tradeLogin(callback);
 }
 
@@ -95,7 +97,7 @@ async function onLoginReply(login: LoginController, event: LoginMessageEvent, se
         await login.initOtherAllSocket();
       } catch {
         // Reported inside; waiting out the 120 s would only blame the trade server.
-        login.quoteSocketsFailed();
+        quoteSocketsFailed(login);
         return;
       }
     }

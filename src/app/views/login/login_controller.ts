@@ -8,7 +8,8 @@ import { errorText } from '../../global/login_progress.ts';
 import type { LoginCallback } from '../../global/manager_types.ts';
 import type { SiteSource } from '../../json_serializable/site_source.ts';
 import { SystemSetting } from '../../json_serializable/system_setting.ts';
-import { LoginErrorEvent, type CertificationQuestionMessageEvent, type LoginMessageEvent } from '../../request/event.ts';
+import { LoginErrorEvent } from '../../request/app_events.ts';
+import type { CertificationQuestionMessageEvent, LoginMessageEvent } from '../../request/event.ts';
 import { GetEventBus, type Subscription } from '../../request/event_bus.ts';
 import type { Req } from '../../request/req.ts';
 import type { WebSocketHandle } from '../../request/web_socket_handle.ts';
@@ -30,12 +31,9 @@ import { TranslatinsList } from '../../translations/app_translations.ts';
 import { translate } from '../../translations/translate.ts';
 import { unfocus } from '../../utils/unfocus.ts';
 import { TextController } from '../../widgets/text_controller/text_controller.ts';
-import { loadedLoginFlow, loadLoginFlow } from './login_flow_loader.ts';
+import { loadedLoginFlow, loadLoginFlow, loginFlow } from './login_flow_loader.ts';
 import { RememberPwd, remePwdPeriod } from './remember_pwd.ts';
 
-export const CONNECT_CHECK_MS = 5_000;
-export const LOGIN_TIMEOUT_MS = 120_000;
-export const FAILOVER_DELAY_MS = 1_000;
 export const BACK_AGAIN_MS = 2_000;
 export const LOGIN_STAGE = '登录返回';
 const defaultLanguage: ReadonlyMap<string, string> = new Map([['zh_CN', '简体中文']]);
@@ -104,7 +102,8 @@ export class LoginController extends Controller {
 
   readonly global: GlobalController = find(GlobalController);
   readonly eventBus = GetEventBus.getSignleIns();
-  private failoverTimer: number | undefined = undefined;
+  /** The failover's wait before the next site (login_failover.ts). */
+  failoverTimer: number | undefined = undefined;
   /** The listener of the question list ("A6") of the current login socket. */
   questionReq: Req<CertificationQuestionMessageEvent> | undefined = undefined;
   private loginErrors: Subscription | undefined = undefined;
@@ -230,12 +229,9 @@ export class LoginController extends Controller {
       LogHelper.info(`【登录站点】 ${site.name}`);
       this.changeLoginStr(translate('登录中......'));
       this.progress.value = 0.01;
-      const { handleLoginResult } = loadedLoginFlow() ?? (await loadLoginFlow());
-      this.cancelTimers();
-      const clock = platform.clock;
-      this.loginTimeoutTimer = clock.setTimeout(() => this.onLoginTimeout(), LOGIN_TIMEOUT_MS);
-      this.connectCheckTimer = clock.setTimeout(() => this.onConnectCheck(), CONNECT_CHECK_MS);
-      await this.handleLogin((result) => handleLoginResult(this, result));
+      const flow = loadedLoginFlow() ?? (await loadLoginFlow());
+      flow.startAttemptTimers(this);
+      await this.handleLogin((result) => flow.handleLoginResult(this, result));
     } catch (error) {
       LogUtils.d(error);
       LogHelper.info(`login[887] ${errorText(error)}`);
@@ -273,38 +269,9 @@ export class LoginController extends Controller {
     ];
   }
 
-  private onConnectCheck(): void {
-    this.connectCheckTimer = undefined;
-    if (this.loginSocket && !this.loginSocket.status.peek()) this.changeSite();
-  }
-
-  private onLoginTimeout(): void {
-    this.loginTimeoutTimer = undefined;
-    LogUploadTool.upload('登录超时', '登录超时(120s)');
-    LogHelper.info(`【登录超时】 ${this.selectedSite.peek()?.name ?? ''}`);
-    this.changeSite();
-  }
-
-  /** Failover to the next site not tried yet, one second later; after the last one the attempt ends. */
+  /** Failover to the next site not tried yet (login_failover.ts); only an attempt's own steps call it. */
   changeSite(): void {
-    this.closeSocket();
-    this.triedSiteNames.push(this.selectedSite.peek()?.name ?? '');
-    this.untriedSites = this.siteSource.peek().filter((site) => !this.triedSiteNames.includes(site.name));
-    const next = this.untriedSites[0];
-    if (next) {
-      this.changeLoginStr(translate('交易服务器连接失败，自动切换到下一站点'));
-      this.progress.value = 0.01;
-      this.cancelFailover();
-      this.failoverTimer = platform.clock.setTimeout(() => {
-        this.failoverTimer = undefined;
-        this.selectedSite.value = next;
-        void this.toLogin({ userStarted: false });
-      }, FAILOVER_DELAY_MS);
-      return;
-    }
-    this.changeLoginStr(translate('交易服务器连接失败，请保证网络正常后再登录'));
-    this.progress.value = -0.01;
-    this.cancelTimers();
+    loginFlow().changeSite(this);
   }
 
   // --- Quote sockets and managers ---
@@ -313,15 +280,6 @@ export class LoginController extends Controller {
   async initOtherAllSocket(): Promise<void> {
     const { initOtherAllSocket } = loadedLoginFlow() ?? (await loadLoginFlow());
     return initOtherAllSocket(this);
-  }
-
-  /** A quote socket that could not be used ends the attempt at once, the controls enabled again. */
-  quoteSocketsFailed(): void {
-    this.closeSocket();
-    this.cancelTimers();
-    this.cancelFailover();
-    this.changeLoginStr(translate('行情和历史行情连接失败'));
-    this.progress.value = -0.01;
   }
 
   /** "A1" on the four quote sockets; completes when each has answered "0" on its own socket. */
@@ -423,19 +381,6 @@ export class LoginController extends Controller {
     this._rememberPwd.value = RememberPwd.fromDays(days);
   }
 
-  // --- Security questions ---
-
-  /** An "A6" body: the rows, the first row chosen, its phone number shown. */
-  applyQuestions(body: unknown): void {
-    const rows = Array.isArray(body) ? body.filter((row): row is unknown[] => Array.isArray(row)) : [];
-    if (!Array.isArray(body)) logBoth('密保问题 list is not a list; none kept');
-    this.questionList.value = rows;
-    this.selectQuestion.value = 0;
-    const phone = rows[0]?.[3];
-    this.phoneNumber = typeof phone === 'string' ? phone : '';
-    this.phoneController.text.value = this.phoneNumber;
-  }
-
   // --- Second authentication and results (their modules hold the work, fetched apart) ---
 
   async _getQuestions(): Promise<void> {
@@ -505,7 +450,7 @@ export class LoginController extends Controller {
     this.loginTimeoutTimer = undefined;
   }
 
-  private cancelFailover(): void {
+  cancelFailover(): void {
     if (this.failoverTimer !== undefined) platform.clock.clearTimeout(this.failoverTimer);
     this.failoverTimer = undefined;
   }

@@ -13,6 +13,7 @@ import { LogUtils } from '../../tools/log_utils.ts';
 import { translate } from '../../translations/translate.ts';
 import type { LoginController } from './login_controller.ts';
 import { firstDialog, identificationDialog } from './security_dialogs.tsx';
+import { quoteSocketsFailed } from './login_failover.ts';
 import { getQuestions } from './second_auth.ts';
 
 const STAGE = '登录返回';
@@ -130,7 +131,7 @@ export async function toHome(login: LoginController): Promise<void> {
     LogUploadTool.upload(STAGE, `登录错误：${errorText(error)}`);
     LogUtils.d('行情和历史行情连接失败');
     // The wait is bounded: the user is told, and the controls are enabled again.
-    login.quoteSocketsFailed();
+    quoteSocketsFailed(login);
   }
 }
 

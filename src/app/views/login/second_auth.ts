@@ -18,10 +18,21 @@ import { LogUtils } from '../../tools/log_utils.ts';
 import { translate } from '../../translations/translate.ts';
 import type { TextController } from '../../widgets/text_controller/text_controller.ts';
 import { QUOTE_SOCKET_BOUND_MS, TIMED_OUT, within } from './bounded_wait.ts';
-import type { LoginController } from './login_controller.ts';
+import { logBoth, type LoginController } from './login_controller.ts';
 
 /** How long "确定" waits for the reply to an earlier "A8" before sending "A5". */
 export const SMS_REPLY_BOUND_MS = QUOTE_SOCKET_BOUND_MS;
+/** An "A6" or "B7" body: the rows, the first row chosen, its phone number shown. */
+export function applyQuestions(login: LoginController, body: unknown): void {
+  const rows = Array.isArray(body) ? body.filter((row): row is unknown[] => Array.isArray(row)) : [];
+  if (!Array.isArray(body)) logBoth('密保问题 list is not a list; none kept');
+  login.questionList.value = rows;
+  login.selectQuestion.value = 0;
+  const phone = rows[0]?.[3];
+  login.phoneNumber = typeof phone === 'string' ? phone : '';
+  login.phoneController.text.value = login.phoneNumber;
+}
+
 const onTradeSocket = (event: { socketType: SocketType }) => event.socketType === SocketType.deal;
 
 function tradeSocket(login: LoginController) {
@@ -50,7 +61,7 @@ export async function getQuestions(login: LoginController): Promise<void> {
     [g.orgCode.peek(), g.account.peek()],
     onTradeSocket,
   );
-  login.applyQuestions(reply.data[8]);
+  applyQuestions(login, reply.data[8]);
 }
 
 /** "A8" and the 60 s countdown; nothing while a countdown runs or without a phone number. */

@@ -8,7 +8,7 @@ import type { SystemMessage } from '../../json_serializable/system_message.ts';
 import { Controller } from '../../state/controller.ts';
 import { signal } from '../../state/observables.ts';
 import { find } from '../../state/registry.ts';
-import { CacheManager } from '../../tools/cache_manager.ts';
+import { MessagesCache } from '../../tools/cache_manager_messages.ts';
 import { LogHelper } from '../../tools/log_helper.ts';
 import { translate } from '../../translations/translate.ts';
 import { overlayContext, showCustomDialog } from '../../widgets/dialog_widget/dialog_widget.tsx';
@@ -51,7 +51,7 @@ export class MessageController extends Controller {
 
   override onReady(): void {
     this.global.sortSystemMessageData();
-    this.readlist.value = CacheManager.getReadMessageList();
+    this.readlist.value = MessagesCache.getReadMessageList();
   }
 
   /** Marks of the current account only; ids decide when both sides carry one, else the key text. */
@@ -80,7 +80,7 @@ export class MessageController extends Controller {
     const mark = new ReadMessage({ time: messageKeyText(message, tab), account: this.global.account.peek(), id: message.id });
     const marks = [...this.readlist.peek(), mark];
     this.readlist.value = marks;
-    void CacheManager.saveReadMessageList(marks).then((stored) => {
+    void MessagesCache.saveReadMessageList(marks).then((stored) => {
       if (!stored) LogHelper.info('消息中心: 已读标记保存失败');
     });
     if (tab === 1) this.global.riskMessageNumAddOrSubOne(false);

@@ -5,6 +5,7 @@ import { PriceWarning } from '../../json_serializable/price_warning.ts';
 import { appNavigator } from '../../state/navigator.ts';
 import { find } from '../../state/registry.ts';
 import { CacheManager } from '../../tools/cache_manager.ts';
+import { MessagesCache } from '../../tools/cache_manager_messages.ts';
 import { PRICE_WARNING, PriceWarningControl } from './price_warning_control.ts';
 import { alert, alertWorld, quoteRow, tearDownAlertWorld, type AlertWorld } from './price_warning_test_support.ts';
 
@@ -97,11 +98,11 @@ describe('the upsert', () => {
   ])('%s, writing the store before the global list', async (_, before, saved, after) => {
     await w.saveAlerts(before);
     const control = await open(w.contract('SHFE', 'rb2410'));
-    const store = vi.spyOn(CacheManager, 'savePriceWarning');
+    const store = vi.spyOn(MessagesCache, 'savePriceWarning');
     // The monitor reads the store again on this change: what it reads then is what it gets.
     const seenByMonitor: unknown[] = [];
     const publish = vi.spyOn(w.global, 'changePriceWarningList').mockImplementation(() => {
-      seenByMonitor.push(...CacheManager.getPriceWarning().map((a) => a.toJson()));
+      seenByMonitor.push(...MessagesCache.getPriceWarning().map((a) => a.toJson()));
     });
     control.curSetting = saved;
     control.onSaveToCacheManager();
@@ -148,7 +149,7 @@ describe('manage mode', () => {
   ])('%s', async (_, up, low, steps, [upChecked, lowChecked, selectAll, editing]) => {
     await w.saveAlerts([alert('SHFE', 'rb2410', up, low)]);
     const control = await open(w.contract('SHFE', 'rb2410'));
-    const store = vi.spyOn(CacheManager, 'savePriceWarning');
+    const store = vi.spyOn(MessagesCache, 'savePriceWarning');
     for (const step of steps) run[step](control);
     expect(flags(control)).toEqual([upChecked, lowChecked, selectAll]);
     expect(control.isEdit).toBe(editing);

@@ -13,7 +13,7 @@ import { Controller } from '../../state/controller.ts';
 import { appNavigator } from '../../state/navigator.ts';
 import { signal } from '../../state/observables.ts';
 import { find } from '../../state/registry.ts';
-import { CacheManager } from '../../tools/cache_manager.ts';
+import { MessagesCache } from '../../tools/cache_manager_messages.ts';
 import { LogUtils } from '../../tools/log_utils.ts';
 import { translate } from '../../translations/translate.ts';
 import { overlayContext, showCustomDialog } from '../../widgets/dialog_widget/dialog_widget.tsx';
@@ -117,7 +117,7 @@ export class PriceWarningControl extends Controller {
   getCurSetting(): void {
     const contract = this._currentContract.peek();
     if (!contract.no) return;
-    const list = CacheManager.getPriceWarning();
+    const list = MessagesCache.getPriceWarning();
     this.list = list;
     const fresh = newAlertOf(contract);
     this.curSetting = list.find((alert) => isSameContract(alert, fresh)) ?? fresh;

@@ -3,7 +3,7 @@ import { settle } from '../../global/manager_test_support.ts';
 import type { PriceWarning } from '../../json_serializable/price_warning.ts';
 import { appNavigator } from '../../state/navigator.ts';
 import { find, isRegistered } from '../../state/registry.ts';
-import { CacheManager } from '../../tools/cache_manager.ts';
+import { MessagesCache } from '../../tools/cache_manager_messages.ts';
 import { FocusNode } from './focus_node.ts';
 import { PRICE_WARNING, PRICE_WARNING_EDIT, PriceWarningControl } from './price_warning_control.ts';
 import { PriceWarningEditControl } from './price_warning_edit_control.ts';
@@ -132,7 +132,7 @@ describe('opened without a one-contract screen', () => {
     expect(w.q1()).toEqual([[['CFFEX', 'IF2406']]]);
     await w.quote(quoteRow('CFFEX', 'IF2406', 3850));
     expect(editor.latestPrice()).toBe(3850);
-    const saved = vi.spyOn(CacheManager, 'savePriceWarning');
+    const saved = vi.spyOn(MessagesCache, 'savePriceWarning');
     editor.save();
     expect(saved).toHaveBeenCalledTimes(1);
     expect(isRegistered(PriceWarningControl)).toBe(false);

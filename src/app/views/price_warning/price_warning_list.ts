@@ -3,7 +3,7 @@
 // the store again whenever that list changes.
 import type { GlobalController } from '../../global/global_controller.ts';
 import { PriceWarning, type PriceWarningJson } from '../../json_serializable/price_warning.ts';
-import { CacheManager } from '../../tools/cache_manager.ts';
+import { MessagesCache } from '../../tools/cache_manager_messages.ts';
 import { LogHelper } from '../../tools/log_helper.ts';
 
 /** Tri-state of a select control: true all, null some (shown as mixed), false nothing. */
@@ -53,7 +53,7 @@ export function isSameContract(a: PriceWarning, b: PriceWarning): boolean {
 /** Writes the store, then hands the app-wide list a copy of its own. */
 export function publishPriceWarnings(global: GlobalController, list: readonly PriceWarning[]): void {
   const stored = [...list];
-  void CacheManager.savePriceWarning(stored).then((ok) => {
+  void MessagesCache.savePriceWarning(stored).then((ok) => {
     if (!ok) LogHelper.info('价格预警: 保存失败');
   });
   global.changePriceWarningList([...stored]);
@@ -65,7 +65,7 @@ export function publishPriceWarnings(global: GlobalController, list: readonly Pr
  * replaced in place or the alert appended.
  */
 export function upsertPriceWarning(global: GlobalController, alert: PriceWarning): readonly PriceWarning[] {
-  const list = [...CacheManager.getPriceWarning()];
+  const list = [...MessagesCache.getPriceWarning()];
   const at = list.findIndex((stored) => isSameContract(stored, alert));
   if (at >= 0) list[at] = alert;
   else list.push(alert);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../../global/manager_test_support.ts';
 import { appNavigator } from '../../state/navigator.ts';
 import { RootView } from '../../state/root_view.tsx';
-import { CacheManager } from '../../tools/cache_manager.ts';
+import { MessagesCache } from '../../tools/cache_manager_messages.ts';
 import { installAppTranslations } from '../../translations/app_translations.ts';
 import { setCurrentLanguage } from '../../translations/translate.ts';
 import { frameWriter } from '../../widgets/live_cells/frame_writer.ts';
@@ -86,7 +86,7 @@ describe('one contract', () => {
     await act(settle);
     expect(within(shown).getByRole('button', { name: '新建提醒' })).toBeTruthy();
     expect(within(shown).getByRole('button', { name: '全部预警' })).toBeTruthy();
-    expect(CacheManager.getPriceWarning().map((a) => a.toJson())).toEqual([alert('SHFE', 'rb2410', '', '').toJson()]);
+    expect(MessagesCache.getPriceWarning().map((a) => a.toJson())).toEqual([alert('SHFE', 'rb2410', '', '').toJson()]);
   });
 
   it('"取消" in the dialog keeps manage mode and the values', async () => {
@@ -100,7 +100,7 @@ describe('one contract', () => {
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '取消' }));
     await act(settle);
     expect(checkbox(shown, '价格涨到').checked).toBe(true);
-    expect(CacheManager.getPriceWarning()[0]!.upValue).toBe('3700');
+    expect(MessagesCache.getPriceWarning()[0]!.upValue).toBe('3700');
   });
 });
 
@@ -139,7 +139,7 @@ describe('the editor', () => {
     fireEvent.click(within(shown).getByRole('button', { name: '保存' }));
     await act(settle);
     expect(appNavigator.stack.peek().map((r) => r.path)).toEqual(['/stock', PRICE_WARNING]);
-    expect(CacheManager.getPriceWarning().map((a) => [a.upValue, a.lowValue])).toEqual([['3900.2', '']]);
+    expect(MessagesCache.getPriceWarning().map((a) => [a.upValue, a.lowValue])).toEqual([['3900.2', '']]);
     expect(texts(one, 'pw-up-row')).toEqual(['价格涨到3900.2']);
     expect(texts(one, 'pw-low-row')).toEqual([]);
   });

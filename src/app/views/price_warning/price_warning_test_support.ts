@@ -11,7 +11,7 @@ import { Product } from '../../json_serializable/product.ts';
 import { appNavigator } from '../../state/navigator.ts';
 import { setOverlayHost, type DialogOptions, type OverlayHost } from '../../state/overlay.ts';
 import type { PageProps, RouteDefinition } from '../../state/route.ts';
-import { CacheManager } from '../../tools/cache_manager.ts';
+import { MessagesCache } from '../../tools/cache_manager_messages.ts';
 import { priceWarningBinding } from './price_warning_binding.ts';
 import { PRICE_WARNING, PRICE_WARNING_ALL, PRICE_WARNING_EDIT } from './price_warning_control.ts';
 import { priceWarningEditBinding } from './price_warning_edit_binding.ts';
@@ -111,8 +111,8 @@ export async function alertWorld(options: { overlay?: boolean } = {}): Promise<A
     toasts,
     dialogs,
     contract: (exchange, no) => contracts.find((x) => x.exchange === exchange && x.no === no)!,
-    saveAlerts: async (alerts) => void (await CacheManager.savePriceWarning(alerts)),
-    stored: () => CacheManager.getPriceWarning(),
+    saveAlerts: async (alerts) => void (await MessagesCache.savePriceWarning(alerts)),
+    stored: () => MessagesCache.getPriceWarning(),
     async quote(row) {
       market.push(frame('Q3', row));
       await settle();

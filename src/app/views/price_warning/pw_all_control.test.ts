@@ -4,6 +4,7 @@ import type { PriceWarning } from '../../json_serializable/price_warning.ts';
 import { appNavigator } from '../../state/navigator.ts';
 import { find } from '../../state/registry.ts';
 import { CacheManager } from '../../tools/cache_manager.ts';
+import { MessagesCache } from '../../tools/cache_manager_messages.ts';
 import { getCheckboxStatus, proposedTriState } from './alert_selection.ts';
 import { PRICE_WARNING, PRICE_WARNING_ALL, PRICE_WARNING_EDIT, PriceWarningControl } from './price_warning_control.ts';
 import { alert, alertWorld, quoteRow, tearDownAlertWorld, type AlertWorld } from './price_warning_test_support.ts';
@@ -106,7 +107,7 @@ describe('selection', () => {
 
   it('"取消" gives every flag back from the values and stores nothing', async () => {
     const control = await openAll([alert('SHFE', 'rb2410', '3700', ''), alert('CFFEX', 'IF2406', '', '')]);
-    const store = vi.spyOn(CacheManager, 'savePriceWarning');
+    const store = vi.spyOn(MessagesCache, 'savePriceWarning');
     control.onManagePressed();
     control.onSelectAllChange();
     control.onCancelPressed();

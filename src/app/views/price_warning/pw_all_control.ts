@@ -13,6 +13,7 @@ import { appNavigator } from '../../state/navigator.ts';
 import { effect, signal, untracked } from '../../state/observables.ts';
 import { find, isRegistered } from '../../state/registry.ts';
 import { CacheManager } from '../../tools/cache_manager.ts';
+import { MessagesCache } from '../../tools/cache_manager_messages.ts';
 import { LogUtils } from '../../tools/log_utils.ts';
 import { translate } from '../../translations/translate.ts';
 import { overlayContext, showCustomDialog } from '../../widgets/dialog_widget/dialog_widget.tsx';
@@ -85,7 +86,7 @@ export class PWAllControl extends Controller {
   }
 
   getAllSetting(): void {
-    const list = CacheManager.getPriceWarning();
+    const list = MessagesCache.getPriceWarning();
     this.list = list;
     this.showTip = list.length === 0 && CacheManager.getPriceWarningTip() === '1';
   }

@@ -2,7 +2,9 @@
 import type { ComponentChildren } from 'preact';
 import { appNavigator } from '../../state/navigator.ts';
 import { Icon } from '../icon/icon.tsx';
-import { Icons } from '../icon/icons.ts';
+// Its one icon straight from the file: the title bar is start-up code (the screen-failed page), and
+// the shared icon table would bring every other screen's icons into it.
+import arrowBack from '../../../../assets/icons/arrow_back.svg';
 import { translate } from '../../translations/translate.ts';
 import './title_bar.css';
 
@@ -26,7 +28,7 @@ export function TitleBar({ title, back = true, onBack, actions }: TitleBarProps)
             aria-label={translate('返回')}
             onClick={() => (onBack ? onBack() : void appNavigator.handleBackKey())}
           >
-            <Icon src={Icons.arrowBack} size={24} />
+            <Icon src={arrowBack} size={24} />
           </button>
         ) : null}
       </div>

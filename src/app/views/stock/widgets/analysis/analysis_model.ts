@@ -4,7 +4,7 @@
 import { Controller } from '../../../../state/controller.ts';
 import { signal } from '../../../../state/observables.ts';
 import { tryFind } from '../../../../state/registry.ts';
-import { CacheManager } from '../../../../tools/cache_manager.ts';
+import { DrawingsCache } from '../../../../tools/cache_manager_drawings.ts';
 import { LogUtils } from '../../../../tools/log_utils.ts';
 import { translate } from '../../../../translations/translate.ts';
 import { KTabPart, type AnalysisPart } from '../../stock_parts.ts';
@@ -105,7 +105,7 @@ export class AnalysisModel extends Controller implements AnalysisPart {
 
   /** Replaces the drawings by the stored ones of the contract and the active period, unfocused. */
   initCurKCache(): void {
-    const store = CacheManager.getAnalysisMap();
+    const store = DrawingsCache.getAnalysisMap();
     const factor = this.factor();
     this.dragging = null;
     this.loaded = { key: this.storageKey, period: this.period };

@@ -3,7 +3,7 @@
 // stored order (Maps at every level). A stored drawing of the wrong shape is skipped with a log
 // line naming its contract and period; the others load.
 import { real } from '../../../../request/real_number.ts';
-import { CacheManager } from '../../../../tools/cache_manager.ts';
+import { DrawingsCache } from '../../../../tools/cache_manager_drawings.ts';
 import { LogHelper } from '../../../../tools/log_helper.ts';
 import type { OrderedJson } from '../../../../tools/ordered_json.ts';
 import { kindOf } from '../../../../json_serializable/json_read.ts';
@@ -90,7 +90,7 @@ export function storedForm(drawings: readonly AnalysisWidget[]): Array<Record<st
 
 /** Writes one period's drawings of a contract; other periods and contracts stay as read. */
 export function writeDrawings(key: string, period: string, drawings: readonly AnalysisWidget[]): Promise<boolean> {
-  const store = CacheManager.getAnalysisMap();
+  const store = DrawingsCache.getAnalysisMap();
   let contract = store.get(key);
   if (!(contract instanceof Map)) {
     if (contract !== undefined) note(`the drawings of ${key} were a ${kindOf(contract)}, not an object; they are replaced`);
@@ -98,5 +98,5 @@ export function writeDrawings(key: string, period: string, drawings: readonly An
     store.set(key, contract);
   }
   contract.set(period, storedForm(drawings) as unknown as OrderedJson);
-  return CacheManager.saveAnalysisMap(store);
+  return DrawingsCache.saveAnalysisMap(store);
 }
