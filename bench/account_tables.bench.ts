@@ -12,7 +12,8 @@ import { PHONE_VIEWPORT } from '../e2e/harness.ts';
 import { newOrder, type PositionRecord } from '../sim/fixture/account.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
-import { findChromium, frameLine, measure, partsLine } from './browser_metrics.ts';
+import { findChromium } from '../scripts/find_chromium.mjs';
+import { frameLine, measure, partsLine } from './browser_metrics.ts';
 
 const short = process.argv.includes('--short') || process.env.BENCH_SHORT === '1';
 const SECONDS = short ? 1 : 10;

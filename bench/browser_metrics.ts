@@ -1,26 +1,9 @@
 // What the Chromium benchmarks measure of a page: main-thread time from the DevTools metrics and
 // the frame intervals of a requestAnimationFrame loop over a stretch of time.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 export const FRAME_MS = 1000 / 60;
 const PARTS = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'LayoutCount', 'RecalcStyleCount'] as const;
-
-/** CHROMIUM_PATH, else chromium on PATH. */
-export function findChromium(): string | undefined {
-  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(delimiter).filter(Boolean).map((dir) => join(dir, 'chromium'))];
-  for (const file of candidates) {
-    if (!file) continue;
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // try the next one
-    }
-  }
-  return undefined;
-}
 
 /** The `q` quantile (0 … 1) of ascending figures; NaN for none. */
 export function quantile(sorted: readonly number[], q: number): number {

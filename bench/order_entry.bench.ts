@@ -11,7 +11,7 @@ import { buildHarness } from '../e2e/home_harness/build_harness.ts';
 import { PHONE_VIEWPORT } from '../e2e/harness.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
-import { findChromium } from './browser_metrics.ts';
+import { findChromium } from '../scripts/find_chromium.mjs';
 
 const short = process.argv.includes('--short') || process.env.BENCH_SHORT === '1';
 const TAPS = short ? 3 : 50;

@@ -5,14 +5,14 @@
 // pushes spread over all 1,000 contracts (most rows off screen) and pushes aimed at the rows on
 // screen (every push writes a row's cells). Prints figures next to their baseline and goal; never
 // fails on a time. QUOTE_TRACE=1 adds where the main thread's time went in the second run.
-import { accessSync, constants, rmSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { buildHarness } from '../e2e/home_harness/build_harness.ts';
 import { PHONE_VIEWPORT } from '../e2e/harness.ts';
 import { buildReferenceData, type ContractDef } from '../sim/fixture/reference_data.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
+import { findChromium } from '../scripts/find_chromium.mjs';
 
 const CONTRACTS = 1000;
 const RATE = 500;
@@ -35,21 +35,6 @@ function thousandContracts() {
   reference.contracts = contracts;
   reference.mainContracts = contracts.map((c) => ({ exchange: c.exchange, contract: c.code }));
   return reference;
-}
-
-/** CHROMIUM_PATH, else chromium on PATH. */
-function findChromium(): string | undefined {
-  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(delimiter).filter(Boolean).map((dir) => join(dir, 'chromium'))];
-  for (const file of candidates) {
-    if (!file) continue;
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // try the next one
-    }
-  }
-  return undefined;
 }
 
 const PARTS = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'LayoutCount', 'RecalcStyleCount'] as const;

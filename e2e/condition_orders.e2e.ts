@@ -83,6 +83,15 @@ describe('conditional orders', () => {
     await priceField.fill(price);
     await form.locator('.number-edit__field').fill('2');
     await form.getByText('限价', { exact: true }).click();
+    // Labels shrink to fit inside their column, clear of the screen's left edge.
+    const labelTexts = await form.locator('.co-set__label').evaluateAll((labels) =>
+      labels.map((label) => {
+        const range = document.createRange();
+        range.selectNodeContents(label.querySelector('.fit-text') ?? label);
+        return [range.getBoundingClientRect().left - label.getBoundingClientRect().left, label.textContent];
+      }),
+    );
+    expect(labelTexts.filter(([inset]) => (inset as number) < 2)).toEqual([]);
     await settledShot(page, 'condition-order-form');
     await form.getByRole('button', { name: '提交条件单' }).click();
     const confirm = page.getByRole('dialog');

@@ -2,6 +2,7 @@
 // client's own decoder, dispatch table and record readers.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as ev from '../src/app/request/event.ts';
+import { SocketType } from '../src/app/common/socket_type.ts';
 import { CapitalInfo } from '../src/app/json_serializable/capital_info.ts';
 import { Contract } from '../src/app/json_serializable/contract.ts';
 import { EntrustInfo } from '../src/app/json_serializable/entrust_info.ts';
@@ -262,10 +263,17 @@ describe('account state', () => {
     expect(after.at(-1)?.toJson()).toMatchObject({ contractNo: cu.code, holdDirect: 2, holdVol: 5, holdVolToday: 2, holdVolYestDay: 3 });
   });
 
-  it('leaves "F1" on the history connection to the history bars', async () => {
+  it('leaves "F1" on the history connection to the history bars: month bars come back, not the orders', async () => {
     const history = await loggedInSocket(sim, '/history');
     sockets.push(history);
-    history.send(requestFrame('F1', [...own(), '', '']));
+    const rebar = contractOf(sim.reference, 'rb');
+    const index = history.messages.length;
+    history.send(requestFrame('F1', [rebar.exchange, rebar.product, rebar.code, '', '2023-01-01', '9999-01-01', 1]));
+    const events = clientEvents(await history.message(index), SocketType.history);
+    expect(events).toHaveLength(1);
+    const rows = dataOf(events[0]!, ev.HistoryMonth).at(-1) as unknown[][];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((row) => row[2] === rebar.code)).toBe(true);
     await staysQuiet(history);
   });
 });

@@ -838,6 +838,10 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'The over-price ticks must be whole numbers from -100 to 100', // 超价数据须为-100到100的整数
   // order forms
   ': ', // ：
+  // buttons named for screen readers, and the web view's way out
+  'Search', // 搜索
+  'Menu', // 菜单
+  'Open in browser', // 在浏览器中打开
   // account tables
   'Open', // 开仓
   'Close today', // 平今

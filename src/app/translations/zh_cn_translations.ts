@@ -839,6 +839,10 @@ export const zhCN: TranslationTable = lazyTable([
   '超价数据须为-100到100的整数',
   // order forms
   '：',
+  // buttons named for screen readers, and the web view's way out
+  '搜索',
+  '菜单',
+  '在浏览器中打开',
   // account tables
   '开仓',
   '平今',

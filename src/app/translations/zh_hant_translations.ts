@@ -838,6 +838,10 @@ export const zhHANT: TranslationTable = lazyTableInOrderOf(zhCN, [
   '超價數據須為-100到100的整數', // 超价数据须为-100到100的整数
   // order forms
   '：', // ：
+  // buttons named for screen readers, and the web view's way out
+  '搜索', // 搜索
+  '菜單', // 菜单
+  '在瀏覽器中打開', // 在浏览器中打开
   // account tables
   '開倉', // 开仓
   '平今', // 平今

@@ -10,6 +10,7 @@ import { SystemSetting } from '../json_serializable/system_setting.ts';
 import { appVersion, supportKPRule } from './small_helpers.ts';
 import { TipUtils } from './tip_utils.ts';
 import { ZipUtils } from './zip_utils.ts';
+import { MAX_INFLATED_BYTES } from '../../platform/codec/zlib.ts';
 import { ConfigUtils, setConfigLoader } from './config_utils.ts';
 import { UpDownColorUtils } from './up_down_color_utils.ts';
 
@@ -99,6 +100,7 @@ describe('ZipUtils.unzipBill', () => {
       /checksum/,
     ],
     ['not UTF-8', Buffer.from(zlibSync(new Uint8Array([0xff, 0xfe, 0xfd]))).toString('base64'), /not UTF-8/],
+    ['a sound stream one byte past the unpacked limit', Buffer.from(zlibSync(new Uint8Array(MAX_INFLATED_BYTES + 1))).toString('base64'), /too large/],
   ])('fails on %s', (_name, input, message) => {
     expect(() => ZipUtils.unzipBill(input)).toThrow(message);
   });

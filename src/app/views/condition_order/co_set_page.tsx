@@ -76,10 +76,11 @@ function OperateTile({ label, color, enabled, selected, onTap }: { label: string
       class={`co-set__tile${selected ? ' co-set__tile--selected' : ''}`}
       aria-pressed={selected ? 'true' : 'false'}
       disabled={!enabled}
-      style={{ background: enabled ? argbToCss(color) : 'var(--disabledColor)', fontSize: u(FontSizeSwitch.getFS(16)) }}
+      style={{ background: enabled ? argbToCss(color) : 'var(--disabledColor)' }}
       onClick={() => enabled && onTap()}
     >
-      {translate(label)}
+      {/* Longer labels (English on a narrow phone) shrink over two lines instead of being cut. */}
+      <FitText text={translate(label)} max={FontSizeSwitch.getFS(16)} min={8} lines={2} />
     </button>
   );
 }

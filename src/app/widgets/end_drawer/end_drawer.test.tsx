@@ -13,6 +13,7 @@ import { setCurrentLanguage } from '../../translations/translate.ts';
 import { LoginController } from '../../views/login/login_controller.ts';
 import { installAppTranslations } from '../../translations/app_translations.ts';
 import { badgeText, EndDrawer, openEndDrawer } from './end_drawer.tsx';
+import { StockScreenMenuHooks } from './stock_screen_hooks.ts';
 
 const Home = (_: PageProps) => (
   <div>
@@ -50,7 +51,7 @@ beforeEach(() => {
     global.systemSetting.value = setting;
   });
   appNavigator.setRoutes(
-    [{ name: '/home-index', page: Home }, ...['/statement', '/uploadlog', '/message', '/condition_order', '/login'].map((name) => ({ name, page: Other }))],
+    [{ name: '/home-index', page: Home }, { name: '/stock', page: Home }, ...['/price_warning', '/statement', '/uploadlog', '/message', '/condition_order', '/login'].map((name) => ({ name, page: Other }))],
     { name: '/notfound', page: Other },
   );
   render(<RootView />);
@@ -99,6 +100,29 @@ describe('EndDrawer entries', () => {
     fireEvent.click(within(drawer).getByText('日结单查询'));
     expect(screen.queryByRole('navigation')).toBeNull();
     expect(appNavigator.stack.value.map((r) => r.path)).toEqual(['/home-index', '/statement']);
+  });
+
+  it.each([
+    ['价格预警', '/price_warning'],
+    ['条件单', '/condition_order'],
+  ])('on the contract screen, "%s" stops its work, opens %s over it with its contract and refreshes it on return', async (title, route) => {
+    const contract = new Contract({ exchange: 'SHFE', no: 'rb2601' });
+    const calls: string[] = [];
+    put(StockScreenMenuHooks, {
+      activeTab: 0,
+      currentContract: contract,
+      disposeFun: () => calls.push('dispose'),
+      refreshFun: () => calls.push('refresh'),
+    } as unknown as StockScreenMenuHooks);
+    act(() => void appNavigator.toNamed('/stock'));
+    fireEvent.click(within(openDrawer()).getByText(title));
+    const stack = appNavigator.stack.value;
+    expect(stack.map((r) => r.path)).toEqual(['/home-index', '/stock', route]);
+    expect(stack.at(-1)!.arguments).toBe(contract);
+    expect(calls).toEqual(['dispose']);
+    await act(async () => void appNavigator.back());
+    expect(calls).toEqual(['dispose', 'refresh']);
+    expect(appNavigator.stack.value.map((r) => r.path)).toEqual(['/home-index', '/stock']);
   });
 
   it('closes on the back key before the page does', () => {

@@ -70,6 +70,17 @@ export function resetFontMeasures(): void {
   advances.clear();
 }
 
+let cellFontFamily: string | undefined;
+
+/**
+ * The app's one font stack, for `fitFontSize`: read from the first element passed in (a style
+ * read, so pass one when a cell is built, never on the push path); "sans-serif" until then.
+ */
+export function appFontFamily(el: Element | null = null): string {
+  if (cellFontFamily === undefined && el && typeof getComputedStyle === 'function') cellFontFamily = getComputedStyle(el).fontFamily || undefined;
+  return cellFontFamily ?? 'sans-serif';
+}
+
 let unitCache: number | undefined;
 
 /**

@@ -11,17 +11,27 @@ import { referenceUnit } from '../../state/appearance.ts';
 import { argbToCss } from '../../theme/color.ts';
 import { translate } from '../../translations/translate.ts';
 import { frameWriter, setText } from '../live_cells/frame_writer.ts';
-import { cachedReferenceUnit, fitFontSize } from '../live_cells/fit_font.ts';
+import { appFontFamily, cachedReferenceUnit, fitFontSize } from '../live_cells/fit_font.ts';
 import { useBoxWidth, useLiveWrite } from '../live_cells/live_write.ts';
 import { ratioColor, ratioText } from '../ratio_txt/ratio_txt.tsx';
 import { quoteKey, type QuoteMap } from './quote_map.ts';
 import '../live_cells/live_cells.css';
 import './quote_list.css';
 
+export type QuoteCellText = (field: MarketFieldMember, market: Market, global: GlobalController, contract: Contract) => { text: string; color: string };
+
 /** What a cell shows for a quote: its text and, for a coloured column, its colour. */
-export function quoteCellText(field: MarketFieldMember, market: Market, global: GlobalController, contract: Contract): { text: string; color: string } {
+export const quoteCellText: QuoteCellText = (field, market, global, contract) => {
   const text = market.valueForFields(field, global, contract);
   if (text === '无权限') return { text: translate('无权限'), color: '' };
+  return numberCellText(field, text, market);
+};
+
+/** A list whose cells show the "无权限" of a contract without permission as written, untranslated. */
+export const untranslatedQuoteCellText: QuoteCellText = (field, market, global, contract) =>
+  numberCellText(field, market.valueForFields(field, global, contract), market);
+
+function numberCellText(field: MarketFieldMember, text: string, market: Market): { text: string; color: string } {
   if (field.plain) return { text, color: '' };
   // A change of exactly "0" is uncoloured whatever the sign says.
   const sign = text === '0' ? 0 : market.zd;
@@ -44,11 +54,11 @@ export interface LiveQuoteValueProps {
   /** Anything else the text depends on (theme, language): a change writes the cell at once. */
   look?: unknown;
   class?: string;
+  /** What the cell shows for a quote; `quoteCellText` unless given. */
+  cellText?: QuoteCellText;
 }
 
-let fontFamily: string | undefined;
-
-export function LiveQuoteValue({ field, contract, quotes, global, size, minSize, look, class: className }: LiveQuoteValueProps) {
+export function LiveQuoteValue({ field, contract, quotes, global, size, minSize, look, class: className, cellText = quoteCellText }: LiveQuoteValueProps) {
   const ref = useRef<HTMLSpanElement>(null);
   // What this cell last wrote: an unchanged part is not written again (a read of the DOM's own
   // values costs more than the comparison).
@@ -58,7 +68,7 @@ export function LiveQuoteValue({ field, contract, quotes, global, size, minSize,
     const el = ref.current;
     if (!el) return;
     const last = shown.current;
-    const { text, color } = quoteCellText(field, quotes.get(key) ?? emptyQuote(contract), global, contract);
+    const { text, color } = cellText(field, quotes.get(key) ?? emptyQuote(contract), global, contract);
     if (text !== last.text) {
       setText(el, text);
       last.text = text;
@@ -68,7 +78,7 @@ export function LiveQuoteValue({ field, contract, quotes, global, size, minSize,
       last.color = color;
     }
     const unit = cachedReferenceUnit(referenceUnit);
-    const px = fitFontSize(text, width.current, size * unit, minSize * unit, fontFamily ?? 'sans-serif');
+    const px = fitFontSize(text, width.current, size * unit, minSize * unit, appFontFamily());
     if (px !== last.size) {
       el.style.fontSize = `${px}px`;
       last.size = px;
@@ -76,10 +86,7 @@ export function LiveQuoteValue({ field, contract, quotes, global, size, minSize,
   };
   // A new width refits the text: not a push, but it goes through the frame like one.
   const width = useBoxWidth(ref, () => frameWriter.schedule(ref, write));
-  useLayoutEffect(() => {
-    // Read once, when the first cell is built: the app has one font stack.
-    if (fontFamily === undefined && ref.current && typeof getComputedStyle === 'function') fontFamily = getComputedStyle(ref.current).fontFamily || undefined;
-  }, []);
+  useLayoutEffect(() => void appFontFamily(ref.current), []);
   useLiveWrite(
     () => {
       quotes.signalOf(key).value;

@@ -50,13 +50,15 @@ function BookRow({ index, side, stock, landscape }: { index: number; side: 'ask'
     return bookRowView(level, side, stock.hasPermission, stock.ssData.preSettlePrice);
   };
   const height = u(Math.min(20, size * 1.35));
+  // Prices and volumes shrink to their cells, which are narrow in landscape.
+  const fit = { max: size, min: 6, weight: best ? '700' : '400' };
   return (
     <div class="book__row" data-testid={`book-${side}-${key}`} style={{ height, fontSize: u(size), fontWeight: best ? 700 : 400, color }}>
       <span class="book__label">
         <FitText text={`${translate(side === 'ask' ? '卖5' : '买5')}${key}`} max={size} min={6} />
       </span>
-      <LiveText class="book__price live-cell" style={{ height }} read={() => ({ text: view().price, color: view().priceColor })} deps={[index, side]} />
-      <LiveText class="book__volume live-cell" style={{ height, paddingLeft: u(4) }} read={() => ({ text: view().volume })} deps={[index, side]} />
+      <LiveText class="book__price live-cell" style={{ height }} read={() => ({ text: view().price, color: view().priceColor })} deps={[index, side]} fit={fit} />
+      <LiveText class="book__volume live-cell" style={{ height, paddingLeft: u(4) }} read={() => ({ text: view().volume })} deps={[index, side]} fit={fit} />
     </div>
   );
 }

@@ -14,6 +14,9 @@ import { StockController } from '../../stock_controller.ts';
 import { StockPage } from '../../stock_page.tsx';
 import { quoteRow, stockWorld, type StockWorld } from '../../stock_test_support.ts';
 import { SelfTabController } from './self_tab_controller.ts';
+import { SocketType } from '../../../../common/socket_type.ts';
+import { SShq } from '../../../../request/event.ts';
+import { frameWriter } from '../../../../widgets/live_cells/frame_writer.ts';
 
 let world: StockWorld;
 
@@ -70,6 +73,34 @@ describe('the watch-list tab', () => {
     expect(cells(rows()[0]!)[1]).toBe('--');
     await act(() => world.quote(quoteRow('SHFE', 'rb2510', { 16: 3500, 7: 3490 })));
     expect(cells(rows()[0]!).slice(1, 3)).toEqual(['3500.0', '10.0']);
+  });
+
+  it('writes a pushed quote into the number cells once per frame, without redrawing the row', async () => {
+    await openOnWatchList((w) => [w.contract('SHFE', 'rb2510'), w.contract('SHFE', 'au2512')]);
+    act(() => frameWriter.flush());
+    const row = rows()[0]!;
+    const nameCell = row.querySelector('[role="cell"]')!.firstElementChild;
+    const writes = frameWriter.writeCount;
+    await act(async () => {
+      world.global.eventBus.fire(new SShq(quoteRow('SHFE', 'rb2510', { 16: 3500, 7: 3490 }), SocketType.market));
+      world.global.eventBus.fire(new SShq(quoteRow('SHFE', 'rb2510', { 16: 3502, 7: 3490 }), SocketType.market));
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    expect(cells(row).slice(1, 3)).toEqual(['--', '--']);
+    act(() => frameWriter.flush());
+    expect(cells(row).slice(1, 3)).toEqual(['3502.0', '12.0']);
+    // One write per number cell of the pushed contract; the row and its name cell are the same nodes.
+    expect(frameWriter.writeCount - writes).toBe(row.querySelectorAll('.live-cell').length);
+    expect(rows()[0]).toBe(row);
+    expect(row.querySelector('[role="cell"]')!.firstElementChild).toBe(nameCell);
+  });
+
+  it('shows "无权限" as written, in English too, for a contract without permission', async () => {
+    await openOnWatchList((w) => [w.contract('SHFE', 'rb2510')]);
+    act(() => setCurrentLanguage('en_US'));
+    act(() => world.global.changeMarketPermission(new Map()));
+    act(() => frameWriter.flush());
+    expect(cells(rows()[0]!).slice(1, 3)).toEqual(['无权限', '--']);
   });
 
   it('cycles a column for every row from its header; a one-field column ignores taps', async () => {

@@ -1,6 +1,7 @@
 // The watch-list tab: the switchable four-column header and one row per watch-list contract with
 // its live quote; the contract on screen is highlighted and a tap shows the tapped contract on the
-// time-share tab.
+// time-share tab. The table is drawn for a new list or a column switch; quotes reach the number
+// cells through live writes.
 import '@preact/signals';
 import type { MarketFieldMember } from '../../../../common/enums.ts';
 import type { Contract } from '../../../../json_serializable/contract.ts';
@@ -9,24 +10,40 @@ import { find } from '../../../../state/registry.ts';
 import { FontSizeSwitch } from '../../../../theme/font_size_switch.ts';
 import { FitText } from '../../../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../../../widgets/icon/icon.tsx';
+import { emptyQuote, LiveQuoteValue, untranslatedQuoteCellText } from '../../../../widgets/quote_list/live_quote_value.tsx';
 import { quoteKey } from '../../../../widgets/quote_list/quote_map.ts';
-import { RatioTxt } from '../../../../widgets/ratio_txt/ratio_txt.tsx';
+import { isDarkTheme } from '../../../../utils/up_down_color_utils.ts';
 import { StockIcons } from '../../stock_icons.ts';
 import { SelfTabController } from './self_tab_controller.ts';
 import './self_tab.css';
 
-function Cell({ controller, contract, field }: { controller: SelfTabController; contract: Contract; field: MarketFieldMember }) {
-  // Follows this contract's quote alone.
-  void controller.hq.signalOf(quoteKey(contract.exchange, contract.no)).value;
-  const market = controller.getHq(contract);
+const isNameField = (field: MarketFieldMember) => field.name === 'name' || field.name === 'code';
+
+/** The name or code: from the contract alone, built with the row. */
+function NameCell({ controller, contract, field }: { controller: SelfTabController; contract: Contract; field: MarketFieldMember }) {
+  const market = emptyQuote(contract);
   market.name = contract.name;
   const text = market.valueForFields(field, controller.global, contract);
   const size = FontSizeSwitch.getFS(16);
-  if (field.name === 'newPrice' || field.name === 'zd' || field.name === 'zdf') {
-    return <RatioTxt value={text} sign={text === '0' ? 0 : (market.zd ?? 0)} suffix={field.name === 'zdf' ? '%' : ''} fontSize={size} />;
-  }
   if (field.name === 'name') return <FitText class="self-tab__name" text={text} max={size} min={8} lines={3} />;
   return <FitText class="self-tab__text" text={text} max={size} min={8} />;
+}
+
+/** A number: written by live cells when its quote changes, at most once per frame; a push never
+ * redraws the row. "无权限" stays as written, like the column titles. */
+function QuoteCell({ controller, contract, field }: { controller: SelfTabController; contract: Contract; field: MarketFieldMember }) {
+  return (
+    <LiveQuoteValue
+      field={field}
+      contract={contract}
+      quotes={controller.hq}
+      global={controller.global}
+      size={FontSizeSwitch.getFS(16)}
+      minSize={8}
+      look={isDarkTheme()}
+      cellText={untranslatedQuoteCellText}
+    />
+  );
 }
 
 export function SelfTab() {
@@ -77,11 +94,17 @@ export function SelfTab() {
               style={{ padding: `0 ${u(5)}`, background: index === current ? 'var(--focusColor)' : 'transparent' }}
               onClick={() => controller.tapRow(contract)}
             >
-              {controller.tableHeaderList.map((header, i) => (
-                <div key={i} role="cell" class="self-tab__cell" style={{ height: u(40), margin: `${u(5)} 0` }}>
-                  <Cell controller={controller} contract={contract} field={header.field} />
-                </div>
-              ))}
+              {controller.tableHeaderList.map((header, i) =>
+                isNameField(header.field) ? (
+                  <div key={i} role="cell" class="self-tab__cell" style={{ height: u(40), margin: `${u(5)} 0` }}>
+                    <NameCell controller={controller} contract={contract} field={header.field} />
+                  </div>
+                ) : (
+                  <div key={i} role="cell" class="self-tab__cell self-tab__cell--live" style={{ height: u(40), margin: `${u(5)} 0` }}>
+                    <QuoteCell controller={controller} contract={contract} field={header.field} />
+                  </div>
+                ),
+              )}
             </div>
           ))}
         </div>

@@ -3,7 +3,7 @@
 // background or another screen covers this one, and starts again when it comes back (half a second
 // after the covering screen closes).
 import '@preact/signals';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { platform } from '../../../../../platform/platform.ts';
 import { MyApp } from '../../../../main/my_app.tsx';
 import { find } from '../../../../state/registry.ts';
@@ -29,10 +29,19 @@ export const UNCOVERED_RESTART_MS = 500;
 
 /** The tab's reactions to the app's lifecycle and to being covered, on the time-share controller. */
 function useTimeShareLifecycle(): void {
+  // The pending restart after a covering screen closed: a tab that is left, or covered again,
+  // before it fires must not start its data.
+  const restartTimer = useRef<number | undefined>(undefined);
+  const cancelRestart = () => {
+    if (restartTimer.current === undefined) return;
+    platform.clock.clearTimeout(restartTimer.current);
+    restartTimer.current = undefined;
+  };
   useEffect(() => {
     const offResumed = platform.visibility.onResumed(() => void stockPart(TimeTabPart)?.begin());
     const offPaused = platform.visibility.onPaused(() => stockPart(TimeTabPart)?.stopAll());
     return () => {
+      cancelRestart();
       offResumed();
       offPaused();
       stockPart(TimeTabPart)?.stopAll();
@@ -40,9 +49,16 @@ function useTimeShareLifecycle(): void {
     };
   }, []);
   useRouteAware(MyApp.routeObserver, {
-    didPushNext: () => stockPart(TimeTabPart)?.stopAll(),
+    didPushNext: () => {
+      cancelRestart();
+      stockPart(TimeTabPart)?.stopAll();
+    },
     didPopNext: () => {
-      platform.clock.setTimeout(() => void stockPart(TimeTabPart)?.begin(), UNCOVERED_RESTART_MS);
+      cancelRestart();
+      restartTimer.current = platform.clock.setTimeout(() => {
+        restartTimer.current = undefined;
+        void stockPart(TimeTabPart)?.begin();
+      }, UNCOVERED_RESTART_MS);
     },
   });
 }

@@ -1,5 +1,7 @@
 // The chart's stored preferences, one value each for the whole app, through CacheManager.
 import { CacheManager } from '../../../../tools/cache_manager.ts';
+import { LogHelper } from '../../../../tools/log_helper.ts';
+import { LogUtils } from '../../../../tools/log_utils.ts';
 import type { ZbSettingData } from '../indicator_catalogue.ts';
 
 export interface ChartPreferences {
@@ -13,12 +15,17 @@ export interface ChartPreferences {
   saveZbSettingData(data: ZbSettingData): void;
 }
 
+function notStored(line: string): void {
+  LogUtils.d(line);
+  LogHelper.info(line);
+}
+
 function stored(what: string, write: () => Promise<boolean>): void {
   write().then(
     (done) => {
-      if (!done) console.warn(`chart: "${what}" could not be stored`);
+      if (!done) notStored(`chart: "${what}" could not be stored`);
     },
-    (error: unknown) => console.warn(`chart: "${what}" could not be stored: ${String(error)}`),
+    (error: unknown) => notStored(`chart: "${what}" could not be stored: ${String(error)}`),
   );
 }
 

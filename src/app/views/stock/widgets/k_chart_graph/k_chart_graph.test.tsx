@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { render as preactRender } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalController } from '../../../../global/global_controller.ts';
 import { put, resetRegistryForTests } from '../../../../state/registry.ts';
@@ -106,5 +107,24 @@ describe('KChartGraph pointer layer', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('KChartGraph removed before its first paint', () => {
+  it('is taken apart all the same: its tool-mode listener no longer reaches the chart', () => {
+    const kModel = new KModel();
+    put(GlobalController, new GlobalController());
+    const screenHost = fakeScreen();
+    const container = document.body.appendChild(document.createElement('div'));
+    // Preact's own render, not the testing library's, which would run the effects at once.
+    preactRender(
+      <KChartGraph kModel={kModel} tab={fakeTab()} screen={screenHost} prefs={memoryPrefs()} data={makeCandles(50)} activeK="a" width={390} height={600} hideFullScreen={false} isLandscape={false} positions={[]} />,
+      container,
+    );
+    preactRender(null, container);
+    container.remove();
+    kModel.kFactor.isShowCross = true;
+    screenHost.mode.value = AppBarType.paintOrder;
+    expect(kModel.kFactor.isShowCross).toBe(true);
   });
 });

@@ -215,7 +215,8 @@ export function KChartGraph(props: KChartGraphProps) {
     };
   }, []);
 
-  useEffect(
+  // A layout effect, so that a chart removed before its first paint is still taken apart.
+  useLayoutEffect(
     () => () => {
       rig.loop.dispose();
       rig.recognizer.dispose();

@@ -111,6 +111,32 @@ describe('the table', () => {
     expect(() => handle().setHightIndex(1)).not.toThrow();
   });
 
+  it('keys its cells by place, so columns that read the same value stay distinct cells', async () => {
+    // Preact's debug build reports children that share a key; a shared key can swap cells.
+    await import('preact/debug');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const same: HeaderItem[] = ['状态', '触发条件', '触发下单'].map((title, i) => ({
+      title,
+      dataKey: 'status',
+      width: 80,
+      scaleExtraWidth: 0,
+      enExtraWidth: 0,
+      fixed: i === 0,
+      cellBuilder: (_text: string, row: Record<string, unknown>) => <span>{`${title}:${String(row['status'])}`}</span>,
+    }));
+    const view = render(
+      <TableWidget
+        tableConfig={{ height: 200, headerHeight: 32, rowHeight: 40 }}
+        layoutConfig={{ columns: same, rows: [{ status: 1 }], onRowTap: () => {} }}
+        expandedConfig={{ child: <span />, index: -1 }}
+        expandOnTap={false}
+        expandOnLongPress={false}
+      />,
+    );
+    expect(view.container.querySelector('[data-index="0"]')!.textContent).toBe('状态:1触发条件:1触发下单:1');
+    expect(errors.mock.calls.filter(([message]) => String(message).includes('same key'))).toEqual([]);
+  });
+
   it('builds rows as they come into view, not all at once', () => {
     const { view } = mount(rowsOf(500));
     expect(view.container.querySelectorAll('.table-widget__row').length).toBeLessThan(100);

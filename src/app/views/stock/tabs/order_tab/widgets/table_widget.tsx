@@ -129,7 +129,8 @@ function LineView({
   };
   return (
     <div class={`table-widget__line${type === CellType.header ? ' table-widget__line--header' : ''}`} role="row">
-      {columns.slice(0, fixedCount).map((item, i) => <Cell key={item.dataKey} item={item} row={row} type={type} width={widths[i]!} />)}
+      {/* Keyed by place: several columns may read one value (a conditional order's status). */}
+      {columns.slice(0, fixedCount).map((item, i) => <Cell key={i} item={item} row={row} type={type} width={widths[i]!} />)}
       <div
         class="table-widget__strip"
         ref={strip}
@@ -138,7 +139,7 @@ function LineView({
         onTouchStart={() => void (sync.driver = line)}
         onWheel={() => void (sync.driver = line)}
       >
-        {columns.slice(fixedCount).map((item, i) => <Cell key={item.dataKey} item={item} row={row} type={type} width={widths[fixedCount + i]!} />)}
+        {columns.slice(fixedCount).map((item, i) => <Cell key={fixedCount + i} item={item} row={row} type={type} width={widths[fixedCount + i]!} />)}
       </div>
     </div>
   );
