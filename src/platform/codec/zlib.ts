@@ -141,9 +141,9 @@ export class ZlibInflater {
   private inflateMeasured(body: Uint8Array): Uint8Array {
     const length = inflatedLength(body, this.limit);
     if (length > this.limit) throw limitError(this.limit);
-    // Into a buffer of the measured length fflate neither grows nor copies, and the result is the
-    // caller's own. The walk accepts only streams fflate reads the same way, so it fills it exactly.
-    const out = new Uint8Array(length);
+    // Into a given buffer fflate neither grows nor copies, and the result is the caller's own. It
+    // silently stops at the buffer's end, so one spare byte shows an output longer than measured.
+    const out = new Uint8Array(length + 1);
     let inflated: Uint8Array;
     try {
       inflated = inflateSync(body, { out });
@@ -151,7 +151,7 @@ export class ZlibInflater {
       throw new Error(`zlib: ${describe(error)}`);
     }
     if (inflated.length !== length) throw new Error('zlib: the inflated length differs from the measured one');
-    return out;
+    return out.subarray(0, length);
   }
 
   private grow(needed: number): void {
