@@ -45,12 +45,22 @@ describe('the random-walk market', () => {
     expect(market.current(contract.exchange, contract.code)![6]).toBe('2024-05-20 10:00:00');
   });
 
+  it('quotes ten levels a side, one tick apart outward from the latest price', () => {
+    const rb = contractOf(reference, 'rb', 0);
+    const row = new RandomWalkMarket(reference, 2, () => NOW).step(rb.exchange, rb.code)!;
+    const last = row[16] as number;
+    const tick = productOf(reference, 'rb').minJumpPoint;
+    expect(row.slice(19, 29)).toEqual(Array.from({ length: 10 }, (_, i) => last - tick * (i + 1)));
+    expect(row.slice(39, 49)).toEqual(Array.from({ length: 10 }, (_, i) => last + tick * (i + 1)));
+    expect([...row.slice(29, 39), ...row.slice(49, 59)].every((v) => Number.isInteger(v) && (v as number) > 0)).toBe(true);
+  });
+
   it('longer rows carry trailing zeros; unlisted contracts give nothing', () => {
     const rb = contractOf(reference, 'rb', 0);
     const market = new RandomWalkMarket(reference, 1, () => NOW);
-    const row = market.step(rb.exchange, rb.code, 60)!;
-    expect(row).toHaveLength(60);
-    expect(row.slice(54)).toEqual([0, 0, 0, 0, 0, 0]);
+    const row = market.step(rb.exchange, rb.code, 62)!;
+    expect(row).toHaveLength(62);
+    expect(row.slice(59)).toEqual([0, 0, 0]);
     expect(market.step('SHFE', 'nope')).toBeUndefined();
   });
 });
@@ -86,7 +96,7 @@ describe('the market feed', () => {
     const m = contractOf(reference, 'm', 0);
     const first = await subscribed([[rb.exchange, rb.code], [au.exchange, au.code]]);
     const second = await subscribed([[m.exchange, m.code]]);
-    const feed = startMarket(sim, { seed: 5, pushesPerSecond: 200, rowLength: 56 });
+    const feed = startMarket(sim, { seed: 5, pushesPerSecond: 200, rowLength: 61 });
     await new Promise((done) => setTimeout(done, 500));
     feed.stop();
     const a = quotes(first);
@@ -97,7 +107,7 @@ describe('the market feed', () => {
     expect(new Set(a.map((r) => r[2]))).toEqual(new Set([rb.code, au.code]));
     expect(a.slice(0, 4).map((r) => r[2])).toEqual([rb.code, au.code, rb.code, au.code]);
     expect(new Set(b.map((r) => r[2]))).toEqual(new Set([m.code]));
-    expect(a[0]).toHaveLength(56);
+    expect(a[0]).toHaveLength(61);
 
     // A new "Q1" replaces the pairs; the rate can change while it runs.
     first.send(q1([[m.exchange, m.code]]));

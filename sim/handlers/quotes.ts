@@ -109,7 +109,7 @@ export interface MarketOptions {
   seed?: number;
   /** "Q3" pushes a second to each market-path connection that subscribed. Default 20. */
   pushesPerSecond?: number;
-  /** Items per row, at least 54 (longer rows carry trailing zeros). */
+  /** Items per row, at least 59 (longer rows carry trailing zeros). */
   rowLength?: number;
   /** Only the first this many pairs of each connection's "Q1" move (benchmarks aim at the rows on screen). */
   hotPairs?: number;

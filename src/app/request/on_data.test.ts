@@ -109,7 +109,9 @@ describe('onData', () => {
     expect(t.seen.every((e) => e instanceof ev.SShq)).toBe(true);
     expect(t.seen).toHaveLength(3);
     expect(data[0]).toEqual(rows[0]);
-    const zeroed = [12, 13, 14, 15, 18, 20, 21, 22, 23, 30, 31, 32, 33, 40, 41, 42, 43, 50, 51, 52, 53];
+    const levels2to5 = [20, 21, 22, 23, 30, 31, 32, 33, 40, 41, 42, 43, 50, 51, 52, 53];
+    const levels6to10 = [24, 25, 26, 27, 28, 34, 35, 36, 37, 38, 44, 45, 46, 47, 48, 54, 55, 56, 57, 58];
+    const zeroed = [12, 13, 14, 15, 18, ...levels2to5, ...levels6to10];
     for (const masked of [data[1]!, data[2]!]) {
       masked.forEach((value, i) => {
         if (zeroed.includes(i)) expect(value).toBe(0);

@@ -18,6 +18,9 @@ export const MASKED_ROW_LENGTH = 54;
 
 const zeroInts = [12, 18, 30, 31, 32, 33, 50, 51, 52, 53];
 const zeroReals = [13, 14, 15, 20, 21, 22, 23, 40, 41, 42, 43];
+// Levels 6 to 10 of a ten-level row (prices 24-28 and 44-48, volumes 34-38 and 54-58) are depth
+// too: a masked row must not show deeper than the levels it hides.
+const deepLevels = [24, 25, 26, 27, 28, 34, 35, 36, 37, 38, 44, 45, 46, 47, 48, 54, 55, 56, 57, 58];
 
 /** The row itself when it may be shown, else a masked copy. */
 export function maskQuoteRow(row: unknown[], permissions: QuotePermissions): unknown[] {
@@ -33,5 +36,6 @@ export function maskQuoteRow(row: unknown[], permissions: QuotePermissions): unk
   for (const i of zeroInts) copy[i] = 0;
   // JSON numbers carry no int/real distinction once read; 0 is the real 0.0 here too.
   for (const i of zeroReals) copy[i] = 0;
+  for (const i of deepLevels) if (i < copy.length) copy[i] = 0;
   return copy;
 }

@@ -19,6 +19,9 @@ import './widgets/k_chart_part.ts';
 import './widgets/minute_chart_graph/minute_chart_part.ts';
 // The order tab's panel and account tables join the screen's parts.
 import './tabs/order_tab/order_tab_binding.ts';
+import './tabs/order_tab/order/price_order_part.ts';
+// The lightning bar joins as the tool mode `order`.
+import './dialogs/lightning_orders/lightning_orders_part.ts';
 
 addChartTabParts();
 addAnalysisParts();

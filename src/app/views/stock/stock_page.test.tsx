@@ -74,6 +74,9 @@ describe('the app bar', () => {
     ['order tab', 3, AppBarType.nothing, true, ['add', 'refresh', 'menus']],
     ['drawing-order mode on, whatever the tab', 3, AppBarType.paintOrder, true, ['refresh', 'paint_line']],
   ])('%s', (_name, tab, mode, paintBuilt, expected) => {
+    // The screen's module registers the tools that exist; these cases choose their own.
+    resetStockPartsForTests();
+    resetToolPanelsForTests();
     if (paintBuilt) {
       addStockPart(PaintLinePart, () => ({}) as PaintLinePart);
       addToolPanel(AppBarType.paintOrder, () => <div />);

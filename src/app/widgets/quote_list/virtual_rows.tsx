@@ -1,7 +1,9 @@
 // A scrolling column of equal-height rows that keeps only the rows in view (and a few either side)
-// in the DOM, so a list of a thousand contracts costs what a screenful costs.
+// in the DOM, so a list of a thousand contracts costs what a screenful costs. An owner that must
+// set the position (jump to a row) hands in a scroll controller.
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { ScrollController } from '../scroll_controller/scroll_controller.ts';
 
 export interface VirtualRowsProps<T> {
   items: readonly T[];
@@ -16,6 +18,8 @@ export interface VirtualRowsProps<T> {
   /** Space below the last row, in CSS pixels. */
   endPadding?: number;
   class?: string;
+  /** Attached to the list while it is mounted: its owner reads, sets and follows the position. */
+  scrollController?: ScrollController;
 }
 
 /** The rows to keep for a scroll position: [first, end). */
@@ -31,10 +35,33 @@ function viewportOf(el: HTMLElement): number {
   return el.clientHeight > 0 ? el.clientHeight : globalThis.innerHeight || 0;
 }
 
-export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 4, endPadding = 0, class: className }: VirtualRowsProps<T>) {
+export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 4, endPadding = 0, class: className, scrollController }: VirtualRowsProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
-  const [scrollTop, setScrollTop] = useState(0);
+  // The position lives in a ref: a scroll redraws the list only when it brings other rows into
+  // range (every row height or so), not at every pixel.
+  const scrollTop = useRef(0);
+  const shown = useRef<[number, number]>([0, 0]);
+  const [, setDrawn] = useState(0);
+  const redraw = () => setDrawn((n) => n + 1);
   const [viewport, setViewport] = useState(0);
+  const follow = useRef((_offset: number) => {});
+  follow.current = (offset: number) => {
+    scrollTop.current = offset;
+    const [first, end] = visibleRange(items.length, rowHeight, offset, viewport, overscan);
+    if (first !== shown.current[0] || end !== shown.current[1]) redraw();
+  };
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !scrollController) return undefined;
+    scrollController.attach(el);
+    // A jump by the owner draws its rows at once, before the browser's scroll event.
+    const off = scrollController.addListener((offset) => follow.current(offset));
+    if (el.scrollTop !== 0) follow.current(el.scrollTop);
+    return () => {
+      off();
+      scrollController.detach(el);
+    };
+  }, [scrollController]);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return undefined;
@@ -48,10 +75,11 @@ export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 
   // A shorter list (another tab, another exchange) must not leave the view scrolled past its end.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el && el.scrollTop !== scrollTop) setScrollTop(el.scrollTop);
+    if (el && el.scrollTop !== scrollTop.current) follow.current(el.scrollTop);
   }, [items]);
 
-  const [first, end] = visibleRange(items.length, rowHeight, scrollTop, viewport, overscan);
+  const [first, end] = visibleRange(items.length, rowHeight, scrollTop.current, viewport, overscan);
+  shown.current = [first, end];
   const rows: ComponentChildren[] = [];
   for (let i = first; i < end; i++) {
     const item = items[i]!;
@@ -66,7 +94,7 @@ export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 
       ref={ref}
       class={`virtual-rows${className ? ` ${className}` : ''}`}
       style={{ overflowY: 'auto', position: 'relative', minHeight: 0 }}
-      onScroll={(e) => setScrollTop((e.currentTarget as HTMLDivElement).scrollTop)}
+      onScroll={(e) => follow.current((e.currentTarget as HTMLDivElement).scrollTop)}
     >
       <div style={{ position: 'relative', height: `${items.length * rowHeight + endPadding}px` }}>{rows}</div>
     </div>

@@ -80,21 +80,36 @@ export function exitPosition(panel: OrderController): Row {
   return panel.positionRows.peek().find((row) => row['dire'] === direct) ?? {};
 }
 
-/** The automatic stop that would come with the order, or null. */
-function stopFor(panel: OrderController, direction: string, isClose: boolean): Row | null {
+/**
+ * The automatic stop that would come with an order, or null: none for a close, none against a
+ * held opposite position (the order request's own conditions).
+ */
+export function autoStopFor(exchange: string, product: string, contractNo: string, direction: string, isClose: boolean): Row | null {
   if (isClose) return null;
-  const contract = panel.routeArguments.peek()[0];
-  const stop = OrderUtil.getFullStopInfo(contract?.exchange ?? '', contract?.product ?? '');
+  const stop = OrderUtil.getFullStopInfo(exchange, product);
   if (!stop) return null;
   const opposite = direction === '1' ? 2 : 1;
-  const holdsOpposite = find(GlobalController).holdTotalList.peek().some((h) => h.contractNo === contract?.no && h.holdDirect === opposite);
+  const holdsOpposite = find(GlobalController).holdTotalList.peek().some((h) => h.contractNo === contractNo && h.holdDirect === opposite);
   return holdsOpposite ? null : stop;
+}
+
+function stopFor(panel: OrderController, direction: string, isClose: boolean): Row | null {
+  const contract = panel.routeArguments.peek()[0];
+  return autoStopFor(contract?.exchange ?? '', contract?.product ?? '', contract?.no ?? '', direction, isClose);
 }
 
 function stopLine(first: string, count: unknown, then: string): string {
   const n = Number(count);
   if (!Number.isFinite(n) || n === 0) return '';
   return `${translate(first)}${String(count)}${translate(then)}。`;
+}
+
+/** The stop-loss and take-profit lines of an automatic stop; "" for a count of 0. */
+export function autoStopLines(stop: Row, buy: boolean): { loss: string; profit: string } {
+  return {
+    loss: stopLine(buy ? '行情的最新价1次小于等于成交价 - 止损点数' : '行情的最新价1次大于等于成交价 + 止损点数', stop['stopLossNum'], '时触发止损快捷平仓下单'),
+    profit: stopLine(buy ? '行情的最新价1次大于等于成交价 + 止盈点数' : '行情的最新价1次小于等于成交价 - 止盈点数', stop['stopProfitNum'], '时触发止盈快捷平仓下单'),
+  };
 }
 
 export interface Confirmation {
@@ -115,9 +130,7 @@ export function ConfirmationContent({ panel, confirmation }: { panel: OrderContr
   const limit = order['orderPriceType'] !== '2';
   const validity = panel.validate.peek() === 2 ? `${translate('有效期')}${translate('：')}${translate('永久有效')}` : translate('有效期：当日有效');
   const stop = stopFor(panel, direction, isClose);
-  const buy = direction === '1';
-  const loss = stop ? stopLine(buy ? '行情的最新价1次小于等于成交价 - 止损点数' : '行情的最新价1次大于等于成交价 + 止损点数', stop['stopLossNum'], '时触发止损快捷平仓下单') : '';
-  const profit = stop ? stopLine(buy ? '行情的最新价1次大于等于成交价 + 止盈点数' : '行情的最新价1次小于等于成交价 - 止盈点数', stop['stopProfitNum'], '时触发止盈快捷平仓下单') : '';
+  const { loss, profit } = stop ? autoStopLines(stop, direction === '1') : { loss: '', profit: '' };
   const colon = translate('：');
   return (
     <div class="order-confirm" data-testid="order-confirm" style={{ fontSize: u(FontSizeSwitch.getFS(14)) }}>
