@@ -108,11 +108,11 @@ describe('the output limit', () => {
     expect(() => new ZlibInflater(16, 1024, 4 * 1024 * 1024).inflate(packed)).toThrow(/zlib: (?!the output)/);
   });
 
-  it('checks every step-wise inflated stream as strictly as one inflated at once', () => {
-    // A limit this small sends even the sample through the step-wise path.
-    const stepwise = new ZlibInflater(16, 1024, 4096);
-    expect(stepwise.inflate(zlibSync(sample))).toEqual(sample);
-    const { threw, wrong } = everySingleByteChange(zlibSync(sample), (bytes) => stepwise.inflate(bytes));
+  it('checks every measured stream as strictly as one inflated at once', () => {
+    // A limit this small sends even the sample through the measured path.
+    const measured = new ZlibInflater(16, 1024, 4096);
+    expect(measured.inflate(zlibSync(sample))).toEqual(sample);
+    const { threw, wrong } = everySingleByteChange(zlibSync(sample), (bytes) => measured.inflate(bytes));
     expect(wrong).toEqual([]);
     expect(threw).toBeGreaterThan(0);
   });

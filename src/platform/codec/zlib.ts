@@ -1,7 +1,8 @@
 // zlib (RFC 1950) and gzip (RFC 1952) on fflate. fflate does not verify the Adler-32 or CRC-32
 // trailers, so corrupted data can come back as wrong bytes without an error; both are checked here.
 
-import { Inflate, gunzipSync, gzipSync, inflateSync } from 'fflate';
+import { gunzipSync, gzipSync, inflateSync } from 'fflate';
+import { inflatedLength } from './deflate_length.ts';
 
 export function adler32(bytes: Uint8Array): number {
   let a = 1;
@@ -69,9 +70,6 @@ export const MAX_INFLATED_BYTES = 8 * 1024 * 1024;
  */
 const MAX_EXPANSION = 1032;
 
-/** Input fed per step of the streaming inflate, so that one step cannot run far past the limit. */
-const STREAM_STEP_BYTES = 256;
-
 /** An inflated output would pass the limit; nothing past the limit was inflated. */
 export class InflateLimitError extends Error {
   override readonly name = 'InflateLimitError';
@@ -84,8 +82,9 @@ function limitError(limit: number): InflateLimitError {
 /**
  * Inflates zlib streams with their Adler-32 verified and their output bounded. Short streams go
  * into a reusable scratch buffer: without one fflate allocates about 128 KiB per call, which
- * dominates the cost of small frames. Longer ones, which could pass the limit, are inflated a step
- * at a time and stopped as soon as they do.
+ * dominates the cost of small frames. Longer ones, which could pass the limit, are first measured
+ * by walking their symbols (a bomb is refused there, having written nothing), then inflated in
+ * one go into a buffer of exactly their length.
  */
 export class ZlibInflater {
   private scratch: Uint8Array;
@@ -113,7 +112,7 @@ export class ZlibInflater {
     const body = bytes.subarray(2, bytes.length - 4);
     const end = bytes.length;
     const expected = ((bytes[end - 4]! << 24) | (bytes[end - 3]! << 16) | (bytes[end - 2]! << 8) | bytes[end - 1]!) >>> 0;
-    const out = body.length * MAX_EXPANSION <= this.limit ? this.inflateAtOnce(body) : this.inflateStepwise(body);
+    const out = body.length * MAX_EXPANSION <= this.limit ? this.inflateAtOnce(body) : this.inflateMeasured(body);
     if (out.length > this.limit) throw limitError(this.limit);
     if (adler32(out) !== expected) throw new Error('zlib: Adler-32 check failed');
     return out;
@@ -139,34 +138,20 @@ export class ZlibInflater {
     return out;
   }
 
-  private inflateStepwise(body: Uint8Array): Uint8Array {
-    const limit = this.limit;
-    // fflate hands each step's output over as a fresh copy: they are joined once at the end, and a
-    // stream refused on the way has copied nothing.
-    const chunks: Uint8Array[] = [];
-    let length = 0;
-    const stream = new Inflate((chunk) => {
-      length += chunk.length;
-      if (length > limit) throw limitError(limit);
-      if (chunk.length > 0) chunks.push(chunk);
-    });
+  private inflateMeasured(body: Uint8Array): Uint8Array {
+    const length = inflatedLength(body, this.limit);
+    if (length > this.limit) throw limitError(this.limit);
+    // Into a given buffer fflate neither grows nor copies, and the result is the caller's own. It
+    // silently stops at the buffer's end, so one spare byte shows an output longer than measured.
+    const out = new Uint8Array(length + 1);
+    let inflated: Uint8Array;
     try {
-      for (let at = 0; at < body.length; at += STREAM_STEP_BYTES) {
-        const next = Math.min(body.length, at + STREAM_STEP_BYTES);
-        stream.push(body.subarray(at, next), next === body.length);
-      }
+      inflated = inflateSync(body, { out });
     } catch (error) {
-      if (error instanceof InflateLimitError) throw error;
       throw new Error(`zlib: ${describe(error)}`);
     }
-    if (chunks.length === 1) return chunks[0]!;
-    const out = new Uint8Array(length);
-    let at = 0;
-    for (const chunk of chunks) {
-      out.set(chunk, at);
-      at += chunk.length;
-    }
-    return out;
+    if (inflated.length !== length) throw new Error('zlib: the inflated length differs from the measured one');
+    return out.subarray(0, length);
   }
 
   private grow(needed: number): void {
