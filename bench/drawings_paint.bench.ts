@@ -1,4 +1,5 @@
-// Candlestick chart painting with 200 analysis drawings of the five kinds over the history, on
+// Candlestick chart painting with 200 analysis drawings of the five kinds over the history and 10
+// drawing-order lines across the newest prices, on
 // 10,000 candles with MA and two sub panes (VOL, MACD): the paint time of a pan frame and of a
 // crosshair move (top canvases only, the drawings not repainted), median and 95th percentile, in
 // Chromium at 390 x 844, also with 4x CPU throttling; and, on a recording context, what a frame
@@ -72,7 +73,7 @@ async function browserFigures(): Promise<void> {
       await cdp.send('Performance.enable');
       for (const rate of SHORT ? [1] : [1, 4]) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        console.log(`Chromium ${viewport.width} x ${viewport.height} at 3x, 10,000 candles, MA + VOL + MACD, ${DRAWINGS} drawings${rate > 1 ? `, CPU throttled ${rate}x` : ''}:`);
+        console.log(`Chromium ${viewport.width} x ${viewport.height} at 3x, 10,000 candles, MA + VOL + MACD, ${DRAWINGS} drawings, 10 drawing orders${rate > 1 ? `, CPU throttled ${rate}x` : ''}:`);
         const idle = (await run(page, cdp, 'idle')).taskPerFrame;
         for (const kind of KINDS) {
           const { times, taskPerFrame } = await run(page, cdp, kind);

@@ -1,5 +1,5 @@
 // Time-share chart painting with five days of a product that trades around the clock (7,205
-// minute slots): the paint time of a crosshair move (top canvases only) and of a full repaint
+// minute slots) and 10 drawing-order lines: the paint time of a crosshair move (top canvases only) and of a full repaint
 // after a quote moved the newest minute, median and 95th percentile, in Chromium at 390 x 844 with
 // a pixel ratio of 3, also with 4x CPU throttling; the same with the canvases made to draw what
 // they were asked to (a pixel read back from each painted canvas), since a canvas otherwise draws

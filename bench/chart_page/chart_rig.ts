@@ -20,6 +20,7 @@ import { AnalysisModel } from '../../src/app/views/stock/widgets/analysis/analys
 import { drawingOfType } from '../../src/app/views/stock/widgets/analysis/analysis_tool_factory.ts';
 import { seededRandom } from '../../src/app/views/stock/widgets/k_chart_graph/chart_fixtures.ts';
 import type { Kfactor } from '../../src/app/views/stock/widgets/kfactor.ts';
+import { benchLines, paintCandleLines } from '../../src/app/views/stock/dialogs/paint_line/paint_line_chart.ts';
 
 export type FrameKind = 'pan' | 'cross' | 'pinch out' | 'pinch in';
 
@@ -57,7 +58,14 @@ function addDrawings(kModel: KModel, kf: Kfactor, count: number): void {
     drawing.paintAllByPoints(pairs, colorList[i % colorList.length]!, kf);
     model.analysisList.push(drawing);
   }
+  // Drawing orders beside the drawings, across the newest candles' prices.
+  const newest = list[list.length - 1]!.close;
+  const lines = benchLines(PAINT_ORDERS, newest - 50, 10, 'k');
+  kModel.plugins.drawingOrderLines = (ctx, factor) => paintCandleLines(ctx, factor, lines);
 }
+
+/** Drawing-order lines carried with the drawings. */
+export const PAINT_ORDERS = 10;
 
 export function chartRig(surfaces: PaneSurfaces[], pixelRatio: number, candles = 10_000, drawings = 0): ChartRig {
   const global = new GlobalController();

@@ -6,6 +6,7 @@ import { TextMeasurer } from '../../src/app/views/stock/widgets/k_chart_graph/ch
 import { DirtyBits } from '../../src/app/views/stock/widgets/k_model.ts';
 import { paintMinuteFrame, type MinutePane } from '../../src/app/views/stock/widgets/minute_chart_graph/m_chart_frame.ts';
 import { MChartPlugins } from '../../src/app/views/stock/widgets/minute_chart_graph/m_chart_host.ts';
+import { benchLines, paintTimeShareLines } from '../../src/app/views/stock/dialogs/paint_line/paint_line_chart.ts';
 import { MFactor } from '../../src/app/views/stock/widgets/minute_chart_graph/m_factor.ts';
 import { MPainter } from '../../src/app/views/stock/widgets/minute_chart_graph/m_painter.ts';
 import { MVolPainter } from '../../src/app/views/stock/widgets/minute_chart_graph/m_vol_painter.ts';
@@ -14,6 +15,8 @@ import { minutePalette } from '../../src/app/views/stock/widgets/minute_chart_gr
 
 export type FrameKind = 'cross' | 'full';
 export const DAYS = 5;
+/** Drawing-order lines on the chart. */
+export const PAINT_ORDERS = 10;
 
 /** The panes' CSS sizes in a viewport: the chart inset 5 px, 3/4 price and 1/4 volume. */
 export function paneSizes(viewportWidth: number, viewportHeight: number): { width: number; heights: [number, number] } {
@@ -26,7 +29,11 @@ export function minuteRig(price: MinutePane, vol: MinutePane, pixelRatio: number
   const factor = new MFactor({ dayList: days, preSettlePrice: 3500, totalCount: (DAY_MINUTES + 1) * DAYS, sessions: AROUND_THE_CLOCK, extraDays: DAYS - 1 });
   factor.getMinMax();
   const measurer = new TextMeasurer();
-  const set = { price: new MPainter(factor, false, measurer, new MChartPlugins()), vol: new MVolPainter(factor, measurer) };
+  // Ten drawing-order lines around the settlement, two of them close enough to overlap.
+  const plugins = new MChartPlugins();
+  const lines = benchLines(PAINT_ORDERS, 3480, 4, 'time');
+  plugins.drawingOrderLines = (ctx, f) => paintTimeShareLines(ctx, f, lines);
+  const set = { price: new MPainter(factor, false, measurer, plugins), vol: new MVolPainter(factor, measurer) };
   const env = { palette: minutePalette(darkTheme(), 0xffff1d15), pixelRatio };
   const today = days[DAYS - 1]!;
   const newest = today[today.length - 1]!;

@@ -10,6 +10,8 @@ import { MyApp } from '../../src/app/main/my_app.tsx';
 import { SShq } from '../../src/app/request/event.ts';
 import { appNavigator } from '../../src/app/state/navigator.ts';
 import { find, tryFind } from '../../src/app/state/registry.ts';
+import { PaintLineWidgetController } from '../../src/app/views/stock/dialogs/paint_line/paint_line_widget_controller.ts';
+import { CacheManager } from '../../src/app/tools/cache_manager.ts';
 import { KModel } from '../../src/app/views/stock/widgets/k_model.ts';
 import { socketLogin } from '../socket_login.ts';
 
@@ -27,6 +29,8 @@ interface HarnessWindow {
   harnessSetting?: (key: 'theme' | 'language', value: number | string) => void;
   /** The candlestick chart's state while a contract screen is open, else null. */
   harnessChart?: () => Record<string, unknown> | null;
+  /** The drawing orders of an open contract screen, else null. */
+  harnessPaintLines?: () => Record<string, unknown> | null;
   /** Changes several settings at once as the settings screen does ("all" applied). */
   harnessSettings?: (changes: Record<string, unknown>) => void;
 }
@@ -66,6 +70,31 @@ async function start(): Promise<void> {
       positions: kf.positions.length,
       size: kf.size ? { width: kf.size.width, height: kf.size.height } : null,
       mainLegend: Object.fromEntries(kf.mainLegendRects),
+    };
+  };
+  w.harnessPaintLines = () => {
+    const paint = tryFind(PaintLineWidgetController);
+    if (!paint) return null;
+    return {
+      type: paint.paintLineType,
+      focused: paint.focusPaintLine?.painter.serialNo ?? null,
+      lines: paint.paintLineList.map((d) => {
+        const p = d.painter.point;
+        return {
+          serialNo: d.painter.serialNo,
+          price: p?.y ?? null,
+          y: p?.physical.y ?? null,
+          focus: d.painter.focus,
+          conditionOrdered: d.painter.conditionOrdered,
+          uploading: d.uploading === true,
+          localNo: d.localNo,
+          orderId: d.orderId,
+          orderType: d.orderType.name,
+          num: d.num,
+          paintedOn: d.painter.baseFactor?.factorType ?? null,
+        };
+      }),
+      stored: JSON.stringify(CacheManager.getPaintLineOrder()),
     };
   };
   w.harnessSettings = (changes) =>

@@ -852,4 +852,8 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   // drawing tools
   'Golden ratio', // 黄金率
   'This contract is no longer listed and cannot be opened', // 该合约已不在合约列表中，无法打开
+  // drawing orders
+  'The drawing order is not confirmed yet; checking with the server', // 画线保存尚未确认，正在向服务器核实
+  'The outcome of the delete is not known yet; checking with the server', // 删除结果未知，正在向服务器核实
+  'Add', // 添加
 ]);

@@ -853,4 +853,8 @@ export const zhCN: TranslationTable = lazyTable([
   // drawing tools
   '黄金率',
   '该合约已不在合约列表中，无法打开',
+  // drawing orders
+  '画线保存尚未确认，正在向服务器核实',
+  '删除结果未知，正在向服务器核实',
+  '添加',
 ]);

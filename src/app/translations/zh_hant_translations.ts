@@ -852,4 +852,8 @@ export const zhHANT: TranslationTable = lazyTableInOrderOf(zhCN, [
   // drawing tools
   '黃金率', // 黄金率
   '該合約已不在合約列表中，無法打開', // 该合约已不在合约列表中，无法打开
+  // drawing orders
+  '畫線保存尚未確認，正在向服務器核實', // 画线保存尚未确认，正在向服务器核实
+  '刪除結果未知，正在向服務器核實', // 删除结果未知，正在向服务器核实
+  '添加', // 添加
 ]);

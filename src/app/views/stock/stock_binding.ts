@@ -22,6 +22,9 @@ import './tabs/order_tab/order_tab_binding.ts';
 import './tabs/order_tab/order/price_order_part.ts';
 // The lightning bar joins as the tool mode `order`.
 import './dialogs/lightning_orders/lightning_orders_part.ts';
+// The drawing orders join as the tool mode `paintOrder`, and as the loader the conditional-order
+// rebuild reloads.
+import './dialogs/paint_line/paint_line_part.ts';
 
 addChartTabParts();
 addAnalysisParts();

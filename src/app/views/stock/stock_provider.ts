@@ -9,6 +9,7 @@ import type { EventType } from '../../request/event_bus.ts';
 import { quoteSubscriptions } from '../../request/quote_subscriptions.ts';
 import { Req } from '../../request/req.ts';
 import type { WebSocketHandle } from '../../request/web_socket_handle.ts';
+import { LogHelper } from '../../tools/log_helper.ts';
 import { LogUtils } from '../../tools/log_utils.ts';
 import type { GlobalController } from '../../global/global_controller.ts';
 import { COSetProvider } from '../condition_order/co_set_provider.ts';
@@ -16,6 +17,12 @@ import type { StockScreenProvider } from './stock_screen_api.ts';
 import { OrderTabProvider } from './tabs/order_tab/order_tab_provider.ts';
 
 const nothingToRemove = () => {};
+
+/** How long a cancel waits for its "Y8". */
+export const REPEAL_WAIT_MS = 15_000;
+
+/** What became of a cancel: done, refused, not sent (no logged-in trade connection), or not known. */
+export type RepealOutcome = 'done' | 'refused' | 'notSent' | 'unknown';
 
 /**
  * Carries the order requests (orders, closes, cancels, the day's orders) with the contract fields
@@ -71,9 +78,34 @@ export class StockProvider extends OrderTabProvider(COSetProvider) implements St
 
   /** True when the server cancelled the conditional order. */
   async cancelConditionOrder(orderId: string): Promise<boolean> {
-    const micros = platform.clock.now() * 1000;
-    const reply = await this.tradeReq(CancelConditionOrderMessageEvent).request('Y7', [this.global.orgCode.peek(), this.global.account.peek(), micros, orderId]);
-    const body = reply.data[8];
-    return Array.isArray(body) && body[5] === 0;
+    return (await this.repealConditionOrder(orderId)) === 'done';
+  }
+
+  /**
+   * Cancels one conditional order ("Y7"), answered by the "Y8" that names its id; none within
+   * 15 s (or no trade connection) leaves the outcome unknown, for the server's list to settle.
+   */
+  repealConditionOrder(orderId: string): Promise<RepealOutcome> {
+    const socket = this.socket('_tradeSocket');
+    if (!socket || !this.global.tradeReady) return Promise.resolve('notSent');
+    const micros = Math.floor(platform.clock.now()) * 1000;
+    const req = new Req(socket, this.global.eventBus, CancelConditionOrderMessageEvent);
+    return new Promise<RepealOutcome>((resolve) => {
+      const timer = platform.clock.setTimeout(() => {
+        req.removeListener();
+        LogHelper.info(`撤销条件单 ${orderId}: ${REPEAL_WAIT_MS} ms 内无回复，结果未知`);
+        resolve('unknown');
+      }, REPEAL_WAIT_MS);
+      void req
+        .request('Y7', [this.global.orgCode.peek(), this.global.account.peek(), micros, orderId], (event) => {
+          const body = event.data[8];
+          return Array.isArray(body) && body[3] === orderId;
+        })
+        .then((reply) => {
+          platform.clock.clearTimeout(timer);
+          const code = (reply.data[8] as unknown[])[5];
+          resolve(code === 0 ? 'done' : 'refused');
+        });
+    });
   }
 }

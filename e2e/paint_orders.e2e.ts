@@ -1,0 +1,248 @@
+// Drawing orders in Chromium at 390 x 844 against the simulated server, the page clock pinned inside
+// a trading session: on the K-line tab a line is added, set to buy 2 lots at its price and saved
+// (the server holds the conditional order, the line turns dashed); dragged and confirmed it modifies
+// the same order; deleted, the order is cancelled. The time-share tab paints the lines; a price set
+// on the server fires one and its line goes; a withheld reply shows the pending notice and a locked
+// line until the server's list settles it. Screenshots of each step.
+import { rmSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contractOf } from '../sim/fixture/reference_data.ts';
+import { conditionDeskOf, messageBookOf } from '../sim/handlers/messages.ts';
+import { startMarket } from '../sim/handlers/quotes.ts';
+import { SimServer } from '../sim/server.ts';
+import { Finger } from './finger.ts';
+import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
+import { buildHarness } from './home_harness/build_harness.ts';
+
+interface LineState {
+  serialNo: number;
+  price: number;
+  y: number;
+  focus: boolean;
+  conditionOrdered: boolean;
+  uploading: boolean;
+  localNo: string | null;
+  orderId: string | null;
+  orderType: string;
+  num: number | null;
+  paintedOn: number | null;
+}
+
+interface PaintState {
+  type: string;
+  focused: number | null;
+  lines: LineState[];
+  stored: string;
+}
+
+interface HarnessWindow {
+  harnessReady?: boolean;
+  harnessError?: string;
+  harnessOpen: (name: string, contractNo: string, parameters: Record<string, string>) => void;
+  harnessChart: () => { paintCount: number | null } | null;
+  harnessPaintLines: () => PaintState | null;
+}
+
+const lines = async (page: Page): Promise<PaintState> => {
+  const state = await page.evaluate(() => (window as unknown as HarnessWindow).harnessPaintLines());
+  if (!state) throw new Error('no drawing orders');
+  return state;
+};
+
+/** Today at 10:00 in Shanghai: inside the day session of the domestic products. */
+function inSession(): Date {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
+  return new Date(`${day}T10:00:00+08:00`);
+}
+
+describe('drawing orders', () => {
+  let browser: Browser;
+  let sim: SimServer;
+  let dist: string;
+  let baseUrl: string;
+
+  beforeAll(async () => {
+    dist = await buildHarness();
+    sim = new SimServer({ distDir: dist });
+    const port = await sim.start({ port: 0 });
+    baseUrl = `http://127.0.0.1:${port}/`;
+    startMarket(sim, { seed: 5, pushesPerSecond: 10 });
+    // The demo account's own conditional orders are cancelled: the contract starts without lines.
+    for (const order of messageBookOf(sim).conditionOrders) order.status = 5;
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await sim?.stop();
+    if (dist) rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('adds, saves, modifies and deletes a line; the time-share tab shows them; fired and pending orders', async () => {
+    const who: JsonValue = { account: sim.account.account, password: sim.account.password };
+    const { page, errors, context } = await openPhonePage(browser, baseUrl, {
+      initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
+      initScriptArg: who,
+    });
+    await page.clock.setFixedTime(inSession());
+    await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady || (window as unknown as HarnessWindow).harnessError);
+    expect(await page.evaluate(() => (window as unknown as HarnessWindow).harnessError ?? '')).toBe('');
+    const rb = contractOf(sim.reference, 'rb', 1);
+    await page.evaluate((no) => (window as unknown as HarnessWindow).harnessOpen('/stock', no, { activeTab: '2', activeK: 'a' }), rb.code);
+    const stock = page.locator('[data-route^="/stock"]');
+    const kTab = stock.getByTestId('k-tab');
+    await expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).harnessChart()?.paintCount ?? 0), { timeout: 10_000 }).toBeGreaterThan(0);
+    const gestures = kTab.getByTestId('k-chart-gestures');
+    const box = (await gestures.boundingBox())!;
+    const finger = new Finger(await context.newCDPSession(page));
+    const at = (x: number, y: number) => ({ x: box.x + x, y: box.y + y });
+    const panel = stock.getByTestId('paint-line-panel');
+    const book = () => messageBookOf(sim).conditionOrders;
+    const toast = page.locator('.toast');
+
+    // The drawing-order mode adds a focused line in the middle of the visible range.
+    await stock.getByRole('button', { name: 'paint_line', exact: true }).click();
+    await panel.waitFor();
+    await expect.poll(async () => (await lines(page)).lines.length).toBe(1);
+    let state = await lines(page);
+    expect([state.type, state.lines[0]!.focus, state.lines[0]!.conditionOrdered]).toEqual(['k', true, false]);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'paint-order-added');
+
+    // Dragged near the top (away from the market), 买, 2 lots, at the line's price.
+    await finger.swipe(at(150, state.lines[0]!.y), at(150, 40));
+    await expect.poll(async () => (await lines(page)).lines[0]!.y).toBeLessThan(60);
+    await panel.locator('.paint-line__direction[data-type="0"]').click();
+    await panel.locator('.paint-line__other[data-type="ss"]').click();
+    await page.locator('[data-testid="keyboard"] [data-key="2"]').click();
+    await panel.locator('.paint-line__other[data-type="ss"]').click();
+    await panel.locator('.paint-line__other[data-type="tt"]').click();
+    await panel.locator('[data-menu="hxj"]').click();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'paint-order-set');
+    const before = book().length;
+    await panel.locator('.paint-line__other[data-type="save"]').click();
+    await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toBe('画线保存成功！');
+    state = await lines(page);
+    const saved = book().at(-1)!;
+    expect(book().length).toBe(before + 1);
+    expect([saved.contract, saved.volume, saved.direction, saved.priceType, saved.triggerPrice, saved.status]).toEqual([rb.code, 2, 1, 1, state.lines[0]!.price, 1]);
+    expect([state.lines[0]!.conditionOrdered, state.lines[0]!.localNo, state.lines[0]!.orderId, state.focused]).toEqual([true, saved.localNo, saved.id, null]);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'paint-order-saved');
+
+    // A tap focuses it; a drag down and "确认" modify the same order (same local number and id).
+    const savedY = state.lines[0]!.y;
+    const savedPrice = state.lines[0]!.price;
+    await finger.tap(at(200, savedY));
+    await expect.poll(async () => (await lines(page)).focused).not.toBeNull();
+    await finger.swipe(at(150, savedY), at(150, savedY + 30));
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('确定修改当前条件单吗？').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'paint-order-modify');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toBe('画线保存成功！');
+    state = await lines(page);
+    expect(book().length).toBe(before + 1);
+    expect([saved.localNo, saved.id, saved.triggerPrice]).toEqual([state.lines[0]!.localNo, state.lines[0]!.orderId, state.lines[0]!.price]);
+    expect(state.lines[0]!.price).toBeLessThan(savedPrice);
+
+    // Deleted: the server cancels the order.
+    await finger.tap(at(200, state.lines[0]!.y));
+    await expect.poll(async () => (await lines(page)).focused).not.toBeNull();
+    await panel.locator('.paint-line__side [data-action="delete"]').click();
+    await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toBe('删除成功');
+    expect(saved.status).toBe(5);
+    await expect.poll(async () => (await lines(page)).lines.length).toBe(0);
+
+    // Two new saved lines; the time-share tab paints them.
+    for (const y of [40, 70]) {
+      await panel.locator('.paint-line__side [data-action="add"]').click();
+      await expect.poll(async () => (await lines(page)).focused).not.toBeNull();
+      state = await lines(page);
+      await finger.swipe(at(150, state.lines.at(-1)!.y), at(150, y));
+      await panel.locator('.paint-line__direction[data-type="1"]').click();
+      await panel.locator('.paint-line__other[data-type="tt"]').click();
+      await panel.locator('[data-menu="hxj"]').click();
+      await panel.locator('.paint-line__other[data-type="save"]').click();
+      await expect.poll(async () => (await lines(page)).lines.at(-1)!.conditionOrdered, { timeout: 10_000 }).toBe(true);
+    }
+    // The panel covers the tab bar: the mode is left first; the lines stay on the charts.
+    const modeButton = stock.getByRole('button', { name: 'paint_line', exact: true });
+    await modeButton.click();
+    await panel.waitFor({ state: 'detached' });
+    await stock.getByRole('tab', { name: '分时' }).click();
+    await stock.getByTestId('time-tab').waitFor();
+    await expect.poll(async () => (await lines(page)).lines.map((l) => l.paintedOn), { timeout: 10_000 }).toEqual([1, 1]);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'paint-order-time-share');
+
+    // A price set on the server fires the first; its line goes with the next list.
+    state = await lines(page);
+    const first = state.lines[0]!;
+    expect(conditionDeskOf(sim).setLastPrice(rb.exchange, rb.code, first.price)).toBeGreaterThanOrEqual(1);
+    const untriggered = () => book().filter((o) => o.status === 1 && o.contract === rb.code).map((o) => o.id);
+    expect(untriggered()).not.toContain(first.orderId);
+    await expect.poll(async () => (await lines(page)).lines.map((l) => l.orderId), { timeout: 10_000 }).toEqual(untriggered());
+
+    // A withheld reply: the overlay goes after 5 s with the pending notice, the line stays locked,
+    // and the server's list settles it as saved.
+    await stock.getByRole('tab', { name: 'K线' }).click();
+    await kTab.waitFor();
+    await expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).harnessChart()?.paintCount ?? 0), { timeout: 10_000 }).toBeGreaterThan(0);
+    conditionDeskOf(sim).hooks.withholdReply = true;
+    await modeButton.click();
+    await panel.locator('.paint-line__side [data-action="add"]').click();
+    await expect.poll(async () => (await lines(page)).focused).not.toBeNull();
+    state = await lines(page);
+    await finger.swipe(at(150, state.lines.at(-1)!.y), at(150, 55));
+    await panel.locator('.paint-line__direction[data-type="0"]').click();
+    await panel.locator('.paint-line__other[data-type="tt"]').click();
+    await panel.locator('[data-menu="hxj"]').click();
+    const count = book().length;
+    await panel.locator('.paint-line__other[data-type="save"]').click();
+    await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toBe('画线保存尚未确认，正在向服务器核实');
+    expect((await lines(page)).lines.at(-1)!.uploading).toBe(true);
+    expect(book().length).toBe(count + 1);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'paint-order-pending');
+    conditionDeskOf(sim).hooks.withholdReply = false;
+    await expect.poll(() => toast.textContent(), { timeout: 25_000 }).toBe('画线保存成功！');
+    state = await lines(page);
+    const pending = state.lines.find((l) => l.localNo === book().at(-1)!.localNo)!;
+    expect([pending.uploading, pending.conditionOrdered, book().length]).toEqual([false, true, count + 1]);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'paint-order-settled');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+
+  it('fits its labels at 320 wide in English', async () => {
+    const who: JsonValue = { account: sim.account.account, password: sim.account.password };
+    const { page, errors, context } = await openPhonePage(browser, baseUrl, {
+      initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
+      initScriptArg: who,
+      viewport: { width: 320, height: 640 },
+    });
+    await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady || (window as unknown as HarnessWindow).harnessError);
+    await page.evaluate(() => (window as unknown as { harnessSetting: (k: string, v: string) => void }).harnessSetting('language', 'en_US'));
+    const rb = contractOf(sim.reference, 'rb', 1);
+    await page.evaluate((no) => (window as unknown as HarnessWindow).harnessOpen('/stock', no, { activeTab: '2', activeK: 'a' }), rb.code);
+    const stock = page.locator('[data-route^="/stock"]');
+    await expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).harnessChart()?.paintCount ?? 0), { timeout: 10_000 }).toBeGreaterThan(0);
+    await stock.getByRole('button', { name: 'paint_line', exact: true }).click();
+    const panel = stock.getByTestId('paint-line-panel');
+    await panel.waitFor();
+    await panel.locator('.paint-line__other[data-type="tt"]').click();
+    expect(await panel.locator('.paint-line__other').allTextContents()).toEqual(['Market', 'Lots 1', 'Save']);
+    // Every button's text fits its box.
+    const overflowing = await panel.locator('button').evaluateAll((buttons) => buttons.filter((b) => b.scrollWidth > b.clientWidth + 1).map((b) => b.textContent));
+    expect(overflowing).toEqual([]);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'paint-order-320-en');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
