@@ -220,6 +220,8 @@ describe('drawing orders', () => {
   }, 90_000);
 
   it('shows the panel in the turned landscape view with a line, delete and add in its bar', async () => {
+    // The orders of the first journey are cancelled: the contract starts without lines again.
+    for (const order of messageBookOf(sim).conditionOrders) order.status = 5;
     const who: JsonValue = { account: sim.account.account, password: sim.account.password };
     const { page, errors, context } = await openPhonePage(browser, baseUrl, {
       initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
@@ -237,8 +239,7 @@ describe('drawing orders', () => {
     await land.getByRole('button', { name: 'paint_line', exact: true }).click();
     const panel = land.getByTestId('tool-panel').getByTestId('paint-line-panel');
     await panel.waitFor();
-    await expect.poll(async () => (await lines(page)).lines.length).toBe(1);
-    expect((await lines(page)).lines[0]!.focus).toBe(true);
+    await expect.poll(async () => (await lines(page)).lines.map((l) => l.focus)).toEqual([true]);
     // The full-screen bar carries delete and add; the round side buttons are gone.
     expect(await panel.locator('.paint-line__end [data-action]').evaluateAll((b) => b.map((x) => x.getAttribute('data-action')))).toEqual(['delete', 'add']);
     expect(await panel.locator('.paint-line__side').count()).toBe(0);
