@@ -219,6 +219,41 @@ describe('drawing orders', () => {
     await context.close();
   }, 90_000);
 
+  it('shows the panel in the turned landscape view with a line, delete and add in its bar', async () => {
+    // The orders of the first journey are cancelled: the contract starts without lines again.
+    for (const order of messageBookOf(sim).conditionOrders) order.status = 5;
+    const who: JsonValue = { account: sim.account.account, password: sim.account.password };
+    const { page, errors, context } = await openPhonePage(browser, baseUrl, {
+      initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
+      initScriptArg: who,
+    });
+    await page.clock.setFixedTime(inSession());
+    await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady || (window as unknown as HarnessWindow).harnessError);
+    const rb = contractOf(sim.reference, 'rb', 1);
+    await page.evaluate((no) => (window as unknown as HarnessWindow).harnessOpen('/stock', no, { activeTab: '2', activeK: 'a' }), rb.code);
+    const stock = page.locator('[data-route^="/stock"]');
+    await expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).harnessChart()?.paintCount ?? 0), { timeout: 10_000 }).toBeGreaterThan(0);
+    await stock.getByTestId('k-tab').getByRole('button', { name: 'fullscreen' }).click();
+    const land = stock.getByTestId('landscape');
+    await land.waitFor();
+    await land.getByRole('button', { name: 'paint_line', exact: true }).click();
+    const panel = land.getByTestId('tool-panel').getByTestId('paint-line-panel');
+    await panel.waitFor();
+    await expect.poll(async () => (await lines(page)).lines.map((l) => l.focus)).toEqual([true]);
+    // The full-screen bar carries delete and add; the round side buttons are gone.
+    expect(await panel.locator('.paint-line__end [data-action]').evaluateAll((b) => b.map((x) => x.getAttribute('data-action')))).toEqual(['delete', 'add']);
+    expect(await panel.locator('.paint-line__side').count()).toBe(0);
+    // Turned, the bar lies along the long side of the phone and stays on the screen.
+    const bar = (await panel.locator('.paint-line__bar').boundingBox())!;
+    expect([bar.height > bar.width, bar.x >= 0, bar.y >= 0, bar.x + bar.width <= 390, bar.y + bar.height <= 844]).toEqual([true, true, true, true, true]);
+    await panel.locator('.paint-line__direction[data-type="0"]').click();
+    expect(await panel.locator('.paint-line__direction[data-type="0"]').getAttribute('class')).toContain('paint-line__direction--on');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'paint-order-landscape');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('fits its labels at 320 wide in English', async () => {
     const who: JsonValue = { account: sim.account.account, password: sim.account.password };
     const { page, errors, context } = await openPhonePage(browser, baseUrl, {

@@ -856,4 +856,5 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'The drawing order is not confirmed yet; checking with the server', // 画线保存尚未确认，正在向服务器核实
   'The outcome of the delete is not known yet; checking with the server', // 删除结果未知，正在向服务器核实
   'Add', // 添加
+  'The outcome of the cancel is not known yet; checking with the server', // 撤销结果未知，正在向服务器核实
 ]);

@@ -857,4 +857,5 @@ export const zhCN: TranslationTable = lazyTable([
   '画线保存尚未确认，正在向服务器核实',
   '删除结果未知，正在向服务器核实',
   '添加',
+  '撤销结果未知，正在向服务器核实',
 ]);

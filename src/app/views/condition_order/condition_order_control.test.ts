@@ -6,8 +6,10 @@ import { PaintLineOrderLoader } from '../../global/paint_line_order_loader.ts';
 import { AutoStop } from '../../json_serializable/auto_stop.ts';
 import { ConditionOrder } from '../../json_serializable/condition_order.ts';
 import { Contract } from '../../json_serializable/contract.ts';
+import { setOverlayHost } from '../../state/overlay.ts';
 import { find, lazyPut, put } from '../../state/registry.ts';
 import { CacheManager } from '../../tools/cache_manager.ts';
+import { RecordingHost } from '../login/test_support.ts';
 import { dateText, orderText, priceText, triggerText } from './condition_order_cells.ts';
 import { ConditionOrderControl } from './condition_order_control.ts';
 import { ConditionOrderProvider } from './condition_order_provider.ts';
@@ -165,5 +167,26 @@ describe('cancelling', () => {
     const y9 = trade.sent('Y9').length;
     expect(await control.reqRepealOrder('CO1')).toBe(result);
     expect([trade.sent('Y9').length - y9, reloads]).toEqual([extraLoads, 0]);
+  });
+
+  it('no "Y8" within 15 s: the tap is answered, the outcome is said to be unknown and the list reloads', async () => {
+    const host = new RecordingHost();
+    setOverlayHost(host);
+    try {
+      const control = await opened();
+      const y9 = trade.sent('Y9').length;
+      let answer: boolean | null | undefined;
+      const cancelling = control.reqRepealOrder('CO1').then((result) => (answer = result));
+      for (let i = 0; i < 4; i++) await settle();
+      w.clock.advance(14_999);
+      for (let i = 0; i < 4; i++) await settle();
+      expect([answer, trade.sent('Y9').length - y9]).toEqual([undefined, 0]);
+      w.clock.advance(1);
+      await cancelling;
+      for (let i = 0; i < 4; i++) await settle();
+      expect([answer, host.toasts, trade.sent('Y7').length, trade.sent('Y9').length - y9, reloads]).toEqual([null, ['撤销结果未知，正在向服务器核实'], 1, 1, 0]);
+    } finally {
+      setOverlayHost(undefined);
+    }
   });
 });

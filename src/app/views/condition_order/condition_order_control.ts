@@ -10,9 +10,11 @@ import { ConditionOrderTriggerMessageEvent } from '../../request/event.ts';
 import { Req } from '../../request/req.ts';
 import { Controller } from '../../state/controller.ts';
 import { signal } from '../../state/observables.ts';
+import { showToast } from '../../state/overlay.ts';
 import { tryFind } from '../../state/registry.ts';
 import { CacheManager } from '../../tools/cache_manager.ts';
 import { LogHelper } from '../../tools/log_helper.ts';
+import { translate } from '../../translations/translate.ts';
 import type { TableController } from '../stock/tabs/order_tab/widgets/table_widget.tsx';
 import type { ConditionOrderProvider } from './condition_order_provider.ts';
 
@@ -140,6 +142,12 @@ export class ConditionOrderControl extends Controller {
   /** Cancels one order; on success reloads, closes the bar and updates the app-wide list and the chart. */
   async reqRepealOrder(id: string): Promise<boolean | null> {
     const result = await this.provider.reqRepealOrder(id);
+    if (result === 'unknown') {
+      // The list shows what became of it.
+      showToast(translate('撤销结果未知，正在向服务器核实'));
+      void this.reqConditionOrders();
+      return null;
+    }
     if (result === 'unreadable') {
       void this.reqConditionOrders();
       return null;

@@ -3,8 +3,7 @@
 // sent directly), the account's positions ("T1"), the cancel of a conditional order ("Y7"), and the
 // order requests it carries; conditional orders, positions and quotes of the conditional-order
 // provider come with it.
-import { platform } from '../../../platform/platform.ts';
-import { CancelConditionOrderMessageEvent, PositionMessageEvent, SSDealhq, SShq } from '../../request/event.ts';
+import { PositionMessageEvent, SSDealhq, SShq } from '../../request/event.ts';
 import type { EventType } from '../../request/event_bus.ts';
 import { quoteSubscriptions } from '../../request/quote_subscriptions.ts';
 import { Req } from '../../request/req.ts';
@@ -12,14 +11,14 @@ import type { WebSocketHandle } from '../../request/web_socket_handle.ts';
 import { LogHelper } from '../../tools/log_helper.ts';
 import { LogUtils } from '../../tools/log_utils.ts';
 import type { GlobalController } from '../../global/global_controller.ts';
+import { sendRepeal } from '../condition_order/co_repeal.ts';
 import { COSetProvider } from '../condition_order/co_set_provider.ts';
 import type { StockScreenProvider } from './stock_screen_api.ts';
 import { OrderTabProvider } from './tabs/order_tab/order_tab_provider.ts';
 
 const nothingToRemove = () => {};
 
-/** How long a cancel waits for its "Y8". */
-export const REPEAL_WAIT_MS = 15_000;
+export { REPEAL_WAIT_MS } from '../condition_order/co_repeal.ts';
 
 /** What became of a cancel: done, refused, not sent (no logged-in trade connection), or not known. */
 export type RepealOutcome = 'done' | 'refused' | 'notSent' | 'unknown';
@@ -85,27 +84,11 @@ export class StockProvider extends OrderTabProvider(COSetProvider) implements St
    * Cancels one conditional order ("Y7"), answered by the "Y8" that names its id; none within
    * 15 s (or no trade connection) leaves the outcome unknown, for the server's list to settle.
    */
-  repealConditionOrder(orderId: string): Promise<RepealOutcome> {
+  async repealConditionOrder(orderId: string): Promise<RepealOutcome> {
     const socket = this.socket('_tradeSocket');
-    if (!socket || !this.global.tradeReady) return Promise.resolve('notSent');
-    const micros = Math.floor(platform.clock.now()) * 1000;
-    const req = new Req(socket, this.global.eventBus, CancelConditionOrderMessageEvent);
-    return new Promise<RepealOutcome>((resolve) => {
-      const timer = platform.clock.setTimeout(() => {
-        req.removeListener();
-        LogHelper.info(`撤销条件单 ${orderId}: ${REPEAL_WAIT_MS} ms 内无回复，结果未知`);
-        resolve('unknown');
-      }, REPEAL_WAIT_MS);
-      void req
-        .request('Y7', [this.global.orgCode.peek(), this.global.account.peek(), micros, orderId], (event) => {
-          const body = event.data[8];
-          return Array.isArray(body) && body[3] === orderId;
-        })
-        .then((reply) => {
-          platform.clock.clearTimeout(timer);
-          const code = (reply.data[8] as unknown[])[5];
-          resolve(code === 0 ? 'done' : 'refused');
-        });
-    });
+    if (!socket || !this.global.tradeReady) return 'notSent';
+    const reply = await sendRepeal(socket, this.global, orderId);
+    if (reply === null) return 'unknown';
+    return (reply[8] as unknown[])[5] === 0 ? 'done' : 'refused';
   }
 }

@@ -299,6 +299,35 @@ describe('lines across reloads', () => {
     await paint.initCache();
     expect(paint.paintLineList).toEqual([]);
   });
+
+  it.each<[string, () => void]>([
+    ['while another contract is shown', () => {}],
+    ['after coming back to its contract', () => paint.updateHyInfo(stock.provider, 'SHFE', 'rb', 'rb2510')],
+  ])('a new line whose pending save ends not saved after a switch of contract is written back under its own contract: %s', async (_name, comeBack) => {
+    await openScreen({ entries: [{ orderType: 'BuyOSaleType.sale', num: 1, localNo: null, orderId: null, conditionOrdered: false, ordered: false, price: 3500 }] });
+    y6Code = null;
+    addLine(3700);
+    const saving = paint.saveAUpdatePaintLineOrder();
+    await flush();
+    world.clock.advance(5_000);
+    paint.updateHyInfo(stock.provider, 'SHFE', 'rb', 'rb2601');
+    await paint.initCache();
+    comeBack();
+    await paint.initCache();
+    world.clock.advance(15_000);
+    await flush();
+    world.trade.push(frame('Z3', []));
+    expect(await saving).toBe(0);
+    await flush();
+    const map = CacheManager.getPaintLineOrder();
+    expect([map['SHFE-rb-rb2601'], stored().map((e) => [e['orderType'], e['num'], e['price'], e['conditionOrdered']])]).toEqual([
+      [],
+      [['BuyOSaleType.sale', 1, 3500, false], ['BuyOSaleType.buy', 2, 3700, false]],
+    ]);
+    paint.updateHyInfo(stock.provider, 'SHFE', 'rb', 'rb2510');
+    await paint.initCache();
+    expect(paint.paintLineList.map((d) => [d.painter.point!.y, d.uploading === true, d.painter.conditionOrdered])).toEqual([[3500, false, false], [3700, false, false]]);
+  });
 });
 
 describe('deleting a line', () => {

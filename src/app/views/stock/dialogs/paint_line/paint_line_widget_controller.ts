@@ -20,7 +20,7 @@ import { platform } from '../../../../../platform/platform.ts';
 import { batch, effect, signal } from '../../../../state/observables.ts';
 import { dismissLoading, dismissToast, showLoading, showToast } from '../../../../state/overlay.ts';
 import { tryFind } from '../../../../state/registry.ts';
-import { CacheManager } from '../../../../tools/cache_manager.ts';
+import { CacheManager, type JsonObject } from '../../../../tools/cache_manager.ts';
 import { LogHelper } from '../../../../tools/log_helper.ts';
 import { LogUtils } from '../../../../tools/log_utils.ts';
 import { translate } from '../../../../translations/translate.ts';
@@ -77,6 +77,22 @@ export function groupPositions(rows: readonly HoldInfo[]): Map<string, Map<strin
     list.push(row);
   }
   return map;
+}
+
+/** A line as its contract's entry stores it; a line never submitted stores its point's price. */
+function entryOf(d: PaintLineData): JsonObject {
+  const point = d.painter.point;
+  const submitted = d.localNo !== null;
+  const price = !submitted && point ? point.y : d.painter.price;
+  return storedEntry({
+    orderType: d.orderType,
+    num: d.num,
+    localNo: d.localNo,
+    orderId: d.orderId,
+    conditionOrdered: d.painter.conditionOrdered,
+    ordered: d.painter.ordered,
+    price,
+  });
 }
 
 export class PaintLineWidgetController extends PositionController implements PaintLinePart, PaintLineOrderLoader, PaintLineOwner {
@@ -227,22 +243,7 @@ export class PaintLineWidgetController extends PositionController implements Pai
    * submitted stores its point's price, which a drop has set before any paint.
    */
   private entries(): unknown[] {
-    return this.paintLineList
-      .filter((d) => !(d.uploading === true && d.localNo === null))
-      .map((d) => {
-        const point = d.painter.point;
-        const submitted = d.localNo !== null;
-        const price = !submitted && point ? point.y : d.painter.price;
-        return storedEntry({
-          orderType: d.orderType,
-          num: d.num,
-          localNo: d.localNo,
-          orderId: d.orderId,
-          conditionOrdered: d.painter.conditionOrdered,
-          ordered: d.painter.ordered,
-          price,
-        });
-      });
+    return this.paintLineList.filter((d) => !(d.uploading === true && d.localNo === null)).map(entryOf);
   }
 
   async refreshConfitionCache(): Promise<boolean> {
@@ -502,6 +503,8 @@ export class PaintLineWidgetController extends PositionController implements Pai
   private async submit(line: PaintLineData): Promise<number> {
     showLoading();
     line.uploading = true;
+    // The outcome may come after a switch of contract: it is written back under this one.
+    const key = this.key;
     // A new line leaves the store while it is saved: the server's list brings it back once saved.
     if (line.localNo === null) void this.updateConfitionCache();
     let overdue = false;
@@ -527,7 +530,7 @@ export class PaintLineWidgetController extends PositionController implements Pai
       const settled = await result.settled;
       if (settled.kind === 'saved') return this.saved(line, settled.order);
       if (settled.code !== undefined) TipUtils.showDialog(coErrorText(settled.code));
-      return this.notSaved(line);
+      return this.notSaved(line, key);
     }
     if (!overdue) {
       if (this.saveTimer !== undefined) platform.clock.clearTimeout(this.saveTimer);
@@ -535,7 +538,7 @@ export class PaintLineWidgetController extends PositionController implements Pai
       dismissLoading();
     }
     if (result.kind === 'saved') return this.saved(line, result.order);
-    return this.notSaved(line);
+    return this.notSaved(line, key);
   }
 
   private saved(line: PaintLineData, order: ConditionOrder): number {
@@ -551,13 +554,30 @@ export class PaintLineWidgetController extends PositionController implements Pai
     return 1;
   }
 
-  private notSaved(line: PaintLineData): number {
+  private notSaved(line: PaintLineData, key: string): number {
     line.uploading = false;
-    this.updateController();
     // A new line is written back: it was left out of the store while it was saved.
-    if (line.localNo === null) void this.updateConfitionCache();
+    if (line.localNo === null) {
+      if (key === this.key && this.listKey === key) {
+        if (!this.paintLineList.includes(line)) this.paintLineList.push(line);
+        void this.updateConfitionCache();
+      } else {
+        void this.writeBackElsewhere(line, key);
+      }
+    }
+    this.updateController();
     this.toast('保存失败！');
     return 0;
+  }
+
+  /** Adds a line to the entry of a contract not shown now, so that its own contract loads it again. */
+  private async writeBackElsewhere(line: PaintLineData, key: string): Promise<void> {
+    line.painter.focus = false;
+    const map = CacheManager.getPaintLineOrder();
+    const current = map[key];
+    if (current !== undefined && !Array.isArray(current)) LogHelper.info(`画线下单: "paintLineOrder" 中 ${key} 不是列表，已重置`);
+    map[key] = [...(Array.isArray(current) ? current : []), entryOf(line)];
+    if (!(await CacheManager.savePaintLineOrderMap(map))) LogHelper.info('画线下单: "paintLineOrder" 未能保存');
   }
 
   /** Builds the conditional order of the line and sends it once. */
