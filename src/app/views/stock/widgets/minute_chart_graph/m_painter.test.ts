@@ -71,6 +71,23 @@ describe('MPainter price scale', () => {
     expect(left.map((t) => t.y - 20)).toEqual([2, PH / 6 - line, (2 * PH) / 6 - line, (3 * PH) / 6 - line, (4 * PH) / 6 - line, (5 * PH) / 6 - line, PH - line].map((y) => expect.closeTo(y, 9)));
   });
 
+  it('on a short pane leaves out the middle rows that would cover another label, on both sides', () => {
+    const f = factorOf([dayBetween(101, 103)], { pre: 100 });
+    const painter = new MPainter(f, false, new TextMeasurer(), new MChartPlugins());
+    const short = 140;
+    const ctx = new MinuteRecordingContext();
+    painter.paint(ctx, W, short, env());
+    const line = 12 * 1.2;
+    for (const side of ['left', 'right']) {
+      const ys = ctx.drawn('fillText').filter((t) => t.align === side && /^-?\d+\.\d+%?$/.test(t.text)).map((t) => t.y);
+      expect(ys.length).toBeGreaterThanOrEqual(3);
+      expect(ys.length).toBeLessThan(7);
+      for (let i = 1; i < ys.length; i++) expect(ys[i]! - ys[i - 1]!).toBeGreaterThanOrEqual(line - 1e-9);
+    }
+    // The top and bottom prices stay.
+    expect(ctx.texts()).toEqual(expect.arrayContaining(['123.00', '77.00', '23.00%', '-23.00%']));
+  });
+
   it('follows a new settlement even when the extremes stay the same', () => {
     const f = factorOf([dayBetween(101, 103)], { pre: 100 });
     const painter = new MPainter(f, false, new TextMeasurer(), new MChartPlugins());

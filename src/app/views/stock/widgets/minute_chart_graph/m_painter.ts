@@ -359,10 +359,16 @@ export class MPainter {
     ctx.font = chartFont(LABEL_FONT, 600);
     ctx.textBaseline = 'top';
     ctx.textAlign = align;
+    const bottomY = height - textHeight;
+    // On a short pane the rows are closer than a line: a middle row that would cover the label
+    // above it or the bottom one is left out, so every label drawn can be read.
+    let freeFrom = -Infinity;
     for (let k = 0; k <= r; k++) {
-      const y = k === 0 ? 2 : k === r ? height - textHeight : (height / r) * k - textHeight;
+      const y = k === 0 ? 2 : k === r ? bottomY : (height / r) * k - textHeight;
+      if (k > 0 && k < r && (y < freeFrom || y + textHeight > bottomY)) continue;
       ctx.fillStyle = k < r / 2 ? env.palette.labelUp : k > r / 2 ? env.palette.labelDown : env.palette.chart.grey;
       ctx.fillText(labels[k]!, x, y);
+      freeFrom = y + textHeight;
     }
   }
 
