@@ -149,9 +149,14 @@ describe('drawing orders', () => {
     expect([saved.localNo, saved.id, saved.triggerPrice]).toEqual([state.lines[0]!.localNo, state.lines[0]!.orderId, state.lines[0]!.price]);
     expect(state.lines[0]!.price).toBeLessThan(savedPrice);
 
-    // Deleted: the server cancels the order.
-    await finger.tap(at(200, state.lines[0]!.y));
-    await expect.poll(async () => (await lines(page)).focused).not.toBeNull();
+    // Deleted: the server cancels the order. Live quotes can move the scale, and the line with
+    // it, between reading its place and the tap: tap where it is now, again if it moved.
+    await expect.poll(async () => (await lines(page)).focused, { timeout: 10_000 }).toBeNull();
+    for (let attempt = 0; attempt < 5 && (await lines(page)).focused === null; attempt++) {
+      await finger.tap(at(200, (await lines(page)).lines[0]!.y));
+      await page.waitForTimeout(300);
+    }
+    expect((await lines(page)).focused).not.toBeNull();
     await panel.locator('.paint-line__side [data-action="delete"]').click();
     await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toBe('删除成功');
     expect(saved.status).toBe(5);
