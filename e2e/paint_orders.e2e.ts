@@ -100,6 +100,16 @@ describe('drawing orders', () => {
     const panel = stock.getByTestId('paint-line-panel');
     const book = () => messageBookOf(sim).conditionOrders;
     const toast = page.locator('.toast');
+    // A tap focuses the first line. Live quotes can move the scale, and the line with it, between
+    // reading its place and the tap: tap where it is now, again if it moved.
+    const focusFirstLine = async () => {
+      await expect.poll(async () => (await lines(page)).focused, { timeout: 10_000 }).toBeNull();
+      for (let attempt = 0; attempt < 5 && (await lines(page)).focused === null; attempt++) {
+        await finger.tap(at(200, (await lines(page)).lines[0]!.y));
+        await page.waitForTimeout(300);
+      }
+      expect((await lines(page)).focused).not.toBeNull();
+    };
 
     // The drawing-order mode adds a focused line in the middle of the visible range.
     await stock.getByRole('button', { name: 'paint_line', exact: true }).click();
@@ -133,10 +143,9 @@ describe('drawing orders', () => {
     await screenshot(page, 'paint-order-saved');
 
     // A tap focuses it; a drag down and "确认" modify the same order (same local number and id).
-    const savedY = state.lines[0]!.y;
     const savedPrice = state.lines[0]!.price;
-    await finger.tap(at(200, savedY));
-    await expect.poll(async () => (await lines(page)).focused).not.toBeNull();
+    await focusFirstLine();
+    const savedY = (await lines(page)).lines[0]!.y;
     await finger.swipe(at(150, savedY), at(150, savedY + 30));
     const dialog = page.getByRole('dialog');
     await dialog.getByText('确定修改当前条件单吗？').waitFor();
@@ -149,14 +158,8 @@ describe('drawing orders', () => {
     expect([saved.localNo, saved.id, saved.triggerPrice]).toEqual([state.lines[0]!.localNo, state.lines[0]!.orderId, state.lines[0]!.price]);
     expect(state.lines[0]!.price).toBeLessThan(savedPrice);
 
-    // Deleted: the server cancels the order. Live quotes can move the scale, and the line with
-    // it, between reading its place and the tap: tap where it is now, again if it moved.
-    await expect.poll(async () => (await lines(page)).focused, { timeout: 10_000 }).toBeNull();
-    for (let attempt = 0; attempt < 5 && (await lines(page)).focused === null; attempt++) {
-      await finger.tap(at(200, (await lines(page)).lines[0]!.y));
-      await page.waitForTimeout(300);
-    }
-    expect((await lines(page)).focused).not.toBeNull();
+    // Deleted: the server cancels the order.
+    await focusFirstLine();
     await panel.locator('.paint-line__side [data-action="delete"]').click();
     await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toBe('删除成功');
     expect(saved.status).toBe(5);

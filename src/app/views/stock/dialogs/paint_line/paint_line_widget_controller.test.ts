@@ -289,6 +289,20 @@ describe('lines across reloads', () => {
     expect(paint.paintLineList.map((d) => [d.localNo, d.painter.conditionOrdered])).toEqual([[line.localNo, true]]);
   });
 
+  it('a reload of the same contract keeps the chosen line and the choices made on it; another contract drops it', async () => {
+    await openScreen({ entries: [{ orderType: 'BuyOSaleType.buy', num: 2, localNo: 'L1', orderId: 'CO1', conditionOrdered: true, ordered: false, price: 3700 }] });
+    const line = paint.paintLineList[0]!;
+    line.painter.changeFocus(true);
+    paint.updateFocusPaintLine(line);
+    paint.changeOrderType(BuyOSaleType.sale);
+    await paint.initCache();
+    const kept = paint.focusPaintLine;
+    expect([kept?.localNo, kept?.orderType, kept?.painter.focus, paint.paintLineList.includes(kept!)]).toEqual(['L1', BuyOSaleType.sale, true, true]);
+    paint.updateHyInfo(stock.provider, 'SHFE', 'rb', 'rb2601');
+    await paint.initCache();
+    expect(paint.focusPaintLine).toBeNull();
+  });
+
   it('keeps a pending save on its own contract only', async () => {
     await openScreen();
     y6Code = null;

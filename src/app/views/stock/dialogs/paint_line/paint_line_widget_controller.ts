@@ -220,10 +220,19 @@ export class PaintLineWidgetController extends PositionController implements Pai
     }
     // New lines being saved are not in the store; they stay until their outcome is known.
     list.push(...pending);
-    for (const d of list) d.painter.focus = false;
+    // A reload of the same contract (the server's list after a save, say) keeps the line the user
+    // has chosen, with the choices made on it, rather than dropping it from under their finger.
+    const before = this.listKey === key ? this._focusPaintLine.peek() : null;
+    const kept = before ? list.find((d) => d === before || (before.localNo !== null && d.localNo === before.localNo)) ?? null : null;
+    if (kept && before && kept !== before) {
+      kept.orderType = before.orderType;
+      kept.num = before.num;
+      kept.transactionType = before.transactionType;
+    }
+    for (const d of list) d.painter.focus = d === kept;
     this.paintLineList = list;
     this.listKey = key;
-    this._focusPaintLine.value = null;
+    this._focusPaintLine.value = kept;
     this.update();
     this.repaint();
   }
