@@ -142,15 +142,14 @@ describe('screens in English on a 320 x 568 phone, dark theme', () => {
       await screenshot(page, shot);
     }
 
-    // The landscape view, from the time-share tab: the narrow book's and tick list's texts fit.
+    // The landscape view, from the time-share tab: the narrow book's prices and volumes fit.
     await stock.getByRole('tab', { name: 'Intraday' }).click();
     await stock.getByTestId('time-tab').getByRole('button', { name: 'fullscreen' }).click();
     const landscape = stock.locator('.landscape');
     await landscape.waitFor();
     await expect.poll(() => landscape.getByTestId('book-bid-1').locator('.book__price').textContent(), { timeout: 10_000 }).toMatch(/^\d+\.\d$/);
-    await landscape.getByTestId('tick-row').first().waitFor({ timeout: 10_000 });
     await settled(page);
-    expect(await spilling(landscape, '.book__price, .book__volume, .ticks__time, .ticks__price, .ticks__num')).toEqual([]);
+    expect(await spilling(landscape, '.book__price, .book__volume')).toEqual([]);
     await screenshot(page, 'narrow-landscape');
     await landscape.getByRole('button', { name: 'close' }).click();
     await landscape.waitFor({ state: 'detached' });

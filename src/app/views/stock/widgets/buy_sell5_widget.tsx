@@ -78,38 +78,22 @@ function Book({ stock, landscape }: { stock: StockController; landscape: boolean
   );
 }
 
-const TICK_FS = 12;
-
-/** One tick cell's text; in the narrow landscape pane it shrinks to fit, as the book's texts do. */
-function TickText({ text, fitted }: { text: string; fitted: boolean }) {
-  return fitted ? <FitText text={text} max={FontSizeSwitch.getFS(TICK_FS)} min={6} /> : <>{text}</>;
-}
-
-const TickRow = memo(function TickRow({ entry, settlement, fitted }: { entry: TickEntry; settlement: string; fitted: boolean }) {
-  const small = u(FontSizeSwitch.getFS(TICK_FS));
+const TickRow = memo(function TickRow({ entry, settlement }: { entry: TickEntry; settlement: string }) {
+  const small = u(FontSizeSwitch.getFS(12));
   return (
     <div class="ticks__row" data-testid="tick-row">
       <span class="ticks__time" style={{ fontSize: small }}>
-        {fitted ? (
-          <>
-            <TickText text={entry.time} fitted />
-            <TickText text={entry.second} fitted />
-          </>
-        ) : (
-          <>
-            {entry.time}
-            <br />
-            {entry.second}
-          </>
-        )}
+        {entry.time}
+        <br />
+        {entry.second}
       </span>
       <span style={{ width: u(4) }} />
       <span class="ticks__price" style={{ color: againstSettlement(entry.price, settlement) ?? GREY }}>
-        <TickText text={entry.price} fitted={fitted} />
+        {entry.price}
       </span>
       <span style={{ width: u(4) }} />
       <span class="ticks__num" style={{ fontSize: small }}>
-        <TickText text={String(entry.num)} fitted={fitted} />
+        {String(entry.num)}
       </span>
     </div>
   );
@@ -127,7 +111,7 @@ function tickId(entry: TickEntry): number {
   return id;
 }
 
-function Ticks({ stockController: stock, scrollController, landscape }: BuySell5WidgetProps & { landscape: boolean }) {
+function Ticks({ stockController: stock, scrollController }: BuySell5WidgetProps) {
   const list = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = list.current;
@@ -157,7 +141,7 @@ function Ticks({ stockController: stock, scrollController, landscape }: BuySell5
       <div style={{ height: u(2) }} />
       <div class="ticks__list" ref={list} data-testid="tick-list">
         {ticks.map((entry) => (
-          <TickRow key={tickId(entry)} entry={entry} settlement={settlement} fitted={landscape} />
+          <TickRow key={tickId(entry)} entry={entry} settlement={settlement} />
         ))}
       </div>
     </div>
@@ -179,7 +163,7 @@ export function BuySell5Widget({ stockController, scrollController }: BuySell5Wi
           <div style={{ height: u(5) }} />
           <Book stock={stockController} landscape={landscape} />
           <div style={{ height: u(5) }} />
-          <Ticks stockController={stockController} scrollController={scrollController} landscape={landscape} />
+          <Ticks stockController={stockController} scrollController={scrollController} />
         </div>
       )}
     </div>
