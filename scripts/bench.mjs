@@ -9,18 +9,22 @@
 // - it prints its figures and exits 0 whatever they are. Each figure that has a goal goes through
 //   `figure` of bench/figures.ts, which closes the output with one line per figure:
 //   `figure <name>: <value> <unit> (goal <comparison> <value>: met|missed)`.
-// - a page it serves to Chromium comes from `buildPage` (e2e/build_page.ts): within one run of this
-//   script each page is built once and shared (PAGE_CACHE_DIR).
+// - a page it serves to Chromium comes from `buildPage` (e2e/build_page.ts): within one run each
+//   page is built once and shared (PAGE_CACHE_DIR; npm test shares its own with the journeys).
 // - BENCH_SHORT=1 in its environment asks for the short mode: a few iterations only, to prove that
 //   it runs (npm test runs every benchmark so, and ignores the figures). Read it as
-//   `process.env.BENCH_SHORT === '1'`.
+//   `process.env.BENCH_SHORT === '1'`. Short runs go SHORT_RUNS_AT_ONCE at a time, each one's
+//   output shown whole when it ends: their figures mean nothing, so sharing the machine costs none.
 //
 // Usage: node scripts/bench.mjs [--short] [--report=FILE] [part of a file name ...]
 // --report writes how many benchmarks ran and failed, as JSON, for npm test's closing line.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+/** Short benchmarks at once: each drives one Chromium, most of them busy on one or two cores. */
+const SHORT_RUNS_AT_ONCE = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 const args = process.argv.slice(2);
 const short = args.includes('--short');
@@ -34,48 +38,63 @@ if (files.length === 0) {
   process.exit(1);
 }
 
-/** Runs one benchmark, its output passed through; answers its exit and its figure lines. */
-function runBenchmark(name, env) {
+/**
+ * Runs one benchmark; answers its exit and its figure lines. Its output is passed through as it
+ * comes, or, with `held`, kept and printed whole at its end.
+ */
+function runBenchmark(name, env, held) {
   return new Promise((done) => {
-    const child = spawn('node_modules/.bin/tsx', ['--import', './bench/build_defines.ts', `bench/${name}`], { stdio: ['ignore', 'pipe', 'inherit'], env });
-    const figures = [];
-    let partial = '';
+    const child = spawn('node_modules/.bin/tsx', ['--import', './bench/build_defines.ts', `bench/${name}`], { stdio: ['ignore', 'pipe', 'pipe'], env });
+    const kept = [];
+    let out = '';
     child.stdout.on('data', (chunk) => {
-      process.stdout.write(chunk);
-      const lines = (partial + chunk.toString('utf8')).split('\n');
-      partial = lines.pop();
-      for (const line of lines) if (line.startsWith('figure ')) figures.push(line);
+      out += chunk;
+      if (held) kept.push(chunk);
+      else process.stdout.write(chunk);
     });
-    child.on('error', (error) => done({ exit: error.message, figures }));
-    child.on('close', (code, signal) => {
-      if (partial.startsWith('figure ')) figures.push(partial);
-      done({ exit: code ?? signal, figures });
+    child.stderr.on('data', (chunk) => {
+      if (held) kept.push(chunk);
+      else process.stderr.write(chunk);
     });
+    const end = (exit) => {
+      if (held) process.stdout.write(Buffer.concat(kept));
+      done({ exit, figures: out.split('\n').filter((line) => line.startsWith('figure ')) });
+    };
+    child.on('error', (error) => end(error.message));
+    child.on('close', (code, signal) => end(code ?? signal));
   });
 }
 
-const pageCache = mkdtempSync(join(tmpdir(), 'bench-pages-'));
+const ownCache = !process.env.PAGE_CACHE_DIR;
+const pageCache = process.env.PAGE_CACHE_DIR || mkdtempSync(join(tmpdir(), 'bench-pages-'));
 const env = { ...process.env, TZ: 'Asia/Shanghai', PAGE_CACHE_DIR: pageCache, ...(short ? { BENCH_SHORT: '1' } : {}) };
-const failed = [];
-const figures = [];
+const atOnce = short ? SHORT_RUNS_AT_ONCE : 1;
+const outcomes = new Map();
 const started = Date.now();
 try {
-  for (const name of files) {
-    console.log(`\n== ${name}${short ? ' (short)' : ''}`);
-    const t0 = Date.now();
-    const result = await runBenchmark(name, env);
-    const seconds = ((Date.now() - t0) / 1000).toFixed(1);
-    figures.push(...result.figures);
-    if (result.exit === 0) {
-      console.log(`== ${name} ran in ${seconds} s`);
-    } else {
-      console.error(`== ${name} failed after ${seconds} s (exit ${result.exit})`);
-      failed.push(name);
-    }
+  // Benchmarks running at once would each build a page they share: build every page first.
+  if (atOnce > 1 && ownCache && spawnSync('node_modules/.bin/tsx', ['scripts/build_pages.ts'], { stdio: 'inherit', env }).status !== 0) {
+    throw new Error('the harness pages did not build');
   }
+  const queue = [...files];
+  const worker = async () => {
+    for (let name = queue.shift(); name !== undefined; name = queue.shift()) {
+      const t0 = Date.now();
+      if (atOnce === 1) console.log(`\n== ${name}${short ? ' (short)' : ''}`);
+      const result = await runBenchmark(name, env, atOnce > 1);
+      const seconds = ((Date.now() - t0) / 1000).toFixed(1);
+      outcomes.set(name, result);
+      if (result.exit === 0) console.log(`== ${name}${short ? ' (short)' : ''} ran in ${seconds} s`);
+      else console.error(`== ${name}${short ? ' (short)' : ''} failed after ${seconds} s (exit ${result.exit})`);
+    }
+  };
+  if (atOnce > 1) console.log(`${files.length} benchmarks in short mode, ${atOnce} at a time`);
+  await Promise.all(Array.from({ length: atOnce }, worker));
 } finally {
-  rmSync(pageCache, { recursive: true, force: true });
+  if (ownCache) rmSync(pageCache, { recursive: true, force: true });
 }
+const failed = files.filter((name) => outcomes.get(name)?.exit !== 0);
+const figures = files.flatMap((name) => outcomes.get(name)?.figures ?? []);
 
 console.log(`\n== figures of this run${short ? ' (short mode: the values mean nothing)' : ''}`);
 for (const line of figures) console.log(line);

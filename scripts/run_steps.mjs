@@ -5,7 +5,8 @@ import { spawn } from 'node:child_process';
 /**
  * `steps`: [label, command, args, extraEnv?]. Answers [{ label, outcome: 'passed' | 'failed' |
  * 'not run', seconds, exit }] in the order given. SIGINT and SIGTERM are passed on to the running
- * step, which then fails, and no further step starts.
+ * step and everything it started (each step runs in a process group of its own), which then
+ * fails, and no further step starts.
  */
 export async function runSteps(steps) {
   const results = [];
@@ -13,7 +14,11 @@ export async function runSteps(steps) {
   let child = null;
   const onSignal = (signal) => {
     interrupted = signal;
-    child?.kill(signal);
+    try {
+      if (child?.pid) process.kill(-child.pid, signal);
+    } catch {
+      // The step has just ended by itself.
+    }
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
@@ -25,7 +30,7 @@ export async function runSteps(steps) {
       }
       console.log(`\n== ${label}`);
       const started = Date.now();
-      child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...extraEnv } });
+      child = spawn(command, args, { stdio: 'inherit', detached: true, env: { ...process.env, ...extraEnv } });
       const exit = await new Promise((done) => {
         child.on('error', (error) => done(error.message));
         child.on('exit', (code, signal) => done(code ?? signal));

@@ -1,7 +1,8 @@
 // npm test's step runner and its closing line: what a failed or interrupted run still counts.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { exitCode, runSteps } from './run_steps.mjs';
 import { closingLine, stepCounts } from './test_summary.mjs';
 
@@ -19,22 +20,42 @@ describe('runSteps', () => {
     expect(exitCode(run)).toBe(3);
   });
 
-  it('passes a SIGTERM to the running step and starts no further one', async () => {
+  it('passes a SIGTERM to the running step and what it started, and starts no further one', async () => {
     const runner = fileURLToPath(new URL('./run_steps.mjs', import.meta.url));
+    // The step starts a process of its own and says its id.
+    const longStep = `
+      const { spawn } = require('node:child_process');
+      const inner = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 20000)'], { stdio: 'ignore' });
+      console.log('started ' + inner.pid);
+      setTimeout(() => {}, 20000);`;
     const driver = `
       const { runSteps } = await import(${JSON.stringify(runner)});
       const run = await runSteps([
-        ['long', process.execPath, ['-e', 'console.log("started"); setTimeout(() => {}, 20000)']],
+        ['long', process.execPath, ['-e', ${JSON.stringify(longStep)}]],
         ['after', process.execPath, ['-e', '']],
       ]);
       console.log(JSON.stringify(run));`;
     const child = spawn(node, ['--input-type=module', '-e', driver], { stdio: ['ignore', 'pipe', 'inherit'] });
     let output = '';
+    let inner = 0;
     child.stdout.on('data', (chunk) => {
       output += chunk;
-      if (output.includes('started')) child.kill('SIGTERM');
+      const started = /started (\d+)/.exec(output);
+      if (started && !inner) {
+        inner = Number(started[1]);
+        child.kill('SIGTERM');
+      }
     });
     await new Promise((done) => child.on('close', done));
+    // A process that ended may stay a zombie until something reaps it: that one is not alive.
+    const alive = (pid) => {
+      try {
+        return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+      } catch {
+        return false;
+      }
+    };
+    await vi.waitFor(() => expect(alive(inner)).toBe(false));
     const run = JSON.parse(output.trim().split('\n').at(-1));
     expect(run.interrupted).toBe('SIGTERM');
     expect(run.results.map((r) => [r.label, r.outcome, r.exit])).toEqual([

@@ -1,6 +1,6 @@
 // npm test: type check, unit and component tests, the benchmarks in short mode, end-to-end tests in Chromium.
 // Whatever happens, it ends with a summary of the steps and the plain closing line CI reads.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureBrowser } from './ensure_browser.mjs';
@@ -8,6 +8,10 @@ import { exitCode, runSteps } from './run_steps.mjs';
 import { closingLine, stepCounts } from './test_summary.mjs';
 
 const reports = mkdtempSync(join(tmpdir(), 'test-reports-'));
+// The harness pages are built once, for the benchmarks and the journeys alike (e2e/build_page.ts).
+const pageCache = join(reports, 'pages');
+mkdirSync(pageCache);
+process.env.PAGE_CACHE_DIR = pageCache;
 const unitReport = join(reports, 'unit.json');
 const benchReport = join(reports, 'bench.json');
 const e2eReport = join(reports, 'e2e.json');
@@ -16,6 +20,7 @@ const jsonReporter = (file) => ['--reporter=default', '--reporter=json', `--outp
 const steps = [
   ['type check', 'node_modules/.bin/tsc', ['--noEmit']],
   ['unit and component tests', 'node_modules/.bin/vitest', ['run', ...jsonReporter(unitReport)]],
+  ['build (harness pages)', 'node_modules/.bin/tsx', ['scripts/build_pages.ts']],
   // Each benchmark once in its short mode: a benchmark that no longer runs fails here, its figures never.
   ['benchmarks (short mode)', process.execPath, ['scripts/bench.mjs', '--short', `--report=${benchReport}`]],
   ['end-to-end tests', process.execPath, ['scripts/e2e.mjs', ...jsonReporter(e2eReport)]],
