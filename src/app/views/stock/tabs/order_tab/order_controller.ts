@@ -115,6 +115,12 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
   /** The contract's product; null while the product list does not know it. */
   curProduct: Product | null = null;
   followPrice = true;
+  /**
+   * The contract the form's entry belongs to; null until the first start and after the user's
+   * refresh. A start for that same contract (a reconnection, the screen's refresh, the tab entered
+   * again) keeps what the user typed and chose.
+   */
+  private formContract: string | null = null;
   /** Counts the panel's starts, so that only the newest finishes. */
   private startCount = 0;
   hqRemover: (() => void) | undefined = undefined;
@@ -208,8 +214,12 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
     // The form takes its defaults as the start begins: a price or type the user enters while the
     // funds are awaited is theirs, and a start overtaken by a newer one does nothing more.
     const start = ++this.startCount;
-    this.followPrice = true;
-    this.applyFormDefaults();
+    const { contract: code } = this.contract();
+    if (this.formContract !== code) {
+      this.followPrice = true;
+      this.applyFormDefaults();
+      this.formContract = code;
+    }
     await this.awaitFunds();
     if (start !== this.startCount) return;
     if (this.routeArguments.peek().length > 0) {
@@ -290,6 +300,11 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
     this.capital.value = {};
   }
 
+  /** The user's refresh: the next start writes the form's defaults again. */
+  resetForm(): void {
+    this.formContract = null;
+  }
+
   stopAll(): void {
     this.startCount++;
     this.hqRemover?.();
@@ -312,8 +327,9 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
     this.hqRemover = undefined;
     this.positionWorker?.();
     this.orderWorker?.();
-    void this._init();
+    // The new product first: the default price is written with its decimals.
     this.setProduct();
+    void this._init();
   }
 
   /** The settings screen's default price type. */
