@@ -85,6 +85,7 @@ describe('tradable quantities', () => {
       short2();
       global.openCloseRule = new Map([['SHFE', KPRule.closeOutKP]]);
     }, [2, 0]],
+    ['an exact boundary: 7 lots of 2710.9 at 3001 from 18976.3 (binary floating point made it 6)', () => {}, [7, 7]],
     ['a quota of 0.5 halves the margin: 1000 / 55', () => {
       global.quotaConfig = new QuotaConfig({ orgCode: '', accountCode: '', currencyNo: 'CNY', fixedQuota: 0, rateQuota: 0.5, valid: 1 });
     }, [18, 18]],
@@ -92,6 +93,10 @@ describe('tradable quantities', () => {
     const result = await run((c) => {
       setup();
       if (name.startsWith('no funds')) c.capital.value = { available: 0 };
+      if (name.startsWith('an exact boundary')) {
+        c.lastPrice.value = '3001';
+        c.capital.value = { available: 18976.3 };
+      }
     });
     expect(result.slice(0, 2)).toEqual([buy, sell]);
   });
