@@ -33,6 +33,8 @@ interface HarnessWindow {
   harnessPaintLines?: () => Record<string, unknown> | null;
   /** Changes several settings at once as the settings screen does ("all" applied). */
   harnessSettings?: (changes: Record<string, unknown>) => void;
+  /** Replaces the watch list with these listed contracts, as long presses would. */
+  harnessSelfList?: (contractNos: readonly string[]) => void;
 }
 
 const w = window as unknown as HarnessWindow;
@@ -99,6 +101,10 @@ async function start(): Promise<void> {
   };
   w.harnessSettings = (changes) =>
     global.changeSystemSetting(SystemSetting.fromJson({ ...global.systemSetting.peek().toJson(), ...changes }), 'all');
+  w.harnessSelfList = (contractNos) => {
+    global.removeAllSelf();
+    for (const no of contractNos) global.addSelf(global.getContractByCode(no));
+  };
   w.harnessReady = true;
 }
 
