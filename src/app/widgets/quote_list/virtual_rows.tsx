@@ -3,7 +3,11 @@
 // set the position (jump to a row) hands in a scroll controller.
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { ReadonlySignal } from '../../state/observables.ts';
 import type { ScrollController } from '../scroll_controller/scroll_controller.ts';
+
+/** Items drawn beyond those a shifted list needs, so that a shift to and fro adds and removes none. */
+const SHIFT_SLACK = 4;
 
 export interface VirtualRowsProps<T> {
   items: readonly T[];
@@ -20,6 +24,14 @@ export interface VirtualRowsProps<T> {
   class?: string;
   /** Attached to the list while it is mounted: its owner reads, sets and follows the position. */
   scrollController?: ScrollController;
+  /** Rows of the scroll height; `items.length` unless given. */
+  count?: number;
+  /**
+   * The item of row i is items[i - shift]. The items' layer is moved by a transform, so a new
+   * shift moves no item's row and rewrites none of its cells (the click-price ladder following its
+   * latest price); rows without an item stay empty.
+   */
+  shift?: ReadonlySignal<number>;
 }
 
 /** The rows to keep for a scroll position: [first, end). */
@@ -35,7 +47,21 @@ function viewportOf(el: HTMLElement): number {
   return el.clientHeight > 0 ? el.clientHeight : globalThis.innerHeight || 0;
 }
 
-export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 4, endPadding = 0, class: className, scrollController }: VirtualRowsProps<T>) {
+/**
+ * The items to draw, [first, end), for the rows [first, end) of the view and a shift: those rows'
+ * items, or `drawn` while it still holds them all. A shifted list draws a few more either side.
+ */
+export function drawnItems(rows: readonly [number, number], shift: number | undefined, count: number, items: number, drawn: readonly [number, number]): [number, number] {
+  const s = shift ?? 0;
+  const first = Math.max(0, rows[0] - s);
+  const end = Math.max(first, Math.min(items, rows[1] - s));
+  if (shift === undefined) return [first, end];
+  if (first >= drawn[0] && end <= drawn[1] && drawn[1] - drawn[0] <= end - first + 4 * SHIFT_SLACK) return [drawn[0], drawn[1]];
+  // Never beyond the list's own rows, which would lengthen its scroll.
+  return [Math.max(0, first - SHIFT_SLACK, -s), Math.min(items, end + SHIFT_SLACK, count - s)];
+}
+
+export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 4, endPadding = 0, class: className, scrollController, count = items.length, shift }: VirtualRowsProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   // The position lives in a ref: a scroll redraws the list only when it brings other rows into
   // range (every row height or so), not at every pixel.
@@ -47,8 +73,8 @@ export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 
   const follow = useRef((_offset: number) => {});
   follow.current = (offset: number) => {
     scrollTop.current = offset;
-    const [first, end] = visibleRange(items.length, rowHeight, offset, viewport, overscan);
-    if (first !== shown.current[0] || end !== shown.current[1]) redraw();
+    const next = drawnItems(visibleRange(count, rowHeight, offset, viewport, overscan), shift?.peek(), count, items.length, shown.current);
+    if (next[0] !== shown.current[0] || next[1] !== shown.current[1]) redraw();
   };
   useLayoutEffect(() => {
     const el = ref.current;
@@ -78,7 +104,9 @@ export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 
     if (el && el.scrollTop !== scrollTop.current) follow.current(el.scrollTop);
   }, [items]);
 
-  const [first, end] = visibleRange(items.length, rowHeight, scrollTop.current, viewport, overscan);
+  // Read in the render: a new shift redraws this list alone.
+  const moved = shift?.value;
+  const [first, end] = drawnItems(visibleRange(count, rowHeight, scrollTop.current, viewport, overscan), moved, count, items.length, shown.current);
   shown.current = [first, end];
   const rows: ComponentChildren[] = [];
   for (let i = first; i < end; i++) {
@@ -96,7 +124,16 @@ export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 
       style={{ overflowY: 'auto', position: 'relative', minHeight: 0 }}
       onScroll={(e) => follow.current((e.currentTarget as HTMLDivElement).scrollTop)}
     >
-      <div style={{ position: 'relative', height: `${items.length * rowHeight + endPadding}px` }}>{rows}</div>
+      <div style={{ position: 'relative', height: `${count * rowHeight + endPadding}px` }}>
+        {moved === undefined ? (
+          rows
+        ) : (
+          // Its own compositing layer: moving it repaints none of its rows.
+          <div class="virtual-rows__layer" style={{ position: 'absolute', left: 0, right: 0, top: 0, transform: `translateY(${moved * rowHeight}px)`, willChange: 'transform' }}>
+            {rows}
+          </div>
+        )}
+      </div>
     </div>
   );
 }

@@ -9,7 +9,7 @@ import { frameWriter } from '../../../../../widgets/live_cells/frame_writer.ts';
 import { ScrollController } from '../../../../../widgets/scroll_controller/scroll_controller.ts';
 import { formWorld, settleOrder, type FormWorld } from './order_form_test_support.tsx';
 import { PriceOrder } from './price_order.tsx';
-import { JUMP_DISTANCE, LADDER_ROW_HEIGHT, PriceOrderController, SHOW_PRICE_DELAY_MS } from './price_order_controller.ts';
+import { CENTER_ROW, JUMP_DISTANCE, LADDER_ROW_HEIGHT, PriceOrderController, SHOW_PRICE_DELAY_MS } from './price_order_controller.ts';
 
 let w: FormWorld;
 let ladder: PriceOrderController;
@@ -69,6 +69,49 @@ describe('rows and prices', () => {
     // Every row moves with the latest price.
     await quote(5301);
     expect([2499, 2500].map((r) => cell(r, 2).textContent)).toEqual(['5301.25', '5301.00']);
+  });
+
+  it.each([
+    ['rb2510', 3500, 1],
+    ['ES2509', 5300.25, 0.25],
+  ])('follows a walk of the latest price of %s: every row in view shows its price from the latest one', async (contract, start, tick) => {
+    await mount(contract);
+    const decimals = w.panel.dotNum.peek();
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const checkRows = () => {
+      const lines = [...document.querySelectorAll<HTMLElement>('.price-ladder__list [data-row]')];
+      expect(lines.length).toBeGreaterThan(10);
+      for (const line of lines) {
+        const row = Number(line.dataset['row']);
+        const price = w.panel.getCellPrice(CENTER_ROW - row);
+        const shown = line.querySelector('[data-col="2"] span')!;
+        expect([row, shown.textContent]).toEqual([row, price === 0 ? '' : price.toFixed(decimals)]);
+        expect(shown.getAttribute('style') ?? '').toContain(row === CENTER_ROW ? 'color: #ffa500' : '');
+        if (row !== CENTER_ROW) expect(shown.getAttribute('style') ?? '').not.toContain('#ffa500');
+      }
+      return lines.map((line) => Number(line.dataset['row']));
+    };
+    let last = start;
+    for (let step = 0; step < 60; step++) {
+      const r = random();
+      // Mostly a few ticks; now and then past the rows the list can shift by, or between ticks.
+      if (r < 0.05) last += 600 * tick;
+      else if (r < 0.1) last = Number((last + tick / 3).toFixed(6));
+      else last = Number((last + Math.round((random() - 0.5) * 6) * tick).toFixed(6));
+      await quote(last);
+      checkRows();
+    }
+    // Far from the rows' prices, the ends of the list still show every row.
+    await quote(Number((last - 450 * tick).toFixed(6)));
+    await quote(Number((last + 450 * tick).toFixed(6)));
+    const scroll = ladder.scrollController;
+    await act(() => scroll.jumpTo(0));
+    act(() => frameWriter.flush());
+    expect(checkRows()).toContain(0);
+    await act(() => scroll.jumpTo(scroll.maxScrollExtent));
+    act(() => frameWriter.flush());
+    expect(checkRows()).toContain(4999);
   });
 
   it('shows bids only from the centre down and asks only from the centre up, even when the book crosses the latest price', async () => {
