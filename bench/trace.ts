@@ -17,7 +17,11 @@ interface TraceEvent {
   dur?: number;
   tid: number;
   pid: number;
-  args?: { name?: string; beginData?: { dirtyObjects?: number; totalObjects?: number; stackTrace?: Array<{ functionName: string; url: string; lineNumber: number }> } };
+  args?: {
+    name?: string;
+    beginData?: { dirtyObjects?: number; totalObjects?: number; stackTrace?: Array<{ functionName: string; url: string; lineNumber: number }> };
+    endData?: { layoutRoots?: Array<{ nodeName?: string }> };
+  };
 }
 
 interface ProfileNode {
@@ -115,6 +119,9 @@ export function summarize(label: string, buffer: Buffer, profile: Profile | unde
     const where = `${top.functionName || '(anonymous)'} ${top.url.split('/').pop()}:${top.lineNumber + 1}`;
     forcers.set(where, (forcers.get(where) ?? 0) + 1);
   }
+  const roots = new Map<string, number>();
+  for (const e of layouts) for (const root of e.args?.endData?.layoutRoots ?? []) roots.set(root.nodeName ?? '?', (roots.get(root.nodeName ?? '?') ?? 0) + 1);
+  if (roots.size > 0) lines.push(`${label}: layout roots (a second): ${[...roots].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([n, c]) => `${n} x${(c / seconds).toFixed(0)}`).join(', ')}`);
   if (forcers.size > 0) lines.push(`${label}: layouts forced by: ${[...forcers].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([w, n]) => `${w} x${n}`).join(', ')}`);
   if (profile) {
     const listed = (top: Array<[string, number]>) => top.map(([n, ms]) => `${n} ${(ms / seconds).toFixed(1)}`).join(', ');

@@ -130,9 +130,10 @@ export class LadderRows {
     const p = this.panel;
     const last = p.lastPrice.peek();
     const product = p.curProduct;
-    const shown = this.controller._showPrice.peek() && last !== '--' && p.quoteRow.peek().length > 0;
+    const shown = this.controller._showPrice.peek() && last !== '--';
     const tick = product ? [productNumber(product, 'minJumpPoint'), Math.trunc(productNumber(product, 'pointNum')), productNumber(product, 'advanceUnit')] as const : undefined;
-    const pricing = `${shown}/${p.dotNum.peek()}/${product?.code ?? ''}/${tick?.join('/') ?? ''}`;
+    // Before the first quote row a priced row shows 0.
+    const pricing = `${shown}/${p.quoteRow.peek().length === 0}/${p.dotNum.peek()}/${product?.code ?? ''}/${tick?.join('/') ?? ''}`;
     const price = Number(last);
     let ticks: number | null = null;
     if (shown && Number.isFinite(price) && this.anchor !== null && pricing === this.pricing) {
@@ -168,7 +169,7 @@ export class LadderRows {
       entry.priced = priced;
       entry.price = this.priceAt(k);
       entry.key = entry.price === 0 ? '' : p.priceKey(entry.price);
-      const text = entry.price === 0 ? '' : entry.price.toFixed(Math.max(0, Math.trunc(p.dotNum.peek())));
+      const text = entry.price === 0 ? '' : (p.quoteRow.peek().length === 0 ? 0 : entry.price).toFixed(Math.max(0, Math.trunc(p.dotNum.peek())));
       if (priceCell) {
         setText(priceCell, text);
         this.fitPrice(priceCell, text);
