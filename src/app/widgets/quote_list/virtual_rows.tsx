@@ -32,6 +32,7 @@ export interface VirtualRowsProps<T> {
    * latest price); rows without an item stay empty.
    */
   shift?: ReadonlySignal<number>;
+  testId?: string;
 }
 
 /** The rows to keep for a scroll position: [first, end). */
@@ -61,7 +62,7 @@ export function drawnItems(rows: readonly [number, number], shift: number | unde
   return [Math.max(0, first - SHIFT_SLACK, -s), Math.min(items, end + SHIFT_SLACK, count - s)];
 }
 
-export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 4, endPadding = 0, class: className, scrollController, count = items.length, shift }: VirtualRowsProps<T>) {
+export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 4, endPadding = 0, class: className, scrollController, count = items.length, shift, testId }: VirtualRowsProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   // The position lives in a ref: a scroll redraws the list only when it brings other rows into
   // range (every row height or so), not at every pixel.
@@ -121,6 +122,7 @@ export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 
     <div
       ref={ref}
       class={`virtual-rows${className ? ` ${className}` : ''}`}
+      data-testid={testId}
       style={{ overflowY: 'auto', position: 'relative', minHeight: 0 }}
       onScroll={(e) => follow.current((e.currentTarget as HTMLDivElement).scrollTop)}
     >

@@ -3,14 +3,17 @@
 // the book to its first level (one flag of the screen, shared by both tabs' panes).
 import '@preact/signals';
 import { memo } from 'preact/compat';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { u } from '../../../state/appearance.ts';
+import { useState } from 'preact/hooks';
+import { referenceUnit, u } from '../../../state/appearance.ts';
 import { FontSizeSwitch } from '../../../theme/font_size_switch.ts';
 import { translate } from '../../../translations/translate.ts';
 import { FitText } from '../../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../../widgets/icon/icon.tsx';
 import type { ScrollController } from '../../../widgets/scroll_controller/scroll_controller.ts';
+import { cachedReferenceUnit } from '../../../widgets/live_cells/fit_font.ts';
 import { useLiveWrite } from '../../../widgets/live_cells/live_write.ts';
+import { usePrototypeHeight } from '../../../widgets/quote_list/row_height.ts';
+import { VirtualRows } from '../../../widgets/quote_list/virtual_rows.tsx';
 import { untracked } from '../../../state/observables.ts';
 import { LiveText } from './live_text.tsx';
 import '../../../widgets/live_cells/live_cells.css';
@@ -111,20 +114,21 @@ function tickId(entry: TickEntry): number {
   return id;
 }
 
+/** The tick rows' line height (buy_sell5_widget.css). */
+const TICK_LINE_HEIGHT = 1.25;
+
+/** What sets a tick row's height: two lines of time over one of price and volume. */
+const PROTOTYPE_TICK: TickEntry = { time: '--', second: '', price: '--', num: '--' };
+
 function Ticks({ stockController: stock, scrollController }: BuySell5WidgetProps) {
-  const list = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = list.current;
-    if (!el) return undefined;
-    scrollController.attach(el);
-    return () => scrollController.detach(el);
-  }, [scrollController]);
   const folding = stock.folding;
-  // New ticks re-render the list at most once per animation frame.
+  // New ticks redraw the list at most once per animation frame; only the rows in view are built.
   const [, redraw] = useState(0);
   useLiveWrite(() => stock.dealHq, () => redraw((n) => n + 1));
   const ticks = untracked(() => stock.dealHq);
   const settlement = untracked(() => stock.ssData.preSettlePrice);
+  // Until the prototype is measured: two lines at the list's line height.
+  const [rowHeight, prototype] = usePrototypeHeight(2 * TICK_LINE_HEIGHT * FontSizeSwitch.getFS(12) * cachedReferenceUnit(referenceUnit));
   return (
     <div class="ticks" style={{ borderTop: `0.5px solid ${paneDividerColor()}`, fontSize: u(FontSizeSwitch.getFS(12)) }}>
       <button type="button" class="ticks__fold" data-testid="fold-bar" onClick={() => (stock.folding = !stock.folding)}>
@@ -139,11 +143,20 @@ function Ticks({ stockController: stock, scrollController }: BuySell5WidgetProps
         </div>
       ) : null}
       <div style={{ height: u(2) }} />
-      <div class="ticks__list" ref={list} data-testid="tick-list">
-        {ticks.map((entry) => (
-          <TickRow key={tickId(entry)} entry={entry} settlement={settlement} />
-        ))}
+      <div class="ticks__prototype" ref={prototype} aria-hidden="true">
+        <TickRow entry={PROTOTYPE_TICK} settlement="" />
       </div>
+      <VirtualRows
+        class="ticks__list"
+        testId="tick-list"
+        items={ticks}
+        revision={ticks.length}
+        rowHeight={rowHeight}
+        keyOf={(entry) => String(tickId(entry))}
+        renderRow={(entry) => <TickRow entry={entry} settlement={settlement} />}
+        scrollController={scrollController}
+        overscan={2}
+      />
     </div>
   );
 }
