@@ -1,7 +1,7 @@
 // The five-level book and the tick list beside the charts: ask levels, bid levels, then the ticks,
 // newest at the bottom. A strip at the left collapses the whole pane; the bar above the ticks folds
 // the book to its first level (one flag of the screen, shared by both tabs' panes).
-import '@preact/signals';
+import { useComputed } from '@preact/signals';
 import { memo } from 'preact/compat';
 import { useState } from 'preact/hooks';
 import { referenceUnit, u } from '../../../state/appearance.ts';
@@ -48,10 +48,11 @@ function BookRow({ index, side, stock, landscape }: { index: number; side: 'ask'
   const best = key === 1;
   const size = FontSizeSwitch.getFS(best ? (landscape ? 12 : 14) : landscape ? 11 : 13);
   const color = best ? 'var(--bottomTabColor)' : GREY;
-  const view = () => {
+  // Once per quote for both cells of the row.
+  const view = useComputed(() => {
     const level = (side === 'ask' ? stock.sell5 : stock.buy5)[index] ?? { key, price: '--', volume: '0' };
     return bookRowView(level, side, stock.hasPermission, stock.ssData.preSettlePrice);
-  };
+  });
   const height = u(Math.min(20, size * 1.35));
   // Prices and volumes shrink to their cells, which are narrow in landscape.
   const fit = { max: size, min: 6, weight: best ? '700' : '400' };
@@ -60,8 +61,8 @@ function BookRow({ index, side, stock, landscape }: { index: number; side: 'ask'
       <span class="book__label">
         <FitText text={`${translate(side === 'ask' ? '卖5' : '买5')}${key}`} max={size} min={6} />
       </span>
-      <LiveText class="book__price live-cell" style={{ height }} read={() => ({ text: view().price, color: view().priceColor })} deps={[index, side]} fit={fit} />
-      <LiveText class="book__volume live-cell" style={{ height, paddingLeft: u(4) }} read={() => ({ text: view().volume })} deps={[index, side]} fit={fit} />
+      <LiveText class="book__price" cell style={{ height }} read={() => ({ text: view.value.price, color: view.value.priceColor })} deps={[index, side]} fit={fit} />
+      <LiveText class="book__volume" cell style={{ height, paddingLeft: u(4) }} read={() => ({ text: view.value.volume })} deps={[index, side]} fit={fit} />
     </div>
   );
 }
@@ -117,8 +118,9 @@ function tickId(entry: TickEntry): number {
 /** The tick rows' line height (buy_sell5_widget.css). */
 const TICK_LINE_HEIGHT = 1.25;
 
-/** What sets a tick row's height: two lines of time over one of price and volume. */
-const PROTOTYPE_TICK: TickEntry = { time: '--', second: '', price: '--', num: '--' };
+/** What sets a tick row's height: two lines of time over one of price and volume (a break at
+ * the end of a box makes no second line: the second holds a space). */
+const PROTOTYPE_TICK: TickEntry = { time: '--', second: '\u00a0', price: '--', num: '--' };
 
 function Ticks({ stockController: stock, scrollController }: BuySell5WidgetProps) {
   const folding = stock.folding;
@@ -146,17 +148,19 @@ function Ticks({ stockController: stock, scrollController }: BuySell5WidgetProps
       <div class="ticks__prototype" ref={prototype} aria-hidden="true">
         <TickRow entry={PROTOTYPE_TICK} settlement="" />
       </div>
-      <VirtualRows
-        class="ticks__list"
-        testId="tick-list"
-        items={ticks}
-        revision={ticks.length}
-        rowHeight={rowHeight}
-        keyOf={(entry) => String(tickId(entry))}
-        renderRow={(entry) => <TickRow entry={entry} settlement={settlement} />}
-        scrollController={scrollController}
-        overscan={2}
-      />
+      <div class="ticks__body">
+        <VirtualRows
+          class="ticks__list"
+          testId="tick-list"
+          items={ticks}
+          revision={ticks.length}
+          rowHeight={rowHeight}
+          keyOf={(entry) => String(tickId(entry))}
+          renderRow={(entry) => <TickRow entry={entry} settlement={settlement} />}
+          scrollController={scrollController}
+          overscan={2}
+        />
+      </div>
     </div>
   );
 }
