@@ -7,7 +7,7 @@ import { GlobalController } from '../../src/app/global/global_controller.ts';
 import { SystemSetting } from '../../src/app/json_serializable/system_setting.ts';
 import { init } from '../../src/app/main/init.ts';
 import { MyApp } from '../../src/app/main/my_app.tsx';
-import { SShq } from '../../src/app/request/event.ts';
+import { SSDealhq, SShq } from '../../src/app/request/event.ts';
 import { appNavigator } from '../../src/app/state/navigator.ts';
 import { find, tryFind } from '../../src/app/state/registry.ts';
 import { PaintLineWidgetController } from '../../src/app/views/stock/dialogs/paint_line/paint_line_widget_controller.ts';
@@ -20,6 +20,9 @@ interface HarnessWindow {
   /** Set once the home screen is up; counts the quote events the app heard. */
   harnessReady?: boolean;
   quoteEvents?: number;
+  /** Quote ("Q3") and trade ("Q4") rows heard on the market connection, by contract code. */
+  quoteCounts?: Record<string, number>;
+  tickCounts?: Record<string, number>;
   harnessError?: string;
   /** Pushes a route with a listed contract as its argument (screens no built screen opens that way yet). */
   harnessOpen?: (name: string, contractNo: string, parameters: Record<string, string>) => void;
@@ -47,7 +50,14 @@ async function start(): Promise<void> {
   const global = find(GlobalController);
   await socketLogin(global, who.account, who.password);
   w.quoteEvents = 0;
-  global.eventBus.on(SShq, () => void (w.quoteEvents = (w.quoteEvents ?? 0) + 1));
+  const quoteCounts: Record<string, number> = (w.quoteCounts = {});
+  const tickCounts: Record<string, number> = (w.tickCounts = {});
+  const count = (counts: Record<string, number>, row: readonly unknown[]) => void (counts[String(row[2])] = (counts[String(row[2])] ?? 0) + 1);
+  global.eventBus.on(SShq, (event) => {
+    w.quoteEvents = (w.quoteEvents ?? 0) + 1;
+    count(quoteCounts, event.data);
+  });
+  global.eventBus.on(SSDealhq, (event) => count(tickCounts, event.data));
   void appNavigator.offAllNamed('/home-index');
   w.harnessOpen = (name, contractNo, parameters) => void appNavigator.toNamed(name, { arguments: global.getContractByCode(contractNo), parameters });
   w.harnessHeld = (product) => global.holdTotalList.peek().find((h) => h.productNo === product)?.contractNo ?? null;

@@ -164,7 +164,7 @@ export const QuoteRow = memo(function QuoteRow({ contract, controller }: QuoteRo
     () => showSelfDialog(controller, contract),
   );
   return (
-    <div class="home-list__row" role="row" {...press}>
+    <div class="home-list__row" role="row" data-contract={contract.no ?? ''} {...press}>
       {controller.tableHeaderList.map((header, i) => (
         <div key={i} role="cell" class={`home-list__cell${isNameField(header.field) ? '' : ' home-list__cell--live'}`} style={{ flex: flexOf(header), height: u(40) }}>
           {/* The column shown is a prop, so a column switch reaches the cell. */}
