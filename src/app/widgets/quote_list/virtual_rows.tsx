@@ -3,7 +3,7 @@
 // set the position (jump to a row) hands in a scroll controller.
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { ReadonlySignal } from '../../state/observables.ts';
+import { effect, untracked, type ReadonlySignal } from '../../state/observables.ts';
 import type { ScrollController } from '../scroll_controller/scroll_controller.ts';
 
 /** Items drawn beyond those a shifted list needs, so that a shift to and fro adds and removes none. */
@@ -77,6 +77,22 @@ export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 
     const next = drawnItems(visibleRange(count, rowHeight, offset, viewport, overscan), shift?.peek(), count, items.length, shown.current);
     if (next[0] !== shown.current[0] || next[1] !== shown.current[1]) redraw();
   };
+  const layer = useRef<HTMLDivElement>(null);
+  const moveLayer = useRef((_shift: number) => {});
+  moveLayer.current = (moved: number) => {
+    // The layer is moved at once; the list is drawn again only when other items come into range.
+    layer.current?.style.setProperty('transform', `translateY(${moved * rowHeight}px)`);
+    follow.current(scrollTop.current);
+  };
+  useLayoutEffect(() => {
+    if (!shift) return undefined;
+    let first = true;
+    return effect(() => {
+      const moved = shift.value;
+      if (first) first = false;
+      else untracked(() => moveLayer.current(moved));
+    });
+  }, [shift]);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || !scrollController) return undefined;
@@ -105,8 +121,7 @@ export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 
     if (el && el.scrollTop !== scrollTop.current) follow.current(el.scrollTop);
   }, [items]);
 
-  // Read in the render: a new shift redraws this list alone.
-  const moved = shift?.value;
+  const moved = shift?.peek();
   const [first, end] = drawnItems(visibleRange(count, rowHeight, scrollTop.current, viewport, overscan), moved, count, items.length, shown.current);
   shown.current = [first, end];
   const rows: ComponentChildren[] = [];
@@ -131,7 +146,7 @@ export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 
           rows
         ) : (
           // Its own compositing layer: moving it repaints none of its rows.
-          <div class="virtual-rows__layer" style={{ position: 'absolute', left: 0, right: 0, top: 0, transform: `translateY(${moved * rowHeight}px)`, willChange: 'transform' }}>
+          <div ref={layer} class="virtual-rows__layer" style={{ position: 'absolute', left: 0, right: 0, top: 0, transform: `translateY(${moved * rowHeight}px)`, willChange: 'transform' }}>
             {rows}
           </div>
         )}

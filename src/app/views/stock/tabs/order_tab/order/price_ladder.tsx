@@ -61,7 +61,12 @@ interface LadderLine {
   key: string;
   /** The anchor and pricing its price was computed for. */
   priced: string;
+  /** The view's row it was last written as; NaN before its first write. */
+  row: number;
 }
+
+/** Which side of the centre a row is on: what decides its market volumes and its colour. */
+const sideOf = (row: number) => Math.sign(row - CENTER_ROW);
 
 /**
  * What every row of one ladder shares. A row is keyed by a fixed price, one tick from its
@@ -109,19 +114,36 @@ export class LadderRows {
 
   /** A row came into view: it is written at once. */
   mount(k: number, line: HTMLElement, cells: ReadonlyArray<HTMLElement | null>): void {
-    const entry: LadderLine = { line, cells, price: 0, key: '', priced: '' };
+    const entry: LadderLine = { line, cells, price: 0, key: '', priced: '', row: Number.NaN };
     this.lines.set(k, entry);
-    this.writeLine(k, entry);
+    this.writeLine(k, entry, null);
   }
 
   unmount(k: number): void {
     this.lines.delete(k);
   }
 
-  /** Follows the state as it is now: the shift, then every mounted row's cells. */
+  /** The volume maps as the rows were last written from. */
+  private maps: ReadonlyArray<ReadonlyMap<string, number>> = [];
+
+  /**
+   * Follows the state as it is now: the shift, then the cells of the mounted rows it changes (their
+   * price, their place, or a volume at their price).
+   */
   write(): void {
     this.follow();
-    for (const [k, entry] of this.lines) this.writeLine(k, entry);
+    const p = this.panel;
+    const maps = [p.buyOrderVolumes.peek(), p.bidVolumes.peek(), p.askVolumes.peek(), p.sellOrderVolumes.peek()];
+    // The prices at which a volume came, went or changed.
+    const changed = new Set<string>();
+    maps.forEach((map, i) => {
+      const before = this.maps[i];
+      if (map === before) return;
+      for (const key of map.keys()) changed.add(key);
+      if (before) for (const key of before.keys()) changed.add(key);
+    });
+    this.maps = maps;
+    for (const [k, entry] of this.lines) this.writeLine(k, entry, changed);
     this.fitted = this.layout.peek();
   }
 
@@ -160,12 +182,21 @@ export class LadderRows {
     return Number(OrderUtils.getPriceChanged(productNumber(product, 'minJumpPoint'), Math.trunc(productNumber(product, 'pointNum')), productNumber(product, 'advanceUnit'), anchor, n));
   }
 
-  private writeLine(k: number, entry: LadderLine): void {
+  /** Writes what changed of a row; `changed` holds the prices whose volumes changed (null: all). */
+  private writeLine(k: number, entry: LadderLine, changed: ReadonlySet<string> | null): void {
     const p = this.panel;
     const priced = `${this.anchor}/${this.pricing}`;
     const cells = entry.cells;
     const priceCell = cells[PRICE_COLUMN];
-    if (entry.priced !== priced) {
+    const row = k + this.shift.peek();
+    const repriced = entry.priced !== priced;
+    if (!repriced && this.fitted === this.layout.peek() && changed && !changed.has(entry.key) && sideOf(row) === sideOf(entry.row)) {
+      if (entry.row !== row) setAttribute(entry.line, 'data-row', String(row));
+      entry.row = row;
+      return;
+    }
+    entry.row = row;
+    if (repriced) {
       entry.priced = priced;
       entry.price = this.priceAt(k);
       entry.key = entry.price === 0 ? '' : p.priceKey(entry.price);
@@ -177,7 +208,6 @@ export class LadderRows {
     } else if (priceCell && this.fitted !== this.layout.peek()) {
       this.fitPrice(priceCell, priceCell.textContent ?? '');
     }
-    const row = k + this.shift.peek();
     setAttribute(entry.line, 'data-row', String(row));
     const quantity = (map: ReadonlyMap<string, number>) => (entry.key === '' ? '' : String(map.get(entry.key) ?? ''));
     const texts = [quantity(p.buyOrderVolumes.peek()), row >= CENTER_ROW ? quantity(p.bidVolumes.peek()) : '', null, row <= CENTER_ROW ? quantity(p.askVolumes.peek()) : '', quantity(p.sellOrderVolumes.peek())];

@@ -7,6 +7,7 @@ import { SShq } from '../../../../../request/event.ts';
 import { put } from '../../../../../state/registry.ts';
 import { frameWriter } from '../../../../../widgets/live_cells/frame_writer.ts';
 import { ScrollController } from '../../../../../widgets/scroll_controller/scroll_controller.ts';
+import { doubleText } from '../../../../../utils/number_text.ts';
 import { formWorld, settleOrder, type FormWorld } from './order_form_test_support.tsx';
 import { PriceOrder } from './price_order.tsx';
 import { CENTER_ROW, JUMP_DISTANCE, LADDER_ROW_HEIGHT, PriceOrderController, SHOW_PRICE_DELAY_MS } from './price_order_controller.ts';
@@ -87,6 +88,10 @@ describe('rows and prices', () => {
         const price = w.panel.getCellPrice(CENTER_ROW - row);
         const shown = line.querySelector('[data-col="2"] span')!;
         expect([row, shown.textContent]).toEqual([row, price === 0 ? '' : price.toFixed(decimals)]);
+        // The market's volumes: bids from the centre down, asks from the centre up.
+        const volume = (map: ReadonlyMap<string, number>) => (price !== 0 && w.panel.isSamePrice(map, doubleText(price)) ? w.panel.getSamePriceVol(map, doubleText(price)) : '');
+        const volumes = [1, 3].map((c) => line.querySelector(`[data-col="${c}"] span`)!.textContent);
+        expect([row, ...volumes]).toEqual([row, row >= CENTER_ROW ? volume(w.panel.bidVolumes.peek()) : '', row <= CENTER_ROW ? volume(w.panel.askVolumes.peek()) : '']);
         expect(shown.getAttribute('style') ?? '').toContain(row === CENTER_ROW ? 'color: #ffa500' : '');
         if (row !== CENTER_ROW) expect(shown.getAttribute('style') ?? '').not.toContain('#ffa500');
       }
@@ -99,7 +104,9 @@ describe('rows and prices', () => {
       if (r < 0.05) last += 600 * tick;
       else if (r < 0.1) last = Number((last + tick / 3).toFixed(6));
       else last = Number((last + Math.round((random() - 0.5) * 6) * tick).toFixed(6));
-      await quote(last);
+      // A book a tick or two either side, its volumes new each time (now and then 0).
+      const level = (n: number): [number, number] => [Number((last + n * tick).toFixed(6)), Math.floor(random() * 4) * 3];
+      await quote(last, [level(-1), level(-2)], [level(1), level(2)]);
       checkRows();
     }
     // Far from the rows' prices, the ends of the list still show every row.
