@@ -32,6 +32,11 @@ export interface VirtualRowsProps<T> {
    * latest price); rows without an item stay empty.
    */
   shift?: ReadonlySignal<number>;
+  /**
+   * Drawn over the items' rows, one for each row of the view in range, and not moved by the shift:
+   * what belongs to a row of the view rather than to the item in it. It takes no taps.
+   */
+  overlay?: (row: number) => ComponentChildren;
   testId?: string;
 }
 
@@ -62,20 +67,24 @@ export function drawnItems(rows: readonly [number, number], shift: number | unde
   return [Math.max(0, first - SHIFT_SLACK, -s), Math.min(items, end + SHIFT_SLACK, count - s)];
 }
 
-export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 4, endPadding = 0, class: className, scrollController, count = items.length, shift, testId }: VirtualRowsProps<T>) {
+export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 4, endPadding = 0, class: className, scrollController, count = items.length, shift, overlay, testId }: VirtualRowsProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   // The position lives in a ref: a scroll redraws the list only when it brings other rows into
   // range (every row height or so), not at every pixel.
   const scrollTop = useRef(0);
   const shown = useRef<[number, number]>([0, 0]);
+  /** The rows of the view the overlay was drawn for. */
+  const overlaid = useRef<[number, number]>([0, 0]);
   const [, setDrawn] = useState(0);
   const redraw = () => setDrawn((n) => n + 1);
   const [viewport, setViewport] = useState(0);
   const follow = useRef((_offset: number) => {});
   follow.current = (offset: number) => {
     scrollTop.current = offset;
-    const next = drawnItems(visibleRange(count, rowHeight, offset, viewport, overscan), shift?.peek(), count, items.length, shown.current);
-    if (next[0] !== shown.current[0] || next[1] !== shown.current[1]) redraw();
+    const range = visibleRange(count, rowHeight, offset, viewport, overscan);
+    const next = drawnItems(range, shift?.peek(), count, items.length, shown.current);
+    const moved = next[0] !== shown.current[0] || next[1] !== shown.current[1];
+    if (moved || (overlay && (range[0] !== overlaid.current[0] || range[1] !== overlaid.current[1]))) redraw();
   };
   const layer = useRef<HTMLDivElement>(null);
   const moveLayer = useRef((_shift: number) => {});
@@ -122,8 +131,20 @@ export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 
   }, [items]);
 
   const moved = shift?.peek();
-  const [first, end] = drawnItems(visibleRange(count, rowHeight, scrollTop.current, viewport, overscan), moved, count, items.length, shown.current);
+  const range = visibleRange(count, rowHeight, scrollTop.current, viewport, overscan);
+  const [first, end] = drawnItems(range, moved, count, items.length, shown.current);
   shown.current = [first, end];
+  overlaid.current = range;
+  const overlays: ComponentChildren[] = [];
+  if (overlay) {
+    for (let r = range[0]; r < range[1]; r++) {
+      overlays.push(
+        <div key={r} class="virtual-rows__row" style={{ position: 'absolute', left: 0, right: 0, top: `${r * rowHeight}px`, height: `${rowHeight}px` }}>
+          {overlay(r)}
+        </div>,
+      );
+    }
+  }
   const rows: ComponentChildren[] = [];
   for (let i = first; i < end; i++) {
     const item = items[i]!;
@@ -150,6 +171,11 @@ export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 
             {rows}
           </div>
         )}
+        {overlay ? (
+          <div class="virtual-rows__overlay" style={{ position: 'absolute', left: 0, right: 0, top: 0, pointerEvents: 'none' }}>
+            {overlays}
+          </div>
+        ) : null}
       </div>
     </div>
   );

@@ -65,7 +65,13 @@ interface LadderLine {
   row: number;
 }
 
-/** Which side of the centre a row is on: what decides its market volumes and its colour. */
+/** A row of the view's market volumes: its bid and ask cells and what they show. */
+interface MarketLine {
+  cells: ReadonlyArray<HTMLElement | null>;
+  written: string;
+}
+
+/** Which side of the centre a row is on: what decides its colour. */
 const sideOf = (row: number) => Math.sign(row - CENTER_ROW);
 
 /**
@@ -123,28 +129,67 @@ export class LadderRows {
     this.lines.delete(k);
   }
 
-  /** The volume maps as the rows were last written from. */
-  private maps: ReadonlyArray<ReadonlyMap<string, number>> = [];
+  /** A row of the view's market volumes came into view: it is written at once. */
+  mountMarket(row: number, cells: ReadonlyArray<HTMLElement | null>): void {
+    const entry: MarketLine = { cells, written: '' };
+    this.market.set(row, entry);
+    this.writeMarket(row, entry);
+  }
+
+  unmountMarket(row: number): void {
+    this.market.delete(row);
+  }
+
+  /** The user's resting volumes as the rows were last written from. */
+  private orders: ReadonlyArray<ReadonlyMap<string, number>> = [];
+  private readonly market = new Map<number, MarketLine>();
 
   /**
    * Follows the state as it is now: the shift, then the cells of the mounted rows it changes (their
-   * price, their place, or a volume at their price).
+   * price, their place, or a resting volume at their price), then the market's volumes of the rows
+   * of the view.
    */
   write(): void {
     this.follow();
     const p = this.panel;
-    const maps = [p.buyOrderVolumes.peek(), p.bidVolumes.peek(), p.askVolumes.peek(), p.sellOrderVolumes.peek()];
-    // The prices at which a volume came, went or changed.
+    const orders = [p.buyOrderVolumes.peek(), p.sellOrderVolumes.peek()];
+    // The prices at which a resting volume came, went or changed.
     const changed = new Set<string>();
-    maps.forEach((map, i) => {
-      const before = this.maps[i];
+    orders.forEach((map, i) => {
+      const before = this.orders[i];
       if (map === before) return;
       for (const key of map.keys()) changed.add(key);
       if (before) for (const key of before.keys()) changed.add(key);
     });
-    this.maps = maps;
+    this.orders = orders;
     for (const [k, entry] of this.lines) this.writeLine(k, entry, changed);
+    for (const [row, entry] of this.market) this.writeMarket(row, entry);
     this.fitted = this.layout.peek();
+  }
+
+  /**
+   * The market's volumes of a row of the view: bids from the centre down, asks from the centre up,
+   * at the price the row shows. They stay in the view's row as the list shifts, so a book that
+   * moves with the latest price changes no text.
+   */
+  private writeMarket(row: number, entry: MarketLine): void {
+    const p = this.panel;
+    const k = row - this.shift.peek();
+    const key = this.lines.get(k)?.key ?? this.keyAt(k);
+    const volume = (map: ReadonlyMap<string, number>) => (key === '' ? '' : String(map.get(key) ?? ''));
+    const bid = row >= CENTER_ROW ? volume(p.bidVolumes.peek()) : '';
+    const ask = row <= CENTER_ROW ? volume(p.askVolumes.peek()) : '';
+    const written = `${bid}|${ask}`;
+    if (written === entry.written) return;
+    entry.written = written;
+    if (entry.cells[0]) setText(entry.cells[0], bid);
+    if (entry.cells[1]) setText(entry.cells[1], ask);
+  }
+
+  /** The volume maps' key of the row of key `k` ("" for no price), for a row not drawn yet. */
+  private keyAt(k: number): string {
+    const price = this.priceAt(k);
+    return price === 0 ? '' : this.panel.priceKey(price);
   }
 
   /** Moves the list with the latest price, or prices the rows from it again. */
@@ -210,12 +255,8 @@ export class LadderRows {
     }
     setAttribute(entry.line, 'data-row', String(row));
     const quantity = (map: ReadonlyMap<string, number>) => (entry.key === '' ? '' : String(map.get(entry.key) ?? ''));
-    const texts = [quantity(p.buyOrderVolumes.peek()), row >= CENTER_ROW ? quantity(p.bidVolumes.peek()) : '', null, row <= CENTER_ROW ? quantity(p.askVolumes.peek()) : '', quantity(p.sellOrderVolumes.peek())];
-    for (let c = 0; c < texts.length; c++) {
-      const el = cells[c];
-      const text = texts[c];
-      if (el && typeof text === 'string') setText(el, text);
-    }
+    if (cells[0]) setText(cells[0], quantity(p.buyOrderVolumes.peek()));
+    if (cells[4]) setText(cells[4], quantity(p.sellOrderVolumes.peek()));
     if (priceCell) setStyle(priceCell, 'color', row === CENTER_ROW ? CENTER_COLOR : '');
   }
 
@@ -236,11 +277,32 @@ const LadderRow = memo(function LadderRow({ k, rows }: { k: number; rows: Ladder
     rows.mount(k, line.current!, cells.current);
     return () => rows.unmount(k);
   }, [k, rows]);
+  // The market's volume columns keep their backgrounds here; their texts are the overlay's.
   return (
     <div ref={line} class="price-ladder__line" data-key={k} data-row={k + rows.shift.peek()}>
       {SHARES.map((_, c) => (
         <div key={c} class="price-ladder__cell price-ladder__cell--live" data-col={c} style={{ background: columnBg(c) }}>
-          <span ref={(el) => void (cells.current[c] = el)} class={`live-cell price-ladder__value${c === PRICE_COLUMN ? ' live-cell--fitted' : ''}`} />
+          {c === BID_COLUMN || c === ASK_COLUMN ? null : (
+            <span ref={(el) => void (cells.current[c] = el)} class={`live-cell price-ladder__value${c === PRICE_COLUMN ? ' live-cell--fitted' : ''}`} />
+          )}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** A row of the view's market volumes, over the ladder's row there. */
+const MarketRow = memo(function MarketRow({ row, rows }: { row: number; rows: LadderRows }) {
+  const cells = useRef<Array<HTMLElement | null>>([]);
+  useLayoutEffect(() => {
+    rows.mountMarket(row, cells.current);
+    return () => rows.unmountMarket(row);
+  }, [row, rows]);
+  return (
+    <div class="price-ladder__line" data-market-row={row}>
+      {[BID_COLUMN, ASK_COLUMN].map((c, i) => (
+        <div key={c} class="price-ladder__market price-ladder__cell--live" data-col={c} style={{ gridColumn: String(c + 1) }}>
+          <span ref={(el) => void (cells.current[i] = el)} class="live-cell price-ladder__value" />
         </div>
       ))}
     </div>
@@ -388,6 +450,7 @@ export function PriceLadder({ panel, controller }: { panel: OrderController; con
           rowHeight={rowHeight}
           keyOf={(k) => String(k)}
           renderRow={(k) => <LadderRow k={k} rows={rows} />}
+          overlay={(row) => <MarketRow row={row} rows={rows} />}
           scrollController={controller.scrollController}
           class="price-ladder__list"
         />

@@ -49,7 +49,9 @@ async function quote(last: number, bids: Array<[number, number]> = [], asks: Arr
 }
 
 const cell = (row: number, col: number) => document.querySelector(`[data-row="${row}"] [data-col="${col}"]`) as HTMLElement;
-const cells = (row: number) => [0, 1, 2, 3, 4].map((c) => cell(row, c).textContent);
+/** The market's volumes are drawn over the row, in a line of the view's own. */
+const marketCell = (row: number, col: number) => document.querySelector(`[data-market-row="${row}"] [data-col="${col}"]`) as HTMLElement;
+const cells = (row: number) => [0, 1, 2, 3, 4].map((c) => (c === 1 || c === 3 ? marketCell(row, c) : cell(row, c)).textContent);
 const tap = async (el: Element) => act(() => void fireEvent.click(el));
 const dialogText = () => document.querySelector('[role="dialog"]')?.textContent ?? '';
 const toast = () => screen.queryByRole('alert')?.textContent ?? '';
@@ -90,12 +92,20 @@ describe('rows and prices', () => {
         expect([row, shown.textContent]).toEqual([row, price === 0 ? '' : price.toFixed(decimals)]);
         // The market's volumes: bids from the centre down, asks from the centre up.
         const volume = (map: ReadonlyMap<string, number>) => (price !== 0 && w.panel.isSamePrice(map, doubleText(price)) ? w.panel.getSamePriceVol(map, doubleText(price)) : '');
-        const volumes = [1, 3].map((c) => line.querySelector(`[data-col="${c}"] span`)!.textContent);
-        expect([row, ...volumes]).toEqual([row, row >= CENTER_ROW ? volume(w.panel.bidVolumes.peek()) : '', row <= CENTER_ROW ? volume(w.panel.askVolumes.peek()) : '']);
+        // (The list draws a few rows more than the view's own, whose volumes it draws.)
+        if (marketCell(row, 1)) {
+          const volumes = [1, 3].map((c) => marketCell(row, c).textContent);
+          expect([row, ...volumes]).toEqual([row, row >= CENTER_ROW ? volume(w.panel.bidVolumes.peek()) : '', row <= CENTER_ROW ? volume(w.panel.askVolumes.peek()) : '']);
+        }
         expect(shown.getAttribute('style') ?? '').toContain(row === CENTER_ROW ? 'color: #ffa500' : '');
         if (row !== CENTER_ROW) expect(shown.getAttribute('style') ?? '').not.toContain('#ffa500');
       }
-      return lines.map((line) => Number(line.dataset['row']));
+      const rows = lines.map((line) => Number(line.dataset['row']));
+      // Every row of the view with its market volumes has its priced row under it.
+      const market = [...document.querySelectorAll<HTMLElement>('[data-market-row]')].map((m) => Number(m.dataset['marketRow']));
+      expect(market.length).toBeGreaterThan(10);
+      expect(market.filter((r) => !rows.includes(r))).toEqual([]);
+      return rows;
     };
     let last = start;
     for (let step = 0; step < 60; step++) {
