@@ -31,24 +31,47 @@ export function profitMultiplier(hold: HoldInfo): Big {
 
 /** Sets `profit`, `profitZhuBi`, `noNewPrice`, `priceRef` and `qjsPrice` of the row from the quote. */
 export function applyQuote(hold: HoldInfo, quote: readonly unknown[]): void {
-  const p = valuationPrice(quote, hold.holdDirect);
-  const m = profitMultiplier(hold);
+  rowValuer(hold)(quote);
+}
+
+/**
+ * `applyQuote` for one row, with what depends on the row alone (its multiplier, its averages'
+ * decimal values) worked out once for all the quotes it is given. The row's averages, volume and
+ * product must not change meanwhile (a reload makes new rows).
+ */
+export function rowValuer(hold: HoldInfo): (quote: readonly unknown[]) => void {
   const real = (price: number) => {
     const value = OrderUtils.getRealPrice(hold.dotNum, hold.advanceUnit, price);
     if (!Number.isFinite(value)) throw new RangeError(`price ${price} of ${hold.contractNo} has no decimal value`);
     return new Big(value);
   };
+  let m: Big | undefined;
+  // An average whose decimal value fails fails each quote that needs it, as it did before.
+  const averages = new Map<number, Big>();
+  const realAverage = (average: number) => {
+    let value = averages.get(average);
+    if (value === undefined) {
+      value = real(average);
+      averages.set(average, value);
+    }
+    return value;
+  };
   const long = hold.holdDirect === LONG;
-  const difference = (average: number) => (long ? real(p).minus(real(average)) : real(average).minus(real(p)));
-  const profitAt = (average: number) =>
-    p === 0 || average === 0 ? 0 : difference(average).times(hold.holdVol).times(m).toNumber();
-  const profit = profitAt(hold.holdAvgPrice);
-  const profitZhuBi = profitAt(hold.openAvgPrice);
-  hold.profit = profit;
-  hold.profitZhuBi = profitZhuBi;
-  hold.noNewPrice = p === 0;
-  hold.priceRef = p;
-  hold.qjsPrice = quoteNumber(quote[7]);
+  return (quote) => {
+    const p = valuationPrice(quote, hold.holdDirect);
+    m ??= profitMultiplier(hold);
+    const multiplier = m;
+    const difference = (average: number) => (long ? real(p).minus(realAverage(average)) : realAverage(average).minus(real(p)));
+    const profitAt = (average: number) =>
+      p === 0 || average === 0 ? 0 : difference(average).times(hold.holdVol).times(multiplier).toNumber();
+    const profit = profitAt(hold.holdAvgPrice);
+    const profitZhuBi = profitAt(hold.openAvgPrice);
+    hold.profit = profit;
+    hold.profitZhuBi = profitZhuBi;
+    hold.noNewPrice = p === 0;
+    hold.priceRef = p;
+    hold.qjsPrice = quoteNumber(quote[7]);
+  };
 }
 
 function weightedAverage(a: number, aVol: number, b: number, bVol: number): number {
@@ -113,6 +136,7 @@ type EntryBase = Pick<HoldInfo, 'openAvgPrice' | 'holdAvgPrice' | 'holdVol' | 'h
  */
 export class HoldingsFollower {
   private rows: HoldInfo[] = [];
+  private readonly valuers = new Map<HoldInfo, (quote: readonly unknown[]) => void>();
   /** The groups in the order of the merged entries, each entry's base, and the entries last given. */
   private groups: HoldInfo[][] = [];
   private bases: EntryBase[] = [];
@@ -123,6 +147,8 @@ export class HoldingsFollower {
   /** New rows (a reload): answers their entries, each with its first row's profits. */
   reset(rows: readonly HoldInfo[]): HoldInfo[] {
     this.rows = [...rows];
+    this.valuers.clear();
+    for (const row of rows) this.valuers.set(row, rowValuer(row));
     const merged = groupRows(rows).map((group) => ({ group, entry: mergeGroup(group, false) }));
     // Sorted as mergeHoldings sorts (a stable sort: first rows first among equals).
     merged.sort((x, y) => byContractAndDirection(x.entry, y.entry));
@@ -149,7 +175,7 @@ export class HoldingsFollower {
     for (const i of entries) {
       for (const row of this.groups[i]!) {
         try {
-          applyQuote(row, quote);
+          this.valuers.get(row)!(quote);
         } catch (error) {
           failed.push(row);
           onFailure(row, error);
