@@ -137,8 +137,8 @@ function Upright({ stock }: { stock: StockController }) {
         items={tabItems()}
         pages={[<SelfTab />, <TimeTab />, <KTab />, <OrderTab />]}
         activeIndex={stock.activeTab}
-        // The bar's controller reaches the screen through tabsOnCreated: its moves are the tab changes.
-        onTap={() => {}}
+        // A move of the bar's controller is a tab change (tabsOnCreated); a tap reports itself too.
+        onTap={(index) => stock.tabTapped(index)}
         onCreated={(controller) => stock.tabsOnCreated(controller)}
       />
       <MarketStatusBarWidget routeName="/stock" positioned />
