@@ -93,6 +93,9 @@ export function attachPaintLines(controller: PaintLineWidgetController, kModel: 
     minute.drawingOrderGesture = new PaintLineGesture(factor, controller, screen);
   });
   const offMData = minute.dataWithSettlement.add((factor) => {
+    // A time-share chart that started before the controller was built (a screen opened on that
+    // tab) has had no drag of its lines: it gets one with its first data.
+    minute.drawingOrderGesture ??= new PaintLineGesture(factor, controller, screen);
     if (controller.cacheRefreshed) return;
     controller.cacheRefreshed = true;
     void controller.initCache(factor, { refresh: true });

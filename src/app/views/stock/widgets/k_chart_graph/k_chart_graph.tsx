@@ -252,6 +252,9 @@ export function KChartGraph(props: KChartGraphProps) {
           onPointerCancel={onPointer('cancel')}
           onLostPointerCapture={onPointer('lost')}
           onContextMenu={(e) => e.preventDefault()}
+          // A tap target of its own: otherwise the browser moves a finger's tap near the chart's
+          // edge onto the nearest button (the book's fold strip), and the chart never gets it.
+          onClick={() => {}}
         />
         <Selector name={translate('主图指标')} label={mainIndex.name} top={2} onTap={() => rig.state.selectorAction(1, 0)} />
         {firstSub ? <Selector name={translate('副图指标')} label={firstSub.name} top={layout.mainHeight + 2} onTap={() => rig.state.selectorAction(2, layout.firstSlot)} /> : null}
