@@ -8,7 +8,7 @@ import type { Contract } from '../../../../json_serializable/contract.ts';
 import { u } from '../../../../state/appearance.ts';
 import { find } from '../../../../state/registry.ts';
 import { FontSizeSwitch } from '../../../../theme/font_size_switch.ts';
-import { FitText } from '../../../../widgets/fit_text/fit_text.tsx';
+import { FitText, monthBreak } from '../../../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../../../widgets/icon/icon.tsx';
 import { emptyQuote, LiveQuoteValue, untranslatedQuoteCellText } from '../../../../widgets/quote_list/live_quote_value.tsx';
 import { quoteKey } from '../../../../widgets/quote_list/quote_map.ts';
@@ -25,7 +25,8 @@ function NameCell({ controller, contract, field }: { controller: SelfTabControll
   market.name = contract.name;
   const text = market.valueForFields(field, controller.global, contract);
   const size = FontSizeSwitch.getFS(16);
-  if (field.name === 'name') return <FitText class="self-tab__name" text={text} max={size} min={8} lines={3} />;
+  // A name that ends in its month ("沪深3002702") breaks before the month, as the other lists do.
+  if (field.name === 'name') return <FitText class="self-tab__name" text={text} max={size} min={8} lines={3} breakAt={monthBreak(text, contract.no)} />;
   return <FitText class="self-tab__text" text={text} max={size} min={8} />;
 }
 
