@@ -116,7 +116,7 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
       return { drawn: (await dayDrawings(page)).at(-1)!, width };
     };
 
-    await stock.getByRole('button', { name: 'ana', exact: true }).click();
+    await stock.locator('button[data-icon="ana"]').click();
     await stock.getByTestId('analysis-tools').waitFor();
     // At rest the newest candle ends at the plot's right edge: these taps land in its right half
     // or beside it, and all within the last 20 px, where a point is taken at W − 20.
@@ -135,12 +135,12 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
     await screenshot(page, 'chart-edge-taps');
 
     // The turned landscape view, its book also right of the chart.
-    await stock.getByRole('button', { name: 'ana', exact: true }).click();
-    await kTab.getByRole('button', { name: 'fullscreen' }).click();
+    await stock.locator('button[data-icon="ana"]').click();
+    await kTab.locator('button[data-icon="fullscreen"]').click();
     const land = stock.getByTestId('landscape');
     await land.waitFor();
     await expect.poll(() => land.getByTestId('book').isVisible(), { timeout: 10_000 }).toBe(true);
-    await land.getByRole('button', { name: 'ana', exact: true }).click();
+    await land.locator('button[data-icon="ana"]').click();
     await land.getByTestId('analysis-tools').waitFor();
     const wide = await draw(land, '趋势线', 20, true);
     for (const kind of ['趋势线', '通道线']) {
@@ -178,7 +178,7 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
     };
 
     // New.
-    await stock.getByRole('button', { name: 'paint_line', exact: true }).click();
+    await stock.locator('button[data-icon="paint_line"]').click();
     await panel.waitFor();
     await setAndSave(30);
     await said('画线保存成功！');
@@ -210,11 +210,11 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
 
     // New, in the turned landscape view's panel.
     await toast.waitFor({ state: 'detached', timeout: 5_000 });
-    await stock.getByTestId('time-tab').getByRole('button', { name: 'fullscreen' }).click();
+    await stock.getByTestId('time-tab').locator('button[data-icon="fullscreen"]').click();
     const land = stock.getByTestId('landscape');
     await land.waitFor();
     const landPanel = land.getByTestId('paint-line-panel');
-    if (!(await landPanel.isVisible())) await land.getByRole('button', { name: 'paint_line', exact: true }).click();
+    if (!(await landPanel.isVisible())) await land.locator('button[data-icon="paint_line"]').click();
     await landPanel.waitFor();
     await landPanel.locator('.paint-line__end [data-action="add"]').click();
     await expect.poll(async () => (await paintLines(page)).focused).not.toBeNull();

@@ -260,7 +260,7 @@ describe('the K-line tab with its candlestick chart', () => {
     await expect.poll(() => kTab.locator('.k-chart__pane').count()).toBe(3);
 
     // The chart's full-screen icon opens the landscape view, drawn turned on the upright phone.
-    await kTab.getByRole('button', { name: 'fullscreen' }).click();
+    await kTab.locator('button[data-icon="fullscreen"]').click();
     const land = stock.getByTestId('landscape');
     await land.waitFor();
     expect(await land.evaluate((el) => getComputedStyle(el).transform)).not.toBe('none');
@@ -270,7 +270,7 @@ describe('the K-line tab with its candlestick chart', () => {
     // The compact form: the main chart and one sub chart, no second selector, no icon.
     await expect.poll(() => landChart.locator('.k-chart__pane').count()).toBe(2);
     expect(await landChart.locator('.k-chart__selector').count()).toBe(2);
-    expect(await landChart.getByRole('button', { name: 'fullscreen' }).count()).toBe(0);
+    expect(await landChart.locator('button[data-icon="fullscreen"]').count()).toBe(0);
     await painted(page);
     await screenshot(page, 'k-landscape-light');
 
@@ -308,7 +308,7 @@ describe('the K-line tab with its candlestick chart', () => {
     await expect.poll(() => land.locator('.pub-keyword__code').textContent(), { timeout: 5_000 }).not.toContain(contractNo);
     await expect.poll(async () => Number(await landChart.getAttribute('data-candles')), { timeout: 10_000 }).toBeGreaterThan(0);
     expect((await chart(page)).scrollDistance).toBe(0);
-    await land.getByRole('button', { name: 'close' }).click();
+    await land.locator('button[data-icon="close"]').click();
     await expect.poll(async () => (await chart(page)).size?.width ?? 0).toBeLessThan(390);
     expect(errors).toEqual([]);
     await context.close();

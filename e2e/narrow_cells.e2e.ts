@@ -167,7 +167,7 @@ describe.each([
     // The turned landscape view from the time-share tab: book and ticks in their narrow column.
     await stock.getByRole('tab', { name: language === 'en_US' ? 'Intraday' : '分时' }).click();
     await stock.getByTestId('time-tab').waitFor();
-    await stock.getByTestId('time-tab').getByRole('button', { name: 'fullscreen' }).click();
+    await stock.getByTestId('time-tab').locator('button[data-icon="fullscreen"]').click();
     const land = stock.getByTestId('landscape');
     await land.waitFor();
     await expect.poll(() => land.getByTestId('book-bid-1').locator('.book__price').textContent(), { timeout: 10_000 }).toMatch(/^\d+\.\d$/);
@@ -188,15 +188,15 @@ describe.each([
     await land.getByTestId('fold-bar').click();
 
     // The K-line chart in landscape and upright, for the painted labels.
-    await land.getByRole('button', { name: 'close' }).click();
+    await land.locator('button[data-icon="close"]').click();
     await land.waitFor({ state: 'detached' });
     await stock.getByRole('tab', { name: language === 'en_US' ? 'K-line' : 'K线' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).harnessChart()?.paintCount ?? 0), { timeout: 10_000 }).toBeGreaterThan(0);
     await settled(page);
     await shot('k-line');
-    await stock.getByTestId('k-tab').getByRole('button', { name: 'fullscreen' }).click();
+    await stock.getByTestId('k-tab').locator('button[data-icon="fullscreen"]').click();
     await land.waitFor();
-    await land.getByRole('button', { name: 'paint_line', exact: true }).click();
+    await land.locator('button[data-icon="paint_line"]').click();
     await land.getByTestId('paint-line-panel').waitFor();
     await land.locator('.paint-line__end [data-action="add"]').click();
     await settled(page);

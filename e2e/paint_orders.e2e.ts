@@ -112,7 +112,7 @@ describe('drawing orders', () => {
     };
 
     // The drawing-order mode adds a focused line in the middle of the visible range.
-    await stock.getByRole('button', { name: 'paint_line', exact: true }).click();
+    await stock.locator('button[data-icon="paint_line"]').click();
     await panel.waitFor();
     await expect.poll(async () => (await lines(page)).lines.length).toBe(1);
     let state = await lines(page);
@@ -178,7 +178,7 @@ describe('drawing orders', () => {
       await expect.poll(async () => (await lines(page)).lines.at(-1)!.conditionOrdered, { timeout: 10_000 }).toBe(true);
     }
     // The panel covers the tab bar: the mode is left first; the lines stay on the charts.
-    const modeButton = stock.getByRole('button', { name: 'paint_line', exact: true });
+    const modeButton = stock.locator('button[data-icon="paint_line"]');
     await modeButton.click();
     await panel.waitFor({ state: 'detached' });
     await stock.getByRole('tab', { name: '分时' }).click();
@@ -241,10 +241,10 @@ describe('drawing orders', () => {
     await page.evaluate((no) => (window as unknown as HarnessWindow).harnessOpen('/stock', no, { activeTab: '2', activeK: 'a' }), rb.code);
     const stock = page.locator('[data-route^="/stock"]');
     await expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).harnessChart()?.paintCount ?? 0), { timeout: 10_000 }).toBeGreaterThan(0);
-    await stock.getByTestId('k-tab').getByRole('button', { name: 'fullscreen' }).click();
+    await stock.getByTestId('k-tab').locator('button[data-icon="fullscreen"]').click();
     const land = stock.getByTestId('landscape');
     await land.waitFor();
-    await land.getByRole('button', { name: 'paint_line', exact: true }).click();
+    await land.locator('button[data-icon="paint_line"]').click();
     const panel = land.getByTestId('tool-panel').getByTestId('paint-line-panel');
     await panel.waitFor();
     await expect.poll(async () => (await lines(page)).lines.map((l) => l.focus)).toEqual([true]);
@@ -275,7 +275,7 @@ describe('drawing orders', () => {
     await page.evaluate((no) => (window as unknown as HarnessWindow).harnessOpen('/stock', no, { activeTab: '2', activeK: 'a' }), rb.code);
     const stock = page.locator('[data-route^="/stock"]');
     await expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).harnessChart()?.paintCount ?? 0), { timeout: 10_000 }).toBeGreaterThan(0);
-    await stock.getByRole('button', { name: 'paint_line', exact: true }).click();
+    await stock.locator('button[data-icon="paint_line"]').click();
     const panel = stock.getByTestId('paint-line-panel');
     await panel.waitFor();
     await panel.locator('.paint-line__other[data-type="tt"]').click();

@@ -104,7 +104,7 @@ describe('contract screen order tab', () => {
     const bookBefore = await tab.locator('.newprice__book').textContent();
     await expect.poll(() => tab.locator('.newprice__book').textContent(), { timeout: 10_000 }).not.toBe(bookBefore);
 
-    await tab.getByRole('tab', { name: '限价' }).click();
+    await tab.getByRole('button', { name: '限价', exact: true }).click();
     const bid = Number(await levelPrice(page, 'bid'));
     const price = String(bid - 30);
     const field = tab.getByLabel('委托价');
@@ -135,7 +135,7 @@ describe('contract screen order tab', () => {
     const before = held();
     const exit = tab.locator('[data-button="exit"]');
     await expect.poll(() => exit.textContent(), { timeout: 10_000 }).toContain('平仓(多)');
-    await tab.getByRole('tab', { name: '对盘价' }).click();
+    await tab.getByRole('button', { name: '对盘价', exact: true }).click();
     await tab.getByLabel('委托量').fill('1');
     await screenshot(page, 'order-tab-three-light');
     await exit.click();

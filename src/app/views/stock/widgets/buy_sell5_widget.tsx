@@ -149,7 +149,7 @@ function Ticks({ stockController: stock, scrollController, landscape }: BuySell5
         </div>
       ) : null}
       <div style={{ height: u(2) }} />
-      <div class="ticks__list" ref={list} data-testid="tick-list">
+      <div class="ticks__list" ref={list} data-testid="tick-list" tabIndex={0}>
         {ticks.map((entry) => (
           <TickRow key={tickId(entry)} entry={entry} settlement={settlement} />
         ))}
@@ -207,7 +207,7 @@ export function BuySell5Widget({ stockController, scrollController }: BuySell5Wi
   const fitted = useLandscapeFit(stockController, landscape && !collapsed, column);
   return (
     <div class={`buy-sell5${landscape ? ' buy-sell5--fixed' : ''}`} data-testid="buy-sell5">
-      <button type="button" class="buy-sell5__strip" aria-label={collapsed ? 'unfold' : 'fold'} onClick={() => setCollapsed(!collapsed)}>
+      <button type="button" class="buy-sell5__strip" aria-label={translate(collapsed ? '展开' : '收起')} aria-expanded={collapsed ? 'false' : 'true'} onClick={() => setCollapsed(!collapsed)}>
         <Icon src={collapsed ? StockIcons.folding : StockIcons.unfolding} size={FontSizeSwitch.getFS(10)} color={GREY} />
       </button>
       <div class="buy-sell5__divider" style={{ background: paneDividerColor() }} />

@@ -265,6 +265,7 @@ function open(type: IndexDialogType, slot: number, full: boolean, deps: IndexDia
   const maxWidth = full ? (deps.chartWidth * (type === 1 ? 0.5 : 0.85)) / Math.max(0.01, referenceUnit(width)) : null;
   showCustomDialog(deps.context, buttonsOf(type), {
     title: '',
+    label: translate(type === 1 ? '主图指标' : '副图指标'),
     customContent: <IndexDialogContent type={type} slot={slot} full={full} model={model} deps={deps} />,
     dismissible: true,
     maxWidth,

@@ -3,7 +3,7 @@
 // the chart state the window and scale that the gestures, the sub panes and the drawing tools
 // work from. The legend is drawn by the top pass, since it follows the crosshair.
 import type { StockKData } from '../../../../json_serializable/stock_k_data.ts';
-import { translate } from '../../../../translations/translate.ts';
+import { translate, translateWithParams } from '../../../../translations/translate.ts';
 import { OrderUtils } from '../../../../utils/order_utils.ts';
 import { disposePaint } from '../candle_window.ts';
 import { MainIndex } from '../indicator_catalogue.ts';
@@ -314,7 +314,13 @@ export class KPainter {
       ctx.strokeStyle = palette.positionLine;
       ctx.lineWidth = LINE_WIDTH;
       this.grid.dashedLine(ctx, 0, y, W, y);
-      const label = `${translate(row.holdDirect === 1 ? '持买' : '持卖')}${row.holdVol} ${translate('逐笔盈亏')}：${row.profitZhuBi.toFixed(2)}`;
+      // 持买3 逐笔盈亏：120.00; each language spaces it its own way.
+      const label = translateWithParams('持仓线标签', [
+        ['direction', translate(row.holdDirect === 1 ? '持买' : '持卖')],
+        ['num', String(row.holdVol)],
+        ['title', translate('逐笔盈亏')],
+        ['value', row.profitZhuBi.toFixed(2)],
+      ]);
       const labelWidth = this.measurer.width(ctx, font, label);
       let top = y;
       if (r > 0 && Math.abs(y - previousY) < 20) top = y - 18 < 0 ? 14 : y - 18;

@@ -266,8 +266,7 @@ function PriceTypeRow({ panel }: { panel: OrderController }) {
         <button
           type="button"
           key={tab.name}
-          role="tab"
-          aria-selected={tab === active ? 'true' : 'false'}
+          aria-pressed={tab === active ? 'true' : 'false'}
           class={`order-form__type${tab === active ? ' order-form__type--active' : ''}`}
           style={{ flexGrow: tab === widest ? 6 : 5, minHeight: u(30), maxWidth: u(50), marginLeft: u(5) }}
           onClick={() => onPriceTypeChange(panel, tab)}

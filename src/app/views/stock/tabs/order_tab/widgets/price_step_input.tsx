@@ -74,6 +74,7 @@ export function PriceStepInput(props: PriceStepInputProps) {
         inputMode="decimal"
         autocomplete="off"
         aria-label={props.label || undefined}
+        aria-labelledby={props.label ? undefined : props.labelledBy}
         readOnly={props.readOnly}
         placeholder={props.hintText}
         value={controller.text.value}
