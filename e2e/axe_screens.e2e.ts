@@ -73,6 +73,9 @@ describe('screens under the accessibility audit', () => {
     await home.locator('.home-page__menu').click();
     await page.locator('.end-drawer__panel').waitFor();
     await audit.at('main menu');
+    // Every entry that expands into a choice, expanded.
+    for (const entry of await page.locator('.end-drawer__row[aria-expanded]').all()) await entry.click();
+    await audit.at('main menu, choices open');
     await page.getByTestId('end-drawer-scrim').click({ position: { x: 10, y: 400 } });
     await page.locator('.end-drawer__panel').waitFor({ state: 'detached' });
 
@@ -90,7 +93,7 @@ describe('screens under the accessibility audit', () => {
     await audit.at('search results');
     await page.goBack();
 
-    for (const name of ['/sys_set', '/statement', '/message', '/modify_pwd', '/uploadlog', '/line_manage', '/zb-desc']) {
+    for (const name of ['/sys_set', '/statement', '/message', '/modify_pwd', '/uploadlog', '/line_manage', '/zb-desc', '/instructions']) {
       const screen = await open(name);
       await screen.locator('*').first().waitFor();
       await audit.at(name);

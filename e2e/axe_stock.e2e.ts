@@ -117,10 +117,23 @@ describe('the contract screen under the accessibility audit', () => {
     await icon(stock, 'paint_line').click();
     await panel.waitFor({ state: 'detached' });
 
-    // The lightning bar.
+    // The lightning bar, its keypads and its order dialog (not confirmed).
     await icon(stock, 'order').click();
-    await stock.getByTestId('lightning-bar').waitFor();
+    const bar = stock.getByTestId('lightning-bar');
+    await bar.waitFor();
     await audit.at('lightning bar');
+    await bar.locator('[data-field="num"]').click();
+    await bar.getByTestId('keyboard').waitFor();
+    await audit.at('lightning lots keypad');
+    await bar.locator('[data-field="price"]').click();
+    await audit.at('lightning price keypad');
+    await bar.locator('[data-field="price"]').click();
+    await bar.locator('[data-side="buy"]').click();
+    const order = page.getByRole('dialog');
+    await order.waitFor();
+    await audit.at('lightning order dialog');
+    await order.getByRole('button').last().click();
+    await order.waitFor({ state: 'detached' });
     await icon(stock, 'order').click();
     await stock.getByTestId('lightning-bar').waitFor({ state: 'detached' });
 
@@ -141,6 +154,12 @@ describe('the contract screen under the accessibility audit', () => {
     await land.locator('.pub-keyword__button').first().click();
     await stock.getByTestId('landscape-drawer').waitFor();
     await audit.at('landscape drawer');
+    await land.locator('.pub-keyword__button').first().click();
+    await stock.getByTestId('landscape-drawer').waitFor({ state: 'detached' });
+    // The time-share page of the landscape view.
+    await land.locator('.period-bar__button').first().click();
+    await land.getByTestId('m-chart-gestures').waitFor();
+    await audit.at('landscape time-share');
     await screenshot(page, `axe-stock-${language}-drawer`);
     expect(errors).toEqual([]);
     expect(audit.failures).toEqual([]);

@@ -87,7 +87,7 @@ export function AutostopPage() {
             <span role="columnheader">{translate('自动止损点数')}</span>
             <span role="columnheader">{translate('自动止盈点数')}</span>
           </div>
-          <div class="as-table__body">
+          <div class="as-table__body" role="rowgroup" tabIndex={0}>
             {rows.map((entry, index) => (
               <div
                 key={`${entry.exchangeCode}:${entry.productCode ?? ''}:${entry.timeStamp}`}

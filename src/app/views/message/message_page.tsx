@@ -77,7 +77,7 @@ export function MessagePage() {
       <div class="message-page__header">
         <Cells texts={controller.titles[tab]!} widths={widths} size={FontSizeSwitch.getFS(18)} />
       </div>
-      <ul class="message-page__list" role="list">
+      <ul class="message-page__list" role="list" tabIndex={0}>
         {rows.map((message, index) => {
           const read = controller.isRead(message, tab);
           const texts =

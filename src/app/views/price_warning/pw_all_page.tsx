@@ -77,7 +77,7 @@ export function PWAllPage() {
             </button>
           </div>
         ) : null}
-        <div class="pw-scroll">
+        <div class="pw-scroll" tabIndex={0}>
           {list.length === 0 ? (
             <div class="pw-no-data" data-testid="pw-no-data">
               <img src={noWarning} alt="" style={{ width: u(72) }} />

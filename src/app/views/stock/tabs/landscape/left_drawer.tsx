@@ -22,7 +22,7 @@ export function LeftDrawer({ landscape }: { landscape: LandscapeController }) {
   return (
     <div class="left-drawer" data-testid="landscape-drawer" style={{ width: u(DRAWER_WIDTH) }}>
       <div style={{ height: u(20), flex: 'none' }} />
-      <div class="left-drawer__list">
+      <div class="left-drawer__list" tabIndex={0}>
         {landscape.list.map((contract, index) => {
           const market = landscape.hq.get(contract.no ?? '');
           const name = (english ? contract.en_name : contract.name) ?? '--';
