@@ -857,4 +857,14 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'The outcome of the delete is not known yet; checking with the server', // 删除结果未知，正在向服务器核实
   'Add', // 添加
   'The outcome of the cancel is not known yet; checking with the server', // 撤销结果未知，正在向服务器核实
+  // a numeric field's refusal, under the field
+  'Enter a number', // 请输入数值
+  'Not a valid number', // 不是有效的数字
+  'Must be a whole number', // 须为整数
+  'Must be a whole number above 0', // 须为大于0的整数
+  'Must not be negative', // 不能为负数
+  'Must not be 0', // 不能为0
+  'Out of the allowed range', // 超出允许范围
+  'More decimals than the product has', // 小数位数超过品种精度
+  'Must be a whole number of ticks', // 须是最小跳点的整数倍
 ]);

@@ -858,4 +858,14 @@ export const zhCN: TranslationTable = lazyTable([
   '删除结果未知，正在向服务器核实',
   '添加',
   '撤销结果未知，正在向服务器核实',
+  // a numeric field's refusal, under the field
+  '请输入数值',
+  '不是有效的数字',
+  '须为整数',
+  '须为大于0的整数',
+  '不能为负数',
+  '不能为0',
+  '超出允许范围',
+  '小数位数超过品种精度',
+  '须是最小跳点的整数倍',
 ]);

@@ -130,20 +130,20 @@ describe('showCustomDialog', () => {
     const runs = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     const open = () => showDialogOnce(guard, 'close-all', nav, ['确定', '取消'], { content: 'sure?', actionResp: (i) => (i === 0 ? runs() : undefined) });
     act(() => {
-      expect(open()).toBe(true);
-      expect(open()).toBe(false);
+      expect(open()).not.toBeNull();
+      expect(open()).toBeNull();
     });
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     act(() => void fireEvent.click(screen.getByText('确定')));
     await act(async () => void (await Promise.resolve()));
     // The dialog is gone but its close-all still runs: the control stays busy.
     expect(dialog()).toBeNull();
-    act(() => void expect(open()).toBe(false));
+    act(() => void expect(open()).toBeNull());
     await act(async () => finish());
-    act(() => void expect(open()).toBe(true));
+    act(() => void expect(open()).not.toBeNull());
     act(() => void fireEvent.click(screen.getByText('取消')));
     await act(async () => void (await Promise.resolve()));
-    act(() => void expect(open()).toBe(true));
+    act(() => void expect(open()).not.toBeNull());
     expect(runs).toHaveBeenCalledTimes(1);
   });
 

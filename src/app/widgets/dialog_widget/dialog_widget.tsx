@@ -219,19 +219,22 @@ export function showCustomDialog(context: DialogContext, buttons: readonly strin
 
 /**
  * The dialog of one control: while it is open, and until the work its button started has settled,
- * the control is busy and another tap on it opens nothing. Answers false when it was busy.
+ * the control is busy and another tap on it opens nothing. Answers the dialog's route, or null
+ * when the control was busy (or no screen is up).
  */
-export function showDialogOnce(guard: TapGuard, control: string, context: DialogContext, buttons: readonly string[], options: CustomDialogOptions = {}): boolean {
+export function showDialogOnce(guard: TapGuard, control: string, context: DialogContext, buttons: readonly string[], options: CustomDialogOptions = {}): Route | null {
   if (!context) {
     console.info('dialog: no overlay context, dialog not shown');
-    return false;
+    return null;
   }
-  return guard.run(control, () => {
+  let route: Route | null = null;
+  guard.run(control, () => {
     let work: unknown;
-    const route = pushCustomDialog(context, buttons, {
+    route = pushCustomDialog(context, buttons, {
       ...options,
       actionResp: options.actionResp && ((index) => (work = options.actionResp!(index))),
     });
     return dialogClosed(route).then(() => work);
   });
+  return route;
 }

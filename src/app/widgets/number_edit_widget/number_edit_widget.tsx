@@ -1,9 +1,14 @@
-// An integer field between a minus and a plus button.
+// An integer field between a minus and a plus button. The field shows what was typed (full-width
+// digits and signs as ASCII); a text that is no whole number within the bounds is marked refused
+// under the field and reported as NaN, never clamped nor replaced by an earlier value, so the owner
+// refuses to use it. An empty field (or a lone "-") reports 0.
 import '@preact/signals';
 import Big from 'big.js';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { fs, u } from '../../state/appearance.ts';
 import { readNumber } from '../../utils/number_text.ts';
+import { asciiDigits, readEntry, wholeRule, type EntryRule } from '../../utils/numeric_entry.ts';
+import { EntryRefusalNote, refusalOf } from '../entry_refusal/entry_refusal.tsx';
 import { Icon } from '../icon/icon.tsx';
 import { Icons } from '../icon/icons.ts';
 import { TextController } from '../text_controller/text_controller.ts';
@@ -29,11 +34,10 @@ export interface NumberEditWidgetProps {
 
 const STEP = 1;
 
-
-function clampTyped(n: number, min: number | null | undefined, max: number | null | undefined): number {
-  if (min !== null && min !== undefined && n < min) return min;
-  if (max !== null && max !== undefined && n > max) return max;
-  return n;
+/** The field's rule: its bounds; without a lower one, 0 unless a minus sign may be typed. */
+export function numberEditRule(min: number | null | undefined, max: number | null | undefined, negative: boolean): EntryRule {
+  const low = min ?? (negative ? -Number.MAX_SAFE_INTEGER : 0);
+  return wholeRule(low, max ?? Number.MAX_SAFE_INTEGER);
 }
 
 /** Whole-number text of a button step, computed in decimal arithmetic. */
@@ -67,25 +71,26 @@ export function NumberEditWidget(props: NumberEditWidgetProps) {
     input.current.setSelectionRange?.(end, end);
   });
 
-  const allowed = negative ? /[-0-9]/ : /[0-9]/;
+  const rule = numberEditRule(minValue, maxValue, negative);
+  const refusal = refusalOf(readEntry(controller.text.value, rule));
 
   const onInput = (event: Event) => {
     const field = event.currentTarget as HTMLInputElement;
     const raw = field.value;
-    const text = [...raw].filter((ch) => allowed.test(ch)).join('');
+    const text = asciiDigits(raw);
     if (text !== raw) {
-      // Dropped characters leave the cursor where the kept ones end.
-      const cursor = Math.max(0, (field.selectionStart ?? raw.length) - (raw.length - text.length));
+      const cursor = field.selectionStart ?? raw.length;
       field.value = text;
       field.setSelectionRange?.(cursor, cursor);
     }
     if (text === controller.text.peek()) return;
     controller.text.value = text;
-    if (text === '' || (negative && text === '-')) {
+    if (text.trim() === '' || text.trim() === '-') {
       onChanged(0, 1);
       return;
     }
-    onChanged(clampTyped(readNumber(text), minValue, maxValue), 1);
+    const reading = readEntry(text, rule);
+    onChanged(reading.ok ? reading.value.toNumber() : Number.NaN, 1);
   };
 
   const onStep = (up: boolean) => {
@@ -99,7 +104,7 @@ export function NumberEditWidget(props: NumberEditWidgetProps) {
 
   const side = u(height);
   return (
-    <div class="number-edit" style={{ height: side, width: width ? u(width) : undefined }}>
+    <div class={`number-edit${refusal !== null ? ' number-edit--refused' : ''}`} style={{ height: side, width: width ? u(width) : undefined }}>
       <button
         type="button"
         class="number-edit__button number-edit__button--minus"
@@ -111,10 +116,11 @@ export function NumberEditWidget(props: NumberEditWidgetProps) {
       </button>
       <input
         ref={input}
-        class="number-edit__field"
+        class={`number-edit__field${refusal !== null ? ' entry-refused' : ''}`}
         type="text"
         inputMode="numeric"
         autocomplete="off"
+        aria-invalid={refusal !== null}
         placeholder={hintText}
         value={controller.text.value}
         style={{ fontSize: fs(15) }}
@@ -129,6 +135,7 @@ export function NumberEditWidget(props: NumberEditWidgetProps) {
       >
         <Icon src={Icons.plus} size={20} color="#fff" />
       </button>
+      <EntryRefusalNote reason={refusal} />
     </div>
   );
 }

@@ -390,7 +390,7 @@ describe('the panel\'s state', () => {
   it.each<[string, number | null, string[], number | null, boolean]>([
     ['a first digit replaces the lots', 1, ['5', '3'], 53, true],
     ['"del" on one digit gives 1, and the next digit replaces it', 1, ['5', 'del', '7'], 7, true],
-    ['a fifth digit is dropped', 1, ['1', '2', '3', '4', '5'], 1234, true],
+    ['a fifth digit is taken as typed (the save refuses it)', 1, ['1', '2', '3', '4', '5'], 12345, true],
     ['"close" hides the keypad and keeps the lots', 1, ['4', 'close'], 4, false],
     ['"add" on none stays none', null, ['add'], null, true],
   ])('keypad: %s', async (_name, start, keys, lots, shown) => {

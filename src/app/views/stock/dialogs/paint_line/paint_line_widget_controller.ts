@@ -2,6 +2,7 @@
 // contract's entry in "paintLineOrder", and the save (as a conditional order, "Y5") and delete
 // ("Y7") of a line. A save is sent once and never again by itself: an outcome not known within 5 s
 // keeps the line locked until the server's list settles it.
+import { lotsRule, readEntry } from '../../../../utils/numeric_entry.ts';
 import Big from 'big.js';
 import { ExchangeInfo } from '../../../../common/order.ts';
 import { GlobalController } from '../../../../global/global_controller.ts';
@@ -34,7 +35,7 @@ import type { PaintLinePart } from '../../stock_parts.ts';
 import type { RepealOutcome } from '../../stock_provider.ts';
 import { StockScreenApi, type StockScreenProvider } from '../../stock_screen_api.ts';
 import type { BaseFactor } from '../../widgets/kfactor.ts';
-import { changeOriginKeyboard, getKeyboardVal } from '../keyboard/keyboard_rules.ts';
+import { changeOriginKeyboard, getKeyboardVal, MAX_LOTS } from '../keyboard/keyboard_rules.ts';
 import { PaintLinePainterWidget, type PaintLineOwner } from './paint_line_painter_widget.ts';
 import { readStoredLines, storedEntry, type StoredLine } from './paint_line_store.ts';
 import { BuyOSaleType, PaintLineData, PingType, TransactionType, type PaintLineType } from './paint_line_types.ts';
@@ -477,6 +478,11 @@ export class PaintLineWidgetController extends PositionController implements Pai
     }
     if (line.num === null || line.num <= 0) {
       this.toast('委托量必须是大于0的整数');
+      return 0;
+    }
+    const lots = readEntry(String(line.num), lotsRule(MAX_LOTS));
+    if (!lots.ok) {
+      this.toast(lots.reason);
       return 0;
     }
     if (

@@ -13,7 +13,9 @@ import { OrderUtils } from '../../../../../utils/order_utils.ts';
 import { overlayContext, showCustomDialog } from '../../../../../widgets/dialog_widget/dialog_widget.tsx';
 import { StockScreenApi } from '../../../stock_screen_api.ts';
 import { PriceTabType, type OrderController } from '../order_controller.ts';
-import { readQuantity } from '../order_tab_provider.ts';
+import { EntryRefusal, lotsRule, readEntry } from '../../../../../utils/numeric_entry.ts';
+import { QUANTITY_LIMIT } from '../widgets/step_values.ts';
+import { formPriceRule } from './input_widget.tsx';
 
 type Row = Record<string, unknown>;
 
@@ -22,17 +24,23 @@ export function refuse(content: string, button: '确认' | '确定', title = '�
   showCustomDialog(overlayContext(), [translate(button)], { title: translate(title), content: translate(content) });
 }
 
+/** Why a quantity field's text may not go (a key), or null: over the limit, or no whole number above 0. */
+export function quantityRefusal(num: string, max: number): string | null {
+  const reading = readEntry(num, lotsRule(max));
+  if (reading.ok) return null;
+  return reading.reason === EntryRefusal.outOfRange ? reading.reason : '委托量必须是大于0的整数';
+}
+
 /** The quantity check at a button: false (the user told) when the quantity may not go. */
-export function checkQuantity(num: string): boolean {
+export function checkQuantity(num: string, max: number = QUANTITY_LIMIT): boolean {
   if (num === '' || num === '0') {
     refuse('委托量不能为空', '确认');
     return false;
   }
-  if (readQuantity(num) === null) {
-    refuse('委托量必须是大于0的整数', '确定');
-    return false;
-  }
-  return true;
+  const refusal = quantityRefusal(num, max);
+  if (refusal === null) return true;
+  refuse(refusal, '确定');
+  return false;
 }
 
 function settings() {
@@ -61,6 +69,12 @@ export function verifyBySj(panel: OrderController, price: string): boolean {
   }
   if (!panel.isMinJumpPoint()) {
     refuse('委托价须是行情最小跳点的整数倍', '确定');
+    return false;
+  }
+  // What the price field marks as refused is refused here too, for the same reason.
+  const reading = readEntry(price, formPriceRule(panel));
+  if (panel.activeTab.peek() === PriceTabType.limited && !reading.ok) {
+    refuse(reading.reason, '确定');
     return false;
   }
   return true;

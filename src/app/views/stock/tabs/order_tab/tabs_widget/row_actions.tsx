@@ -12,9 +12,11 @@ import { showToast } from '../../../../../state/overlay.ts';
 import { LogHelper } from '../../../../../tools/log_helper.ts';
 import { translate } from '../../../../../translations/translate.ts';
 import { OrderUtils } from '../../../../../utils/order_utils.ts';
-import { overlayContext, showCustomDialog } from '../../../../../widgets/dialog_widget/dialog_widget.tsx';
+import { lotsRule, readEntry } from '../../../../../utils/numeric_entry.ts';
+import { appTapGuard } from '../../../../../utils/tap_guard.ts';
+import { overlayContext, showDialogOnce } from '../../../../../widgets/dialog_widget/dialog_widget.tsx';
 import type { OrderReqResult } from '../order_tab_provider.ts';
-import { ModifyOrderForm } from './modify_order_form.tsx';
+import { ModifyOrderForm, modifyPriceRule, QUANTITY_LIMIT } from './modify_order_form.tsx';
 import type { TabsWidgetController } from './tabs_widget_controller.ts';
 
 type Row = Readonly<Record<string, unknown>>;
@@ -103,8 +105,12 @@ export function checkChangeData(price: number | string, quantity: number, filled
   return true;
 }
 
-function dialog(buttons: readonly string[], options: { title?: string; content?: string }, onTap?: (index: number) => void): void {
-  showCustomDialog(overlayContext(), buttons.map((b) => translate(b)), {
+/**
+ * A dialog of the account rows, one at a time per kind (its title or message): a second tap on the
+ * control opens nothing until this one has closed and the work its button started has settled.
+ */
+function dialog(buttons: readonly string[], options: { title?: string; content?: string }, onTap?: (index: number) => unknown): void {
+  showDialogOnce(appTapGuard, `account-rows ${options.title ?? options.content ?? ''}`, overlayContext(), buttons.map((b) => translate(b)), {
     title: options.title === undefined ? undefined : translate(options.title),
     content: options.content === undefined ? undefined : translate(options.content),
     actionResp: onTap,
@@ -115,10 +121,9 @@ function message(content: string): void {
   dialog(['确定'], { content });
 }
 
-function confirm(content: string, onConfirm: () => void): void {
-  dialog(['确定', '取消'], { content }, (index) => {
-    if (index === 0) onConfirm();
-  });
+/** Runs `onConfirm` once per confirmation; the control stays busy until the work it answers settles. */
+function confirm(content: string, onConfirm: () => unknown): void {
+  dialog(['确定', '取消'], { content }, (index) => (index === 0 ? onConfirm() : undefined));
 }
 
 function sameOrder(a: Row, b: Row): boolean {
@@ -306,16 +311,21 @@ export class AccountRowActions {
     const quantity = this.c.entrustNumInputController;
     price.text.value = String(row['orderPrice'] ?? '');
     quantity.text.value = String(row['orderVol'] ?? '');
-    showCustomDialog(overlayContext(), [translate('改单'), translate('取消')], {
+    // The form stays while its entries are refused, so that what was typed is seen where it was typed.
+    const route = showDialogOnce(appTapGuard, 'account-rows 订单修改', overlayContext(), [translate('改单'), translate('取消')], {
       title: translate('订单修改'),
+      autoClose: false,
       customContent: <ModifyOrderForm price={price} quantity={quantity} product={product} />,
-      actionResp: (index) => {
-        if (index === 0) void this.sendChange(row, product);
+      actionResp: async (index) => {
+        const close = () => void (route && appNavigator.removeRoute(route));
+        if (index !== 0) return close();
+        if (await this.sendChange(row, product)) close();
       },
     });
   }
 
-  private async sendChange(tapped: Row, product: Product): Promise<void> {
+  /** Sends the modification; false when it was refused before sending (the form stays open). */
+  private async sendChange(tapped: Row, product: Product): Promise<boolean> {
     const priceText = this.c.entrustPriceInputController.text.peek();
     const price = readPriceField(priceText);
     const quantity = readQuantityField(this.c.entrustNumInputController.text.peek());
@@ -324,12 +334,18 @@ export class AccountRowActions {
     const row = this.currentOrder(tapped);
     if (!row) {
       this.orderGone();
-      return;
+      return true;
     }
-    if (!checkChangeData(priceForCheck, quantity, row['filledVol'], product.minJumpPoint ?? 0)) return;
+    if (!checkChangeData(priceForCheck, quantity, row['filledVol'], product.minJumpPoint ?? 0)) return false;
+    // Whatever the fields mark as refused is refused here too, for the same reason.
+    const refused = [readEntry(priceText, modifyPriceRule(product)), readEntry(this.c.entrustNumInputController.text.peek(), lotsRule(QUANTITY_LIMIT))].find((r) => !r.ok);
+    if (refused && !refused.ok) {
+      showToast(translate(refused.reason));
+      return false;
+    }
     if (!isResting(row)) {
       message('只有已排队和部分成交的订单才能改单');
-      return;
+      return true;
     }
     const s = (key: string) => String(row[key] ?? '');
     try {
@@ -339,27 +355,28 @@ export class AccountRowActions {
       });
       if (result === null) {
         showToast(translate('交易连接未就绪，请求未发送'));
-        return;
+        return true;
       }
     } catch (error) {
       LogHelper.info(`改单失败: ${error instanceof Error ? error.message : String(error)}`);
       showToast(translate('改单失败'));
-      return;
+      return true;
     }
     this.c.closeTableExpanded();
     this.c.tableUnhighlight();
+    return true;
   }
 
   positionExpandedClick(value: string): void {
     switch (value) {
       case '0':
-        confirm('您确定要全部平仓吗？', () => void this.closeAll().catch((e: unknown) => this.logFailure('全部平仓', e)));
+        confirm('您确定要全部平仓吗？', () => this.closeAll().catch((e: unknown) => this.logFailure('全部平仓', e)));
         return;
       case '1':
-        confirm('您确定要快捷平仓吗？', () => void this.quickClosePositionFun().catch((e: unknown) => this.logFailure('快捷平仓', e)));
+        confirm('您确定要快捷平仓吗？', () => this.quickClosePositionFun().catch((e: unknown) => this.logFailure('快捷平仓', e)));
         return;
       case '2':
-        confirm('您确定要快捷反手开仓吗？', () => void this.quickReverse().catch((e: unknown) => this.logFailure('快捷反手', e)));
+        confirm('您确定要快捷反手开仓吗？', () => this.quickReverse().catch((e: unknown) => this.logFailure('快捷反手', e)));
         return;
       case '3':
         if (!stopProfitPageExists()) return;

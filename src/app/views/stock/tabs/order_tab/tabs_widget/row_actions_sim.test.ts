@@ -20,7 +20,7 @@ interface Shown {
   buttons: readonly string[];
   title?: string;
   content?: string | null;
-  actionResp?: (index: number) => void;
+  actionResp?: (index: number) => unknown;
 }
 
 let session: SimSession;
@@ -39,6 +39,11 @@ beforeEach(async () => {
   shown = [];
   vi.spyOn(dialogs, 'showCustomDialog').mockImplementation((_context, buttons, options = {}) => {
     shown.push({ buttons, title: options.title, content: options.content, actionResp: options.actionResp });
+  });
+  // The account rows open their dialogs once per control; what that guard does is the dialog's own test.
+  vi.spyOn(dialogs, 'showDialogOnce').mockImplementation((_guard, _control, _context, buttons, options = {}) => {
+    shown.push({ buttons, title: options.title, content: options.content, actionResp: options.actionResp });
+    return null;
   });
   controller = new TabsWidgetController(new TabsWidgetProvider(session.global));
   controller.onInit();
