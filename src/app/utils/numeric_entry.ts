@@ -99,6 +99,12 @@ export function wholeRule(min: number, max: number): EntryRule {
   return { whole: true, min, max };
 }
 
+/** The rule of a number field between two buttons: its bounds; without a lower one, 0 unless a minus sign may be typed. */
+export function numberEditRule(min: number | null | undefined, max: number | null | undefined, negative: boolean): EntryRule {
+  const low = min ?? (negative ? -Number.MAX_SAFE_INTEGER : 0);
+  return wholeRule(low, max ?? Number.MAX_SAFE_INTEGER);
+}
+
 export interface PriceRuleProduct {
   pointNum: number | null;
   advanceUnit: number | null;

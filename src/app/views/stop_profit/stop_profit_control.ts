@@ -2,6 +2,8 @@
 // being added or changed, its resets, its checks and its hand-over to the server. A setting is sent
 // once; while it is pending "设置" is locked, and an outcome that is not known keeps it locked until
 // the server's list of settings tells whether it was taken.
+import { numberEditRule, priceRule, readEntry, type EntryRule } from '../../utils/numeric_entry.ts';
+import { PRICE_LIMIT } from '../stock/tabs/order_tab/widgets/step_values.ts';
 import Big from 'big.js';
 import { platform } from '../../../platform/platform.ts';
 import type { Unsubscribe } from '../../../platform/visibility.ts';
@@ -316,11 +318,34 @@ export class StopProfitControl extends Controller {
     };
   }
 
+  /**
+   * Why a field shown as refused may not go (a key), or null: each price and tick field is read by
+   * the rule it marks by, so a text marked refused is never sent.
+   */
+  fieldRefusal(): string | null {
+    const prices = priceRule(this.curProduct.peek(), this.tick, -PRICE_LIMIT, PRICE_LIMIT);
+    const fields: Array<[TextController, EntryRule]> = [
+      [this.autoZsInputController, prices],
+      [this.autoZyInputController, prices],
+      [this.autoZscjInputController, numberEditRule(null, null, true)],
+      [this.autoZycjInputController, numberEditRule(null, null, true)],
+      [this.zszzInputController, numberEditRule(0, null, false)],
+      [this.orderNumInputController, numberEditRule(0, null, false)],
+    ];
+    for (const [controller, rule] of fields) {
+      const text = controller.text.peek();
+      if (text.trim() === '') continue;
+      const reading = readEntry(text, rule);
+      if (!reading.ok) return reading.reason;
+    }
+    return null;
+  }
+
   /** True when the input may be sent; otherwise the first failing message has been shown. */
   checkData(): boolean {
     const context = overlayContext();
     if (!context) return false;
-    const problem = stopProfitProblem(this.checkInput());
+    const problem = stopProfitProblem(this.checkInput()) ?? this.fieldRefusal();
     if (problem === null) return true;
     showCustomDialog(context, [translate('确定')], { title: translate('提示'), content: translate(problem) });
     return false;

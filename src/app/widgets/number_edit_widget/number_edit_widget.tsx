@@ -7,7 +7,7 @@ import Big from 'big.js';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { fs, u } from '../../state/appearance.ts';
 import { readNumber } from '../../utils/number_text.ts';
-import { asciiDigits, readEntry, wholeRule, type EntryRule } from '../../utils/numeric_entry.ts';
+import { asciiDigits, numberEditRule, readEntry } from '../../utils/numeric_entry.ts';
 import { EntryRefusalNote, refusalOf } from '../entry_refusal/entry_refusal.tsx';
 import { Icon } from '../icon/icon.tsx';
 import { Icons } from '../icon/icons.ts';
@@ -34,11 +34,6 @@ export interface NumberEditWidgetProps {
 
 const STEP = 1;
 
-/** The field's rule: its bounds; without a lower one, 0 unless a minus sign may be typed. */
-export function numberEditRule(min: number | null | undefined, max: number | null | undefined, negative: boolean): EntryRule {
-  const low = min ?? (negative ? -Number.MAX_SAFE_INTEGER : 0);
-  return wholeRule(low, max ?? Number.MAX_SAFE_INTEGER);
-}
 
 /** Whole-number text of a button step, computed in decimal arithmetic. */
 function stepped(text: string, up: boolean, min: number | null | undefined, max: number | null | undefined): string {
