@@ -7,7 +7,7 @@ import type { ClientFrame, Frame } from './envelope.ts';
 import { serverFrame } from './envelope.ts';
 import { NOT_CANCELLED, type FillRecord, type FundRecord, type OrderRecord, type PositionRecord } from './fixture/account.ts';
 import { RandomWalkMarket, tickScale } from './fixture/random_walk.ts';
-import type { ProductDef, Row } from './fixture/reference_data.ts';
+import { MIN_BAND_TICKS, type ProductDef, type Row } from './fixture/reference_data.ts';
 import { marketOf } from './handlers/quotes.ts';
 import { cancelResultPush, fillOf, fillPush, fundsChangedPush, modifyResultPush, orderQueuedPush, positionChangedPush } from './pushes.ts';
 import type { SimServer } from './server.ts';
@@ -30,6 +30,8 @@ export const DeskCode = {
   funds: -10037,
   cancelRefused: -10028,
   modifyRefused: -10023,
+  /** A limit price outside the day's price band, refused as the exchange refuses it. */
+  outsideBand: -10024,
 } as const;
 
 type Kind = 't' | 'n';
@@ -102,6 +104,14 @@ export class OrderDesk {
     return { bid: row[19] as number, ask: row[39] as number, bidVolume: row[29] as number, askVolume: row[49] as number };
   }
 
+  /** Whether a limit price (in ticks) lies within the product's daily band around the contract's settlement. */
+  withinBand(exchange: string, contract: string, product: ProductDef, limitTicks: number): boolean {
+    const anchor = (marketOf(this.server)?.market ?? this.ownMarket).anchor(exchange, contract);
+    if (!anchor) return true;
+    const band = Math.max(MIN_BAND_TICKS, Math.round(Math.abs(anchor.settlementTicks) * product.priceBand));
+    return Math.abs(limitTicks - anchor.settlementTicks) <= band;
+  }
+
   /** "B1" or "Y3": the "B2" answer; what follows (queue, fills, refusal for funds) is pushed after it. */
   place(frame: ClientFrame): Frame[] {
     this.attachMarket();
@@ -130,6 +140,7 @@ export class OrderDesk {
       const scale = tickScale(product);
       if (priceText === '' || !Number.isFinite(price) || scale.toPrice(scale.toTicks(price)) !== price) return answer(DeskCode.price);
       limitTicks = scale.toTicks(price);
+      if (!this.withinBand(exchange!, contractCode!, product, limitTicks)) return answer(DeskCode.outsideBand);
     }
     if (![1, 2, 3, 4].includes(openClose) || (openClose === 3 && exchange !== 'SHFE' && exchange !== 'INE')) return answer(DeskCode.openClose);
     const volume = Number(volText);
