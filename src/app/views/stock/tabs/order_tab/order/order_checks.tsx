@@ -63,21 +63,25 @@ export function verifyBySj(panel: OrderController, price: string): boolean {
     OrderUtils.showNonSupportMarket();
     return false;
   }
+  if (panel.activeTab.peek() === PriceTabType.limited) return checkLimitPrice(panel, price);
   if (numberOf(price) === 0) {
     refuse('委托价不能为空', '确定');
     return false;
   }
-  if (!panel.isMinJumpPoint()) {
-    refuse('委托价须是行情最小跳点的整数倍', '确定');
-    return false;
-  }
-  // What the price field marks as refused is refused here too, for the same reason.
-  const reading = readEntry(price, formPriceRule(panel));
-  if (panel.activeTab.peek() === PriceTabType.limited && !reading.ok) {
-    refuse(reading.reason, '确定');
-    return false;
-  }
   return true;
+}
+
+/**
+ * A typed limit price is checked by the rule its field marks by: the field's refusal is the
+ * dialog's, in the order's own words where it has them (no price, off the tick).
+ */
+function checkLimitPrice(panel: OrderController, price: string): boolean {
+  const reading = readEntry(price, formPriceRule(panel));
+  if (reading.ok && panel.isMinJumpPoint()) return true;
+  if (reading.ok || reading.reason === EntryRefusal.offTick) refuse('委托价须是行情最小跳点的整数倍', '确定');
+  else if (reading.reason === EntryRefusal.empty || reading.reason === EntryRefusal.zero) refuse('委托价不能为空', '确定');
+  else refuse(reading.reason, '确定');
+  return false;
 }
 
 /** A tap on the market tab where market orders are not taken (and not converted) is refused. */
