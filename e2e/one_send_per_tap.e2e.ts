@@ -7,6 +7,7 @@ import { rmSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
+import { stopSettingsOf } from '../sim/handlers/home.ts';
 import { messageBookOf } from '../sim/handlers/messages.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
@@ -32,10 +33,10 @@ const clickThrice = (target: Locator) =>
     button.click();
   });
 
-/** Today at 10:00 in Shanghai: inside the day session of the domestic products. */
-function inSession(): Date {
+/** Today at 10:00 (and `seconds`) in Shanghai: inside the day session of the domestic products. */
+function inSession(seconds = 0): Date {
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
-  return new Date(`${day}T10:00:00+08:00`);
+  return new Date(new Date(`${day}T10:00:00+08:00`).getTime() + seconds * 1000);
 }
 
 describe('one send per tap', () => {
@@ -74,14 +75,15 @@ describe('one send per tap', () => {
     throw new Error(`no toast ${String(text)} within ${timeout} ms; toasts seen: ${JSON.stringify(seen)}; trade requests: ${sim.receivedCodes('trade').join(' ')}`);
   }
 
-  async function open(settings: Record<string, unknown>, inTradingHours = false) {
+  /** `at`: a pinned clock inside a trading session; each page its own moment, as local numbers are times. */
+  async function open(settings: Record<string, unknown>, at: Date | null = null) {
     const who: JsonValue = { account: sim.account.account, password: sim.account.password };
     const opened = await openPhonePage(browser, baseUrl, {
       initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
       initScriptArg: who,
     });
     const { page } = opened;
-    if (inTradingHours) await page.clock.setFixedTime(inSession());
+    if (at) await page.clock.setFixedTime(at);
     await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady || (window as unknown as HarnessWindow).harnessError);
     expect(await page.evaluate(() => (window as unknown as HarnessWindow).harnessError ?? '')).toBe('');
     await page.evaluate((changes) => (window as unknown as HarnessWindow).harnessSettings(changes), settings);
@@ -113,7 +115,9 @@ describe('one send per tap', () => {
       });
     expect(await dialog.count()).toBe(1);
     await clickThrice(dialog.getByRole('button', { name: button, exact: true }));
-    await dialog.waitFor({ state: 'detached' });
+    await dialog.waitFor({ state: 'detached', timeout: 10_000 }).catch(async (error: unknown) => {
+      throw new Error(`a dialog stays: ${JSON.stringify(await dialog.allTextContents())}; toasts ${JSON.stringify(await page.getByRole('alert').allTextContents())}; ${String(error)}`);
+    });
   }
 
   it('three-button, traditional and ladder orders and a cancel: one dialog and one frame each', async () => {
@@ -168,6 +172,122 @@ describe('one send per tap', () => {
     await context.close();
   });
 
+  it('the lightning bar and a stop setting: one dialog and one request each', async () => {
+    const { page, errors, context } = await open({ confirmAlert: 1, entrustType: 1, theme: 1 }, inSession(0));
+    const rb = contractOf(sim.reference, 'rb', 1);
+    sim.clearReceived();
+
+    // The lightning bar: 1 lot at the counter price.
+    await page.evaluate((no) => (window as unknown as HarnessWindow).harnessOpen('/stock', no, {}), rb.code);
+    const stock = page.locator('[data-route^="/stock"]');
+    await stock.locator('[data-icon="order"]').click();
+    const lightning = stock.getByTestId('lightning-bar');
+    await lightning.waitFor();
+    await lightning.locator('[data-field="price"]').click();
+    await lightning.locator('[data-testid="keyboard"] [data-key="dpj"]').click();
+    const buy = lightning.locator('[data-side="buy"]');
+    await expect.poll(async () => (await buy.textContent()) ?? '', { timeout: 10_000 }).toMatch(/^\d+(\.\d+)?买$/);
+    await confirmThrice(page, buy, '确认', '您确认要下单吗？');
+    await toast(page, '委托成功');
+    expect(sent('B1').map((p) => [p[7], p[10], p[11]])).toEqual([[rb.code, '1', '1']]);
+
+    // A stop-loss on the long rebar, from the positions' bar: one confirmation, one "U9".
+    await stock.locator('[data-icon="order"]').click();
+    await lightning.waitFor({ state: 'detached' });
+    await stock.getByRole('tab', { name: '下单' }).click();
+    const tab = stock.getByTestId('order-tab');
+    await tab.locator('.account-strip').getByRole('tab', { name: '持仓' }).click();
+    const row = tab.locator('[data-tab="position"] .table-widget__row').filter({ hasText: rb.code }).first();
+    await row.waitFor();
+    await row.scrollIntoViewIfNeeded();
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await tab.locator('.position-action-bar').waitFor();
+    await page.mouse.up();
+    await tab.locator('.position-action-bar').getByRole('button', { name: '设置止盈损' }).click();
+    const stop = page.locator('[data-route="/stopprofit"]');
+    await expect.poll(() => stop.getByTestId('sp-new-price').textContent(), { timeout: 10_000 }).toMatch(/^\d+$/);
+    const latest = Number(await stop.getByTestId('sp-new-price').textContent());
+    await stop.getByTestId('sp-stop-price').locator('input').fill(String(latest - 60));
+    await stop.getByTestId('sp-count').locator('input').fill('1');
+    await stop.locator('.sp-row', { hasText: '触发后下单类型' }).getByRole('button').first().click();
+    await page.getByRole('option', { name: '限价' }).click();
+    await stop.getByTestId('sp-stop-ticks').locator('input').fill('2');
+    await confirmThrice(page, stop.getByRole('button', { name: '设置', exact: true }), '确定', '您确定要设置吗?');
+    await stop.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(sent('U9').map((p) => [p[16], p[8]])).toEqual([[latest - 60, 1]]);
+    // Later starts of the app would open on the notice of an untriggered setting.
+    stopSettingsOf(sim).splice(0);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a conditional order: one dialog and one "Y5"', async () => {
+    const { page, errors, context } = await open({ theme: 1 }, inSession(10));
+    const rb = contractOf(sim.reference, 'rb', 1);
+    sim.clearReceived();
+    await page.evaluate((no) => (window as unknown as HarnessWindow).harnessOpen('/condition_order_set', no, {}), rb.code);
+    const form = page.locator('[data-route="/condition_order_set"]');
+    const np = form.getByTestId('co-latest');
+    await expect.poll(() => np.textContent(), { timeout: 10_000 }).toMatch(/：\d/);
+    const trigger = String(Math.round(Number((await np.textContent())!.split('：')[1])) + 300);
+    await form.locator('.co-set__price input').fill(trigger);
+    await form.locator('.number-edit__field').fill('1');
+    await form.getByText('限价', { exact: true }).click();
+    const before = messageBookOf(sim).conditionOrders.length;
+    await confirmThrice(page, form.getByRole('button', { name: '提交条件单' }), '确定', '条件单设置确认');
+    await expect.poll(() => messageBookOf(sim).conditionOrders.length, { timeout: 10_000 }).toBe(before + 1);
+    expect(sent('Y5')).toHaveLength(1);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a drawing order saved by three clicks in one task: one "Y5"', async () => {
+    const rb = contractOf(sim.reference, 'rb', 1);
+    // The chart shows the contract's conditional orders as lines: it starts without any.
+    for (const order of messageBookOf(sim).conditionOrders) order.status = 5;
+    const before = messageBookOf(sim).conditionOrders.length;
+    sim.clearReceived();
+    const drawing = await open({ theme: 1 }, inSession(20));
+    const { page: chartPage } = drawing;
+    await chartPage.evaluate((no) => (window as unknown as HarnessWindow).harnessOpen('/stock', no, { activeTab: '2', activeK: 'a' }), rb.code);
+    const chartStock = chartPage.locator('[data-route^="/stock"]');
+    await expect.poll(() => chartPage.evaluate(() => (window as unknown as HarnessWindow).harnessChart()?.paintCount ?? 0), { timeout: 10_000 }).toBeGreaterThan(0);
+    const notice = chartPage.getByRole('dialog');
+    if ((await notice.count()) > 0) throw new Error(`a dialog over the chart: ${JSON.stringify(await notice.allTextContents())}`);
+    await chartStock.getByRole('button', { name: 'paint_line', exact: true }).click();
+    const panel = chartStock.getByTestId('paint-line-panel');
+    await panel.waitFor();
+    await expect.poll(async () => (await chartPage.evaluate(() => (window as unknown as HarnessWindow).harnessPaintLines()))?.lines.length ?? 0).toBe(1);
+    const gestures = chartStock.getByTestId('k-tab').getByTestId('k-chart-gestures');
+    const area = (await gestures.boundingBox())!;
+    const finger = new Finger(await drawing.context.newCDPSession(chartPage));
+    const lineY = (await chartPage.evaluate(() => (window as unknown as HarnessWindow).harnessPaintLines()))!.lines[0]!.y;
+    // Near the top, away from the market, so it does not fire.
+    await finger.swipe({ x: area.x + 150, y: area.y + lineY }, { x: area.x + 150, y: area.y + 40 });
+    const state = () => chartPage.evaluate(() => (window as unknown as HarnessWindow).harnessPaintLines()!);
+    await expect.poll(async () => (await state()).lines[0]!.y).toBeLessThan(60);
+    // Live quotes can move the scale and the line with it: tap it where it is now until it is focused.
+    for (let attempt = 0; attempt < 5 && (await state()).focused === null; attempt++) {
+      await finger.tap({ x: area.x + 200, y: area.y + (await state()).lines[0]!.y });
+      await expect.poll(async () => (await state()).focused, { timeout: 1000 }).not.toBeNull().catch(() => undefined);
+    }
+    expect((await state()).focused).not.toBeNull();
+    await panel.locator('.paint-line__direction[data-type="0"]').click();
+    // A limit order at the line's price (the exchange takes no market orders).
+    await panel.locator('.paint-line__other[data-type="tt"]').click();
+    await chartPage.locator('[data-menu="hxj"]').click();
+    await clickThrice(panel.locator('.paint-line__other[data-type="save"]'));
+    await toast(chartPage, '画线保存成功！', 10_000);
+    expect(sent('Y5')).toHaveLength(1);
+    expect(messageBookOf(sim).conditionOrders.length).toBe(before + 1);
+    expect(drawing.errors).toEqual([]);
+    await drawing.context.close();
+  });
+
   it('quick reverse, quick close and close-all: one dialog each, run once per confirmation, closing exactly what is held', async () => {
     const { page, errors, context } = await open({ confirmAlert: 0, entrustType: 1, theme: 1 });
     const rb = contractOf(sim.reference, 'rb', 1).code;
@@ -187,13 +307,16 @@ describe('one send per tap', () => {
       const row = tab.locator('[data-tab="position"] .table-widget__row').filter({ hasText: contract }).first();
       await row.waitFor();
       await bar.waitFor({ state: 'hidden' });
-      await row.scrollIntoViewIfNeeded();
-      // A long press opens a position's bar.
-      const box = (await row.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await bar.waitFor();
-      await page.mouse.up();
+      // A long press opens a position's bar; a push that redraws the rows under it cancels the press, so press again.
+      for (let attempt = 0; attempt < 3 && !(await bar.isVisible()); attempt++) {
+        await row.scrollIntoViewIfNeeded();
+        const box = (await row.boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await bar.waitFor({ timeout: 3000 }).catch(() => undefined);
+        await page.mouse.up();
+      }
+      expect(await bar.isVisible()).toBe(true);
     };
 
     // Quick reverse of the long rebar: its lots closed once, the short opened once.

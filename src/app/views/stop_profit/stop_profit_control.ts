@@ -23,7 +23,8 @@ import { LogUtils } from '../../tools/log_utils.ts';
 import { translate } from '../../translations/translate.ts';
 import { OrderUtil } from '../../utils/order_util.ts';
 import { OrderUtils } from '../../utils/order_utils.ts';
-import { overlayContext, showCustomDialog } from '../../widgets/dialog_widget/dialog_widget.tsx';
+import { appTapGuard } from '../../utils/tap_guard.ts';
+import { overlayContext, showCustomDialog, showDialogOnce } from '../../widgets/dialog_widget/dialog_widget.tsx';
 import { TextController } from '../../widgets/text_controller/text_controller.ts';
 import { follow, stopFollowing } from '../price_warning/quote_following.ts';
 import { stopProfitProblem, type StopCheckInput } from './stop_profit_checks.ts';
@@ -403,7 +404,8 @@ export class StopProfitControl extends Controller {
       return;
     }
     const question = this.isEdit.peek() ? '您修改后的设置会覆盖原先的设置，并且实时生效，您确认要设置吗？' : '您确定要设置吗?';
-    showCustomDialog(overlayContext(), [translate('确定'), translate('取消')], {
+    // One confirmation per tap, however many clicks reach "设置" before it redraws.
+    showDialogOnce(appTapGuard, 'stop-profit-submit', overlayContext(), [translate('确定'), translate('取消')], {
       title: translate('止盈损设置确认'),
       content: `${translate('止盈损设置提示')}\n\n${translate(question)}`,
       contentAlign: 'left',

@@ -10,7 +10,8 @@ import { u } from '../../../../../state/appearance.ts';
 import { translate } from '../../../../../translations/translate.ts';
 import { OrderUtil } from '../../../../../utils/order_util.ts';
 import { OrderUtils } from '../../../../../utils/order_utils.ts';
-import { overlayContext, showCustomDialog } from '../../../../../widgets/dialog_widget/dialog_widget.tsx';
+import { appTapGuard } from '../../../../../utils/tap_guard.ts';
+import { overlayContext, showCustomDialog, showDialogOnce } from '../../../../../widgets/dialog_widget/dialog_widget.tsx';
 import { StockScreenApi } from '../../../stock_screen_api.ts';
 import { PriceTabType, type OrderController } from '../order_controller.ts';
 import { EntryRefusal, lotsRule, readEntry } from '../../../../../utils/numeric_entry.ts';
@@ -21,7 +22,8 @@ type Row = Record<string, unknown>;
 
 /** A one-button refusal; title and texts are keys. */
 export function refuse(content: string, button: '确认' | '确定', title = '下单提示'): void {
-  showCustomDialog(overlayContext(), [translate(button)], { title: translate(title), content: translate(content) });
+  // One notice at a time: clicks queued on a button refused once do not stack copies of it.
+  showDialogOnce(appTapGuard, `order-refusal ${content}`, overlayContext(), [translate(button)], { title: translate(title), content: translate(content) });
 }
 
 /** Why a quantity field's text may not go (a key), or null: over the limit, or no whole number above 0. */
