@@ -12,7 +12,7 @@ import { showToast } from '../../../../../state/overlay.ts';
 import { LogHelper } from '../../../../../tools/log_helper.ts';
 import { translate } from '../../../../../translations/translate.ts';
 import { OrderUtils } from '../../../../../utils/order_utils.ts';
-import { lotsRule, readEntry } from '../../../../../utils/numeric_entry.ts';
+import { EntryRefusal, lotsRule, readEntry } from '../../../../../utils/numeric_entry.ts';
 import { appTapGuard } from '../../../../../utils/tap_guard.ts';
 import { overlayContext, showDialogOnce } from '../../../../../widgets/dialog_widget/dialog_widget.tsx';
 import type { OrderReqResult } from '../order_tab_provider.ts';
@@ -336,9 +336,17 @@ export class AccountRowActions {
       this.orderGone();
       return true;
     }
+    // Whatever the fields mark as refused is refused, for the reason they show; the order's own
+    // words where it has them (no price, off the tick, no whole quantity above 0).
+    const own: readonly string[] = [EntryRefusal.empty, EntryRefusal.zero, EntryRefusal.offTick, EntryRefusal.notPositive];
+    const readings = [readEntry(priceText, modifyPriceRule(product)), readEntry(this.c.entrustNumInputController.text.peek(), lotsRule(QUANTITY_LIMIT))];
+    const plain = readings.find((r) => !r.ok && !own.includes(r.reason));
+    if (plain && !plain.ok) {
+      showToast(translate(plain.reason));
+      return false;
+    }
     if (!checkChangeData(priceForCheck, quantity, row['filledVol'], product.minJumpPoint ?? 0)) return false;
-    // Whatever the fields mark as refused is refused here too, for the same reason.
-    const refused = [readEntry(priceText, modifyPriceRule(product)), readEntry(this.c.entrustNumInputController.text.peek(), lotsRule(QUANTITY_LIMIT))].find((r) => !r.ok);
+    const refused = readings.find((r) => !r.ok);
     if (refused && !refused.ok) {
       showToast(translate(refused.reason));
       return false;
