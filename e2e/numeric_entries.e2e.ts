@@ -7,6 +7,7 @@ import { rmSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
+import { messageBookOf } from '../sim/handlers/messages.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
@@ -23,6 +24,12 @@ interface HarnessWindow {
 type Seen = [entry: string, shown: string, note: string | null, outcome: string];
 
 const SCRIPT = '<script>alert(1)</script>';
+
+/** Today at 10:00 (and `seconds`) in Shanghai: inside the day session of the domestic products. */
+function inSession(seconds = 0): Date {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
+  return new Date(new Date(`${day}T10:00:00+08:00`).getTime() + seconds * 1000);
+}
 const PASTED = '买 3 手，谢谢';
 
 describe('numeric entries', () => {
@@ -48,7 +55,7 @@ describe('numeric entries', () => {
 
   const sent = (code: string) => sim.received('trade').filter((r) => r.frame?.code === code).map((r) => r.frame!.payload);
 
-  async function open(settings: Record<string, unknown>, viewport?: { width: number; height: number }) {
+  async function open(settings: Record<string, unknown>, viewport?: { width: number; height: number }, at: Date | null = null) {
     const who: JsonValue = { account: sim.account.account, password: sim.account.password };
     const opened = await openPhonePage(browser, baseUrl, {
       initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
@@ -56,6 +63,7 @@ describe('numeric entries', () => {
       viewport,
     });
     const { page } = opened;
+    if (at) await page.clock.setFixedTime(at);
     await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady || (window as unknown as HarnessWindow).harnessError);
     expect(await page.evaluate(() => (window as unknown as HarnessWindow).harnessError ?? '')).toBe('');
     await page.evaluate((changes) => (window as unknown as HarnessWindow).harnessSettings(changes), settings);
@@ -329,6 +337,222 @@ describe('numeric entries', () => {
       ['5000.50 / -3', '5000.50 / -3', '须为大于0的整数', 'refused: 委托量必须是大于0的整数'],
       ['5000.50 / １２', '5000.50 / 12', null, 'sent 5000.5 / 12'],
     ]);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('the conditional order\'s price and lots, over-price ticks and automatic stop points', async () => {
+    const { page, errors, context } = await open({ theme: 1 }, undefined, inSession());
+    const rb = contractOf(sim.reference, 'rb', 1).code;
+    const dialog = page.getByRole('dialog');
+    const dismissToasts = () => page.getByRole('alert').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+    /** Taps the control; answers the refusal (a notice, closed again, or a toast), or "" when a confirmation came. */
+    const refusalOf = async (control: Locator, confirmation: string): Promise<string> => {
+      await control.click();
+      await dialog.or(page.getByRole('alert')).first().waitFor();
+      if ((await dialog.count()) > 0) {
+        const text = (await dialog.locator('.custom-dialog__content').first().textContent()) ?? '';
+        if (text.includes(confirmation) || (await dialog.locator('.custom-dialog__title').first().textContent()) === confirmation) return '';
+        await dialog.getByRole('button').first().click();
+        await dialog.waitFor({ state: 'detached' });
+        return `refused: ${text}`;
+      }
+      const toast = `refused: ${await nextToast(page)}`;
+      await dismissToasts();
+      return toast;
+    };
+
+    // The conditional-order form.
+    await page.evaluate((no) => (window as unknown as HarnessWindow).harnessOpen('/condition_order_set', no, {}), rb);
+    const co = page.locator('[data-route="/condition_order_set"]');
+    const latest = co.getByTestId('co-latest');
+    await expect.poll(() => latest.textContent(), { timeout: 10_000 }).toMatch(/：\d/);
+    const trigger = String(Math.round(Number((await latest.textContent())!.split('：')[1])) + 300);
+    const coPrice = co.locator('.co-set__price input');
+    const coLots = co.locator('.number-edit__field');
+    await co.getByText('限价', { exact: true }).click();
+    const submit = co.getByRole('button', { name: '提交条件单' });
+    const coRows: Seen[] = [];
+    const y5 = sent('Y5').length;
+    for (const [field, entry] of [[coPrice, '1e9'], [coPrice, '１２．５'], [coPrice, SCRIPT], [coPrice, '100000000'], [coPrice, `${trigger}.5`], [coLots, ''], [coLots, '0'], [coLots, '1.5'], [coLots, '-3'], [coLots, SCRIPT]] as const) {
+      await coPrice.fill(field === coPrice ? entry : trigger);
+      await coLots.fill(field === coLots ? entry : '1');
+      coRows.push([entry, await field.inputValue(), await noteOf(field), await refusalOf(submit, '条件单设置确认')]);
+    }
+    const priceRule = 'refused: 价格须为数字，小数位数不超过品种精度，且在±99999999以内';
+    expect(coRows).toEqual([
+      ['1e9', '1e9', '不是有效的数字', priceRule],
+      ['１２．５', '12.5', '须是最小跳点的整数倍', priceRule],
+      [SCRIPT, SCRIPT, '不是有效的数字', priceRule],
+      ['100000000', '100000000', '超出允许范围', priceRule],
+      [`${trigger}.5`, `${trigger}.5`, '须是最小跳点的整数倍', priceRule],
+      ['', '', null, 'refused: 您还未输入手数'],
+      ['0', '0', '须为大于0的整数', 'refused: 委托数量须为大于0的整数'],
+      ['1.5', '1.5', '须为大于0的整数', 'refused: 委托数量须为大于0的整数'],
+      ['-3', '-3', '须为大于0的整数', 'refused: 委托数量须为大于0的整数'],
+      [SCRIPT, SCRIPT, '不是有效的数字', 'refused: 委托数量须为大于0的整数'],
+    ]);
+    expect(sent('Y5').length).toBe(y5);
+    // Full-width lots are read as ASCII, shown so, confirmed and sent as shown.
+    await coPrice.fill(trigger);
+    await coLots.fill('１２');
+    expect(await coLots.inputValue()).toBe('12');
+    expect(await refusalOf(submit, '条件单设置确认')).toBe('');
+    expect(await dialog.textContent()).toContain('12');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => sent('Y5').length, { timeout: 10_000 }).toBe(y5 + 1);
+    expect(messageBookOf(sim).conditionOrders.at(-1)!.volume).toBe(12);
+    await co.waitFor({ state: 'detached', timeout: 10_000 });
+
+    // Over-price ticks (-100 to 100): refused as shown, never clamped to a bound.
+    await page.evaluate((no) => (window as unknown as HarnessWindow).harnessOpen('/super_price', no, {}), rb);
+    const table = page.locator('[data-route="/super_price"]');
+    const shfe = table.locator('.table-widget__row', { hasText: 'SHFE' });
+    await shfe.click();
+    const buyTicks = dialog.getByTestId('spr-buy').locator('input');
+    const spRows: Seen[] = [];
+    for (const entry of ['150', '-101', '1.5', SCRIPT, '１２']) {
+      await buyTicks.fill(entry);
+      const row: Seen = [entry, await buyTicks.inputValue(), await noteOf(buyTicks), ''];
+      await dialog.getByRole('button', { name: '确定' }).click();
+      row[3] = await Promise.race([
+        dialog.waitFor({ state: 'detached' }).then(() => 'stored'),
+        page.getByRole('alert').first().waitFor().then(async () => `refused: ${await nextToast(page)}`),
+      ]);
+      spRows.push(row);
+      if (row[3] !== 'stored') await dismissToasts();
+    }
+    expect(spRows).toEqual([
+      ['150', '150', '超出允许范围', 'refused: 超价数据须为-100到100的整数'],
+      ['-101', '-101', '超出允许范围', 'refused: 超价数据须为-100到100的整数'],
+      ['1.5', '1.5', '须为整数', 'refused: 超价数据须为-100到100的整数'],
+      [SCRIPT, SCRIPT, '不是有效的数字', 'refused: 超价数据须为-100到100的整数'],
+      ['１２', '12', null, 'stored'],
+    ]);
+    await expect.poll(() => shfe.textContent()).toMatch(/^SHFE12/);
+    await page.goBack();
+
+    // Automatic stop points (0 to 99999) for the first exchange's first product.
+    await page.evaluate((no) => (window as unknown as HarnessWindow).harnessOpen('/autostop', no, {}), rb);
+    const auto = page.locator('[data-route="/autostop"]');
+    const loss = auto.getByTestId('as-stop-loss').locator('input');
+    const profit = auto.getByTestId('as-stop-profit').locator('input');
+    const autoRows: Seen[] = [];
+    await profit.fill('0');
+    for (const entry of ['1.5', '-3', '100000', SCRIPT]) {
+      await loss.fill(entry);
+      autoRows.push([entry, await loss.inputValue(), await noteOf(loss), await refusalOf(auto.getByRole('button', { name: '保存' }), '保存')]);
+    }
+    expect(autoRows).toEqual([
+      ['1.5', '1.5', '须为整数', 'refused: 自动止损点数必须为整数'],
+      ['-3', '-3', '不能为负数', 'refused: 自动止损点数须在0到99999之间'],
+      ['100000', '100000', '超出允许范围', 'refused: 自动止损点数须在0到99999之间'],
+      [SCRIPT, SCRIPT, '不是有效的数字', 'refused: 自动止损点数必须为整数'],
+    ]);
+    await loss.fill('１２');
+    expect(await loss.inputValue()).toBe('12');
+    await auto.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => auto.getByTestId('as-table').locator('.as-table__row:not(.as-table__head)').first().textContent()).toMatch(/12/);
+    await screenshot(page, 'entry-autostop-saved');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('a stop\'s trigger price, ticks and lots, and an alert\'s price', async () => {
+    const { page, errors, context } = await open({ theme: 1 });
+    const rb = contractOf(sim.reference, 'rb', 1).code;
+    const dialog = page.getByRole('dialog');
+    const dismissToasts = () => page.getByRole('alert').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+
+    // The stop page of the long rebar, from the positions' bar.
+    const { stock, tab } = await orderTab(page, rb);
+    await tab.locator('.account-strip').getByRole('tab', { name: '持仓' }).click();
+    const row = tab.locator('[data-tab="position"] .table-widget__row').filter({ hasText: rb }).first();
+    await row.waitFor();
+    const bar = tab.locator('.position-action-bar');
+    for (let attempt = 0; attempt < 3 && !(await bar.isVisible()); attempt++) {
+      await row.scrollIntoViewIfNeeded();
+      const box = (await row.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await bar.waitFor({ timeout: 3000 }).catch(() => undefined);
+      await page.mouse.up();
+    }
+    await bar.getByRole('button', { name: '设置止盈损' }).click();
+    const stop = page.locator('[data-route="/stopprofit"]');
+    await expect.poll(() => stop.getByTestId('sp-new-price').textContent(), { timeout: 10_000 }).toMatch(/^\d+$/);
+    const latest = Number(await stop.getByTestId('sp-new-price').textContent());
+    await stop.locator('.sp-row', { hasText: '触发后下单类型' }).getByRole('button').first().click();
+    await page.getByRole('option', { name: '限价' }).click();
+    const [stopPrice, ticks, count] = [stop.getByTestId('sp-stop-price'), stop.getByTestId('sp-stop-ticks'), stop.getByTestId('sp-count')].map((r) => r.locator('input'));
+    const valid = { price: String(latest - 60), ticks: '2', count: '1' };
+    const stopRows: Seen[] = [];
+    for (const [field, entry] of [[stopPrice, '1e9'], [stopPrice, `${latest - 60}.5`], [stopPrice, SCRIPT], [stopPrice, '100000000'], [ticks, '1.5'], [ticks, SCRIPT], [count, '1.5'], [count, '-3'], [count, '99']] as const) {
+      await stopPrice.fill(field === stopPrice ? entry : valid.price);
+      await ticks.fill(field === ticks ? entry : valid.ticks);
+      await count.fill(field === count ? entry : valid.count);
+      const before = sent('U9').length;
+      const shown = await field.inputValue();
+      const note = await noteOf(field);
+      await stop.getByRole('button', { name: '设置', exact: true }).click();
+      await dialog.waitFor();
+      const text = (await dialog.locator('.custom-dialog__content').textContent()) ?? '';
+      await dialog.getByRole('button').first().click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(sent('U9').length).toBe(before);
+      stopRows.push([entry, shown, note, `refused: ${text}`]);
+    }
+    expect(stopRows).toEqual([
+      ['1e9', '1e9', '不是有效的数字', 'refused: 止损触发价不是有效的数字'],
+      [`${latest - 60}.5`, `${latest - 60}.5`, '须是最小跳点的整数倍', 'refused: 止损触发价的小数位数超过品种的小数位数'],
+      [SCRIPT, SCRIPT, '不是有效的数字', 'refused: 止损触发价不是有效的数字'],
+      ['100000000', '100000000', '超出允许范围', 'refused: 持买仓止损触发价必须比当前行情最新价小'],
+      ['1.5', '1.5', '须为整数', 'refused: 止损超价点数必须为整数'],
+      [SCRIPT, SCRIPT, '不是有效的数字', 'refused: 止损超价点数必须为整数'],
+      ['1.5', '1.5', '须为整数', 'refused: 触发后下单数量必须为大于0的整数'],
+      ['-3', '-3', '不能为负数', 'refused: 触发后下单数量必须为大于0的整数'],
+      ['99', '99', null, 'refused: 触发后下单数量必须小于等于该合约的持仓数量'],
+    ]);
+    // Full-width lots, shown as ASCII, confirmed and sent as shown.
+    await stopPrice.fill(valid.price);
+    await ticks.fill(valid.ticks);
+    await count.fill('１');
+    expect(await count.inputValue()).toBe('1');
+    await stop.getByRole('button', { name: '设置', exact: true }).click();
+    await dialog.getByText('您确定要设置吗?').waitFor();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await stop.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(sent('U9').map((p) => [p[16], p[14], p[8]]).at(-1)).toEqual([latest - 60, 2, 1]);
+
+    // A price alert's rising level.
+    await stock.getByRole('button', { name: 'menus' }).click();
+    await stock.locator('.end-drawer .end-drawer__row', { hasText: '价格预警' }).click();
+    const one = page.locator('[data-route="/price_warning"]');
+    await one.getByRole('button', { name: '新建提醒' }).click();
+    const edit = page.locator('[data-route="/price_warning_edit"]');
+    const up = edit.getByPlaceholder('不低于最新价');
+    const alertRows: Seen[] = [];
+    for (const entry of ['1e9', `${latest + 100}.5`, '100000000', SCRIPT, '0']) {
+      await up.fill(entry);
+      const shown = await up.inputValue();
+      const note = await noteOf(up);
+      await edit.getByRole('button', { name: '保存' }).click();
+      alertRows.push([entry, shown, note, `refused: ${await nextToast(page)}`]);
+      await dismissToasts();
+    }
+    expect(alertRows).toEqual([
+      ['1e9', '1e9', '不是有效的数字', 'refused: 预警上涨价格不是有效的数字'],
+      [`${latest + 100}.5`, `${latest + 100}.5`, '须是最小跳点的整数倍', 'refused: 预警上涨价格须是行情最小跳点的整数倍'],
+      ['100000000', '100000000', '超出允许范围', 'refused: 预警上涨价格超出允许范围'],
+      [SCRIPT, SCRIPT, '不是有效的数字', 'refused: 预警上涨价格不是有效的数字'],
+      ['0', '0', '不能为0', 'refused: 不能为0'],
+    ]);
+    await screenshot(page, 'entry-refused-alert');
+    const level = String(latest + 100).split('').map((d) => String.fromCharCode(d.charCodeAt(0) + 0xfee0)).join('');
+    await up.fill(level);
+    expect(await up.inputValue()).toBe(String(latest + 100));
+    await edit.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => one.getByTestId('pw-up-row').textContent(), { timeout: 10_000 }).toBe(`价格涨到${latest + 100}`);
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);

@@ -77,7 +77,8 @@ function TickField({ control, controller, field, min }: { control: StopProfitCon
       minValue={min}
       negative={min === null}
       height={34}
-      onChanged={(value) => control.setStopProfitSetting(field, value)}
+      // A refused text (NaN) is marked in the field and refused by "设置" from the text itself.
+      onChanged={(value) => Number.isFinite(value) && control.setStopProfitSetting(field, value)}
     />
   );
 }
