@@ -10,26 +10,14 @@ import { contractOf } from '../sim/fixture/reference_data.ts';
 import { messageBookOf } from '../sim/handlers/messages.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
-import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
+import { launchChromium, screenshot } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
-
-interface HarnessWindow {
-  harnessReady?: boolean;
-  harnessError?: string;
-  harnessOpen: (name: string, contractNo: string, parameters: Record<string, string>) => void;
-  harnessSettings: (changes: Record<string, unknown>) => void;
-}
+import { inSession, openHarness, openOrderTab, openPositionBar, type HarnessWindow } from './home_harness/journey.ts';
 
 /** What a field shows after an entry, the refusal under it (null: none), and what came of a send. */
 type Seen = [entry: string, shown: string, note: string | null, outcome: string];
 
 const SCRIPT = '<script>alert(1)</script>';
-
-/** Today at 10:00 (and `seconds`) in Shanghai: inside the day session of the domestic products. */
-function inSession(seconds = 0): Date {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
-  return new Date(new Date(`${day}T10:00:00+08:00`).getTime() + seconds * 1000);
-}
 const PASTED = '买 3 手，谢谢';
 
 describe('numeric entries', () => {
@@ -55,20 +43,7 @@ describe('numeric entries', () => {
 
   const sent = (code: string) => sim.received('trade').filter((r) => r.frame?.code === code).map((r) => r.frame!.payload);
 
-  async function open(settings: Record<string, unknown>, viewport?: { width: number; height: number }, at: Date | null = null) {
-    const who: JsonValue = { account: sim.account.account, password: sim.account.password };
-    const opened = await openPhonePage(browser, baseUrl, {
-      initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
-      initScriptArg: who,
-      viewport,
-    });
-    const { page } = opened;
-    if (at) await page.clock.setFixedTime(at);
-    await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady || (window as unknown as HarnessWindow).harnessError);
-    expect(await page.evaluate(() => (window as unknown as HarnessWindow).harnessError ?? '')).toBe('');
-    await page.evaluate((changes) => (window as unknown as HarnessWindow).harnessSettings(changes), settings);
-    return opened;
-  }
+  const open = (settings: Record<string, unknown>, viewport?: { width: number; height: number }, at?: Date) => openHarness(browser, baseUrl, sim, settings, { viewport, at });
 
   /** The refusal under a field (its stepper line or number box), or null. */
   async function noteOf(field: Locator): Promise<string | null> {
@@ -82,17 +57,7 @@ describe('numeric entries', () => {
     return alert.waitFor({ timeout }).then(() => alert.textContent().then((t) => t ?? ''), () => '');
   }
 
-  /** The contract screen on `contract`, on its order tab from the bar, with a live book. */
-  async function orderTab(page: Page, contract: string) {
-    await page.evaluate((no) => (window as unknown as HarnessWindow).harnessOpen('/stock', no, {}), contract);
-    const stock = page.locator('[data-route^="/stock"]');
-    await stock.waitFor();
-    await stock.getByRole('tab', { name: '下单' }).click();
-    const tab = stock.getByTestId('order-tab');
-    await tab.getByTestId('order-form').waitFor();
-    await page.waitForFunction(() => /\d/.test(document.querySelector('[data-side="bid"][data-level="1"] .newprice__price')?.textContent ?? ''), undefined, { timeout: 10_000 });
-    return { stock, tab };
-  }
+  const orderTab = openOrderTab;
 
   /**
    * Taps "买多" on the form as it stands: a refusal's text (nothing sent), or the confirmed order
@@ -467,17 +432,7 @@ describe('numeric entries', () => {
     // The stop page of the long rebar, from the positions' bar.
     const { stock, tab } = await orderTab(page, rb);
     await tab.locator('.account-strip').getByRole('tab', { name: '持仓' }).click();
-    const row = tab.locator('[data-tab="position"] .table-widget__row').filter({ hasText: rb }).first();
-    await row.waitFor();
-    const bar = tab.locator('.position-action-bar');
-    for (let attempt = 0; attempt < 3 && !(await bar.isVisible()); attempt++) {
-      await row.scrollIntoViewIfNeeded();
-      const box = (await row.boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await bar.waitFor({ timeout: 3000 }).catch(() => undefined);
-      await page.mouse.up();
-    }
+    const bar = await openPositionBar(page, tab, rb);
     await bar.getByRole('button', { name: '设置止盈损' }).click();
     const stop = page.locator('[data-route="/stopprofit"]');
     await expect.poll(() => stop.getByTestId('sp-new-price').textContent(), { timeout: 10_000 }).toMatch(/^\d+$/);

@@ -12,17 +12,9 @@ import { messageBookOf } from '../sim/handlers/messages.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { Finger } from './finger.ts';
-import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
+import { launchChromium, screenshot } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
-
-interface HarnessWindow {
-  harnessReady?: boolean;
-  harnessError?: string;
-  harnessOpen: (name: string, contractNo: string, parameters: Record<string, string>) => void;
-  harnessSettings: (changes: Record<string, unknown>) => void;
-  harnessChart: () => { paintCount: number | null } | null;
-  harnessPaintLines: () => { focused: number | null; lines: Array<{ y: number }> } | null;
-}
+import { inSession, openHarness, openOrderTab, openPositionBar, type HarnessWindow } from './home_harness/journey.ts';
 
 /** Three clicks in one task: no redraw, no microtask between them. */
 const clickThrice = (target: Locator) =>
@@ -32,12 +24,6 @@ const clickThrice = (target: Locator) =>
     button.click();
     button.click();
   });
-
-/** Today at 10:00 (and `seconds`) in Shanghai: inside the day session of the domestic products. */
-function inSession(seconds = 0): Date {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
-  return new Date(new Date(`${day}T10:00:00+08:00`).getTime() + seconds * 1000);
-}
 
 describe('one send per tap', () => {
   let browser: Browser;
@@ -75,32 +61,8 @@ describe('one send per tap', () => {
     throw new Error(`no toast ${String(text)} within ${timeout} ms; toasts seen: ${JSON.stringify(seen)}; trade requests: ${sim.receivedCodes('trade').join(' ')}`);
   }
 
-  /** `at`: a pinned clock inside a trading session; each page its own moment, as local numbers are times. */
-  async function open(settings: Record<string, unknown>, at: Date | null = null) {
-    const who: JsonValue = { account: sim.account.account, password: sim.account.password };
-    const opened = await openPhonePage(browser, baseUrl, {
-      initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
-      initScriptArg: who,
-    });
-    const { page } = opened;
-    if (at) await page.clock.setFixedTime(at);
-    await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady || (window as unknown as HarnessWindow).harnessError);
-    expect(await page.evaluate(() => (window as unknown as HarnessWindow).harnessError ?? '')).toBe('');
-    await page.evaluate((changes) => (window as unknown as HarnessWindow).harnessSettings(changes), settings);
-    return opened;
-  }
-
-  /** The contract screen on `contract`, entered on its order tab from the bar, with a live book. */
-  async function orderTab(page: Page, contract: string) {
-    await page.evaluate((no) => (window as unknown as HarnessWindow).harnessOpen('/stock', no, {}), contract);
-    const stock = page.locator('[data-route^="/stock"]');
-    await stock.waitFor();
-    await stock.getByRole('tab', { name: '下单' }).click();
-    const tab = stock.getByTestId('order-tab');
-    await tab.getByTestId('order-form').waitFor();
-    await page.waitForFunction(() => /\d/.test(document.querySelector('[data-side="bid"][data-level="1"] .newprice__price')?.textContent ?? ''), undefined, { timeout: 10_000 });
-    return { stock, tab };
-  }
+  const open = (settings: Record<string, unknown>, at?: Date) => openHarness(browser, baseUrl, sim, settings, { at });
+  const orderTab = openOrderTab;
 
   /** One dialog after three clicks on its control; then three clicks on its button. */
   async function confirmThrice(page: Page, control: Locator, button: string, text: string | RegExp): Promise<void> {
@@ -197,14 +159,7 @@ describe('one send per tap', () => {
     await stock.getByRole('tab', { name: '下单' }).click();
     const tab = stock.getByTestId('order-tab');
     await tab.locator('.account-strip').getByRole('tab', { name: '持仓' }).click();
-    const row = tab.locator('[data-tab="position"] .table-widget__row').filter({ hasText: rb.code }).first();
-    await row.waitFor();
-    await row.scrollIntoViewIfNeeded();
-    const box = (await row.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await tab.locator('.position-action-bar').waitFor();
-    await page.mouse.up();
+    await openPositionBar(page, tab, rb.code);
     await tab.locator('.position-action-bar').getByRole('button', { name: '设置止盈损' }).click();
     const stop = page.locator('[data-route="/stopprofit"]');
     await expect.poll(() => stop.getByTestId('sp-new-price').textContent(), { timeout: 10_000 }).toMatch(/^\d+$/);
@@ -303,21 +258,7 @@ describe('one send per tap', () => {
     const strip = tab.locator('.account-strip');
     await strip.getByRole('tab', { name: '持仓' }).click();
     const bar = tab.locator('.position-action-bar');
-    const openBar = async (contract: string) => {
-      const row = tab.locator('[data-tab="position"] .table-widget__row').filter({ hasText: contract }).first();
-      await row.waitFor();
-      await bar.waitFor({ state: 'hidden' });
-      // A long press opens a position's bar; a push that redraws the rows under it cancels the press, so press again.
-      for (let attempt = 0; attempt < 3 && !(await bar.isVisible()); attempt++) {
-        await row.scrollIntoViewIfNeeded();
-        const box = (await row.boundingBox())!;
-        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-        await page.mouse.down();
-        await bar.waitFor({ timeout: 3000 }).catch(() => undefined);
-        await page.mouse.up();
-      }
-      expect(await bar.isVisible()).toBe(true);
-    };
+    const openBar = (contract: string) => openPositionBar(page, tab, contract);
 
     // Quick reverse of the long rebar: its lots closed once, the short opened once.
     const long = held(rb, 1);
