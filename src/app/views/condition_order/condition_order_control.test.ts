@@ -91,16 +91,16 @@ describe('the list', () => {
     expect(() => control.getRowAutoStop('SHFE', 'rb', 'L1')).toThrow('not a decimal integer');
   });
 
-  it('keeps the rows for a reply with a bad record, and empties both tabs for an empty reply', async () => {
+  it('leaves out a bad record and shows the rest, keeps the rows for a reply that is no list, and empties both tabs for an empty reply', async () => {
     listed = [conditionOrderRow(order({ id: 'CO1' }), ORG), conditionOrderRow(order({ id: 'CO2', status: 2 }), ORG)];
     const control = await opened();
     const closed: boolean[] = [];
     control.tableController = { closeExpanded: (flag) => closed.push(flag), setHightIndex: () => {} };
-    listed = [conditionOrderRow(order({ id: 'CO1' }), ORG).slice(0, 25)];
+    listed = [conditionOrderRow(order({ id: 'CO1' }), ORG).slice(0, 25), conditionOrderRow(order({ id: 'CO3' }), ORG)];
     await control.reqConditionOrders();
     listed = 'not a list';
     await control.reqConditionOrders();
-    expect([control.firstOrders.value.length, control.secondOrders.value.length, closed]).toEqual([1, 1, []]);
+    expect([control.firstOrders.value.map((o) => o.id), control.secondOrders.value.length, closed]).toEqual([['CO3'], 0, []]);
     listed = [];
     await control.reqConditionOrders();
     expect([control.firstOrders.value, control.secondOrders.value, closed]).toEqual([[], [], [false]]);

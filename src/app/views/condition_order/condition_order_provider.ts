@@ -29,7 +29,7 @@ export class ConditionOrderProvider {
 
   /**
    * The account's orders in reply order: an empty list for an empty reply, null for a reply that is
-   * not a list or holds a record that cannot be read (the caller keeps what it shows).
+   * not a list (the caller keeps what it shows); a record that cannot be read is left out, logged.
    */
   async reqConditionOrders(): Promise<ConditionOrder[] | null> {
     const global = this.global;
@@ -45,9 +45,7 @@ export class ConditionOrderProvider {
       return null;
     }
     LogUploadTool.upload('条件单返回', `条件单数量: ${records.length}`);
-    const orders = ConditionOrder.fromTwoList(records);
-    if (!orders) LogHelper.info('条件单返回含无法解析的记录，列表保持不变');
-    return orders;
+    return ConditionOrder.fromRecords(records);
   }
 
   /**
