@@ -857,4 +857,6 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'The outcome of the delete is not known yet; checking with the server', // 删除结果未知，正在向服务器核实
   'Add', // 添加
   'The outcome of the cancel is not known yet; checking with the server', // 撤销结果未知，正在向服务器核实
+  // login
+  'Login data failed to load: @name', // 登录数据加载失败：@name
 ]);

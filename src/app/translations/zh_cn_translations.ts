@@ -858,4 +858,6 @@ export const zhCN: TranslationTable = lazyTable([
   '删除结果未知，正在向服务器核实',
   '添加',
   '撤销结果未知，正在向服务器核实',
+  // login
+  '登录数据加载失败：@name',
 ]);

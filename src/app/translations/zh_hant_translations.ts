@@ -857,4 +857,6 @@ export const zhHANT: TranslationTable = lazyTableInOrderOf(zhCN, [
   '刪除結果未知，正在向服務器核實', // 删除结果未知，正在向服务器核实
   '添加', // 添加
   '撤銷結果未知，正在向服務器核實', // 撤销结果未知，正在向服务器核实
+  // login
+  '登錄數據加載失敗：@name', // 登录数据加载失败：@name
 ]);
