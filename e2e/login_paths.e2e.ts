@@ -44,7 +44,7 @@ describe('login paths, then an order and its cancel', () => {
       if (seen.includes(text)) return;
       await page.waitForTimeout(50);
     }
-    const sent = sim.received().filter((r) => r.frame?.code !== 'H9').map((r) => `${r.kind[0]}${r.connectionId}:${r.frame?.code}${r.frame?.relogin ? '(re)' : ''}`);
+    const sent = sim.received().filter((r) => r.frame?.code !== 'H9' && r.frame?.code !== 'N1').map((r) => `${r.kind[0]}${r.connectionId}:${r.frame?.code}${r.frame?.relogin ? '(re)' : ''}`);
     throw new Error(`no toast "${text}" within ${timeout} ms; toasts seen: ${JSON.stringify(seen)}; requests: ${sent.join(' ')}`);
   }
 
