@@ -120,6 +120,9 @@ describe('login paths, then an order and its cancel', () => {
     await tab.getByRole('tab', { name: '限价' }).click();
     const bid = Number(await tab.locator('[data-side="bid"][data-level="1"] .newprice__price').textContent());
     const price = String(Math.round(bid) - 37);
+    // A tap first, as a trader's: it stops the field following the latest price, which would
+    // otherwise rewrite it under the typing.
+    await tab.getByLabel('委托价').click();
     await tab.getByLabel('委托价').fill(price);
     await tab.getByLabel('委托量').fill('1');
     await tab.locator('[data-button="buyLong"]').click();
