@@ -11,6 +11,7 @@ import { installPlatform, resetPlatform } from '../../platform/platform.ts';
 import { SocketType } from '../common/socket_type.ts';
 import { LoginMessageEvent, LoginMessageEvent1 } from '../request/event.ts';
 import { Req } from '../request/req.ts';
+import { sendOnceIfMade } from '../request/send_once.ts';
 import type { WebSocketHandle } from '../request/web_socket_handle.ts';
 import { put, resetRegistryForTests } from '../state/registry.ts';
 import { AesUtil } from '../tools/aes_util.ts';
@@ -98,6 +99,7 @@ export async function startSimSession(
     progress,
     progressCallback: (text) => progress.push(text),
     async close() {
+      sendOnceIfMade(global)?.dispose();
       global.disposeGlobalListener();
       for (const handle of [global._tradeSocket, ...handles]) handle?.closeSocket(true);
       await sim.stop();

@@ -68,6 +68,27 @@ function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/**
+ * The replies of the lists that settle requests of unknown outcome (send_once.ts). Each such reply
+ * is numbered among those of its code on its connection, so that a list can be told to answer a
+ * request sent after a given moment: a connection answers its requests in order.
+ */
+const COUNTED_REPLIES: ReadonlySet<string> = new Set(['F2', 'V7', 'Z3']);
+
+/** Which connection an event came in on, and its number among the replies of its code there. */
+export interface Arrival {
+  readonly handle: WebSocketHandle;
+  readonly connectionSeq: number;
+  readonly count: number;
+}
+
+const arrivals = new WeakMap<object, Arrival>();
+
+/** Where a counted reply's event came in; undefined for any other event. */
+export function arrivalOf(event: object): Arrival | undefined {
+  return arrivals.get(event);
+}
+
 export interface WebSocketHandleOptions {
   factory?: WebSocketFactory;
   clock?: Clock;
@@ -101,10 +122,12 @@ export class WebSocketHandle {
   /** Rises with every connection the handle opens; frames of an older one can no longer answer. */
   connectionSeq = 0;
   /**
-   * Request frames handed to the current connection (queued ones included), by code. Orders in
-   * flight read it to tell whether a reply may answer a request sent before a given moment.
+   * Request frames handed to the current connection (queued ones included), by code. The send-once
+   * path reads it to tell whether a list may answer a request sent before a given moment.
    */
   readonly sentCounts = new Map<string, number>();
+  /** Counted replies (see `COUNTED_REPLIES`) received on the current connection, by code. */
+  readonly receivedCounts = new Map<string, number>();
   readonly socketNames: ReadonlyMap<string, string> = new Map([
     ['history', '历史'],
     ['deal', '交易'],
@@ -154,6 +177,7 @@ export class WebSocketHandle {
       this.closeSocket();
       this.connectionSeq++;
       this.sentCounts.clear();
+      this.receivedCounts.clear();
       this.socket = this.factory(toWebSocketUrl(this.url, this.baseUrl));
       this.closedByApp = false;
       return await this.initConnectSocket();
@@ -358,6 +382,11 @@ export class WebSocketHandle {
     const row = findRow(typeof code === 'string' ? code : String(code), this.socketType);
     if (!row) return;
     const event = row.build(frame, this.socketType, this.globalController);
+    if (COUNTED_REPLIES.has(row.code)) {
+      const count = (this.receivedCounts.get(row.code) ?? 0) + 1;
+      this.receivedCounts.set(row.code, count);
+      arrivals.set(event, { handle: this, connectionSeq: this.connectionSeq, count });
+    }
     // The log cuts its lines, so a large frame's text is built only as far as the cut.
     switch (row.log) {
       case 'yes':

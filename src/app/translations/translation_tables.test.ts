@@ -99,10 +99,10 @@ const cjk = /[\p{Script=Han}\u3000-\u303f\uff00-\uffef]/u;
 const placeholders = (text: string): string[] => [...text.matchAll(/@[A-Za-z]+/g)].map((m) => m[0]).sort();
 
 describe('translation tables', () => {
-  it('hold the same 811 keys in the same order', () => {
+  it('hold the same 816 keys in the same order', () => {
     const order = [...zhCN.keys()];
-    expect(order).toHaveLength(811);
-    expect(new Set(order).size).toBe(811);
+    expect(order).toHaveLength(816);
+    expect(new Set(order).size).toBe(816);
     for (const [, table] of tables) expect([...table.keys()]).toEqual(order);
     for (const [row, key] of fixedRows) expect(order[row - 1], `row ${row}`).toBe(key);
   });
@@ -154,6 +154,6 @@ describe('translation tables', () => {
 
   it('refuse to build a table whose values do not line up with the keys', () => {
     const short = lazyTableInOrderOf(zhCN, ['only one']);
-    expect(() => short.get('提示')).toThrow('1 values for 811 keys');
+    expect(() => short.get('提示')).toThrow('1 values for 816 keys');
   });
 });

@@ -139,20 +139,34 @@ export class ConditionOrderControl extends Controller {
     this.tableController?.closeExpanded(false);
   }
 
-  /** Cancels one order; on success reloads, closes the bar and updates the app-wide list and the chart. */
+  /**
+   * Cancels one order; on success reloads, closes the bar and updates the app-wide list and the
+   * chart. An unknown outcome is told, and so is its settlement once the server's list gives it.
+   */
   async reqRepealOrder(id: string): Promise<boolean | null> {
     const result = await this.provider.reqRepealOrder(id);
-    if (result === 'unknown') {
-      // The list shows what became of it.
-      showToast(translate('撤销结果未知，正在向服务器核实'));
-      void this.reqConditionOrders();
-      return null;
+    switch (result.kind) {
+      case 'notSent':
+        showToast(translate(result.reason === 'busy' ? '前一笔同类请求尚未完成，本请求未发送' : '交易连接未就绪，请求未发送'));
+        return null;
+      case 'unknown':
+        showToast(translate('撤销结果未知，正在向服务器核实'));
+        void result.settled.then(async (settled) => {
+          if (this.isClosed) return;
+          if (settled === 'done') await this.afterRepeal(id);
+          else void this.reqConditionOrders();
+          showToast(translate(settled === 'done' ? '撤销成功' : '撤销失败'));
+        });
+        return null;
+      case 'refused':
+        return false;
+      case 'done':
+        await this.afterRepeal(id);
+        return true;
     }
-    if (result === 'unreadable') {
-      void this.reqConditionOrders();
-      return null;
-    }
-    if (result === 'refused') return false;
+  }
+
+  private async afterRepeal(id: string): Promise<void> {
     void this.reqConditionOrders();
     this.closeTableExpanded();
     const global = this.provider.global;
@@ -163,13 +177,12 @@ export class ConditionOrderControl extends Controller {
     const loader = tryFind(PaintLineOrderLoader);
     if (!loader) {
       LogHelper.info('撤销条件单 no drawing-order controller is registered');
-    } else {
-      try {
-        await loader.initCache();
-      } catch (error) {
-        LogHelper.info(`撤销条件单 ${errorText(error)}`);
-      }
+      return;
     }
-    return true;
+    try {
+      await loader.initCache();
+    } catch (error) {
+      LogHelper.info(`撤销条件单 ${errorText(error)}`);
+    }
   }
 }

@@ -141,4 +141,24 @@ describe('an outcome settled after the trade login comes back', () => {
     expect(listAfterRelogin(from)).toBe(true);
     expect(messageBookOf(session.sim).conditionOrders.find((o) => o.id === line.orderId)?.status).toBe(5);
   });
+
+  it('a save and a delete while the trade connection is down send nothing, then or after the relogin', async () => {
+    const { global, sim } = session;
+    const first = addLine();
+    expect(await paint.saveAUpdatePaintLineOrder()).toBe(1);
+    const savedLine = () => paint.paintLineList.find((d) => d.orderId === first.orderId);
+    await until(() => savedLine() !== undefined, 'the saved line reloaded from the list');
+    sim.drop('trade');
+    await waitFor(() => !global.tradeReady, 'the close');
+    const from = tradeCodes().length;
+    addLine(5100);
+    expect([await paint.saveAUpdatePaintLineOrder(), host.toasts.at(-1)]).toEqual([0, '交易连接未就绪，条件单未发送']);
+    paint.updateFocusPaintLine(savedLine()!);
+    await paint.delPaintLine();
+    expect([host.toasts.at(-1), savedLine()?.uploading]).toEqual(['交易连接未就绪，请求未发送', false]);
+    await until(() => global.tradeReady, 'the relogin');
+    await tick(100);
+    expect(tradeCodes().slice(from).filter((c) => c === 'Y5' || c === 'Y7')).toEqual([]);
+    expect(conditionDeskOf(sim).receivedLocalNos).toHaveLength(1);
+  });
 });

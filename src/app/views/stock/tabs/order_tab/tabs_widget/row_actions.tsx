@@ -7,6 +7,7 @@ import { platform } from '../../../../../../platform/platform.ts';
 import type { HoldInfoJson } from '../../../../../json_serializable/hold_info.ts';
 import type { Product } from '../../../../../json_serializable/product.ts';
 import type { StopProfitInfoJson } from '../../../../../json_serializable/stop_profit_info.ts';
+import type { NotSentReason } from '../../../../../request/send_once.ts';
 import { appNavigator } from '../../../../../state/navigator.ts';
 import { showToast } from '../../../../../state/overlay.ts';
 import { LogHelper } from '../../../../../tools/log_helper.ts';
@@ -103,6 +104,15 @@ export function checkChangeData(price: number | string, quantity: number, filled
   return true;
 }
 
+/** Said when a request waits for one of its kind to be answered first. */
+function waitNotice(): void {
+  showToast(translate('前一笔同类请求尚未完成，本请求待其完成后发送'));
+}
+
+function notSentNotice(reason: NotSentReason): void {
+  showToast(translate(reason === 'busy' ? '前一笔同类请求尚未完成，本请求未发送' : '交易连接未就绪，请求未发送'));
+}
+
 function dialog(buttons: readonly string[], options: { title?: string; content?: string }, onTap?: (index: number) => void): void {
   showCustomDialog(overlayContext(), buttons.map((b) => translate(b)), {
     title: options.title === undefined ? undefined : translate(options.title),
@@ -196,17 +206,28 @@ export class AccountRowActions {
   }
 
   private async cancelStopProfit(row: Row): Promise<void> {
+    const reload = () => void this.c.reqStopProfitData().catch((error: unknown) => LogHelper.info(`止盈损列表刷新失败: ${String(error)}`));
     try {
-      const result = await this.c.tabsProvider.cancelStopProfit(row);
-      if (result === null) {
-        showToast(translate('交易连接未就绪，请求未发送'));
-        return;
-      }
-      if (result === 0) {
-        void this.c.reqStopProfitData().catch((error: unknown) => LogHelper.info(`止盈损列表刷新失败: ${String(error)}`));
-        showToast(translate('撤销成功'));
-      } else {
-        showToast(translate('止盈损设置撤销失败'));
+      const result = await this.c.tabsProvider.cancelStopProfit(row, waitNotice);
+      switch (result.kind) {
+        case 'notSent':
+          notSentNotice(result.reason);
+          return;
+        case 'answered':
+          if (result.code !== 0) {
+            showToast(translate('止盈损设置撤销失败'));
+            return;
+          }
+          reload();
+          showToast(translate('撤销成功'));
+          return;
+        case 'unknown':
+          showToast(translate('撤销结果未知，正在向服务器核实'));
+          void result.settled.then((settled) => {
+            reload();
+            showToast(translate(settled === 'cancelled' ? '撤销成功' : '止盈损设置撤销失败'));
+          });
+          return;
       }
     } catch (error) {
       LogHelper.info(`止盈损撤销失败: ${error instanceof Error ? error.message : String(error)}`);
@@ -336,10 +357,15 @@ export class AccountRowActions {
       const result = await this.c.tabsProvider.changeOrder({
         orderNo: s('orderNo'), systemNo: s('systemNo'), localNo: s('localNo'), changePrice: price, changeNumber: quantity,
         macAddress: s('macAddress'), ipAddress: s('ipAddress'),
-      });
-      if (result === null) {
-        showToast(translate('交易连接未就绪，请求未发送'));
+      }, waitNotice);
+      if (result.kind === 'notSent') {
+        notSentNotice(result.reason);
         return;
+      }
+      // An answer is told by the tables' own "D2" listener.
+      if (result.kind === 'unknown') {
+        showToast(translate('改单结果未知，正在向服务器核实'));
+        void result.settled.then((settled) => showToast(translate(settled === 'modified' ? '改单成功' : '改单失败')));
       }
     } catch (error) {
       LogHelper.info(`改单失败: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,0 +1,268 @@
+// The send-once path through each of its users, against the simulated firm server over loopback with
+// the client's timers on fake time: the same cases for every request that moves money.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { contractOf } from '../../../sim/fixture/reference_data.ts';
+import { STOP_CANCELLED, demoStopSettings, stopSettingsOf } from '../../../sim/handlers/home.ts';
+import { messageBookOf } from '../../../sim/handlers/messages.ts';
+import { reloginOnReconnect, settleNetwork, startManagers, startSimSession, waitFor, type SimSession } from '../global/test_support.ts';
+import { ConditionOrder } from '../json_serializable/condition_order.ts';
+import { EnterExitDirection, PriceType } from '../json_serializable/condition_order_enums.ts';
+import { setOverlayHost } from '../state/overlay.ts';
+import { installAppTranslations } from '../translations/app_translations.ts';
+import { OrderUtil } from '../utils/order_util.ts';
+import { COSetProvider } from '../views/condition_order/co_set_provider.ts';
+import { sendRepeal } from '../views/condition_order/co_repeal.ts';
+import { RecordingHost } from '../views/login/test_support.ts';
+import { OrderTabProviderClass } from '../views/stock/tabs/order_tab/order_tab_provider.ts';
+import { TabsWidgetProvider } from '../views/stock/tabs/order_tab/tabs_widget/tabs_widget_provider.ts';
+import { StopRequestFlight } from '../views/stop_profit/stop_flight.ts';
+
+let session: SimSession;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  installAppTranslations();
+  session = await startSimSession();
+  await startManagers(session);
+  await session.global.initGlobalMessage().init();
+  reloginOnReconnect(session);
+  setOverlayHost(new RecordingHost());
+  OrderUtil.resetLocalNoForTests();
+  stopSettingsOf(session.sim).push(...demoStopSettings(session.sim.reference));
+});
+
+afterEach(async () => {
+  setOverlayHost(undefined);
+  await session.close();
+});
+
+/** An outcome as the cases compare it: `taken` tells what the server's list settled. */
+type Outcome = { kind: 'accepted' | 'refused' | 'notSent' } | { kind: 'unknown'; taken: Promise<boolean> };
+
+interface User {
+  name: string;
+  /** The request code and the code of the list that settles it. */
+  code: string;
+  list: string;
+  /** Sends one request; `bad` makes the server refuse it. */
+  send(bad: boolean): Promise<Outcome>;
+  /** Whether the server holds what the last request asked for. */
+  taken(): boolean;
+}
+
+const sent = (code: string) => session.sim.received('trade').filter((r) => r.frame?.code === code).map((r) => r.frame!.payload);
+const lastSent = (code: string) => sent(code).at(-1) ?? [];
+const rebar = () => contractOf(session.sim.reference, 'rb', 1);
+const bookOrder = (localNo: string) => session.sim.book.orders.find((o) => o.localNo === localNo)!;
+const conditionOrder = (id: string) => messageBookOf(session.sim).conditionOrders.find((o) => o.id === id);
+const answered = (ok: boolean): Outcome => ({ kind: ok ? 'accepted' : 'refused' });
+
+/** A stop-loss at 3000 on the long rebar: far below the market, so it does not fire. */
+function stopPayload(localNo: string): unknown[] {
+  const { orgCode, account } = session.sim.account;
+  const rb = rebar();
+  return [orgCode, 'dev', '', '', 1, 1, '', 1, 1, 1, 1, 0, '', 0, 0, 0, 3000, 1, 0, 1, rb.code, 'rb', rb.exchange, localNo, account, 0];
+}
+
+const users: User[] = [
+  {
+    name: 'an order',
+    code: 'B1',
+    list: 'F1',
+    async send(bad) {
+      const provider = new OrderTabProviderClass();
+      provider.init(rebar().code, 'rb', 'SHFE');
+      const result = await provider.orderRequest('SHFE', false, '1', bad ? '3500.5' : '3500', '1', '1', {});
+      if (result.outcome === 'unknown') return { kind: 'unknown', taken: result.unknown!.settled.then((s) => s.kind === 'accepted') };
+      return { kind: result.outcome };
+    },
+    taken: () => session.sim.book.orders.some((o) => o.localNo === String(lastSent('B1')[4])),
+  },
+  {
+    name: 'a cancel',
+    code: 'C1',
+    list: 'F1',
+    async send(bad) {
+      const o = bookOrder(bad ? '100003' : '100001');
+      const result = await new OrderTabProviderClass().cancelOrder(o);
+      if (result.kind === 'unknown') return { kind: 'unknown', taken: result.settled.then((s) => s === 'cancelled') };
+      return result.kind === 'answered' ? answered(result.cancelled) : { kind: 'notSent' };
+    },
+    taken: () => [5, 6].includes(bookOrder('100001').orderStatus),
+  },
+  {
+    name: 'a modify (a whole price on a fractional tick)',
+    code: 'D1',
+    list: 'F1',
+    async send(bad) {
+      const o = bookOrder('100007');
+      const result = await new TabsWidgetProvider(session.global).changeOrder({
+        orderNo: o.orderNo, systemNo: o.systemNo, localNo: o.localNo, changePrice: bad ? 5001.1 : 5001, changeNumber: 3,
+        macAddress: o.macAddress, ipAddress: o.ipAddress,
+      });
+      if (result.kind === 'unknown') return { kind: 'unknown', taken: result.settled.then((s) => s === 'modified') };
+      return result.kind === 'answered' ? answered(result.code === 0) : { kind: 'notSent' };
+    },
+    taken: () => bookOrder('100007').orderPrice === 5001,
+  },
+  {
+    name: 'a stop setting',
+    code: 'U9',
+    list: 'V6',
+    async send(bad) {
+      const payload = stopPayload(String(session.clock.now()));
+      if (bad) payload[10] = 3;
+      const result = await new StopRequestFlight(session.global).send(payload);
+      if (result.kind === 'unknown') return { kind: 'unknown', taken: result.settled.then((s) => s === 'taken') };
+      return result.kind === 'answered' ? answered(result.reply[5] === 0) : { kind: 'notSent' };
+    },
+    taken: () => sent('U9').length > 0 && stopSettingsOf(session.sim).some((s) => s.items?.[8] === lastSent('U9')[23]),
+  },
+  {
+    name: 'a stop setting\'s cancel',
+    code: 'V4',
+    list: 'V6',
+    async send(bad) {
+      // S1 has not fired; S3 has, and cannot be cancelled.
+      const result = await new StopRequestFlight(session.global).cancel({ localNo: 'L1', serverId: bad ? 'S3' : 'S1' });
+      if (result.kind === 'unknown') return { kind: 'unknown', taken: result.settled.then((s) => s === 'cancelled') };
+      return result.kind === 'answered' ? answered(result.code === 0) : { kind: 'notSent' };
+    },
+    taken: () => stopSettingsOf(session.sim)[0]!.status === STOP_CANCELLED,
+  },
+  {
+    name: 'a conditional order',
+    code: 'Y5',
+    list: 'Y9',
+    async send(bad) {
+      const rb = rebar();
+      const order = new ConditionOrder({
+        exchangeCode: rb.exchange, productCode: rb.product, contractCode: rb.code, triggerPrice: bad ? 3700.5 : 3700, declaredNum: 1,
+        enterExitDire: EnterExitDirection.enter, priceType: PriceType.limited,
+      });
+      const result = await new COSetProvider(session.global).submitCO(order, false);
+      if (result.kind === 'unknown') return { kind: 'unknown', taken: result.settled.then((s) => s.kind === 'saved') };
+      return result.kind === 'notSent' ? { kind: 'notSent' } : answered(result.kind === 'saved');
+    },
+    taken: () => messageBookOf(session.sim).conditionOrders.some((o) => o.localNo === String(lastSent('Y5')[2]) && o.status === 1),
+  },
+  {
+    name: 'a conditional order\'s cancel',
+    code: 'Y7',
+    list: 'Y9',
+    async send(bad) {
+      // CO1001 has not fired; CO0990 has.
+      const result = await sendRepeal(session.global, bad ? 'CO0990' : 'CO1001');
+      if (result.kind === 'unknown') return { kind: 'unknown', taken: result.settled.then((s) => s === 'done') };
+      return result.kind === 'notSent' ? { kind: 'notSent' } : answered(result.kind === 'done');
+    },
+    taken: () => conditionOrder('CO1001')?.status === 5,
+  },
+];
+
+const tick = (ms = 15) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Moves time on (heartbeats reconnect, the relogin comes, lists are asked again) until `done` holds. */
+async function until(done: () => boolean, what: string): Promise<void> {
+  const { global, clock } = session;
+  for (let round = 0; !done(); round++) {
+    if (round > 200) throw new Error(`timed out waiting for ${what}`);
+    clock.advance(global.tradeReady ? 15_000 : 5_000);
+    await tick();
+  }
+}
+
+/** The request's next arrival is handled as `reply` says; later ones as usual. */
+function once(code: string, reply: (frame: { next: () => Promise<unknown[]>; drop: () => void }) => Promise<void>): void {
+  session.sim.script(code, {
+    reply: async ({ next, connection }) => {
+      session.sim.script(code, {});
+      await reply({ next, drop: () => connection.drop() });
+      return [];
+    },
+  });
+}
+
+/** Waits for an unknown outcome's settlement, moving time on as needed. */
+async function settled(outcome: Outcome): Promise<boolean> {
+  if (outcome.kind !== 'unknown') throw new Error(`expected an unknown outcome, got ${outcome.kind}`);
+  let taken: boolean | undefined;
+  void outcome.taken.then((t) => (taken = t));
+  await until(() => taken !== undefined, 'the settlement');
+  return taken!;
+}
+
+describe.each(users)('$name', (user) => {
+  it('a reply completes it; a refusal says so and the server holds nothing', async () => {
+    expect(await user.send(false)).toEqual({ kind: 'accepted' });
+    expect(user.taken()).toBe(true);
+    session.sim.clearReceived();
+    const refused = await user.send(true);
+    expect(refused).toEqual({ kind: 'refused' });
+    expect(sent(user.code)).toHaveLength(1);
+  });
+
+  it('no reply within 15 s: unknown, then settled as taken by the list asked for at once', async () => {
+    once(user.code, async ({ next }) => void (await next()));
+    const pending = user.send(false);
+    await session.sim.waitForFrame('trade', user.code);
+    await settleNetwork();
+    session.clock.advance(15_000);
+    const outcome = await pending;
+    expect(await settled(outcome)).toBe(true);
+    expect([user.taken(), sent(user.code).length]).toEqual([true, 1]);
+  });
+
+  it.each([
+    ['before the server took it: not taken', false],
+    ['after the server took it: taken', true],
+  ])('the connection closed %s, settled by the list after the relogin; never sent again', async (_name, take) => {
+    once(user.code, async ({ next, drop }) => {
+      if (take) await next();
+      drop();
+    });
+    const outcome = await user.send(false);
+    expect(outcome.kind).toBe('unknown');
+    expect(session.global.tradeReady).toBe(false);
+    const lists = sent(user.list).length;
+    expect(await settled(outcome)).toBe(take);
+    expect(session.global.tradeReady).toBe(true);
+    expect(sent(user.list).length).toBeGreaterThan(lists);
+    await settleNetwork();
+    expect([user.taken(), sent(user.code).length]).toEqual([take, 1]);
+  });
+
+  it('a list answering a request sent before the outcome became unknown does not settle it', async () => {
+    // The server answers in order: the request waits behind the held list, which does not hold it.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    once(user.list, async ({ next }) => {
+      const frames = await next();
+      await held;
+      session.sim.push('trade', frames as unknown[][]);
+    });
+    const { orgCode, account } = session.sim.account;
+    session.global._tradeSocket!.sendUnqueued(user.list, [orgCode, account, '', '']);
+    await session.sim.waitForFrame('trade', user.list);
+    once(user.code, async ({ next }) => void (await next()));
+    const pending = user.send(false);
+    await session.sim.waitForFrame('trade', user.code);
+    session.clock.advance(15_000);
+    const outcome = await pending;
+    expect(outcome.kind).toBe('unknown');
+    release();
+    expect(await settled(outcome)).toBe(true);
+    expect(user.taken()).toBe(true);
+  });
+
+  it('nothing goes out while the trade connection is down, nor after the relogin', async () => {
+    session.sim.drop('trade');
+    await waitFor(() => !session.global.tradeReady, 'the close');
+    expect(await user.send(false)).toEqual({ kind: 'notSent' });
+    await until(() => session.global.tradeReady, 'the relogin');
+    await settleNetwork(100);
+    expect(sent(user.code)).toEqual([]);
+    expect(user.taken()).toBe(false);
+  });
+});
