@@ -1,6 +1,8 @@
 // The send-once path through each of its users, against the simulated firm server over loopback with
-// the client's timers on fake time: the same cases for every request that moves money.
+// the client's timers on fake time: the same cases for every request that moves money, then how
+// each reply completes only its own request, also when it carries no more than the client reads.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serverFrame } from '../../../sim/envelope.ts';
 import { contractOf } from '../../../sim/fixture/reference_data.ts';
 import { STOP_CANCELLED, demoStopSettings, stopSettingsOf } from '../../../sim/handlers/home.ts';
 import { messageBookOf } from '../../../sim/handlers/messages.ts';
@@ -18,6 +20,7 @@ import { TabsWidgetProvider } from '../views/stock/tabs/order_tab/tabs_widget/ta
 import { StopRequestFlight } from '../views/stop_profit/stop_flight.ts';
 
 let session: SimSession;
+let host: RecordingHost;
 
 beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
@@ -27,7 +30,8 @@ beforeEach(async () => {
   await startManagers(session);
   await session.global.initGlobalMessage().init();
   reloginOnReconnect(session);
-  setOverlayHost(new RecordingHost());
+  host = new RecordingHost();
+  setOverlayHost(host);
   OrderUtil.resetLocalNoForTests();
   stopSettingsOf(session.sim).push(...demoStopSettings(session.sim.reference));
 });
@@ -264,5 +268,154 @@ describe.each(users)('$name', (user) => {
     await settleNetwork(100);
     expect(sent(user.code)).toEqual([]);
     expect(user.taken()).toBe(false);
+  });
+});
+
+const org = () => session.sim.account.orgCode;
+const account = () => session.sim.account.account;
+
+/** A gate a scripted answer waits at. */
+function gate(): { wait: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const wait = new Promise<void>((resolve) => (open = resolve));
+  return { wait, open };
+}
+
+/** The server takes each request of the code at once but answers (as `reshape` makes it) only once the answer opens. */
+function holdAnswers(code: string, reshape: (frames: unknown[][]) => unknown[][] = (frames) => frames): () => void {
+  const { wait, open } = gate();
+  session.sim.script(code, {
+    reply: async ({ next }) => {
+      const frames = await next();
+      await wait;
+      return reshape(frames);
+    },
+  });
+  return open;
+}
+
+describe('orders ("B2")', () => {
+  it('a doubled "B2" of one order completes nothing of the next one in flight', async () => {
+    const rb = contractOf(session.sim.reference, 'rb', 1);
+    const provider = new OrderTabProviderClass();
+    provider.init(rb.code, 'rb', 'SHFE');
+    expect((await provider.orderRequest('SHFE', false, '1', '3500', '1', '1', {})).outcome).toBe('accepted');
+    const firstNo = String(sent('B1')[0]![4]);
+    const open = holdAnswers('B1');
+    let second: { outcome: string; reply: unknown[] } | undefined;
+    void provider.orderRequest('SHFE', false, '2', '3600', '1', '1', {}).then((r) => (second = r));
+    await waitFor(() => sent('B1').length === 2, 'the second order');
+    // The first order's answer once more.
+    session.sim.push('trade', [serverFrame('B2', [firstNo, org(), account(), '', 0])]);
+    await settleNetwork();
+    expect(second).toBeUndefined();
+    open();
+    await waitFor(() => second !== undefined, 'the second order\'s own "B2"');
+    expect([second!.outcome, second!.reply[0]]).toEqual(['accepted', String(sent('B1')[1]![4])]);
+  });
+});
+
+describe('cancels ("C2")', () => {
+  it('a "C2" pushed for an order cancelled elsewhere completes nothing while the user\'s own cancel waits', async () => {
+    const own = bookOrder('100001');
+    const elsewhere = bookOrder('100002');
+    const open = holdAnswers('C1');
+    let done: unknown;
+    void new OrderTabProviderClass().cancelOrder(own).then((outcome) => (done = outcome));
+    await session.sim.waitForFrame('trade', 'C1');
+    elsewhere.orderStatus = 6;
+    session.sim.push('trade', [serverFrame('C2', [org(), account(), elsewhere.localNo, elsewhere.systemNo, elsewhere.orderNo, '', '', 0, 6])]);
+    await settleNetwork();
+    expect(done).toBeUndefined();
+    open();
+    await waitFor(() => done !== undefined, 'the cancel\'s own answer');
+    expect(done).toMatchObject({ kind: 'answered', cancelled: true, reply: { code: 0, status: 5 } });
+    expect((done as { reply: { body: unknown[] } }).reply.body[2]).toBe(own.localNo);
+  });
+
+  it('where a "C2" leaves its local number empty, the one cancel in flight takes it and later cancels go one at a time', async () => {
+    session.sim.script('C1', {
+      reply: async ({ next }) => (await next()).map((f) => [...f.slice(0, 8), (f[8] as unknown[]).map((item, i) => (i === 2 ? '' : item))]),
+    });
+    const provider = new OrderTabProviderClass();
+    expect(await provider.cancelOrder(bookOrder('100001'))).toMatchObject({ kind: 'answered', cancelled: true });
+    // The filled one is refused; each answer still goes to its own cancel.
+    const [partly, filled] = await Promise.all([provider.cancelOrder(bookOrder('100002')), provider.cancelOrder(bookOrder('100003'))]);
+    expect([partly, filled]).toMatchObject([{ kind: 'answered', cancelled: true, reply: { status: 6 } }, { kind: 'answered', cancelled: false, reply: { code: -10028 } }]);
+    expect(host.toasts).toEqual(['前一笔同类请求尚未完成，本请求待其完成后发送']);
+  });
+});
+
+describe('replies that name nothing ("D2", "V3")', () => {
+  it('two stop settings, the first refused: the second goes out after the first\'s answer, one refused and one taken', async () => {
+    const rb = contractOf(session.sim.reference, 'rb', 1);
+    const payload = (localNo: string, direction: number) => [
+      org(), 'dev', '', '', 1, 1, '', 1, 1, 1, direction, 0, '', 0, 0, 0, 3000, 1, 0, 1, rb.code, 'rb', rb.exchange, localNo, account(), 0,
+    ];
+    // Only item 5, the result, is read.
+    const open = holdAnswers('U9', (frames) => frames.map((f) => serverFrame('V3', ['', '', '', '', '', (f[8] as unknown[])[5]])));
+    const flight = new StopRequestFlight(session.global);
+    const both = Promise.all([flight.send(payload('71', 3)), flight.send(payload('72', 1))]);
+    await session.sim.waitForFrame('trade', 'U9');
+    await settleNetwork();
+    expect(sent('U9')).toHaveLength(1);
+    open();
+    const [refused, taken] = await both;
+    expect([refused, taken].map((r) => (r.kind === 'answered' ? r.reply[5] : r.kind))).toEqual([-10020, 0]);
+    expect(sent('U9').map((p) => p[23])).toEqual(['71', '72']);
+  });
+
+  it('a modify whose "D2" came late is settled first; its late "D2" completes nothing, and the next modify gets its own', async () => {
+    const o = bookOrder('100007');
+    const provider = new TabsWidgetProvider(session.global);
+    const change = (price: number) => ({ orderNo: o.orderNo, systemNo: o.systemNo, localNo: o.localNo, changePrice: price, changeNumber: 3, macAddress: '', ipAddress: '' });
+    const minimal = (code: unknown) => serverFrame('D2', ['', '', '', '', '', '', '', '', code]);
+    let late: unknown[][] = [];
+    session.sim.script('D1', {
+      reply: async ({ next }) => {
+        const frames = await next();
+        if (late.length === 0 && sent('D1').length === 1) {
+          late = frames.map((f) => minimal((f[8] as unknown[])[8]));
+          return [];
+        }
+        return frames.map((f) => minimal((f[8] as unknown[])[8]));
+      },
+    });
+    const first = provider.changeOrder(change(5001));
+    await session.sim.waitForFrame('trade', 'D1');
+    await settleNetwork();
+    session.clock.advance(15_000);
+    const outcome = await first;
+    expect(outcome.kind).toBe('unknown');
+    // The second waits while the first is unsettled; the late answer of the first arrives meanwhile.
+    let second: unknown;
+    void provider.changeOrder(change(5002.5)).then((result) => (second = result));
+    session.sim.push('trade', late);
+    await waitFor(() => second !== undefined, 'the second modify');
+    expect(await (outcome as { settled: Promise<string> }).settled).toBe('modified');
+    expect(second).toEqual({ kind: 'answered', code: 0 });
+    expect([sent('D1').map((p) => p[6]), o.orderPrice]).toEqual([[5001, 5002.5], 5002.5]);
+  });
+});
+
+describe('conditional orders ("Y6")', () => {
+  it('a modification takes the "Y6" naming its id; a pushed "Y6" of another order completes nothing', async () => {
+    const book = messageBookOf(session.sim).conditionOrders;
+    const other = book.find((o) => o.id === 'CO1002')!;
+    const open = holdAnswers('Y5');
+    const record = book.find((o) => o.id === 'CO1001')!;
+    const order = new ConditionOrder({
+      localNO: record.localNo, id: record.id, exchangeCode: record.exchange, productCode: record.product, contractCode: record.contract,
+      triggerPrice: 3660, declarePrice: 3660, declaredNum: 3,
+    });
+    let result: unknown;
+    void new COSetProvider(session.global).submitCO(order, false).then((r) => (result = r));
+    await session.sim.waitForFrame('trade', 'Y5');
+    session.sim.push('trade', [serverFrame('Y6', [org(), account(), other.localNo, other.id, '', '', '', 1, 1, 1, 455.5, 1, 2, 2, 1, 2, 455.4, 1, 0, '', '', 0, '', '', '', ''])]);
+    await settleNetwork();
+    expect(result).toBeUndefined();
+    open();
+    await waitFor(() => result !== undefined, 'its own "Y6"');
+    expect(result).toMatchObject({ kind: 'saved', order: { id: 'CO1001', declaredNum: 3, triggerPrice: 3660 } });
   });
 });

@@ -863,4 +863,5 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'Order cancel outcome unknown; checking with the server', // 撤单结果未知，正在向服务器核实
   'The order was not cancelled', // 撤单未成功
   'Modify outcome unknown; checking with the server', // 改单结果未知，正在向服务器核实
+  'Resting orders of @contract could not all be cancelled; it was not closed', // 平仓前撤单未成功
 ]);

@@ -864,4 +864,5 @@ export const zhCN: TranslationTable = lazyTable([
   '撤单结果未知，正在向服务器核实',
   '撤单未成功',
   '改单结果未知，正在向服务器核实',
+  ['平仓前撤单未成功', '@contract 有挂单未能撤销，未平仓'],
 ]);

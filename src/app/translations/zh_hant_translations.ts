@@ -863,4 +863,5 @@ export const zhHANT: TranslationTable = lazyTableInOrderOf(zhCN, [
   '撤單結果未知，正在向服務器核實', // 撤单结果未知，正在向服务器核实
   '撤單未成功', // 撤单未成功
   '改單結果未知，正在向服務器核實', // 改单结果未知，正在向服务器核实
+  '@contract 有掛單未能撤銷，未平倉', // 平仓前撤单未成功
 ]);

@@ -51,24 +51,29 @@ function recordOf(event: DataEvent): readonly unknown[] | null {
   return Array.isArray(record) ? record : null;
 }
 
+/** The orders of a "Z3" record list; a record that cannot be read is left out (items that are not lists are no records). */
+export function readConditionOrders(records: readonly unknown[]): COList {
+  const orders: ConditionOrder[] = [];
+  let whole = true;
+  for (const record of records) {
+    if (!Array.isArray(record)) continue;
+    try {
+      orders.push(ConditionOrder.fromList(record));
+    } catch {
+      whole = false;
+    }
+  }
+  if (!whole) LogHelper.info('条件单列表含无法解析的记录，已跳过');
+  return { orders, whole };
+}
+
 export const conditionOrderList: SettlingList<COList> = {
   label: '条件单列表',
   code: 'Y9',
   event: ConditionOrderMessageEvent,
   read(event) {
     const records = recordOf(event);
-    if (!records) return null;
-    const orders: ConditionOrder[] = [];
-    let whole = true;
-    for (const record of records) {
-      if (!Array.isArray(record)) continue;
-      try {
-        orders.push(ConditionOrder.fromList(record));
-      } catch {
-        whole = false;
-      }
-    }
-    return { orders, whole };
+    return records ? readConditionOrders(records) : null;
   },
   // Through the manager, so that the app-wide list and the drawing orders follow the answer.
   askThrough(global) {

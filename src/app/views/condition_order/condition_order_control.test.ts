@@ -92,16 +92,24 @@ describe('the list', () => {
     expect(() => control.getRowAutoStop('SHFE', 'rb', 'L1')).toThrow('not a decimal integer');
   });
 
-  it('keeps the rows for a reply with a bad record, and empties both tabs for an empty reply', async () => {
-    listed = [conditionOrderRow(order({ id: 'CO1' }), ORG), conditionOrderRow(order({ id: 'CO2', status: 2 }), ORG)];
+  it('leaves out a record it cannot read and a row it cannot show, keeps the rows for a reply that is no list, and empties both tabs for an empty reply', async () => {
     const control = await opened();
     const closed: boolean[] = [];
     control.tableController = { closeExpanded: (flag) => closed.push(flag), setHightIndex: () => {} };
-    listed = [conditionOrderRow(order({ id: 'CO1' }), ORG).slice(0, 25)];
+    listed = [
+      conditionOrderRow(order({ id: 'CO1' }), ORG),
+      conditionOrderRow(order({ id: 'CO2' }), ORG).slice(0, 25),
+      // Fired and cancelled orders whose stop cannot be looked up must not keep the list as it was.
+      conditionOrderRow(order({ id: 'CO3', autoStop: 1, localNo: 'L-17' }), ORG),
+      conditionOrderRow(order({ id: 'CO4', status: 2 }), ORG),
+      conditionOrderRow(order({ id: 'CO5', status: 5, autoStop: 1, localNo: '12.5' }), ORG),
+    ];
     await control.reqConditionOrders();
+    const ids = () => [control.firstOrders.value.map((r) => r['id']), control.secondOrders.value.map((r) => r['id'])];
+    expect(ids()).toEqual([['CO1'], ['CO4']]);
     listed = 'not a list';
     await control.reqConditionOrders();
-    expect([control.firstOrders.value.length, control.secondOrders.value.length, closed]).toEqual([1, 1, []]);
+    expect([ids(), closed]).toEqual([[['CO1'], ['CO4']], []]);
     listed = [];
     await control.reqConditionOrders();
     expect([control.firstOrders.value, control.secondOrders.value, closed]).toEqual([[], [], [false]]);

@@ -97,17 +97,21 @@ export class ConditionOrderControl extends Controller {
       order.en_contractName = contract.en_name;
       (order.status === OrderStatus.noTrigger ? first : second).push(order);
     }
-    let firstRows: OrderRow[];
-    let secondRows: OrderRow[];
-    try {
-      firstRows = first.map((o) => this.rowOf(o));
-      secondRows = second.map((o) => this.rowOf(o));
-    } catch (error) {
-      LogHelper.info(`条件单列表未更新: ${errorText(error)}`);
-      return;
+    this.firstOrders.value = this.rowsOf(first);
+    this.secondOrders.value = this.rowsOf(second);
+  }
+
+  /** The rows of the orders; one that cannot be made is left out with a log line. */
+  private rowsOf(orders: readonly ConditionOrder[]): OrderRow[] {
+    const rows: OrderRow[] = [];
+    for (const order of orders) {
+      try {
+        rows.push(this.rowOf(order));
+      } catch (error) {
+        LogHelper.info(`条件单 ${order.id ?? ''} 无法显示，已跳过: ${errorText(error)}`);
+      }
     }
-    this.firstOrders.value = firstRows;
-    this.secondOrders.value = secondRows;
+    return rows;
   }
 
   private rowOf(order: ConditionOrder): OrderRow {

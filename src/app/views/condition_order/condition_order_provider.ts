@@ -1,13 +1,14 @@
 // The list screen's requests on the trade connection: the account's conditional orders ("Y9" →
 // "Z3") and the cancel of one ("Y7" → the "Y8" naming its id, on the send-once path).
 import type { GlobalController } from '../../global/global_controller.ts';
-import { ConditionOrder } from '../../json_serializable/condition_order.ts';
+import type { ConditionOrder } from '../../json_serializable/condition_order.ts';
 import { ConditionOrderMessageEvent } from '../../request/event.ts';
 import { Req } from '../../request/req.ts';
 import type { WebSocketHandle } from '../../request/web_socket_handle.ts';
 import { LogHelper } from '../../tools/log_helper.ts';
 import { LogUploadTool } from '../../tools/log_upload_tool.ts';
 import { sendRepeal, type RepealSendOutcome } from './co_repeal.ts';
+import { readConditionOrders } from './co_submissions.ts';
 
 export class ConditionOrderProvider {
   private _tradeSocket: WebSocketHandle | undefined;
@@ -25,7 +26,7 @@ export class ConditionOrderProvider {
 
   /**
    * The account's orders in reply order: an empty list for an empty reply, null for a reply that is
-   * not a list or holds a record that cannot be read (the caller keeps what it shows).
+   * not a list (the caller keeps what it shows). A record that cannot be read is left out.
    */
   async reqConditionOrders(): Promise<ConditionOrder[] | null> {
     const global = this.global;
@@ -41,9 +42,7 @@ export class ConditionOrderProvider {
       return null;
     }
     LogUploadTool.upload('条件单返回', `条件单数量: ${records.length}`);
-    const orders = ConditionOrder.fromTwoList(records);
-    if (!orders) LogHelper.info('条件单返回含无法解析的记录，列表保持不变');
-    return orders;
+    return [...readConditionOrders(records).orders];
   }
 
   /** Cancels one order by its id on the send-once path (co_repeal.ts). */

@@ -23,6 +23,7 @@ import { LogUploadTool } from '../../../../tools/log_upload_tool.ts';
 import { translate, translateWithParams } from '../../../../translations/translate.ts';
 import { OrderUtil } from '../../../../utils/order_util.ts';
 import { OrderUtils } from '../../../../utils/order_utils.ts';
+import { platform } from '../../../../../platform/platform.ts';
 
 const WHOLE = /^\d+$/;
 
@@ -39,6 +40,21 @@ export interface OrderReqOptions {
   marketC?: string;
   orgC?: string;
   validate?: number;
+}
+
+/** How long a close waits, in all, for the outcomes of the cancels sent before it. */
+export const CANCELS_BEFORE_CLOSE_MS = 15_000;
+
+/** The exchange and contract of an order or position row. */
+export function contractKey(row: Readonly<Record<string, unknown>>): string {
+  return `${String(row['exchangeNo'] ?? '')} ${String(row['contractNo'] ?? '')}`;
+}
+
+/** Tells which contracts were not closed because a cancel before the close did not succeed. */
+export function tellUncleared(keys: ReadonlySet<string>): void {
+  if (keys.size === 0) return;
+  const contracts = [...keys].map((key) => key.slice(key.indexOf(' ') + 1)).join(', ');
+  showToast(translateWithParams('平仓前撤单未成功', [['contract', contracts]]), 'long');
 }
 
 /** The items of an order row a cancel names it by. */
@@ -273,6 +289,31 @@ export function OrderTabProvider<TBase extends Constructor>(Base: TBase) {
           void outcome.settled.then((settled) => showToast(translate(settled === 'cancelled' ? '撤单成功' : '撤单未成功')));
           return outcome;
       }
+    }
+
+    /**
+     * Cancels the orders at once before a close and waits for their outcomes, 15 s in all. Answers
+     * the contracts (`contractKey`) of which a cancel was refused, not sent or is not known by then:
+     * nothing of those may be closed yet.
+     */
+    async cancelBeforeClose(orders: readonly Readonly<Record<string, unknown>>[]): Promise<Set<string>> {
+      let timer = 0;
+      const deadline = new Promise<'late'>((resolve) => (timer = platform.clock.setTimeout(() => resolve('late'), CANCELS_BEFORE_CLOSE_MS)));
+      const text = (row: Readonly<Record<string, unknown>>, key: string) => String(row[key] ?? '');
+      const uncleared = await Promise.all(
+        orders.map(async (row) => {
+          const target: CancelTarget = {
+            orderNo: text(row, 'orderNo'), systemNo: text(row, 'systemNo'), localNo: text(row, 'localNo'),
+            macAddress: text(row, 'macAddress'), ipAddress: text(row, 'ipAddress'), upChannelNo: text(row, 'upChannelNo'),
+          };
+          const outcome = await Promise.race([this.cancelOrder(target), deadline]);
+          if (outcome !== 'late' && outcome.kind === 'answered' && outcome.cancelled) return null;
+          LogHelper.info(`平仓前撤单 ${target.localNo}: ${outcome === 'late' ? `${CANCELS_BEFORE_CLOSE_MS} ms 内无结果` : outcome.kind}，该合约不平仓`);
+          return contractKey(row);
+        }),
+      );
+      platform.clock.clearTimeout(timer);
+      return new Set(uncleared.filter((key): key is string => key !== null));
     }
 
     /** The day's order rows ("F1" → "F2"). */

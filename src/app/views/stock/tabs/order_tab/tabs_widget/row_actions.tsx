@@ -3,7 +3,6 @@
 // or cancel take-profit/stop-loss settings. Rows are read again from the current lists before
 // anything is sent, so a push that changed them in the meantime is never acted on blindly.
 import Big from 'big.js';
-import { platform } from '../../../../../../platform/platform.ts';
 import type { HoldInfoJson } from '../../../../../json_serializable/hold_info.ts';
 import type { Product } from '../../../../../json_serializable/product.ts';
 import type { StopProfitInfoJson } from '../../../../../json_serializable/stop_profit_info.ts';
@@ -14,7 +13,7 @@ import { LogHelper } from '../../../../../tools/log_helper.ts';
 import { translate } from '../../../../../translations/translate.ts';
 import { OrderUtils } from '../../../../../utils/order_utils.ts';
 import { overlayContext, showCustomDialog } from '../../../../../widgets/dialog_widget/dialog_widget.tsx';
-import type { OrderReqResult } from '../order_tab_provider.ts';
+import { contractKey, tellUncleared, type OrderReqResult } from '../order_tab_provider.ts';
 import { ModifyOrderForm } from './modify_order_form.tsx';
 import type { TabsWidgetController } from './tabs_widget_controller.ts';
 
@@ -24,9 +23,6 @@ type Row = Readonly<Record<string, unknown>>;
 const asRow = (record: object): Row => record as unknown as Row;
 
 export const STOP_PROFIT_ROUTE = '/stopprofit';
-/** Delay from the cancels of a close to the close, and to the opening of a reverse. */
-export const CLOSE_AFTER_CANCEL_MS = 1000;
-export const REVERSE_OPEN_AFTER_CANCEL_MS = 2000;
 
 /** Queued (2) and partly filled (3) orders are the only ones that can be cancelled or modified. */
 export function isResting(row: Row): boolean {
@@ -147,10 +143,6 @@ function keyOf(row: Row): PositionKey {
 
 export class AccountRowActions {
   constructor(private readonly c: TabsWidgetController) {}
-
-  private sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => platform.clock.setTimeout(resolve, ms));
-  }
 
   /** The order as the lists hold it now; undefined once a push took it out. */
   currentOrder(row: Row): Row | undefined {
@@ -398,26 +390,31 @@ export class AccountRowActions {
     }
   }
 
-  /** Cancels every resting order, then closes every position the app holds a second later (at once without orders). */
+  /**
+   * Cancels every resting order and, once their outcomes are known (15 s at most), closes every
+   * position the app holds then, except those of a contract whose cancel did not succeed.
+   */
   async closeAll(): Promise<void> {
     const { lodgeInfoList } = await this.c.reqLodgeEntrustDealData(false, false, false, true);
-    const closeHeld = () => {
-      for (const position of this.c.global.holdTotalList.peek()) {
-        if (position.holdVol <= 0) continue;
-        const row = position.toJson();
-        void this.c.closePositionFun(asRow(row), row.holdVol, row.holdDirect, true);
-      }
-    };
-    if (lodgeInfoList.length === 0) {
-      closeHeld();
-      return;
+    const orders = lodgeInfoList as unknown as Row[];
+    if (orders.length > 0) {
+      this.c.closeTableExpanded();
+      this.c.tableUnhighlight();
     }
-    this.cancelOrderFun(lodgeInfoList as unknown as Row[]);
-    await this.sleep(CLOSE_AFTER_CANCEL_MS);
-    closeHeld();
+    const uncleared = await this.c.orderProvider.cancelBeforeClose(orders);
+    for (const position of this.c.global.holdTotalList.peek()) {
+      if (position.holdVol <= 0) continue;
+      const row = position.toJson();
+      if (uncleared.has(contractKey(asRow(row)))) continue;
+      void this.c.closePositionFun(asRow(row), row.holdVol, row.holdDirect, true);
+    }
+    tellUncleared(uncleared);
   }
 
-  /** Cancels the resting orders of the position's contract; answers the position's key, or undefined when it is gone. */
+  /**
+   * Cancels the resting orders of the position's contract and waits for their outcomes; answers
+   * the position's key, or undefined when it is gone or a cancel did not succeed (said so).
+   */
   private async cancelForPosition(): Promise<PositionKey | undefined> {
     const key = keyOf(this.c.activeRow.peek());
     if (!this.currentPosition(key)) {
@@ -425,10 +422,15 @@ export class AccountRowActions {
       return undefined;
     }
     const { lodgeInfoList } = await this.c.reqLodgeEntrustDealData(false, false, false, true);
-    for (const order of lodgeInfoList) {
-      if (order.exchangeNo === key.exchangeNo && order.contractNo === key.contractNo) this.cancelOrderFun([order as unknown as Row]);
+    const orders = lodgeInfoList.filter((o) => o.exchangeNo === key.exchangeNo && o.contractNo === key.contractNo) as unknown as Row[];
+    if (orders.length > 0) {
+      this.c.closeTableExpanded();
+      this.c.tableUnhighlight();
     }
-    return key;
+    const uncleared = await this.c.orderProvider.cancelBeforeClose(orders);
+    if (uncleared.size === 0) return key;
+    tellUncleared(uncleared);
+    return undefined;
   }
 
   /** Closes the position as it is now; undefined when it is gone. */
@@ -446,24 +448,18 @@ export class AccountRowActions {
     if (!key) return;
     this.c.closeTableExpanded();
     this.c.tableUnhighlight();
-    await this.sleep(CLOSE_AFTER_CANCEL_MS);
     await this.closeCurrent(key)?.result;
   }
 
-  /**
-   * Closes the position a second after its orders' cancels and, once that close was accepted and
-   * not before two seconds, opens the other side with the lots closed.
-   */
+  /** Closes the position once its orders' cancels succeeded and, once that close was accepted, opens the other side with the lots closed. */
   async quickReverse(): Promise<void> {
     const key = await this.cancelForPosition();
     if (!key) return;
-    const openNotBefore = this.sleep(REVERSE_OPEN_AFTER_CANCEL_MS);
-    await this.sleep(CLOSE_AFTER_CANCEL_MS);
     const close = this.closeCurrent(key);
     this.c.closeTableExpanded();
     this.c.tableUnhighlight();
     if (!close) return;
-    const [result] = await Promise.all([close.result, openNotBefore]);
+    const result = await close.result;
     if (result.outcome !== 'accepted') {
       LogHelper.info(`快捷反手: 平仓结果 ${result.outcome}，未开仓`);
       showToast(translate('平仓未成功，反手开仓未发送'));
