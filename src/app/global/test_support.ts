@@ -40,6 +40,19 @@ export async function waitFor(check: () => boolean, what: string, timeoutMs = 30
   }
 }
 
+/**
+ * Moves the session's fake time on until `done` holds: 5 s at a time while the trade login is away
+ * (heartbeats reconnect, the relogin comes), 15 s while it is current (lists are asked again).
+ */
+export async function advanceUntil(session: SimSession, done: () => boolean, what: string): Promise<void> {
+  const { global, clock } = session;
+  for (let round = 0; !done(); round++) {
+    if (round > 300) throw new Error(`timed out waiting for ${what}`);
+    clock.advance(global.tradeReady ? 15_000 : 5_000);
+    await new Promise((resolve) => setTimeout(resolve, 15));
+  }
+}
+
 /** Lets frames in flight arrive and their events be delivered. */
 export const settleNetwork = (ms = 60) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

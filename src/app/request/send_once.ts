@@ -7,6 +7,7 @@
 // is asked for at once, whenever the trade login becomes current again, and every 15 s until
 // nothing is left to settle.
 import { platform } from '../../platform/platform.ts';
+import { SocketType } from '../common/socket_type.ts';
 import type { GlobalController } from '../global/global_controller.ts';
 import { effect } from '../state/observables.ts';
 import { LogHelper } from '../tools/log_helper.ts';
@@ -287,6 +288,8 @@ export class SendOnce {
   }
 
   private onReply(kind: AnyKind, event: DataEvent): void {
+    // Replies come on the trade connection; the same code elsewhere answers nothing sent here.
+    if (event.socketType !== SocketType.deal) return;
     const names = kind.names ? kind.names(event) : 'nothing';
     if (names === null) {
       LogHelper.info(`${kind.label}: 回复无法解析，已丢弃`);
@@ -354,6 +357,7 @@ export class SendOnce {
   }
 
   private onList(list: AnyList, event: DataEvent): void {
+    if (event.socketType !== SocketType.deal) return;
     const pending = [...this.unknowns].filter((u) => u.kind.list === list);
     if (pending.length === 0) return;
     const arrival = arrivalOf(event);

@@ -6,7 +6,7 @@ import { serverFrame } from '../../../sim/envelope.ts';
 import { contractOf } from '../../../sim/fixture/reference_data.ts';
 import { STOP_CANCELLED, demoStopSettings, stopSettingsOf } from '../../../sim/handlers/home.ts';
 import { messageBookOf } from '../../../sim/handlers/messages.ts';
-import { reloginOnReconnect, settleNetwork, startManagers, startSimSession, waitFor, type SimSession } from '../global/test_support.ts';
+import { advanceUntil, reloginOnReconnect, settleNetwork, startManagers, startSimSession, waitFor, type SimSession } from '../global/test_support.ts';
 import { ConditionOrder } from '../json_serializable/condition_order.ts';
 import { EnterExitDirection, PriceType } from '../json_serializable/condition_order_enums.ts';
 import { setOverlayHost } from '../state/overlay.ts';
@@ -165,17 +165,7 @@ const users: User[] = [
   },
 ];
 
-const tick = (ms = 15) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Moves time on (heartbeats reconnect, the relogin comes, lists are asked again) until `done` holds. */
-async function until(done: () => boolean, what: string): Promise<void> {
-  const { global, clock } = session;
-  for (let round = 0; !done(); round++) {
-    if (round > 200) throw new Error(`timed out waiting for ${what}`);
-    clock.advance(global.tradeReady ? 15_000 : 5_000);
-    await tick();
-  }
-}
+const until = (done: () => boolean, what: string) => advanceUntil(session, done, what);
 
 /** The request's next arrival is handled as `reply` says; later ones as usual. */
 function once(code: string, reply: (frame: { next: () => Promise<unknown[]>; drop: () => void }) => Promise<void>): void {

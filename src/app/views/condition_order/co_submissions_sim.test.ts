@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { conditionDeskOf, messageBookOf } from '../../../../sim/handlers/messages.ts';
 import { seededRandom } from '../../../../sim/fixture/random_walk.ts';
 import { contractOf } from '../../../../sim/fixture/reference_data.ts';
-import { reloginOnReconnect, startManagers, startSimSession, waitFor, type SimSession } from '../../global/test_support.ts';
+import { advanceUntil, reloginOnReconnect, startManagers, startSimSession, waitFor, type SimSession } from '../../global/test_support.ts';
 import { ConditionOrder } from '../../json_serializable/condition_order.ts';
 import { EnterExitDirection, PriceType } from '../../json_serializable/condition_order_enums.ts';
 import { GlobalMarketConnectedEvent, LoginMessageEvent } from '../../request/event.ts';
@@ -49,15 +49,7 @@ function rebarOrder(price: number, lots = 1): ConditionOrder {
   });
 }
 
-/** Moves time on (heartbeats reconnect, the settling list is asked again) until `done` holds. */
-async function until(done: () => boolean, what: string): Promise<void> {
-  const { global, clock } = session;
-  for (let round = 0; !done(); round++) {
-    if (round > 300) throw new Error(`timed out waiting for ${what}`);
-    clock.advance(global.tradeReady ? 15_000 : 5_000);
-    await tick(15);
-  }
-}
+const until = (done: () => boolean, what: string) => advanceUntil(session, done, what);
 
 describe('submissions whose outcome is unknown', () => {
   it('a withheld "Y6": unknown after 15 s, then saved by the next list', async () => {
