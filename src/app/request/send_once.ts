@@ -13,8 +13,9 @@ import { effect } from '../state/observables.ts';
 import { LogHelper } from '../tools/log_helper.ts';
 import type { DataEvent } from './event.ts';
 import type { EventType, Subscription } from './event_bus.ts';
+import { arrivalOf } from './arrivals.ts';
 import { onePerOwner } from './one_per_owner.ts';
-import { arrivalOf, type WebSocketHandle } from './web_socket_handle.ts';
+import type { WebSocketHandle } from './web_socket_handle.ts';
 
 /** How long a request waits for its reply. */
 export const REPLY_WAIT_MS = 15_000;

@@ -15,6 +15,7 @@ import {
   type WebSocketFactory,
   type WebSocketLike,
 } from '../../platform/websocket.ts';
+import { COUNTED_REPLIES, noteArrival } from './arrivals.ts';
 import { currentRouteName } from './current_route.ts';
 import { findRow } from './dispatch.ts';
 import { GetEventBus, type EventBus } from './event_bus.ts';
@@ -66,27 +67,6 @@ function codeLabel(code: unknown): string {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-/**
- * The replies of the lists that settle requests of unknown outcome (send_once.ts). Each such reply
- * is numbered among those of its code on its connection, so that a list can be told to answer a
- * request sent after a given moment: a connection answers its requests in order.
- */
-const COUNTED_REPLIES: ReadonlySet<string> = new Set(['F2', 'V7', 'Z3']);
-
-/** Which connection an event came in on, and its number among the replies of its code there. */
-export interface Arrival {
-  readonly handle: WebSocketHandle;
-  readonly connectionSeq: number;
-  readonly count: number;
-}
-
-const arrivals = new WeakMap<object, Arrival>();
-
-/** Where a counted reply's event came in; undefined for any other event. */
-export function arrivalOf(event: object): Arrival | undefined {
-  return arrivals.get(event);
 }
 
 export interface WebSocketHandleOptions {
@@ -385,7 +365,7 @@ export class WebSocketHandle {
     if (COUNTED_REPLIES.has(row.code)) {
       const count = (this.receivedCounts.get(row.code) ?? 0) + 1;
       this.receivedCounts.set(row.code, count);
-      arrivals.set(event, { handle: this, connectionSeq: this.connectionSeq, count });
+      noteArrival(event, { handle: this, connectionSeq: this.connectionSeq, count });
     }
     // The log cuts its lines, so a large frame's text is built only as far as the cut.
     switch (row.log) {
