@@ -9,7 +9,7 @@ import {
   ValidityType,
 } from './condition_order_enums.ts';
 import { int, logReadFailure, num, row, text } from './json_read.ts';
-import { readList } from './read_list.ts';
+import { readList, type ListRead } from './read_list.ts';
 
 /** Common base of the conditional-order records. */
 export class BaseModel {}
@@ -153,9 +153,12 @@ export class ConditionOrder extends BaseModel {
     return allOrNull(records, ConditionOrder.fromList, '"Z3"');
   }
 
-  /** Every order of a list of records that reads; a bad record is skipped with a log line. */
-  static fromRecords(records: unknown): ConditionOrder[] {
-    return readList(records, '"Z3"', recordsOnly(ConditionOrder.fromList)).items;
+  /**
+   * Every order of a list of records that reads, and how many were left out: a bad record is
+   * skipped with a log line naming it.
+   */
+  static readRecords(records: unknown): ListRead<ConditionOrder> {
+    return readList(records, '"Z3"', recordsOnly(ConditionOrder.fromList));
   }
 
   toJson(): ConditionOrderRow {
