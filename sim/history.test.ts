@@ -5,7 +5,8 @@ import * as ev from '../src/app/request/event.ts';
 import { SocketType } from '../src/app/common/socket_type.ts';
 import { historyRows, type HistoryMarket } from './fixture/history_bars.ts';
 import { tickScale } from './fixture/random_walk.ts';
-import { historyMarket, setHistoryClock } from './handlers/history.ts';
+import { setServerClock } from './exchange_clock.ts';
+import { historyMarket } from './handlers/history.ts';
 import { SimServer } from './server.ts';
 import { clientEvents, loggedInSocket, requestFrame, type TestSocket } from './test_support.ts';
 
@@ -25,7 +26,9 @@ function market(sessions: [string, string][], now: string, holidays: string[] = 
     holidays: new Set(holidays),
     scale: tickScale({ minJumpPoint: 0.02, pointNum: 2, advanceUnit: 100 }),
     settlementTicks: 28000,
-    lastTicks: 28040,
+    startMs: local(now),
+    startTicks: 28040,
+    live: [],
     seed: 11,
     now: local(now),
   };
@@ -87,7 +90,7 @@ describe('history on the history connection', () => {
   beforeEach(async () => {
     sim = new SimServer();
     await sim.start({ port: 0 });
-    setHistoryClock(sim, () => local('2024-05-20 10:00:30'));
+    setServerClock(sim, () => local('2024-05-20 10:00:30'));
   });
 
   afterEach(async () => {
@@ -118,7 +121,7 @@ describe('history on the history connection', () => {
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every((r) => r[2] === contract.code && r.length === 10)).toBe(true);
     const live = historyMarket(sim, 'SHFE', contract.code)!;
-    expect(rows.at(-1)![8]).toBe(live.scale.toPrice(live.lastTicks));
+    expect(rows.at(-1)![8]).toBe(live.scale.toPrice(live.startTicks));
   });
 
   it('answers an unlisted contract with no rows, and "F1" on the trade connection still with the orders', async () => {

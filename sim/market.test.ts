@@ -55,6 +55,24 @@ describe('the random-walk market', () => {
     expect([...row.slice(29, 39), ...row.slice(49, 59)].every((v) => Number.isInteger(v) && (v as number) > 0)).toBe(true);
   });
 
+  it.each([
+    ['a Saturday', new Date(2024, 4, 18, 10, 0, 0), false],
+    ['the lunch break', new Date(2024, 4, 20, 12, 0, 0), false],
+    ['a holiday', new Date(2024, 9, 1, 10, 0, 0), false],
+    ['the morning session', new Date(2024, 4, 20, 10, 0, 0), true],
+    ['the night session before the trading day', new Date(2024, 4, 20, 21, 30, 0), true],
+  ])('trades rebar in %s: %s', (_name, at, trades) => {
+    const rb = contractOf(reference, 'rb', 1);
+    const market = new RandomWalkMarket(reference, 4, () => at.getTime());
+    const start = market.current(rb.exchange, rb.code)![16];
+    const steps = Array.from({ length: 30 }, () => market.step(rb.exchange, rb.code)!);
+    const moved = steps.some((row) => row[16] !== start);
+    expect(moved).toBe(trades);
+    expect(market.lastTick(rb.exchange, rb.code) !== undefined).toBe(trades);
+    // What stands still keeps the day's volume too.
+    if (!trades) expect(new Set(steps.map((row) => row[18])).size).toBe(1);
+  });
+
   it('longer rows carry trailing zeros; unlisted contracts give nothing', () => {
     const rb = contractOf(reference, 'rb', 0);
     const market = new RandomWalkMarket(reference, 1, () => NOW);
@@ -127,7 +145,9 @@ describe('the market feed', () => {
     const socket = await subscribed([[rb.exchange, rb.code], [au.exchange, au.code]]);
     socket.send(['', '99', 1, 1, 0, 0, 1, 1, [au.exchange, au.code]]);
     await sim.waitForFrame('market', '99');
-    const feed = startMarket(sim, { seed: 2, pushesPerSecond: 200 });
+    // A Monday morning in the day session, whenever the test runs.
+    const began = Date.now();
+    const feed = startMarket(sim, { seed: 2, pushesPerSecond: 200, now: () => NOW + (Date.now() - began) });
     await new Promise((done) => setTimeout(done, 200));
     feed.stop();
     const frames = socket.messages.map((m) => JSON.parse(m) as unknown[]).filter((f) => f[1] === 'Q3' || f[1] === 'Q4');
