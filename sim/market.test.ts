@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Market } from '../src/app/json_serializable/market.ts';
 import { buildReferenceData, contractOf, productOf } from './fixture/reference_data.ts';
-import { QUOTE_ROW_LENGTH, RandomWalkMarket, tickScale } from './fixture/random_walk.ts';
+import { LIVE_MINUTES_KEPT, QUOTE_ROW_LENGTH, RandomWalkMarket, tickScale } from './fixture/random_walk.ts';
 import { marketOf, startMarket } from './handlers/quotes.ts';
 import { SimServer } from './server.ts';
 import { loggedInSocket, type TestSocket } from './test_support.ts';
@@ -71,6 +71,21 @@ describe('the random-walk market', () => {
     expect(market.lastTick(rb.exchange, rb.code) !== undefined).toBe(trades);
     // What stands still keeps the day's volume too.
     if (!trades) expect(new Set(steps.map((row) => row[18])).size).toBe(1);
+  });
+
+  it('keeps its traded minutes up to the limit; one past it, the oldest becomes where the path meets the walk', () => {
+    const rb = contractOf(reference, 'rb', 1);
+    let now = NOW;
+    const market = new RandomWalkMarket(reference, 6, () => now, true);
+    const started = market.anchor(rb.exchange, rb.code)!;
+    const minuteOf = (n: number) => Math.floor(NOW / 60_000) + n;
+    for (let n = 0; n < LIVE_MINUTES_KEPT; n++, now += 60_000) market.step(rb.exchange, rb.code);
+    const full = market.anchor(rb.exchange, rb.code)!;
+    expect([full.live.length, full.live[0]!.minute, full.startMs, full.startTicks]).toEqual([LIVE_MINUTES_KEPT, minuteOf(0), NOW, started.startTicks]);
+    const oldest = full.live[0]!.close;
+    market.step(rb.exchange, rb.code);
+    const past = market.anchor(rb.exchange, rb.code)!;
+    expect([past.live.length, past.live[0]!.minute, past.startMs, past.startTicks]).toEqual([LIVE_MINUTES_KEPT, minuteOf(1), minuteOf(0) * 60_000, oldest]);
   });
 
   it('longer rows carry trailing zeros; unlisted contracts give nothing', () => {
