@@ -104,7 +104,7 @@ describe('one price path with the live walk', () => {
   };
   const periods: [HistoryKind, number][] = [['minute', 1], ['minute', 5], ['minute', 60], ['day', 1], ['week', 1], ['month', 1]];
 
-  it('ends every period at the walk\'s first price, with the previous trading day closing at the settlement', () => {
+  it('ends every period at the walk\'s first price, its day so far in the quote, the previous trading day closing at the settlement', () => {
     const rb = contractOf(sim.reference, 'rb', 1).code;
     const feed = startMarket(sim, { pushesPerSecond: 0 });
     const first = feed.market.current('SHFE', rb)!;
@@ -112,6 +112,8 @@ describe('one price path with the live walk', () => {
     const days = ask('day', 1, rb);
     expect(days.at(-2)![3]).toBe('20240517');
     expect(days.at(-2)![8]).toBe(first[7]);
+    // The quote's open, high and low are the day's so far: [5] high, [6] open, [7] low of the bar.
+    expect(days.at(-1)!.slice(5, 8)).toEqual([first[14], first[13], first[15]]);
   });
 
   it('keeps the walk\'s trades in the newest bars of every period, and a step outside the sessions moves nothing', () => {

@@ -6,7 +6,7 @@
 // `setServerClock` (exchange_clock.ts).
 import { serverFrame, type ClientFrame, type Frame } from '../envelope.ts';
 import { serverNow } from '../exchange_clock.ts';
-import { historyRows, sessionsOf, type HistoryKind, type HistoryMarket } from '../fixture/history_bars.ts';
+import { historyRows, pathSeed, sessionsOf, type HistoryKind, type HistoryMarket } from '../fixture/history_bars.ts';
 import { RandomWalkMarket } from '../fixture/random_walk.ts';
 import type { Row } from '../fixture/reference_data.ts';
 import type { HandlerContext, HandlerTable } from '../handler_types.ts';
@@ -15,12 +15,6 @@ import { accountHandlers } from './account.ts';
 import { marketOf } from './quotes.ts';
 
 const idleMarkets = new WeakMap<SimServer, RandomWalkMarket>();
-
-function seedOf(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
 
 /** The history view of a listed contract on the market's own clock, or undefined. */
 export function historyMarket(server: SimServer, exchange: string, contract: string): HistoryMarket | undefined {
@@ -44,7 +38,7 @@ export function historyMarket(server: SimServer, exchange: string, contract: str
     startMs: anchor.startMs,
     startTicks: anchor.startTicks,
     live: anchor.live,
-    seed: seedOf(`${exchange}-${contract}`),
+    seed: pathSeed(exchange, contract),
     now,
   };
 }
