@@ -60,7 +60,7 @@ describe('the demo\'s market', () => {
     if (dist) rmSync(dist, { recursive: true, force: true });
   });
 
-  it('shows one price in the chart, the header and the day candle, and lists an order at the exchanges\' time', async () => {
+  it('shows one price in the chart, the header and the newest candle, and lists an order at the exchanges\' time', async () => {
     const rb = contractOf(sim.reference, 'rb', 1);
     const tick = sim.reference.products.find((p) => p.code === 'rb')!.minJumpPoint;
     const who: JsonValue = { account: sim.account.account, password: sim.account.password };

@@ -37,7 +37,7 @@ function describeMarket(server: SimServer): string[] {
     `Its clock is the exchanges' (${EXCHANGE_ZONE}, UTC+8) whatever this machine's zone: every time it writes is Beijing time.`,
     `Exchange time now: ${exchangeDateTime(now)}. A contract trades only in its sessions; outside them its price stands still.`,
     trading.length > 0 ? `In session now: ${trading.join(', ')}.` : 'No exchange is in session now: every price stands still until the next session opens.',
-    'The app reads these times in the browser\'s zone: a browser set to Asia/Shanghai shows the sessions as the exchanges keep them.',
+    'The app reads these times in the browser\'s zone: set the browser to Asia/Shanghai (UTC+8), or its charts will not follow the live quotes.',
   ];
 }
 
