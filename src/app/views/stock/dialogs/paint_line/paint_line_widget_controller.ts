@@ -502,11 +502,23 @@ export class PaintLineWidgetController extends PositionController implements Pai
       }
     }
     // Without a latest price the comparison cannot be chosen: a line below the market would fire at once.
-    if (latestPrice(this.stockController?.ssData.lastPrice) === null) {
+    const last = latestPrice(this.stockController?.ssData.lastPrice);
+    if (last === null) {
       this.toast('对不起，未能获得最新价，请稍后重试');
       return 0;
     }
+    // The order goes out at the rounded price: one equal to the latest price would fire on the next tick.
+    const point = line.painter.point;
+    if (point && new Big(String(this.orderPrice(point.y))).eq(new Big(String(last)))) {
+      this.toast('触发价格必须比当前行情最新价大');
+      return 0;
+    }
     return this.submit(line);
+  }
+
+  /** A line's price as the order carries it: rounded to the product's decimals. */
+  private orderPrice(y: number): number {
+    return Number(y.toFixed(this.dotNum.peek()));
   }
 
   private async submit(line: PaintLineData): Promise<number> {
@@ -593,8 +605,7 @@ export class PaintLineWidgetController extends PositionController implements Pai
   async _submitConditionOrder(line: PaintLineData): Promise<COSubmitResult> {
     const point = line.painter.point;
     if (!point) throw new Error('the line has no point');
-    const dotNum = this.dotNum.peek();
-    const price = Number(point.y.toFixed(dotNum));
+    const price = this.orderPrice(point.y);
     const last = latestPrice(this.stockController?.ssData.lastPrice) ?? 0;
     const order = new ConditionOrder({
       localNO: line.localNo,
@@ -603,7 +614,7 @@ export class PaintLineWidgetController extends PositionController implements Pai
       exchangeCode: this.exchangeNo,
       productCode: this.productNo,
       contractCode: this.contractNo,
-      compareCondition: new Big(String(point.y)).gte(new Big(String(last))) ? CompareCondition.greaterOrEqual : CompareCondition.lessOrEqual,
+      compareCondition: new Big(String(price)).gte(new Big(String(last))) ? CompareCondition.greaterOrEqual : CompareCondition.lessOrEqual,
       triggerPrice: price,
       declarePrice: price,
       declaredNum: line.num,

@@ -210,8 +210,8 @@ export function OrderTabProvider<TBase extends Constructor>(Base: TBase) {
 
       const restOrder: Order = { ...order, openClose: 2, orderVol: String(rest) };
       const restNo = OrderUtil.nextLocalNo();
+      // Sent without the order lines above: the connection's own frame line records it.
       const restPayload = OrderUtil.getOrderParams(restOrder, null, restNo);
-      LogHelper.info(`下单参数(余量): ${plainText(restPayload)}`);
       const restOutcome = await ordersInFlight(global).send('B1', restPayload, {
         localNo: restNo, exchange: exchangeNo, contract: contractNo, direction, quantity: String(rest), price: priceText,
       });
