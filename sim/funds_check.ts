@@ -3,8 +3,8 @@
 // profit, less margin and frozen funds, times its rate), against the cost of a lot (frozen margin
 // at the quota's share plus the fee, times the product currency's rate; spreads pay the fee twice).
 // An opening order of N lots is within the funds when N is at most the whole lots the funds cover,
-// so the "≤N" the app shows is accepted and one lot more refused. Floating-point steps follow the
-// app's own order, so both readings meet at the same lot.
+// so the "≤N" the app shows is accepted and one lot more refused. All of it in decimal arithmetic,
+// as the app counts, so both readings meet at the same lot, an exact boundary included.
 import BigBase from 'big.js';
 import type { FundRecord, PositionRecord } from './fixture/account.ts';
 import { tickScale } from './fixture/random_walk.ts';
@@ -72,30 +72,42 @@ export function availableFunds(context: FundsContext): number {
   return total.toNumber();
 }
 
+/** A number as a decimal, read from its shortest text. */
+function decimal(value: number): InstanceType<typeof Big> {
+  return new Big(String(value));
+}
+
+function lotValue(product: ProductDef, price: number, spread: boolean): InstanceType<typeof Big> {
+  let p = decimal(realPrice(product, price));
+  if (spread) p = p.abs();
+  const tick = decimal(product.minJumpPoint);
+  return tick.eq(0) ? new Big(0) : p.times(decimal(product.pointVal)).div(tick);
+}
+
 /** The value of one lot at `price`: the real price's ticks times the tick value. */
 export function contractValue(product: ProductDef, price: number, spread: boolean): number {
-  let p = realPrice(product, price);
-  if (spread) p = Math.abs(p);
-  const tick = product.minJumpPoint;
-  return tick === 0 ? 0 : (p * product.pointVal) / tick;
+  return lotValue(product, price, spread).toNumber();
 }
 
 /** The cost of opening one lot at `price`, in the base currency. */
-export function lotCost(reference: ReferenceData, product: ProductDef, contract: ContractDef, price: number): number {
+export function lotCost(reference: ReferenceData, product: ProductDef, contract: ContractDef, price: number): InstanceType<typeof Big> {
   const m = product.margin;
-  const value = contractValue(product, price, contract.type === '3');
-  const fee = m.percentageFee > 0 ? value * m.percentageFee : m.fixedFee;
-  let margin = m.percentageFrozenFunds > 0 && product.minJumpPoint !== 0 ? value * m.percentageFrozenFunds : m.fixedFrozenFunds > 0 ? m.fixedFrozenFunds : 0;
-  const rate = reference.rates.find((r) => r.currency === product.currency)?.rate ?? 1;
+  const value = lotValue(product, price, contract.type === '3');
+  const fee = m.percentageFee > 0 ? value.times(decimal(m.percentageFee)) : decimal(m.fixedFee);
+  let margin = m.percentageFrozenFunds > 0 && product.minJumpPoint !== 0
+    ? value.times(decimal(m.percentageFrozenFunds))
+    : m.fixedFrozenFunds > 0 ? decimal(m.fixedFrozenFunds) : new Big(0);
+  const rate = decimal(reference.rates.find((r) => r.currency === product.currency)?.rate ?? 1);
   const spread = product.code.includes('_S') && reference.contracts.some((c) => c.type === '3' && c.exchange === product.exchange && c.product === product.code) ? 2 : 1;
   const quota = reference.quota;
-  if (quota.valid === 1 && quota.rateQuota !== 0) margin *= quota.rateQuota;
-  return margin * rate + fee * rate * spread;
+  if (quota.valid === 1 && quota.rateQuota !== 0) margin = margin.times(decimal(quota.rateQuota));
+  return margin.times(rate).plus(fee.times(rate).times(spread));
 }
 
 /** The whole lots that `funds` open at `cost` a lot: none without funds or without a cost. */
-export function openableLots(funds: number, cost: number): number {
-  if (!(funds > 0) || !(cost > 0)) return 0;
-  const lots = Math.trunc(funds / cost);
-  return lots > 0 ? lots : 0;
+export function openableLots(funds: number, cost: InstanceType<typeof Big>): number {
+  const room = decimal(funds);
+  if (!room.gt(0) || !cost.gt(0)) return 0;
+  const lots = room.div(cost).round(0, Big.roundDown);
+  return lots.gt(0) ? lots.toNumber() : 0;
 }
