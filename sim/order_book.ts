@@ -73,7 +73,7 @@ export class OrderDesk {
   private readonly timers = new Set<NodeJS.Timeout>();
 
   constructor(private readonly server: SimServer) {
-    this.ownMarket = new RandomWalkMarket(server.reference, 1);
+    this.ownMarket = new RandomWalkMarket(server.reference, 1, () => serverNow(server));
   }
 
   /** Sets the book's best prices of a contract (instead of the walk's) and fills what now crosses. */
