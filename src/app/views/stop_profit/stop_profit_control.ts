@@ -400,7 +400,7 @@ export class StopProfitControl extends Controller {
     this.pending.value = true;
     let result;
     try {
-      result = await this.provider.setStopProfit(record);
+      result = await this.provider.setStopProfit(record, () => showToast(translate('前一笔同类请求尚未完成，本请求待其完成后发送')));
     } catch (error) {
       this.pending.value = false;
       LogUtils.d(`stop_profit: not sent: ${error instanceof Error ? error.message : String(error)}`);
@@ -410,7 +410,7 @@ export class StopProfitControl extends Controller {
     if (this.isClosed) return;
     if (result.kind === 'notSent') {
       this.pending.value = false;
-      showToast(translate('交易连接未就绪，止盈损设置未发送'));
+      showToast(translate(result.reason === 'busy' ? '前一笔同类请求尚未完成，本请求未发送' : '交易连接未就绪，止盈损设置未发送'));
       return;
     }
     if (result.kind === 'answered') {
