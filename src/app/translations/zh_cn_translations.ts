@@ -858,6 +858,15 @@ export const zhCN: TranslationTable = lazyTable([
   '删除结果未知，正在向服务器核实',
   '添加',
   '撤销结果未知，正在向服务器核实',
+  // requests sent once
+  '前一笔同类请求尚未完成，本请求待其完成后发送',
+  '前一笔同类请求尚未完成，本请求未发送',
+  '撤单结果未知，正在向服务器核实',
+  '撤单未成功',
+  '改单结果未知，正在向服务器核实',
+  ['平仓前撤单未成功', '@contract 有挂单未能撤销，未平仓'],
+  // login
+  '登录数据加载失败：@name',
   // a numeric field's refusal, under the field
   '请输入数值',
   '不是有效的数字',
