@@ -18,6 +18,7 @@ import { LogHelper } from '../../../../tools/log_helper.ts';
 import { translate } from '../../../../translations/translate.ts';
 import { Formatter } from '../../../../utils/formatter.ts';
 import { OrderUtils } from '../../../../utils/order_utils.ts';
+import { TapGuard } from '../../../../utils/tap_guard.ts';
 import type { DefaultPriceTab, OrderPanelPriceTab } from '../../../sys_set/sys_set_controller.ts';
 import { TextController } from '../../../../widgets/text_controller/text_controller.ts';
 import { StockScreenApi } from '../../stock_screen_api.ts';
@@ -112,7 +113,8 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
   readonly routeArguments = signal<readonly Contract[]>([]);
   readonly selectRow = signal(false);
   /** The controls whose order is in flight; each is disabled until its outcome is known. */
-  readonly busyControls = signal<ReadonlySet<string>>(new Set());
+  private readonly controls = new TapGuard();
+  readonly busyControls = this.controls.busy;
   positionWorker: (() => void) | undefined = undefined;
   orderWorker: (() => void) | undefined = undefined;
   capitalWorker: (() => void) | undefined = undefined;
@@ -711,16 +713,7 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
    * releases it at once.
    */
   claimControl(control: string): (() => void) | null {
-    if (this.busyControls.peek().has(control)) return null;
-    this.busyControls.value = new Set([...this.busyControls.peek(), control]);
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      const next = new Set(this.busyControls.peek());
-      next.delete(control);
-      this.busyControls.value = next;
-    };
+    return this.controls.claim(control);
   }
 
   /** Sends under a claimed control and tells the outcome; the control is released when it is known. */
