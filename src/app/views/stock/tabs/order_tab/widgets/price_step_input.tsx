@@ -30,6 +30,7 @@ export type PriceChangeSource = 1 | 2;
 export interface PriceStepInputProps extends Omit<StepLineLook, 'buttonWidth'> {
   readOnly: boolean;
   onChanged?: (text: string, source: PriceChangeSource) => void;
+  /** The user went into the field: a tap on it, or its focus reached any other way. */
   onTap?: () => void;
   step: number;
   /** Null while the product list does not know the product: decimals 2, a decimal quote. */
@@ -82,6 +83,9 @@ export function PriceStepInput(props: PriceStepInputProps) {
         onBeforeInput={onBeforeInput}
         onInput={onInput}
         onClick={() => props.onTap?.()}
+        // Focus reached without a tap (a keyboard, an assistive tool) is the user going into the
+        // field as well: a live price written meanwhile would move the caret and mix into the entry.
+        onFocus={() => props.onTap?.()}
       />
     </StepLine>
   );
