@@ -5,6 +5,7 @@ import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMarket } from '../sim/handlers/quotes.ts';
+import { orderDeskOf } from '../sim/order_book.ts';
 import { SimServer } from '../sim/server.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
 import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
@@ -143,7 +144,12 @@ describe('contract screen order tab', () => {
     const [order] = sim.received('trade').filter((r) => r.frame?.code === 'B1').map((r) => r.frame!.payload);
     // A sell, closing (today's lots first on SHFE).
     expect([order![10], order![11], [2, 3].includes(order![12] as number)]).toEqual(['1', '2', true]);
+    // The walk may have moved off the counter price between the tap and the order's arrival, and
+    // the close then rests: the desk's best bid is put at the order's price, so that it fills.
+    const desk = orderDeskOf(sim);
+    desk.setQuote(order![5] as string, rb, { bid: Number(order![8]), ask: Number(order![8]) + 100, bidVolume: 10, askVolume: 10 });
     await expect.poll(held, { timeout: 10_000 }).toBe(before - 1);
+    desk.clearQuotes();
     expect(errors).toEqual([]);
     await context.close();
   });
