@@ -70,7 +70,6 @@ describe('chart tabs and the landscape view', () => {
     await expectMoves(last, '--');
     await expectMoves(last, (await last.textContent())!);
     await expectMoves(time.getByTestId('book-bid-1').locator('.book__price'), '0');
-    await page.waitForTimeout(400);
     await screenshot(page, 'chart-time-share-light');
 
     // The K-line tab: the one-minute period first, then 5分, then 2小时 from the "more" menu.
@@ -84,7 +83,6 @@ describe('chart tabs and the landscape view', () => {
     await expect.poll(() => kTab.getAttribute('data-period')).toBe('5');
     await expect.poll(() => count(kTab.getByTestId('k-chart'), 'data-candles'), { timeout: 10_000 }).toBeGreaterThanOrEqual(50);
     await kTab.getByTestId('k-periods-more').click();
-    await page.waitForTimeout(200);
     await screenshot(page, 'chart-k-more-menu-light');
     await kTab.getByRole('menuitem', { name: '2小时' }).click();
     await expect.poll(() => kTab.getAttribute('data-period')).toBe('120');
@@ -103,7 +101,6 @@ describe('chart tabs and the landscape view', () => {
     await drawerMenu.getByRole('button', { name: '经典黑' }).click();
     await page.goBack();
     await drawerMenu.waitFor({ state: 'detached' });
-    await page.waitForTimeout(500);
     await screenshot(page, 'chart-k-day-dark');
 
     // Back to the time-share tab and into the landscape view, drawn turned on the upright phone.
@@ -117,7 +114,6 @@ describe('chart tabs and the landscape view', () => {
     expect(await landPeriods.locator('.period-bar__button--active').allTextContents()).toEqual(['分时']);
     await expect.poll(() => count(land.getByTestId('time-chart'), 'data-points'), { timeout: 10_000 }).toBeGreaterThan(0);
     await expectMoves(land.locator('.pub-keyword__land-quote span').first(), '--');
-    await page.waitForTimeout(400);
     await screenshot(page, 'chart-landscape-turned-dark');
 
     // A swipe on the chart (sideways on the turned screen) moves to another contract of the list.
@@ -132,7 +128,6 @@ describe('chart tabs and the landscape view', () => {
     const rows = land.getByTestId('drawer-row');
     await expect.poll(() => rows.count()).toBeGreaterThan(2);
     await expect.poll(() => land.locator('.left-drawer__row--active').getAttribute('data-code')).toBe(swiped.trim());
-    await page.waitForTimeout(600);
     await screenshot(page, 'chart-landscape-drawer-dark');
     const target = (await rows.nth(2).getAttribute('data-code'))!;
     await rows.nth(2).click();
@@ -154,7 +149,6 @@ describe('chart tabs and the landscape view', () => {
     await land.waitFor();
     expect(await land.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
     await expect.poll(() => count(land.getByTestId('time-chart'), 'data-points'), { timeout: 10_000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
     await screenshot(page, 'chart-landscape-wide-dark');
     await land.getByRole('button', { name: 'close' }).click();
     await stock.getByTestId('time-tab').waitFor();
@@ -166,7 +160,6 @@ describe('chart tabs and the landscape view', () => {
     const bar = (await kTab.getByTestId('k-periods').boundingBox())!;
     const more = (await kTab.getByTestId('k-periods-more').boundingBox())!;
     expect(more.x + more.width).toBeLessThanOrEqual(bar.x + bar.width + 1);
-    await page.waitForTimeout(400);
     await screenshot(page, 'chart-k-320-dark');
     expect(errors).toEqual([]);
     await context.close();

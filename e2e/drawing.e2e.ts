@@ -109,7 +109,6 @@ describe('drawing tools', () => {
     state = await analysis(page);
     expect(state.drawings.map((d) => [d.type, d.finished])).toEqual([['QSXWidget', true], ['TDXWdiget', true]]);
     expect(storedTypes(state)).toEqual({ a: ['QSXWidget', 'TDXWdiget'] });
-    await page.waitForTimeout(100);
     await screenshot(page, `drawing-${name}-placed`);
 
     // A tap inside the band focuses the channel alone; it turns pink.
@@ -121,7 +120,6 @@ describe('drawing tools', () => {
     state = await analysis(page);
     expect(state.drawings[1]!.colour).toBe('AnalyColors.Pink');
     expect(state.stored).toContain('"colorValue":"AnalyColors.Pink"');
-    await page.waitForTimeout(100);
     await screenshot(page, `drawing-${name}-pink`);
 
     // Locked, a press on it says so (a swipe pans the chart, which takes the toast away) and a drag
@@ -219,7 +217,6 @@ describe('drawing tools', () => {
     await page.getByRole('button', { name: 'Polyline' }).click();
     await finger.tap({ x: box.x + 40, y: box.y + 260 });
     await finger.tap({ x: box.x + 160, y: box.y + 200 });
-    await page.waitForTimeout(100);
     await screenshot(page, 'drawing-320-en-polyline');
     await page.getByText('Finish drawing').click();
     expect((await analysis(page)).drawings.map((d) => [d.type, d.finished])).toEqual([['SPXWidget', true], ['ZXWidget', true]]);
@@ -299,7 +296,6 @@ describe('drawing tools on the contract screen', () => {
       const map = JSON.parse(text.slice(2)) as Record<string, Record<string, Array<{ type: string; points: unknown[] }>>>;
       return (map[`${shown.exchange}-rb-${shown.code}`]?.a ?? []).map((d) => [d.type, d.points.length]);
     }).toEqual([['HJLWidget', 2], ['QSXWidget', 2]]);
-    await page.waitForTimeout(300);
     await screenshot(page, 'drawing-stock-toolbar');
     await stock.getByRole('button', { name: 'ana', exact: true }).click();
     await stock.getByTestId('analysis-dialog').waitFor({ state: 'detached' });

@@ -57,7 +57,6 @@ describe('login troubles, single-firm build', () => {
     await failure.waitFor({ state: 'visible', timeout: 5_000 });
     await expect.poll(() => loginButton.isEnabled()).toBe(true);
     await expect.poll(() => sim.connections().length).toBe(0);
-    await page.waitForTimeout(300);
     await screenshot(page, 'login-quote-socket-refused');
 
     sim.scriptQuoteLogin('history', null);

@@ -54,7 +54,7 @@ describe('market lists at 390 x 844', () => {
       ['drawer', 'main_menu'],
     ] as const) {
       const { page, context, errors } = await openPhonePage(browser, `${base}?view=${view}`);
-      await page.waitForTimeout(1300);
+      await page.waitForFunction(() => (window as unknown as { previewShown?: boolean }).previewShown === true);
       await screenshot(page, name);
       expect(errors).toEqual([]);
       await context.close();

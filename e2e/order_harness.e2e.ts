@@ -85,14 +85,12 @@ describe('order harness', () => {
     await page.getByRole('button', { name: '平仓(多)' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText(/^平仓数量不能大于当前持仓数\d+$/).waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'order-exit-refused');
     await dialog.getByRole('button', { name: '确定' }).click();
     expect(sim.received('trade').filter((r) => r.frame?.code === 'B1')).toHaveLength(2);
 
     await page.getByRole('tab', { name: '委托' }).click();
     await page.locator('.table-widget__row').first().waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'order-entrust-tab');
     expect(errors).toEqual([]);
     await close();
@@ -147,7 +145,6 @@ describe('order harness', () => {
     expect(second).not.toBe(first);
     await screenshot(page, `funds-tab-${second}`);
     await page.setViewportSize({ width: 320, height: 700 });
-    await page.waitForTimeout(300);
     await screenshot(page, `funds-tab-${second}-320`);
     // English at 320 wide: titles translated, columns widened by their English extras.
     const width = () => rows.first().locator('[role="cell"]').nth(3).evaluate((el) => el.getBoundingClientRect().width);
@@ -155,7 +152,6 @@ describe('order harness', () => {
     await page.getByRole('button', { name: 'English' }).click();
     await page.locator('[data-tab="found"] [role="columnheader"]').first().getByText('Currency').waitFor();
     expect(await width()).toBeGreaterThan(chinese);
-    await page.waitForTimeout(300);
     await screenshot(page, `funds-tab-english-320`);
     expect(errors).toEqual([]);
     await close();
@@ -179,14 +175,12 @@ describe('order harness', () => {
     await es.first().waitFor();
     await es.first().click();
     await page.locator('.order-action-bar').waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'entrust-bar');
     await page.locator('.order-action-bar').getByRole('button', { name: '改单' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('订单修改').waitFor();
     await dialog.getByLabel('委托价').fill('5001.75');
     await dialog.getByLabel('委托量').fill('4');
-    await page.waitForTimeout(300);
     await screenshot(page, 'entrust-modify-dialog');
     await dialog.getByRole('button', { name: '改单' }).click();
     await toast(page, '改单成功');
@@ -200,7 +194,6 @@ describe('order harness', () => {
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await toast(page, '撤单成功');
     await rb.filter({ hasText: '已撤单' }).waitFor({ timeout: 5000 });
-    await page.waitForTimeout(300);
     await screenshot(page, 'entrust-cancelled');
     expect(errors).toEqual([]);
     await close();
@@ -215,7 +208,6 @@ describe('order harness', () => {
     await page.getByRole('tab', { name: '明细' }).click();
     await page.locator('[data-tab="deal"] [role="columnheader"]').filter({ hasText: '成交编号' }).waitFor();
     expect(await page.locator('[data-tab="deal"] .table-widget__row').count()).toBeGreaterThanOrEqual(totals);
-    await page.waitForTimeout(300);
     await screenshot(page, 'deal-detail');
 
     await page.getByRole('tab', { name: '挂单' }).click();
@@ -223,18 +215,15 @@ describe('order harness', () => {
     await resting.first().waitFor();
     await resting.first().click();
     await page.locator('[data-tab="lodge"] .order-action-bar').waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'lodge-bar');
 
     await page.getByRole('tab', { name: '止盈损', exact: true }).click();
     const stops = page.locator('[data-tab="breakEven"] .table-widget__row');
     await stops.nth(1).waitFor();
     expect(await stops.count()).toBe(2);
-    await page.waitForTimeout(300);
     await screenshot(page, 'stops-untriggered');
     await page.getByRole('tab', { name: '全部' }).click();
     await stops.nth(2).waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'stops-all');
     // A long press on a fired setting only explains.
     await longPress(page, stops.filter({ hasText: '触发成功' }));
@@ -255,20 +244,17 @@ describe('order harness', () => {
     await expect.poll(() => page.locator('[data-tab="position"] .position-contract__hint').count(), { timeout: 10_000 }).toBe(1);
     await ta.locator('.position-contract__hint').click();
     await page.getByRole('dialog').getByText(/合约暂无行情/).waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'position-hint');
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
 
     const rb = rowOf(page, 'position', 'rb2');
     await longPress(page, rb);
     await page.locator('.position-action-bar').waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'position-bar');
     // The take-profit/stop-loss page opens on the position; leaving it with "取消" changes nothing.
     await page.locator('.position-action-bar').getByRole('button', { name: '设置止盈损' }).click();
     const stopPage = page.locator('[data-route="/stopprofit"]');
     await stopPage.getByText('止盈损设置').first().waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'position-stop-page');
     await stopPage.getByRole('button', { name: '取消', exact: true }).click();
     await stopPage.waitFor({ state: 'detached' });
@@ -279,15 +265,12 @@ describe('order harness', () => {
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await expect.poll(() => rowOf(page, 'position', 'rb2').count(), { timeout: 15_000 }).toBe(0);
     expect(sim.book.positions.filter((p) => p.contract.startsWith('rb') && p.direction === 1)).toEqual([]);
-    await page.waitForTimeout(300);
     await screenshot(page, 'position-closed');
     await page.getByRole('button', { name: '切换主题' }).click();
-    await page.waitForTimeout(300);
     await screenshot(page, 'position-other-theme');
     await page.setViewportSize({ width: 320, height: 700 });
     await page.getByRole('button', { name: 'English' }).click();
     await page.locator('[data-tab="position"] [role="columnheader"]').first().getByText(/Contract/).waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'position-english-320');
     expect(errors).toEqual([]);
     await close();

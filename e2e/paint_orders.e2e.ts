@@ -117,7 +117,6 @@ describe('drawing orders', () => {
     await expect.poll(async () => (await lines(page)).lines.length).toBe(1);
     let state = await lines(page);
     expect([state.type, state.lines[0]!.focus, state.lines[0]!.conditionOrdered]).toEqual(['k', true, false]);
-    await page.waitForTimeout(300);
     await screenshot(page, 'paint-order-added');
 
     // Dragged near the top (away from the market), 买, 2 lots, at the line's price.
@@ -129,7 +128,6 @@ describe('drawing orders', () => {
     await panel.locator('.paint-line__other[data-type="ss"]').click();
     await panel.locator('.paint-line__other[data-type="tt"]').click();
     await panel.locator('[data-menu="hxj"]').click();
-    await page.waitForTimeout(300);
     await screenshot(page, 'paint-order-set');
     const before = book().length;
     await panel.locator('.paint-line__other[data-type="save"]').click();
@@ -139,7 +137,6 @@ describe('drawing orders', () => {
     expect(book().length).toBe(before + 1);
     expect([saved.contract, saved.volume, saved.direction, saved.priceType, saved.triggerPrice, saved.status]).toEqual([rb.code, 2, 1, 1, state.lines[0]!.price, 1]);
     expect([state.lines[0]!.conditionOrdered, state.lines[0]!.localNo, state.lines[0]!.orderId, state.focused]).toEqual([true, saved.localNo, saved.id, null]);
-    await page.waitForTimeout(300);
     await screenshot(page, 'paint-order-saved');
 
     // A tap focuses it; a drag down and "确认" modify the same order (same local number and id).
@@ -149,7 +146,6 @@ describe('drawing orders', () => {
     await finger.swipe(at(150, savedY), at(150, savedY + 30));
     const dialog = page.getByRole('dialog');
     await dialog.getByText('确定修改当前条件单吗？').waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'paint-order-modify');
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toBe('画线保存成功！');
@@ -184,7 +180,6 @@ describe('drawing orders', () => {
     await stock.getByRole('tab', { name: '分时' }).click();
     await stock.getByTestId('time-tab').waitFor();
     await expect.poll(async () => (await lines(page)).lines.map((l) => l.paintedOn), { timeout: 10_000 }).toEqual([1, 1]);
-    await page.waitForTimeout(300);
     await screenshot(page, 'paint-order-time-share');
 
     // A price set on the server fires the first; its line goes with the next list.
@@ -214,14 +209,12 @@ describe('drawing orders', () => {
     await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toBe('画线保存尚未确认，正在向服务器核实');
     expect((await lines(page)).lines.at(-1)!.uploading).toBe(true);
     expect(book().length).toBe(count + 1);
-    await page.waitForTimeout(300);
     await screenshot(page, 'paint-order-pending');
     conditionDeskOf(sim).hooks.withholdReply = false;
     await expect.poll(() => toast.textContent(), { timeout: 25_000 }).toBe('画线保存成功！');
     state = await lines(page);
     const pending = state.lines.find((l) => l.localNo === book().at(-1)!.localNo)!;
     expect([pending.uploading, pending.conditionOrdered, book().length]).toEqual([false, true, count + 1]);
-    await page.waitForTimeout(300);
     await screenshot(page, 'paint-order-settled');
     expect(errors).toEqual([]);
     await context.close();
@@ -256,7 +249,6 @@ describe('drawing orders', () => {
     expect([bar.height > bar.width, bar.x >= 0, bar.y >= 0, bar.x + bar.width <= 390, bar.y + bar.height <= 844]).toEqual([true, true, true, true, true]);
     await panel.locator('.paint-line__direction[data-type="0"]').click();
     expect(await panel.locator('.paint-line__direction[data-type="0"]').getAttribute('class')).toContain('paint-line__direction--on');
-    await page.waitForTimeout(300);
     await screenshot(page, 'paint-order-landscape');
     expect(errors).toEqual([]);
     await context.close();
@@ -283,7 +275,6 @@ describe('drawing orders', () => {
     // Every button's text fits its box.
     const overflowing = await panel.locator('button').evaluateAll((buttons) => buttons.filter((b) => b.scrollWidth > b.clientWidth + 1).map((b) => b.textContent));
     expect(overflowing).toEqual([]);
-    await page.waitForTimeout(300);
     await screenshot(page, 'paint-order-320-en');
     expect(errors).toEqual([]);
     await context.close();

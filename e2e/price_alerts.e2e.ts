@@ -122,7 +122,6 @@ describe('price alerts', () => {
     const banner = page.locator('.top-banner');
     await banner.waitFor();
     expect(await banner.textContent()).toContain(`${rebar.code}，价格涨到预设的3660，最新价：3661`);
-    await page.waitForTimeout(400);
     await screenshot(page, 'price-alert-fired');
 
     // English on a 320-wide phone: the contract screen's menu switches the language.

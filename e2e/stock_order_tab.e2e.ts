@@ -47,7 +47,6 @@ describe('contract screen order tab', () => {
     await stock.getByRole('tab', { name: '下单' }).click();
     await stock.getByTestId('order-tab').waitFor();
     await expect.poll(() => sim.receivedCodes('trade'), { timeout: 10_000 }).toEqual(expect.arrayContaining(['T1', 'E1']));
-    await page.waitForTimeout(500);
     await screenshot(page, 'stock-order-tab');
     expect(sim.receivedCodes('trade').filter((c) => c === 'B1' || c === 'C1')).toEqual([]);
     expect(errors).toEqual([]);
@@ -116,7 +115,6 @@ describe('contract screen order tab', () => {
     await dialog.getByTestId('order-confirm').waitFor();
     expect(await dialog.textContent()).toContain(`委托价：${price}`);
     expect(await tab.locator('[data-button="buyLong"]').isDisabled()).toBe(true);
-    await page.waitForTimeout(300);
     await screenshot(page, 'order-tab-confirm');
     await dialog.getByRole('button', { name: '确认' }).click();
     await toast(page, '委托成功');
@@ -160,12 +158,10 @@ describe('contract screen order tab', () => {
     await tab.getByTestId('tradition').waitFor();
     expect(await tab.locator('[data-button="trad1"]').count()).toBe(1);
     expect(await tab.locator('[data-button="buyLong"]').count()).toBe(0);
-    await page.waitForTimeout(300);
     await screenshot(page, 'order-tab-traditional');
     await page.setViewportSize({ width: 320, height: 700 });
     await page.evaluate(() => (window as unknown as { harnessSettings: (c: unknown) => void }).harnessSettings({ language: 'en_US', entrustType: 1 }));
     await tab.locator('[data-button="buyLong"]').getByText('Buy Long').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(500);
     await screenshot(page, 'order-tab-english-320');
     expect(errors).toEqual([]);
     await context.close();
@@ -180,7 +176,6 @@ describe('contract screen order tab', () => {
     await es.click();
     await tab.locator('.order-action-bar').waitFor();
     await es.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
     await screenshot(page, 'order-tab-entrust-bar');
 
     await strip.getByRole('tab', { name: '走势' }).click();
@@ -188,12 +183,10 @@ describe('contract screen order tab', () => {
     await trend.locator('canvas').first().waitFor();
     expect(await trend.getAttribute('data-chart')).toBe('k');
     await trend.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(800);
     await screenshot(page, 'order-tab-trend-k');
     await trend.getByRole('button', { name: '分时', exact: true }).click();
     await expect.poll(() => trend.getAttribute('data-chart')).toBe('time');
     await trend.locator('canvas').first().waitFor();
-    await page.waitForTimeout(1500);
     await screenshot(page, 'order-tab-trend-time');
     expect(errors).toEqual([]);
     await context.close();
