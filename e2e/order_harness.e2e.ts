@@ -2,7 +2,7 @@
 // simulated server with its moving market, through the order harness page (the app logged in at
 // the socket level) until the contract screen's order tab exists.
 import { rmSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { demoStopSettings, stopSettingsOf } from '../sim/handlers/home.ts';
@@ -104,7 +104,6 @@ describe('order harness', () => {
     const currencies = await rows.evaluateAll((els) => els.map((e) => e.querySelector('[role="cell"]')!.textContent));
     expect(currencies).toEqual(['基币', 'CNY', 'USD', 'HKD']);
     const before = await rows.first().textContent();
-    await page.waitForTimeout(300);
     const themeOf = () => page.evaluate(() => (document.querySelector('.app-root')!.classList.contains('theme-light') ? 'light' : 'dark'));
     const first = await themeOf();
     await screenshot(page, `funds-tab-${first}`);
@@ -131,18 +130,17 @@ describe('order harness', () => {
       await page.waitForTimeout(16);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(300);
-    const offsets = await page.$$eval('[data-tab="found"] .table-widget__strip', (els) => els.map((e) => Math.round(e.scrollLeft)));
-    expect(offsets[0]).toBeGreaterThan(100);
-    expect(new Set(offsets).size).toBe(1);
+    // Every strip follows the dragged one to the same offset.
+    const offsets = () => page.$$eval('[data-tab="found"] .table-widget__strip', (els) => els.map((e) => Math.round(e.scrollLeft)));
+    await expect.poll(async () => new Set(await offsets()).size).toBe(1);
+    expect((await offsets())[0]).toBeGreaterThan(100);
     const fixedAfter = (await rows.nth(1).locator('[role="cell"]').first().boundingBox())!;
     expect(fixedAfter.x).toBe(fixedBefore.x);
     await screenshot(page, 'funds-tab-dragged');
 
     await page.getByRole('button', { name: '切换主题' }).click();
-    await page.waitForTimeout(300);
+    await expect.poll(themeOf).not.toBe(first);
     const second = await themeOf();
-    expect(second).not.toBe(first);
     await screenshot(page, `funds-tab-${second}`);
     await page.setViewportSize({ width: 320, height: 700 });
     await screenshot(page, `funds-tab-${second}-320`);
@@ -157,12 +155,12 @@ describe('order harness', () => {
     await close();
   });
 
-  /** Holds a press on the element past the table's long-press time. */
-  async function longPress(page: Page, selector: ReturnType<Page['locator']>): Promise<void> {
+  /** Holds a press on the element until what the long press opens, `opens`, is shown. */
+  async function longPress(page: Page, selector: Locator, opens: Locator): Promise<void> {
     const box = (await selector.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    await opens.waitFor();
     await page.mouse.up();
   }
 
@@ -226,8 +224,7 @@ describe('order harness', () => {
     await stops.nth(2).waitFor();
     await screenshot(page, 'stops-all');
     // A long press on a fired setting only explains.
-    await longPress(page, stops.filter({ hasText: '触发成功' }));
-    await page.getByRole('dialog').getByText('只有止盈损设置状态为未触发时才能修改止盈损数据').waitFor();
+    await longPress(page, stops.filter({ hasText: '触发成功' }), page.getByRole('dialog').getByText('只有止盈损设置状态为未触发时才能修改止盈损数据'));
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     expect(errors).toEqual([]);
     await close();
@@ -248,8 +245,7 @@ describe('order harness', () => {
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
 
     const rb = rowOf(page, 'position', 'rb2');
-    await longPress(page, rb);
-    await page.locator('.position-action-bar').waitFor();
+    await longPress(page, rb, page.locator('.position-action-bar'));
     await screenshot(page, 'position-bar');
     // The take-profit/stop-loss page opens on the position; leaving it with "取消" changes nothing.
     await page.locator('.position-action-bar').getByRole('button', { name: '设置止盈损' }).click();
@@ -258,8 +254,7 @@ describe('order harness', () => {
     await screenshot(page, 'position-stop-page');
     await stopPage.getByRole('button', { name: '取消', exact: true }).click();
     await stopPage.waitFor({ state: 'detached' });
-    await longPress(page, rb);
-    await page.locator('.position-action-bar').waitFor();
+    await longPress(page, rb, page.locator('.position-action-bar'));
     await page.locator('.position-action-bar').getByRole('button', { name: '快捷平仓' }).click();
     await page.getByRole('dialog').getByText('您确定要快捷平仓吗？').waitFor();
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();

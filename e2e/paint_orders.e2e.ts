@@ -50,10 +50,10 @@ const lines = async (page: Page): Promise<PaintState> => {
   return state;
 };
 
-/** Today at 10:00 in Shanghai: inside the day session of the domestic products. */
-function inSession(): Date {
+/** Today at 10:00 in Shanghai, `minutes` later: inside the day session of the domestic products. */
+function inSession(minutes = 0): Date {
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
-  return new Date(`${day}T10:00:00+08:00`);
+  return new Date(new Date(`${day}T10:00:00+08:00`).getTime() + minutes * 60_000);
 }
 
 describe('drawing orders', () => {
@@ -79,13 +79,21 @@ describe('drawing orders', () => {
     if (dist) rmSync(dist, { recursive: true, force: true });
   });
 
-  it('adds, saves, modifies and deletes a line; the time-share tab shows them; fired and pending orders', async () => {
+  /**
+   * The contract screen on the K-line tab of rb, its chart painted, with no drawing order: the
+   * demo account's own conditional orders and those of earlier journeys are cancelled first.
+   */
+  let chartsOpened = 0;
+  async function openChart() {
+    for (const order of messageBookOf(sim).conditionOrders) order.status = 5;
     const who: JsonValue = { account: sim.account.account, password: sim.account.password };
     const { page, errors, context } = await openPhonePage(browser, baseUrl, {
       initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
       initScriptArg: who,
     });
-    await page.clock.setFixedTime(inSession());
+    // Each page its own minute: the local numbers of its orders come from its clock, and the server
+    // refuses one it has seen from an earlier page.
+    await page.clock.setFixedTime(inSession(chartsOpened++));
     await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady || (window as unknown as HarnessWindow).harnessError);
     expect(await page.evaluate(() => (window as unknown as HarnessWindow).harnessError ?? '')).toBe('');
     const rb = contractOf(sim.reference, 'rb', 1);
@@ -105,12 +113,22 @@ describe('drawing orders', () => {
     const focusFirstLine = async () => {
       await expect.poll(async () => (await lines(page)).focused, { timeout: 10_000 }).toBeNull();
       for (let attempt = 0; attempt < 5 && (await lines(page)).focused === null; attempt++) {
-        await finger.tap(at(200, (await lines(page)).lines[0]!.y));
-        await page.waitForTimeout(300);
+        const { y } = (await lines(page)).lines[0]!;
+        await finger.tap(at(200, y));
+        // Taken, or missed because the line moved: then again where it is now.
+        await expect.poll(async () => {
+          const now = await lines(page);
+          return now.focused !== null || now.lines[0]!.y !== y;
+        }).toBe(true);
       }
       expect((await lines(page)).focused).not.toBeNull();
     };
 
+    return { page, errors, context, rb, stock, kTab, finger, at, panel, book, toast, focusFirstLine };
+  }
+
+  it('adds a line, saves it as a conditional order, modifies it by a drag and deletes it', async () => {
+    const { page, errors, context, rb, stock, finger, at, panel, book, toast, focusFirstLine } = await openChart();
     // The drawing-order mode adds a focused line in the middle of the visible range.
     await stock.getByRole('button', { name: 'paint_line', exact: true }).click();
     await panel.waitFor();
@@ -161,9 +179,18 @@ describe('drawing orders', () => {
     expect(saved.status).toBe(5);
     await expect.poll(async () => (await lines(page)).lines.length).toBe(0);
 
-    // Two new saved lines; the time-share tab paints them.
-    for (const y of [40, 70]) {
-      await panel.locator('.paint-line__side [data-action="add"]').click();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('paints saved lines on the time-share tab; a price set on the server fires one and its line goes', async () => {
+    const { page, errors, context, rb, stock, finger, at, panel, book } = await openChart();
+    let state: PaintState;
+    // Two new saved lines (the first the one the mode adds); the time-share tab paints them.
+    await stock.getByRole('button', { name: 'paint_line', exact: true }).click();
+    await panel.waitFor();
+    for (const [i, y] of [40, 70].entries()) {
+      if (i > 0) await panel.locator('.paint-line__side [data-action="add"]').click();
       await expect.poll(async () => (await lines(page)).focused).not.toBeNull();
       state = await lines(page);
       await finger.swipe(at(150, state.lines.at(-1)!.y), at(150, y));
@@ -190,6 +217,14 @@ describe('drawing orders', () => {
     expect(untriggered()).not.toContain(first.orderId);
     await expect.poll(async () => (await lines(page)).lines.map((l) => l.orderId), { timeout: 10_000 }).toEqual(untriggered());
 
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the pending notice and a locked line on a withheld reply, until the server\'s list settles it', async () => {
+    const { page, errors, context, stock, kTab, finger, at, panel, book, toast } = await openChart();
+    const modeButton = stock.getByRole('button', { name: 'paint_line', exact: true });
+    let state: PaintState;
     // A withheld reply: the overlay goes after 5 s with the pending notice, the line stays locked,
     // and the server's list settles it as saved.
     await stock.getByRole('tab', { name: 'K线' }).click();
@@ -218,7 +253,7 @@ describe('drawing orders', () => {
     await screenshot(page, 'paint-order-settled');
     expect(errors).toEqual([]);
     await context.close();
-  }, 90_000);
+  });
 
   it('shows the panel in the turned landscape view with a line, delete and add in its bar', async () => {
     // The orders of the first journey are cancelled: the contract starts without lines again.
