@@ -9,7 +9,7 @@ import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { buildChartHarness } from './chart_harness/build_harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
-import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, settled, type JsonValue } from './harness.ts';
 import { Finger, type Point } from './finger.ts';
 
 interface DrawingState {
@@ -67,7 +67,7 @@ describe('drawing tools', () => {
     }, undefined, { timeout: 30_000 });
     expect(await page.evaluate(() => (window as unknown as { chartHarnessError?: string }).chartHarnessError ?? '')).toBe('');
     await page.getByTestId('k-chart-gestures').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
   }
 
   it.each([
@@ -85,7 +85,7 @@ describe('drawing tools', () => {
     const at = (x: number, y: number): Point => ({ x: box.x + x, y: box.y + y });
     const tap = async (x: number, y: number) => {
       await finger.tap(at(x, y));
-      await page.waitForTimeout(60);
+      await settled(page);
     };
 
     // The analysis mode opens the toolbar on its tool list.
@@ -136,7 +136,7 @@ describe('drawing tools', () => {
 
     // Unlocked, the channel follows the finger and is stored after the drag.
     await page.locator('[data-coop="lock"]').click();
-    await page.waitForTimeout(2100);
+    await page.locator('.toast').waitFor({ state: 'hidden' });
     const prices = (await analysis(page)).drawings[1]!.points.map((p) => p.price);
     await finger.swipe(at(150, 320), at(150, 260));
     state = await analysis(page);
@@ -163,11 +163,9 @@ describe('drawing tools', () => {
 
     // Another period shows none of them; the day period shows the channel again.
     await page.getByRole('button', { name: '5分' }).click();
-    await page.waitForTimeout(500);
-    expect((await analysis(page)).drawings).toEqual([]);
+    await expect.poll(async () => (await analysis(page)).drawings).toEqual([]);
     await page.getByRole('button', { name: '日K' }).click();
-    await page.waitForTimeout(500);
-    expect((await analysis(page)).drawings.map((d) => [d.type, d.colour])).toEqual([['TDXWdiget', 'AnalyColors.Pink']]);
+    await expect.poll(async () => (await analysis(page)).drawings.map((d) => [d.type, d.colour])).toEqual([['TDXWdiget', 'AnalyColors.Pink']]);
 
     // A fresh login: the channel is back, unfocused.
     await page.reload();
@@ -181,7 +179,7 @@ describe('drawing tools', () => {
     await page.getByRole('button', { name: 'line_manage' }).click();
     await page.getByTestId('line-manage').waitFor();
     // The page slides in.
-    await page.waitForTimeout(600);
+    await settled(page);
     const rows = page.getByTestId('line-row');
     expect(await rows.count()).toBe(1);
     expect(await rows.first().textContent()).toContain('日K');
@@ -230,7 +228,7 @@ describe('drawing tools', () => {
     await screenshot(page, 'drawing-320-en-toolbar');
     await page.getByRole('button', { name: 'line_manage' }).click();
     await page.getByTestId('line-manage').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     expect(await page.getByTestId('line-row').count()).toBe(1);
     await screenshot(page, 'drawing-320-en-manage');
     expect(errors).toEqual([]);
@@ -289,7 +287,7 @@ describe('drawing tools on the contract screen', () => {
     const finger = new Finger(await context.newCDPSession(page));
     await stock.getByRole('button', { name: '趋势线' }).click();
     await finger.tap({ x: box.x + 40, y: box.y + 160 });
-    await page.waitForTimeout(60);
+    await settled(page);
     await finger.tap({ x: box.x + box.width - 60, y: box.y + 60 });
     await expect.poll(async () => {
       const text = (await page.evaluate(() => localStorage.getItem('kv.kAnalysisMap'))) ?? 's:{}';

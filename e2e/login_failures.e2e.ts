@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { demoAccount } from '../sim/fixture/demo_account.ts';
 import { loginReply } from '../sim/handlers/login.ts';
 import type { SimServer } from '../sim/server.ts';
-import { launchChromium, openPhonePage, screenshot, startSim } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, settled, startSim } from './harness.ts';
 
 async function route(page: Page): Promise<string> {
   return page.evaluate(() => decodeURIComponent(location.hash));
@@ -80,10 +80,10 @@ describe('login troubles, single-firm build', () => {
     sim.push('trade', [loginReply(sim.account, '-10099')]);
     const notice = page.getByText('您的账号已经在别的地方登录，点击确定返回登录页面！');
     await notice.waitFor({ state: 'visible' });
-    await page.waitForTimeout(600);
-    expect(await bar.evaluate((element) => element.getBoundingClientRect().height)).toBe(0);
+    await expect.poll(() => bar.evaluate((element) => element.getBoundingClientRect().height)).toBe(0);
     await tapBeside(page);
-    await page.waitForTimeout(200);
+    // The tap is handled and any closing would have begun: the notice stays.
+    await settled(page);
     expect(await notice.isVisible()).toBe(true);
     await screenshot(page, 'forced-logout');
 

@@ -69,9 +69,7 @@ describe('contract screen', () => {
     expect(await time.getByTestId('book').locator('.book__row').count()).toBe(10);
     // Once the trades pause, the newest tick is in view at the bottom of the list.
     stopMarket(sim);
-    await page.waitForTimeout(900);
-    const atEnd = await time.getByTestId('tick-list').evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
-    expect(atEnd).toBeLessThan(2);
+    await expect.poll(() => time.getByTestId('tick-list').evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
     startMarket(sim, { seed: 6, pushesPerSecond: 60 });
 
     // Folding the book leaves one level a side and shows the tick titles.
