@@ -51,16 +51,24 @@ describe('chart tabs and the landscape view', () => {
     if (dist) rmSync(dist, { recursive: true, force: true });
   });
 
-  it('fills the time-share tab, switches K periods, turns the landscape pager and comes back', async () => {
+  /** The contract screen of the home list's first contract, opened by a tap; dark when asked. */
+  async function openStock(dark = false) {
     const who: JsonValue = { account: sim.account.account, password: sim.account.password };
-    const { page, errors, context } = await openPhonePage(browser, baseUrl, {
+    const opened = await openPhonePage(browser, baseUrl, {
       initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
       initScriptArg: who,
     });
+    const { page } = opened;
     await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean; harnessError?: string }).harnessReady || (window as unknown as { harnessError?: string }).harnessError);
+    if (dark) await page.evaluate(() => (window as unknown as { harnessSetting: (k: string, v: number) => void }).harnessSetting('theme', 1));
     await page.locator('[data-route="/home-index"] .home-list__rows .home-list__row').first().click();
     const stock = page.locator('[data-route="/stock"]');
     const code = (await stock.getByTestId('stock-code').textContent())!;
+    return { ...opened, stock, code, kTab: stock.getByTestId('k-tab'), land: stock.getByTestId('landscape') };
+  }
+
+  it('fills the time-share tab, switches K periods and takes the dark theme from the menu', async () => {
+    const { page, errors, context, stock } = await openStock();
 
     // The time-share tab: the minute history is laid out while the header and the book move.
     const time = stock.getByTestId('time-tab');
@@ -102,11 +110,15 @@ describe('chart tabs and the landscape view', () => {
     await page.goBack();
     await drawerMenu.waitFor({ state: 'detached' });
     await screenshot(page, 'chart-k-day-dark');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
-    // Back to the time-share tab and into the landscape view, drawn turned on the upright phone.
-    await stock.getByRole('tab', { name: '分时' }).click();
+  it('turns the landscape view on the upright phone: its pager, its drawer and its period bar, and comes back', async () => {
+    const { page, errors, context, stock, code, kTab, land } = await openStock(true);
+    // Into the landscape view from the time-share tab, drawn turned on the upright phone.
+    await stock.getByTestId('time-tab').waitFor();
     await stock.getByRole('button', { name: 'fullscreen' }).click();
-    const land = stock.getByTestId('landscape');
     await land.waitFor();
     expect(await land.evaluate((el) => getComputedStyle(el).transform)).not.toBe('none');
     expect(await land.getAttribute('data-period')).toBe('0');
@@ -141,7 +153,12 @@ describe('chart tabs and the landscape view', () => {
     await land.getByRole('button', { name: 'close' }).click();
     await expect.poll(() => kTab.getAttribute('data-period'), { timeout: 5_000 }).toBe('a');
     expect(await stock.getByTestId('stock-code').textContent()).toContain(target);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
+  it('draws the landscape view as it is in a wide window, and fits the period bar at 320 wide', async () => {
+    const { page, errors, context, stock, kTab, land } = await openStock(true);
     // In a window wider than tall the view is drawn as it is.
     await page.setViewportSize({ width: 844, height: 390 });
     await stock.getByRole('tab', { name: '分时' }).click();
