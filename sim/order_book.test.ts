@@ -134,4 +134,15 @@ describe('matching', () => {
       [filled.localNo, -10028, 4],
     ]);
   });
+
+  it.each([
+    ['an integer literal', '5001', -10023, 5000.25],
+    ['the same price written as a real', '5001.0', 0, 5001],
+  ])('a modify whose price is %s: "D2" %i', async (_name, price, code, held) => {
+    const o = sim.book.orders.find((x) => x.localNo === '100007')!;
+    const { orgCode, account } = sim.account;
+    socket.sendText(`["","D1",1,1,0,0,1,1,["${orgCode}","${account}","${account}","${o.orderNo}","${o.systemNo}","${o.localNo}",${price},3,"","","",null]]`);
+    const [[name, body]] = await frames(1);
+    expect([name, (body as unknown[])[8], o.orderPrice]).toEqual(['D2', code, held]);
+  });
 });

@@ -4,7 +4,7 @@
 // as "B4", "T3", "B5" (and "A3"/"A4" for the closing profit). Cancels answer "C2"; modifies of a
 // resting order (new price, new quantity) answer "D2".
 import type { ClientFrame, Frame } from './envelope.ts';
-import { serverFrame } from './envelope.ts';
+import { rawPayloadItem, serverFrame } from './envelope.ts';
 import { NOT_CANCELLED, type FillRecord, type FundRecord, type OrderRecord, type PositionRecord } from './fixture/account.ts';
 import { RandomWalkMarket, tickScale } from './fixture/random_walk.ts';
 import type { ProductDef, Row } from './fixture/reference_data.ts';
@@ -169,16 +169,18 @@ export class OrderDesk {
 
   /**
    * "D1": reprices or resizes a queued or partly filled order found by its local number (payload
-   * item 5). Item 6 is the new price, item 7 the new quantity, which must stay above what is
-   * filled; anything else is refused with the order as it was.
+   * item 5). Item 6 is the new price, a real number (an integer literal such as "3500" is refused,
+   * as a server that checks JSON types does), item 7 the new quantity, which must stay above what
+   * is filled; anything else is refused with the order as it was.
    */
   modify(frame: ClientFrame): Frame[] {
     const p = frame.payload;
     const localNo = String(p[5] ?? '');
+    const refused = () => [serverFrame('D2', [p[0] ?? '', p[1] ?? '', localNo, String(p[4] ?? ''), '', 0, 0, 0, DeskCode.modifyRefused])];
+    const priceText = frame.raw === undefined ? undefined : rawPayloadItem(frame.raw, 6);
+    if (priceText !== undefined && /^-?\d+$/.test(priceText)) return refused();
     const order = this.server.book.orders.find((o) => o.localNo === localNo && o.systemNo === String(p[4] ?? ''));
-    if (!order) {
-      return [serverFrame('D2', [p[0] ?? '', p[1] ?? '', localNo, String(p[4] ?? ''), '', 0, 0, 0, DeskCode.modifyRefused])];
-    }
+    if (!order) return refused();
     const [price, volume] = [p[6], p[7]];
     const product = this.server.reference.products.find((x) => x.exchange === order.exchangeNo && x.code === order.productNo);
     const scale = product ? tickScale(product) : undefined;

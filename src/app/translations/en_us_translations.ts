@@ -857,4 +857,11 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'The outcome of the delete is not known yet; checking with the server', // 删除结果未知，正在向服务器核实
   'Add', // 添加
   'The outcome of the cancel is not known yet; checking with the server', // 撤销结果未知，正在向服务器核实
+  // requests sent once
+  'An earlier request of this kind is not answered yet; this one goes out after it', // 前一笔同类请求尚未完成，本请求待其完成后发送
+  'An earlier request of this kind is still not answered; this one was not sent', // 前一笔同类请求尚未完成，本请求未发送
+  'Order cancel outcome unknown; checking with the server', // 撤单结果未知，正在向服务器核实
+  'The order was not cancelled', // 撤单未成功
+  'Modify outcome unknown; checking with the server', // 改单结果未知，正在向服务器核实
+  'Resting orders of @contract could not all be cancelled; it was not closed', // 平仓前撤单未成功
 ]);

@@ -91,6 +91,11 @@ function decimalOf(value: unknown): Big {
   }
 }
 
+/** The latest price of a quote; 0 (no price) when the quote carries none, so an old one is not kept. */
+function latestOf(np: number | null): Big {
+  return np !== null && Number.isFinite(np) ? decimalOf(np) : new Big(0);
+}
+
 /** A number as the fields show it: "" for an unset price. */
 function priceText(value: number): string {
   return value === 0 ? '' : String(value);
@@ -240,7 +245,7 @@ export class StopProfitControl extends Controller {
     }
     follow(this, this.hqListener, [[exchange, no]], (market) => {
       if (market.exchange !== exchange || market.no !== no || this.isClosed) return;
-      if (market.np !== null) this.newPrice.value = decimalOf(market.np);
+      this.newPrice.value = latestOf(market.np);
       if (market.jprice !== null) this.qjsPrice.value = decimalOf(market.jprice);
     });
   }
@@ -267,13 +272,14 @@ export class StopProfitControl extends Controller {
 
   /**
    * A trigger price field's change. A button tapped on a price that is not set starts from the
-   * latest price; a text that is no number leaves the setting's price as it was (the check refuses it).
+   * latest price, and without one leaves the field empty; a text that is no number leaves the
+   * setting's price as it was (the check refuses it).
    */
   onPriceChanged(key: StopPriceKey, controller: TextController, text: string, source: 1 | 2): void {
     if (source === 2 && this.stopProfitSetting.peek()[key] === 0) {
       const latest = this.newPrice.peek();
       this.setStopProfitSetting(key, latest.toNumber());
-      controller.text.value = latest.toString();
+      controller.text.value = latest.eq(0) ? '' : latest.toString();
       return;
     }
     const t = text.trim();
@@ -394,7 +400,7 @@ export class StopProfitControl extends Controller {
     this.pending.value = true;
     let result;
     try {
-      result = await this.provider.setStopProfit(record);
+      result = await this.provider.setStopProfit(record, () => showToast(translate('前一笔同类请求尚未完成，本请求待其完成后发送')));
     } catch (error) {
       this.pending.value = false;
       LogUtils.d(`stop_profit: not sent: ${error instanceof Error ? error.message : String(error)}`);
@@ -404,7 +410,7 @@ export class StopProfitControl extends Controller {
     if (this.isClosed) return;
     if (result.kind === 'notSent') {
       this.pending.value = false;
-      showToast(translate('交易连接未就绪，止盈损设置未发送'));
+      showToast(translate(result.reason === 'busy' ? '前一笔同类请求尚未完成，本请求未发送' : '交易连接未就绪，止盈损设置未发送'));
       return;
     }
     if (result.kind === 'answered') {

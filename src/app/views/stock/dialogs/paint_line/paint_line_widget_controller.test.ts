@@ -160,7 +160,6 @@ describe('saving a line', () => {
 
   it.each<[string, number, BuyOSaleType, TransactionType, Record<number, unknown>]>([
     ['a line above the market buys to open', 3700, BuyOSaleType.buy, TransactionType.hxj, { 9: 1, 10: 3700, 12: 1, 13: 1, 14: 1, 16: 3700 }],
-    ['a line at the market compares ">="', 3650, BuyOSaleType.sale, TransactionType.hxj, { 9: 1, 12: 2, 13: 1 }],
     ['a line below the market compares "<="', 3600, BuyOSaleType.sale, TransactionType.hxj, { 9: 2, 10: 3600, 12: 2, 13: 1, 14: 1, 16: 3600 }],
     ['a market order where the exchange takes them', 3600, BuyOSaleType.buy, TransactionType.sj, { 14: 2, 16: '0.0' }],
     ['close long sells to close', 3600, BuyOSaleType.pingDuo, TransactionType.hxj, { 12: 2, 13: 2 }],
@@ -174,6 +173,21 @@ describe('saving a line', () => {
     const sent = y5()[0]!;
     for (const [i, v] of Object.entries(items)) expect([i, sent[Number(i)]]).toEqual([i, v]);
     expect([sent[3], sent[15]]).toEqual(['', 2]);
+  });
+
+  it.each<[string, number, string | null, number | null]>([
+    ['exactly at the latest price', 3650, '触发价格必须比当前行情最新价大', null],
+    ['a fraction above it, rounded to it', 3650.3, '触发价格必须比当前行情最新价大', null],
+    ['a fraction below it, rounded to it', 3649.6, '触发价格必须比当前行情最新价大', null],
+    ['a fraction below the next price down, rounded to that', 3649.4, null, 2],
+    ['a fraction above the next price up, rounded to that', 3650.5, null, 1],
+  ])('a line %s: compared at the price it is sent with', async (_name, y, toast, compare) => {
+    await openScreen();
+    const line = addLine(3600);
+    line.painter.points.at(-1)!.y = y;
+    expect(await paint.saveAUpdatePaintLineOrder()).toBe(toast === null ? 1 : 0);
+    if (toast !== null) expect([lastToast(), y5()]).toEqual([toast, []]);
+    else expect([y5()[0]![9], y5()[0]![10]]).toEqual([compare, Number(y.toFixed(0))]);
   });
 
   it('leaves out the open/close flag where the exchange has no such rule', async () => {

@@ -198,7 +198,7 @@ describe('the confirmation', () => {
   ] as const)('shows the automatic stop lines for %s: %s', async (_name, held, name, shown) => {
     await mount();
     await w.store.setString('autoStopList', JSON.stringify([
-      { account: ACCOUNT, exchangeCode: 'SHFE', productCode: 'rb', timeStamp: START_MS - 1, isDelete: false, stopLossNum: 5, stopProfitNum: 0 },
+      { account: ACCOUNT, exchangeCode: 'SHFE', productCode: 'rb', productName: '螺纹钢', timeStamp: START_MS - 1, isDelete: false, stopLossNum: 5, stopProfitNum: 0 },
     ]));
     w.setting({ confirmAlert: 1 });
     if (held !== null) w.hold(held, 3);
