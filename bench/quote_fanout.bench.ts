@@ -172,7 +172,7 @@ async function main(): Promise<void> {
     const idle = await measure(page, cdp, SECONDS);
     reportIdle(idle);
 
-    const feed = startMarket(sim, { seed: 3, pushesPerSecond: RATE });
+    const feed = startMarket(sim, { seed: 3, pushesPerSecond: RATE, anyHour: true });
     report(`${RATE}/s over all ${CONTRACTS} contracts`, await measure(page, cdp, SECONDS), idle);
     // The rows below the view are kept too (4 of them): aim at the ones on screen.
     feed.setRate(RATE, Math.max(1, shownRows - 4));

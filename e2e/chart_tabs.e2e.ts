@@ -41,7 +41,8 @@ describe('chart tabs and the landscape view', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 9, pushesPerSecond: 60 });
+    // The journey watches prices move, so they trade whatever the hour it runs at.
+    startMarket(sim, { seed: 9, pushesPerSecond: 60, anyHour: true });
     browser = await launchChromium();
   });
 

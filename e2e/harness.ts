@@ -45,11 +45,14 @@ export interface PhonePage {
   errors: string[];
 }
 
-/** `initScript` runs in the page before the app's own scripts, given `initScriptArg` (JSON-serialisable). */
+/**
+ * `initScript` runs in the page before the app's own scripts, given `initScriptArg` (JSON-serialisable);
+ * with `clockAt` the page's clock starts at that instant (epoch ms) and runs on from there.
+ */
 export async function openPhonePage<A extends JsonValue = null>(
   browser: Browser,
   url: string,
-  options: { initScript?: (arg: A) => void; initScriptArg?: A; viewport?: { width: number; height: number } } = {},
+  options: { initScript?: (arg: A) => void; initScriptArg?: A; viewport?: { width: number; height: number }; clockAt?: number } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
@@ -59,6 +62,7 @@ export async function openPhonePage<A extends JsonValue = null>(
     timezoneId: 'Asia/Shanghai',
     locale: 'zh-CN',
   });
+  if (options.clockAt !== undefined) await context.clock.install({ time: options.clockAt });
   // Every frame reports a content security policy violation as a console error, so that the
   // journeys' "no errors" checks also mean "nothing the policy refused".
   await context.addInitScript(() => {

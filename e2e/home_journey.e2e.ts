@@ -48,7 +48,8 @@ describe('home journey, single-firm build', () => {
 
   beforeAll(async () => {
     ({ sim, baseUrl } = await startSim('single'));
-    startMarket(sim, { seed: 23, pushesPerSecond: 60 });
+    // The journey watches prices move, so they trade whatever the hour it runs at.
+    startMarket(sim, { seed: 23, pushesPerSecond: 60, anyHour: true });
     browser = await launchChromium();
   });
 

@@ -59,7 +59,8 @@ describe('hostile frames while the home list is open', () => {
 
   beforeAll(async () => {
     ({ sim, baseUrl } = await startSim('single'));
-    startMarket(sim, { seed: 31, pushesPerSecond: 60 });
+    // The journey watches prices move, so they trade whatever the hour it runs at.
+    startMarket(sim, { seed: 31, pushesPerSecond: 60, anyHour: true });
     [bomb, browser] = await Promise.all([zipBomb(), launchChromium()]);
   });
 

@@ -8,7 +8,7 @@ import { rmSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isTradingDay } from '../sim/fixture/history_bars.ts';
-import { setHistoryClock } from '../sim/handlers/history.ts';
+import { setServerClock } from '../sim/exchange_clock.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
@@ -82,7 +82,7 @@ describe('the K-line tab with its candlestick chart', () => {
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
     const now = sessionClock(sim);
-    setHistoryClock(sim, now);
+    setServerClock(sim, now);
     startMarket(sim, { seed: 11, pushesPerSecond: 40, now });
     browser = await launchChromium();
   });

@@ -21,7 +21,8 @@ describe('contract screen order tab', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 9, pushesPerSecond: 30 });
+    // The journey watches prices move, so they trade whatever the hour it runs at.
+    startMarket(sim, { seed: 9, pushesPerSecond: 30, anyHour: true });
     browser = await launchChromium();
   });
 

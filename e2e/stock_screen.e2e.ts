@@ -32,7 +32,8 @@ describe('contract screen', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 5, pushesPerSecond: 60 });
+    // The journey watches prices move, so they trade whatever the hour it runs at.
+    startMarket(sim, { seed: 5, pushesPerSecond: 60, anyHour: true });
     browser = await launchChromium();
   });
 
@@ -70,7 +71,7 @@ describe('contract screen', () => {
     // Once the trades pause, the newest tick is in view at the bottom of the list.
     stopMarket(sim);
     await expect.poll(() => time.getByTestId('tick-list').evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
-    startMarket(sim, { seed: 6, pushesPerSecond: 60 });
+    startMarket(sim, { seed: 6, pushesPerSecond: 60, anyHour: true });
 
     // Folding the book leaves one level a side and shows the tick titles.
     await time.getByTestId('fold-bar').click();

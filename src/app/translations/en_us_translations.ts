@@ -864,4 +864,6 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'The order was not cancelled', // 撤单未成功
   'Modify outcome unknown; checking with the server', // 改单结果未知，正在向服务器核实
   'Resting orders of @contract could not all be cancelled; it was not closed', // 平仓前撤单未成功
+  // login
+  'Login data failed to load: @name', // 登录数据加载失败：@name
 ]);

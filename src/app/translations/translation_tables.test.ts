@@ -100,10 +100,10 @@ const cjk = /[\p{Script=Han}\u3000-\u303f\uff00-\uffef]/u;
 const placeholders = (text: string): string[] => [...text.matchAll(/@[A-Za-z]+/g)].map((m) => m[0]).sort();
 
 describe('translation tables', () => {
-  it('hold the same 817 keys in the same order', () => {
+  it('hold the same 818 keys in the same order', () => {
     const order = [...zhCN.keys()];
-    expect(order).toHaveLength(817);
-    expect(new Set(order).size).toBe(817);
+    expect(order).toHaveLength(818);
+    expect(new Set(order).size).toBe(818);
     for (const [, table] of tables) expect([...table.keys()]).toEqual(order);
     for (const [row, key] of fixedRows) expect(order[row - 1], `row ${row}`).toBe(key);
   });
@@ -155,6 +155,6 @@ describe('translation tables', () => {
 
   it('refuse to build a table whose values do not line up with the keys', () => {
     const short = lazyTableInOrderOf(zhCN, ['only one']);
-    expect(() => short.get('提示')).toThrow('1 values for 817 keys');
+    expect(() => short.get('提示')).toThrow('1 values for 818 keys');
   });
 });

@@ -865,4 +865,6 @@ export const zhCN: TranslationTable = lazyTable([
   '撤单未成功',
   '改单结果未知，正在向服务器核实',
   ['平仓前撤单未成功', '@contract 有挂单未能撤销，未平仓'],
+  // login
+  '登录数据加载失败：@name',
 ]);

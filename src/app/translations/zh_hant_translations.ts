@@ -864,4 +864,6 @@ export const zhHANT: TranslationTable = lazyTableInOrderOf(zhCN, [
   '撤單未成功', // 撤单未成功
   '改單結果未知，正在向服務器核實', // 改单结果未知，正在向服务器核实
   '@contract 有掛單未能撤銷，未平倉', // 平仓前撤单未成功
+  // login
+  '登錄數據加載失敗：@name', // 登录数据加载失败：@name
 ]);

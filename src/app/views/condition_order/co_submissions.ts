@@ -51,20 +51,10 @@ function recordOf(event: DataEvent): readonly unknown[] | null {
   return Array.isArray(record) ? record : null;
 }
 
-/** The orders of a "Z3" record list; a record that cannot be read is left out (items that are not lists are no records). */
+/** The orders of a "Z3" record list; a record that cannot be read is left out, with a log line naming it (items that are not lists are no records). */
 export function readConditionOrders(records: readonly unknown[]): COList {
-  const orders: ConditionOrder[] = [];
-  let whole = true;
-  for (const record of records) {
-    if (!Array.isArray(record)) continue;
-    try {
-      orders.push(ConditionOrder.fromList(record));
-    } catch {
-      whole = false;
-    }
-  }
-  if (!whole) LogHelper.info('条件单列表含无法解析的记录，已跳过');
-  return { orders, whole };
+  const read = ConditionOrder.readRecords(records);
+  return { orders: read.items, whole: read.skipped === 0 };
 }
 
 export const conditionOrderList: SettlingList<COList> = {
