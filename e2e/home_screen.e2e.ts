@@ -20,7 +20,7 @@ describe('home screen', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 11, pushesPerSecond: 40 });
+    startMarket(sim, { seed: 11, pushesPerSecond: 40, anyHour: true });
     browser = await launchChromium();
   });
 
