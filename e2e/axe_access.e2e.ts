@@ -5,11 +5,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SimServer } from '../sim/server.ts';
 import { Audit } from './axe_audit.ts';
-import { launchChromium, openPhonePage, startSim } from './harness.ts';
+import { launchChromium, openPhonePage, settled, startSim } from './harness.ts';
 
 const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
-/** Waits until no route is still sliding in. */
-const settled = (page: Page) => expect.poll(() => page.locator('.route-page--enter').count()).toBe(0);
 
 /** Stores the language before the app starts, as a user who chose it earlier. */
 function presetLanguage(language: string): void {

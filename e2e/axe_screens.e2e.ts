@@ -9,7 +9,7 @@ import { contractOf } from '../sim/fixture/reference_data.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { Audit } from './axe_audit.ts';
-import { launchChromium, openPhonePage, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, settled, type JsonValue } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
 
 interface HarnessWindow {
@@ -20,8 +20,6 @@ interface HarnessWindow {
 }
 
 const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
-/** Waits until no route is still sliding in. */
-const settled = (page: Page) => expect.poll(() => page.locator('.route-page--enter').count()).toBe(0);
 
 describe('screens under the accessibility audit', () => {
   let browser: Browser;
@@ -157,7 +155,6 @@ describe('screens under the accessibility audit', () => {
     await tab.getByTestId('order-form').waitFor();
     const position = tab.locator('.table-widget__row').first();
     await position.waitFor();
-    await page.waitForTimeout(500);
     // A long press on the position opens its action bar.
     const box = (await position.boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + box.height / 2);

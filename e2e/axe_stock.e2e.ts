@@ -10,7 +10,7 @@ import { contractOf } from '../sim/fixture/reference_data.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { Audit } from './axe_audit.ts';
-import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, settled, type JsonValue } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
 
 interface HarnessWindow {
@@ -21,8 +21,6 @@ interface HarnessWindow {
   harnessChart: () => { paintCount: number | null } | null;
 }
 
-/** Waits until no route is still sliding in. */
-const settled = (page: Page) => expect.poll(() => page.locator('.route-page--enter').count()).toBe(0);
 
 describe('the contract screen under the accessibility audit', () => {
   let browser: Browser;
@@ -177,7 +175,7 @@ describe('the contract screen under the accessibility audit', () => {
     for (let i = 0; i < count; i++) {
       await tables.nth(i).click();
       await expect.poll(() => tables.nth(i).getAttribute('aria-selected')).toBe('true');
-      await page.waitForTimeout(300);
+      await settled(page);
       await audit.at(`account table ${i + 1}: ${(await tables.nth(i).textContent()) ?? ''}`);
     }
     await page.evaluate(() => (window as unknown as HarnessWindow).harnessSettings({ entrustType: 2 }));

@@ -12,7 +12,7 @@ import { conditionDeskOf, messageBookOf } from '../sim/handlers/messages.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { Finger, type Point } from './finger.ts';
-import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, settled, type JsonValue } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
 
 interface LineState {
@@ -62,7 +62,7 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 7, pushesPerSecond: 10 });
+    startMarket(sim, { seed: 7, pushesPerSecond: 10, anyHour: true });
     browser = await launchChromium();
   });
 
@@ -108,10 +108,7 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
       const taps: Array<[number, number]> = tool === '趋势线' ? [[60, 150], [width - fromRight, 60]] : [[60, 150], [width - fromRight, 60], [120, 110]];
       const before = (await dayDrawings(page)).length;
       await page.getByRole('button', { name: tool }).click();
-      for (const [x, y] of taps) {
-        await finger.tap(at(x, y));
-        await page.waitForTimeout(120);
-      }
+      for (const [x, y] of taps) await finger.tap(at(x, y));
       await expect.poll(async () => (await dayDrawings(page)).length).toBe(before + 1);
       return { drawn: (await dayDrawings(page)).at(-1)!, width };
     };
@@ -131,7 +128,6 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
     expect(channel.drawn.points[1]!.x).toBeCloseTo(clamped.drawn.points[1]!.x, 6);
     // The book beside the chart stayed open: its fold strip took none of the taps.
     expect(await book.isVisible()).toBe(true);
-    await page.waitForTimeout(200);
     await screenshot(page, 'chart-edge-taps');
 
     // The turned landscape view, its book also right of the chart.
@@ -148,7 +144,6 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
       expect(drawn.points[1]!.x).toBeCloseTo(wide.drawn.points[1]!.x, 6);
     }
     expect(await land.getByTestId('book').isVisible()).toBe(true);
-    await page.waitForTimeout(200);
     await screenshot(page, 'chart-edge-taps-landscape');
     expect(errors).toEqual([]);
     await context.close();
@@ -160,7 +155,7 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
     const { page, errors, context, stock, finger } = await contractScreen('1');
     const chart = stock.getByTestId('time-tab').getByTestId('m-chart-gestures');
     await chart.waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     const box = (await chart.boundingBox())!;
     const at = (x: number, y: number) => ({ x: box.x + x, y: box.y + y });
     const panel = stock.getByTestId('paint-line-panel');
@@ -189,7 +184,7 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
     await toast.waitFor({ state: 'detached', timeout: 5_000 });
     for (let attempt = 0; attempt < 5 && (await paintLines(page)).focused === null; attempt++) {
       await finger.tap(at(200, (await paintLines(page)).lines[0]!.y));
-      await page.waitForTimeout(300);
+      await expect.poll(async () => (await paintLines(page)).focused, { timeout: 1_000 }).not.toBeNull().catch(() => undefined);
     }
     const y = (await paintLines(page)).lines[0]!.y;
     await finger.swipe(at(150, y), at(150, y + 25));

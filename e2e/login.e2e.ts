@@ -72,7 +72,6 @@ describe('login, single-firm build', () => {
     await loginPage.getByRole('button', { name: '登录' }).click();
     const refusal = page.getByText('登录密码错误，超出次数将冻结账号');
     await refusal.waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
     await screenshot(page, 'login-refused');
     await page.getByRole('button', { name: '知道了' }).click();
     await refusal.waitFor({ state: 'detached' });

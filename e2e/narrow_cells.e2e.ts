@@ -4,14 +4,13 @@
 // landscape view's book and tick list (fixed columns, one font size). Checked on the element boxes
 // and the boxes of their texts; each screen photographed (the chart's own labels are painted, so
 // their screenshots are looked at and their painters tested).
-import { mkdirSync, rmSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { rmSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
-import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, settled, type JsonValue } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
 
 interface HarnessWindow {
@@ -22,15 +21,11 @@ interface HarnessWindow {
   harnessChart: () => { paintCount: number | null } | null;
 }
 
-/** A close photograph of one element (the narrow pane), beside the screen's. */
+/** The screen and a close photograph of one element (the narrow pane), beside it. */
 async function elementShot(el: Locator, name: string): Promise<void> {
-  const dir = fileURLToPath(new URL('./screenshots/', import.meta.url));
-  mkdirSync(dir, { recursive: true });
-  await el.screenshot({ path: `${dir}${name}.png` });
+  const file = await screenshot(el.page(), name);
+  await el.screenshot({ path: file.replace(/\.png$/, '-close.png') });
 }
-
-/** Lets a page transition finish and the live cells write before a photograph. */
-const settled = (page: Page) => page.waitForTimeout(600);
 
 /**
  * For each row under `root`, the cells (`cells`, in order) whose text leaves the cell's box, and
@@ -100,7 +95,8 @@ describe.each([
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 3, pushesPerSecond: 20 });
+    // The ticks are waited for, so the market trades whatever the hour the journey runs at.
+    startMarket(sim, { seed: 3, pushesPerSecond: 20, anyHour: true });
     browser = await launchChromium();
   });
 

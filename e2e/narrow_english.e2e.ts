@@ -9,7 +9,7 @@ import { contractOf } from '../sim/fixture/reference_data.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
-import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, settled, type JsonValue } from './harness.ts';
 
 const NARROW = { width: 320, height: 568 };
 
@@ -20,8 +20,6 @@ interface HarnessWindow {
 }
 
 const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
-/** Lets a page transition finish and the live cells write before a photograph. */
-const settled = (page: Page) => page.waitForTimeout(600);
 
 /** Elements under `root` matching `selector` whose text is wider or taller than their own box. */
 async function spilling(root: Locator, selector: string): Promise<string[]> {

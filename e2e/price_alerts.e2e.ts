@@ -10,11 +10,9 @@ import { contractOf } from '../sim/fixture/reference_data.ts';
 import { pushQuotes, type QuoteValues } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
-import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, settled, type JsonValue } from './harness.ts';
 
 const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
-/** Lets a page transition finish before a photograph. */
-const settled = (page: Page) => page.waitForTimeout(450);
 
 describe('price alerts', () => {
   let browser: Browser;
@@ -116,13 +114,12 @@ describe('price alerts', () => {
     await expect.poll(() => route(page)).toBe('#/price_warning');
     await expect.poll(() => one.getByTestId('pw-low-row').count()).toBe(0);
     price({ settlement: 3600, last: 3659 });
-    await page.waitForTimeout(400);
+    await expect.poll(() => one.getByTestId('pw-price').textContent()).toBe('3659.0');
     expect(await page.locator('.top-banner').count()).toBe(0);
     price({ settlement: 3600, last: 3661 });
     const banner = page.locator('.top-banner');
     await banner.waitFor();
     expect(await banner.textContent()).toContain(`${rebar.code}，价格涨到预设的3660，最新价：3661`);
-    await page.waitForTimeout(400);
     await screenshot(page, 'price-alert-fired');
 
     // English on a 320-wide phone: the contract screen's menu switches the language.

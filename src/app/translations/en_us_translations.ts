@@ -857,6 +857,25 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'The outcome of the delete is not known yet; checking with the server', // 删除结果未知，正在向服务器核实
   'Add', // 添加
   'The outcome of the cancel is not known yet; checking with the server', // 撤销结果未知，正在向服务器核实
+  // requests sent once
+  'An earlier request of this kind is not answered yet; this one goes out after it', // 前一笔同类请求尚未完成，本请求待其完成后发送
+  'An earlier request of this kind is still not answered; this one was not sent', // 前一笔同类请求尚未完成，本请求未发送
+  'Order cancel outcome unknown; checking with the server', // 撤单结果未知，正在向服务器核实
+  'The order was not cancelled', // 撤单未成功
+  'Modify outcome unknown; checking with the server', // 改单结果未知，正在向服务器核实
+  'Resting orders of @contract could not all be cancelled; it was not closed', // 平仓前撤单未成功
+  // login
+  'Login data failed to load: @name', // 登录数据加载失败：@name
+  // a numeric field's refusal, under the field
+  'Enter a number', // 请输入数值
+  'Not a valid number', // 不是有效的数字
+  'Must be a whole number', // 须为整数
+  'Must be a whole number above 0', // 须为大于0的整数
+  'Must not be negative', // 不能为负数
+  'Must not be 0', // 不能为0
+  'Out of the allowed range', // 超出允许范围
+  'More decimals than the product has', // 小数位数超过品种精度
+  'Must be a whole number of ticks', // 须是最小跳点的整数倍
   // names for assistive technology
   'Increase', // 增加
   'Decrease', // 减少

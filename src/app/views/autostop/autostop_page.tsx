@@ -12,7 +12,7 @@ import { unfocus } from '../../utils/unfocus.ts';
 import { MenuButton } from '../../widgets/menu_button/menu_button.tsx';
 import { NumberEditWidget } from '../../widgets/number_edit_widget/number_edit_widget.tsx';
 import { TitleBar } from '../../widgets/title_bar/title_bar.tsx';
-import { AutostopControl } from './autostop_control.ts';
+import { AUTO_STOP_MAX_TICKS, AutostopControl } from './autostop_control.ts';
 import './autostop.css';
 
 /** `labelId`: the id of the visible label, for a field that it names. */
@@ -68,12 +68,12 @@ export function AutostopPage() {
         </Row>
         <Row label="自动止损点数" labelId={stopLossLabel}>
           <div class="as-field" data-testid="as-stop-loss">
-            <NumberEditWidget value={control.stopLossNum.value} controller={control.autoZsInputController} minValue={0} height={34} labelledBy={stopLossLabel} onChanged={() => undefined} />
+            <NumberEditWidget value={control.stopLossNum.value} controller={control.autoZsInputController} minValue={0} maxValue={AUTO_STOP_MAX_TICKS} height={34} labelledBy={stopLossLabel} onChanged={() => undefined} />
           </div>
         </Row>
         <Row label="自动止盈点数" labelId={stopProfitLabel}>
           <div class="as-field" data-testid="as-stop-profit">
-            <NumberEditWidget value={control.stopProfitNum.value} controller={control.autoZyInputController} minValue={0} height={34} labelledBy={stopProfitLabel} onChanged={() => undefined} />
+            <NumberEditWidget value={control.stopProfitNum.value} controller={control.autoZyInputController} minValue={0} maxValue={AUTO_STOP_MAX_TICKS} height={34} labelledBy={stopProfitLabel} onChanged={() => undefined} />
           </div>
         </Row>
         <div class="as-buttons">

@@ -20,7 +20,8 @@ import { getCurrentLanguage, translate, translateWithParams } from '../../transl
 import { OrderUtils } from '../../utils/order_utils.ts';
 import { unfocus } from '../../utils/unfocus.ts';
 import { TipUtils } from '../../utils/tip_utils.ts';
-import { overlayContext, showCustomDialog } from '../../widgets/dialog_widget/dialog_widget.tsx';
+import { appTapGuard } from '../../utils/tap_guard.ts';
+import { overlayContext, showCustomDialog, showDialogOnce } from '../../widgets/dialog_widget/dialog_widget.tsx';
 import { FitText } from '../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../widgets/icon/icon.tsx';
 import { MenuButton } from '../../widgets/menu_button/menu_button.tsx';
@@ -125,7 +126,8 @@ function submitOrder(controller: COSetControl): void {
     ['num', String(controller.orderNum)],
     ['contractCode', controller.selectedContract.no ?? ''],
   ]);
-  showCustomDialog(overlayContext(), [translate('确定'), translate('取消')], {
+  // One confirmation per tap, however many clicks reach the button before it redraws.
+  showDialogOnce(appTapGuard, 'condition-order-submit', overlayContext(), [translate('确定'), translate('取消')], {
     title: translate('条件单设置确认'),
     content,
     contentAlign: 'left',

@@ -58,7 +58,7 @@ export function RememberPwdButton({ login, enabled }: { login: LoginController; 
                 {translate(label)}
               </label>
               {period === RememberPwd.other && current === RememberPwd.other ? (
-                <NumberEditWidget value={0} minValue={0} height={32} width={110} labelledBy={`${menuId}-${period.name}`} onChanged={(value) => (login.rememberPwdDays.value = Math.trunc(value))} />
+                <NumberEditWidget value={0} minValue={0} height={32} width={110} labelledBy={`${menuId}-${period.name}`} onChanged={(value) => (login.rememberPwdDays.value = Number.isFinite(value) ? Math.trunc(value) : 0)} />
               ) : null}
             </li>
           ))}

@@ -88,7 +88,8 @@ function TickField({ control, controller, field, min }: { control: StopProfitCon
       minValue={min}
       negative={min === null}
       height={34}
-      onChanged={(value) => control.setStopProfitSetting(field, value)}
+      // A refused text (NaN) is marked in the field and refused by "设置" from the text itself.
+      onChanged={(value) => Number.isFinite(value) && control.setStopProfitSetting(field, value)}
     />
   );
 }
@@ -104,7 +105,7 @@ export function StopProfitPage() {
   const pending = control.pending.value;
   const direct = Number(position['holdDirect']);
   const directColor = argbToCss(direct === 1 ? global.redColor.value : direct === 2 ? global.greenColor.value : themePrimaryColor());
-  const priceColor = argbToCss(newPrice.gt(qjs) ? global.redColor.value : newPrice.lt(qjs) ? global.greenColor.value : themePrimaryColor());
+  const priceColor = argbToCss(newPrice.eq(0) ? themePrimaryColor() : newPrice.gt(qjs) ? global.redColor.value : newPrice.lt(qjs) ? global.greenColor.value : themePrimaryColor());
   const limit = setting.takeProfitTpOrderType === 1;
   const plain = setting.profitAndLossType === 0;
   const set = (key: keyof StopProfitInfoJson) => (value: number) => control.setStopProfitSetting(key, value);
@@ -133,7 +134,7 @@ export function StopProfitPage() {
           <Menu options={control.triggerTypeOptions} selected={setting.triggerType} onSelect={set('triggerType')} />
         </Row>
         <Row label="行情最新价">
-          <div class="sp-box" data-testid="sp-new-price" style={{ color: priceColor, fontSize: fs(15) }}>{newPrice.toString()}</div>
+          <div class="sp-box" data-testid="sp-new-price" style={{ color: priceColor, fontSize: fs(15) }}>{newPrice.eq(0) ? '--' : newPrice.toString()}</div>
         </Row>
         <Row label="止损触发价" testid="sp-stop-price">
           <PriceField control={control} product={product} field="stopLossesPrice" controller={control.autoZsInputController} label="止损触发价" />

@@ -7,7 +7,8 @@ import { FakeVisibility } from '../../../platform/doubles/fake_visibility.ts';
 import { installPlatform } from '../../../platform/platform.ts';
 import { contractOf } from '../../../../sim/fixture/reference_data.ts';
 import { stopSettingsOf } from '../../../../sim/handlers/home.ts';
-import { pushQuotes } from '../../../../sim/handlers/quotes.ts';
+import { serverFrame } from '../../../../sim/envelope.ts';
+import { pushQuotes, quoteRow } from '../../../../sim/handlers/quotes.ts';
 import { stopDeskOf } from '../../../../sim/stop_desk.ts';
 import { reloginOnReconnect, settleNetwork, startManagers, startSimSession, waitFor, type SimSession } from '../../global/test_support.ts';
 import { HoldInfo } from '../../json_serializable/hold_info.ts';
@@ -203,6 +204,27 @@ describe('the screen\'s rules', () => {
       return control.newPrice.value.toString() === '3512';
     }, 'the quote');
     expect(control.qjsPrice.value.toString()).toBe('3490');
+  });
+  it.each([
+    ['a quote without a latest price', null],
+    ['a latest price of 0', 0],
+  ])('%s replaces the one shown: "+" fills nothing and "设置" is refused', async (_name, last) => {
+    const { control } = await open({ isEdit: false, stopProfitInfo: {}, holdInfo: longRebar(), yetSetNum: 0 });
+    await waitFor(() => {
+      pushQuotes(session.sim, ([, no]) => (no === rebar().code ? { last: 3512, settlement: 3490 } : undefined));
+      return control.newPrice.value.toString() === '3512';
+    }, 'a quote with a price');
+    const row = quoteRow(session.sim.reference, rebar().exchange, rebar().code, { settlement: 3490 });
+    row[16] = last;
+    session.sim.push('market', [serverFrame('Q3', row)]);
+    await waitFor(() => control.newPrice.value.eq(0), 'the quote without one');
+    control.autoZyInputController.text.value = '1';
+    control.onPriceChanged('profitTriggeredPrice', control.autoZyInputController, '1', 2);
+    expect([control.stopProfitSetting.value.profitTriggeredPrice, control.autoZyInputController.text.value]).toEqual([0, '']);
+    typeStopLoss(control, '3600', '1');
+    control.save();
+    expect(dialogTexts()).toEqual(['对不起，未能获得最新价，请稍后重试']);
+    expect(sentU9()).toEqual([]);
   });
 });
 

@@ -12,7 +12,9 @@ import type { Route } from '../../state/route.ts';
 import { appThemeData } from '../../theme/app_theme.ts';
 import { argbToCss } from '../../theme/color.ts';
 import { FontSizeSwitch } from '../../theme/font_size_switch.ts';
+import { LogHelper } from '../../tools/log_helper.ts';
 import { translate } from '../../translations/translate.ts';
+import type { TapGuard } from '../../utils/tap_guard.ts';
 import { FitText } from '../fit_text/fit_text.tsx';
 import './dialog_widget.css';
 
@@ -30,13 +32,17 @@ export interface CustomDialogOptions {
   maxWidth?: number | null;
   /** A tap on the dimmed barrier closes the dialog (without calling back). Default true. */
   dismissible?: boolean;
-  /** A button tap closes the dialog before `actionResp` runs. Default true. */
+  /**
+   * A button tap closes the dialog before `actionResp` runs, and no later tap runs anything.
+   * Default true. Without it the dialog stays, and taps are ignored until the work `actionResp`
+   * answers has settled; they work again only if the dialog is still open.
+   */
   autoClose?: boolean;
   /** The message can be selected and copied. Default false. */
   replicable?: boolean;
   /** Names a dialog that shows no title (for assistive technology), in the user's language. */
   label?: string;
-  actionResp?: (index: number) => void;
+  actionResp?: (index: number) => unknown;
   /** Called when the dialog leaves without a button tap (the barrier, or its screen went). */
   onClosed?: () => void;
 }
@@ -147,6 +153,13 @@ export function DialogPanel(props: DialogPanelProps) {
   );
 }
 
+const closings = new WeakMap<Route, Promise<unknown>>();
+
+/** Settles when the dialog route has left its navigator, however it left. */
+export function dialogClosed(route: Route): Promise<void> {
+  return (closings.get(route) ?? Promise.resolve()).then(() => undefined);
+}
+
 /** Pushes the dialog route on `navigator`; answers the route (the caller may remove it). */
 export function pushCustomDialog(navigator: Navigator, buttons: readonly string[], options: CustomDialogOptions = {}): Route {
   const title = options.title ?? '-';
@@ -154,6 +167,10 @@ export function pushCustomDialog(navigator: Navigator, buttons: readonly string[
   const autoClose = options.autoClose ?? true;
   const labels = [...buttons];
   let tapped = false;
+  // Several clicks can reach the buttons before the dialog is redrawn (queued taps, one task):
+  // only the first runs, and without autoClose the next only once its work has settled.
+  let busy = false;
+  let done = false;
   const { route, result } = navigator.pushModal({
     kind: 'dialog',
     barrierDismissible: options.dismissible ?? true,
@@ -170,14 +187,35 @@ export function pushCustomDialog(navigator: Navigator, buttons: readonly string[
         label={options.label}
         look={look}
         onTap={(index) => {
+          if (done || busy || !navigator.stack.peek().includes(self)) return;
           tapped = true;
-          // Only this dialog leaves, even if something was pushed above it meanwhile.
-          if (autoClose) navigator.removeRoute(self);
-          options.actionResp?.(index);
+          if (autoClose) {
+            done = true;
+            // Only this dialog leaves, even if something was pushed above it meanwhile.
+            navigator.removeRoute(self);
+            options.actionResp?.(index);
+            return;
+          }
+          busy = true;
+          let work: unknown;
+          try {
+            work = options.actionResp?.(index);
+          } catch (error) {
+            busy = false;
+            throw error;
+          }
+          void Promise.resolve(work).then(
+            () => void (busy = false),
+            (error: unknown) => {
+              busy = false;
+              LogHelper.info(`对话框按钮处理失败: ${error instanceof Error ? error.message : String(error)}`);
+            },
+          );
         }}
       />
     ),
   });
+  closings.set(route, result);
   if (options.onClosed) void result.then(() => void (tapped || options.onClosed!()));
   return route;
 }
@@ -189,4 +227,26 @@ export function showCustomDialog(context: DialogContext, buttons: readonly strin
     return;
   }
   pushCustomDialog(context, buttons, options);
+}
+
+/**
+ * The dialog of one control: while it is open, and until the work its button started has settled,
+ * the control is busy and another tap on it opens nothing. Answers the dialog's route, or null
+ * when the control was busy (or no screen is up).
+ */
+export function showDialogOnce(guard: TapGuard, control: string, context: DialogContext, buttons: readonly string[], options: CustomDialogOptions = {}): Route | null {
+  if (!context) {
+    console.info('dialog: no overlay context, dialog not shown');
+    return null;
+  }
+  let route: Route | null = null;
+  guard.run(control, () => {
+    let work: unknown;
+    route = pushCustomDialog(context, buttons, {
+      ...options,
+      actionResp: options.actionResp && ((index) => (work = options.actionResp!(index))),
+    });
+    return dialogClosed(route).then(() => work);
+  });
+  return route;
 }

@@ -8,6 +8,7 @@ import { getCurrentLanguage, translate } from '../../../../translations/translat
 import { Formatter } from '../../../../utils/formatter.ts';
 import { UpDownColorUtils } from '../../../../utils/up_down_color_utils.ts';
 import { FitText } from '../../../../widgets/fit_text/fit_text.tsx';
+import { quoteKey } from '../../../../widgets/quote_list/quote_map.ts';
 import { Icon } from '../../../../widgets/icon/icon.tsx';
 import { RatioTxt } from '../../../../widgets/ratio_txt/ratio_txt.tsx';
 import { StockIcons } from '../../stock_icons.ts';
@@ -24,7 +25,7 @@ export function LeftDrawer({ landscape }: { landscape: LandscapeController }) {
       <div style={{ height: u(20), flex: 'none' }} />
       <div class="left-drawer__list" tabIndex={0}>
         {landscape.list.map((contract, index) => {
-          const market = landscape.hq.get(contract.no ?? '');
+          const market = landscape.hq.get(quoteKey(contract.exchange, contract.no));
           const name = (english ? contract.en_name : contract.name) ?? '--';
           const code = contract.no ?? '--';
           const change = market?.zd ?? 0;

@@ -99,7 +99,7 @@ describe('sub indicator dialog', () => {
     expect(prefs.log).toEqual([]);
   });
 
-  it('drops an edit when another chip is chosen and the first chosen again; a typed value above 1000 is 1000', () => {
+  it('drops an edit when another chip is chosen and the first chosen again; a typed value above 1000 is refused, not taken', () => {
     const { model } = setUp(2, 1);
     fireEvent.input(field(0), { target: { value: '10' } });
     expect(model.editParams[0]!.value).toBe(10);
@@ -107,8 +107,11 @@ describe('sub indicator dialog', () => {
     fireEvent.click(chip('MACD'));
     expect(model.editParams[0]!.value).toBe(12);
     expect(field(0).value).toBe('12');
+    const before = model.editParams[1]!.value;
     fireEvent.input(field(1), { target: { value: '5000' } });
-    expect(model.editParams[1]!.value).toBe(1000);
+    expect(field(1).value).toBe('5000');
+    expect(screen.getByTestId('entry-refusal').textContent).toBe('超出允许范围');
+    expect(model.editParams[1]!.value).toBe(before);
   });
 
   it('chooses another indicator for the slot on "确认"', () => {

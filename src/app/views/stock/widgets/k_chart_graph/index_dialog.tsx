@@ -176,7 +176,8 @@ function Params({ full, model, deps }: { full: boolean; model: IndexDialogModel;
               hintText=""
               onChanged={(value) => {
                 const entry = model.editParams.find((p) => p.key === param.key);
-                if (entry) entry.value = value;
+                // A refused text (NaN) is marked in the field; the parameter keeps its value.
+                if (entry && Number.isFinite(value)) entry.value = value;
               }}
             />
           </span>

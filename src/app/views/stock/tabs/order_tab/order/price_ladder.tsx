@@ -19,7 +19,7 @@ import { useBoxWidth, useLiveWrite } from '../../../../../widgets/live_cells/liv
 import { VirtualRows } from '../../../../../widgets/quote_list/virtual_rows.tsx';
 import type { OrderController } from '../order_controller.ts';
 import { StepInput } from '../widgets/step_input.tsx';
-import { buttonTap, cancelFromLadder, LadderControl, orderFromLadder } from './price_order_actions.tsx';
+import { buttonTap, cancelFromLadder, LADDER_LOTS_LIMIT, LadderControl, orderFromLadder } from './price_order_actions.tsx';
 import { CENTER_ROW, LADDER_ROW_HEIGHT, LADDER_ROWS, type PriceOrderController } from './price_order_controller.ts';
 import '../../../../../widgets/live_cells/live_cells.css';
 
@@ -164,7 +164,7 @@ function LotStepper({ panel, side, labelledBy }: { panel: OrderController; side:
         labelFontSize={18}
         useImageIcons={false}
         color="var(--increaseDeacreaseBtnBgColor)"
-        maxValue={9999}
+        maxValue={LADDER_LOTS_LIMIT}
         initialText={panel.ladderNum.peek()[side]}
         onChanged={(text) => void (panel.ladderNum.value = { ...panel.ladderNum.peek(), [side]: text })}
       />
