@@ -33,7 +33,7 @@ describe('the contract screen under the accessibility audit', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 6, pushesPerSecond: 5 });
+    startMarket(sim, { seed: 6, pushesPerSecond: 5, anyHour: true });
     browser = await launchChromium();
   });
 

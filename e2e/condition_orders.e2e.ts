@@ -33,7 +33,7 @@ describe('conditional orders', () => {
 
   beforeAll(async () => {
     ({ sim, baseUrl } = await startSim('single'));
-    startMarket(sim, { seed: 4, pushesPerSecond: 20 });
+    startMarket(sim, { seed: 4, pushesPerSecond: 20, anyHour: true });
     // The demo's own rebar order stays out of reach of the moving market during the journey.
     messageBookOf(sim).conditionOrders[0]!.triggerPrice = 9999;
     browser = await launchChromium();

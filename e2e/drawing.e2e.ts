@@ -50,7 +50,7 @@ describe('drawing tools', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 11, pushesPerSecond: 20 });
+    startMarket(sim, { seed: 11, pushesPerSecond: 20, anyHour: true });
     browser = await launchChromium();
   });
 

@@ -91,7 +91,7 @@ describe('screens in English on a 320 x 568 phone, dark theme', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 9, pushesPerSecond: 30 });
+    startMarket(sim, { seed: 9, pushesPerSecond: 30, anyHour: true });
     browser = await launchChromium();
   });
 

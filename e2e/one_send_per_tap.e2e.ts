@@ -36,7 +36,7 @@ describe('one send per tap', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 21, pushesPerSecond: 10 });
+    startMarket(sim, { seed: 21, pushesPerSecond: 10, anyHour: true });
     for (const order of messageBookOf(sim).conditionOrders) order.status = 5;
     browser = await launchChromium();
   });

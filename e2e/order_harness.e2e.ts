@@ -23,7 +23,7 @@ describe('order harness', () => {
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
     // The PTA position's contract is halted: it gets no quotes.
-    startMarket(sim, { seed: 5, pushesPerSecond: 20, silent: [contractOf(sim.reference, 'TA', 1).code] });
+    startMarket(sim, { seed: 5, pushesPerSecond: 20, anyHour: true, silent: [contractOf(sim.reference, 'TA', 1).code] });
     stopSettingsOf(sim).push(...demoStopSettings(sim.reference));
     browser = await launchChromium();
   });

@@ -67,7 +67,7 @@ describe('drawing orders', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 5, pushesPerSecond: 10 });
+    startMarket(sim, { seed: 5, pushesPerSecond: 10, anyHour: true });
     // The demo account's own conditional orders are cancelled: the contract starts without lines.
     for (const order of messageBookOf(sim).conditionOrders) order.status = 5;
     browser = await launchChromium();
