@@ -94,7 +94,7 @@ async function main(): Promise<void> {
         return perQuote;
       };
       const stop = (what: 'stopPanel' | 'stopTables') => page.evaluate((name) => (window as unknown as Record<string, () => void>)[name]!(), what);
-      const feed = startMarket(sim, { seed: 4, pushesPerSecond: RATE });
+      const feed = startMarket(sim, { seed: 4, pushesPerSecond: RATE, anyHour: true });
       // The order panel follows its own contract's quote as well; its view is the order forms'
       // business, so it is stopped first and the tables measured alone.
       const whole = report(`${RATE}/s, panel and tables`, await measure(page, cdp, SECONDS, quoteEvents(page)));

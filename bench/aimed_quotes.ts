@@ -16,7 +16,8 @@ export interface AimedQuotes {
 }
 
 export function aimQuotes(sim: SimServer, pairs: readonly QuotePair[], perSecond: number, seed = 7): AimedQuotes {
-  const market = new RandomWalkMarket(sim.reference, seed);
+  // Moving whatever the hour: a benchmark runs outside the sessions too.
+  const market = new RandomWalkMarket(sim.reference, seed, Date.now, true);
   let due = 0;
   let cursor = 0;
   let sent = 0;

@@ -122,7 +122,7 @@ async function main(): Promise<void> {
   const dist = await buildHarness();
   const sim = new SimServer({ distDir: dist });
   const port = await sim.start({ port: 0 });
-  const feed = startMarket(sim, { seed: 8, pushesPerSecond: 20 });
+  const feed = startMarket(sim, { seed: 8, pushesPerSecond: 20, anyHour: true });
   const browser = await chromium.launch({
     executablePath,
     headless: true,

@@ -121,7 +121,7 @@ async function main(): Promise<void> {
     const floorPerFrame = (floor.taskMs - idle.taskMs) / Math.max(1, floor.intervals.length);
     console.log(`${'floor: one text changed a frame'.padEnd(34)} ${floorPerFrame.toFixed(2)} ms of main thread per frame over idle (${partsLine(floor)}); ${frameLine(floor)}`);
 
-    const feed = startMarket(sim, { seed: 3, pushesPerSecond: RATE });
+    const feed = startMarket(sim, { seed: 3, pushesPerSecond: RATE, anyHour: true });
     const spread = line(`${RATE}/s over all ${CONTRACTS} contracts`, await measure(page, page, SECONDS, events), idle, floorPerFrame);
     figure('quote_fanout.spread.main_thread_per_push', spread.perPush, 'ms', { below: GOAL_MS_PER_PUSH });
     await traced('home list, spread', page, 1, pause(1000));

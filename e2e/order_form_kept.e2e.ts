@@ -24,7 +24,8 @@ describe('order form kept across restarts', () => {
 
   beforeAll(async () => {
     ({ sim, baseUrl } = await startSim('single'));
-    startMarket(sim, { seed: 11, pushesPerSecond: 20 });
+    // The journey watches prices move, so they trade whatever the hour it runs at.
+    startMarket(sim, { seed: 11, pushesPerSecond: 20, anyHour: true });
     browser = await launchChromium();
   });
 

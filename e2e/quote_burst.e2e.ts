@@ -40,7 +40,8 @@ beforeAll(async () => {
   const port = await sim.start({ port: 0 });
   baseUrl = `http://127.0.0.1:${port}/`;
   stopMarket(sim);
-  walk = new RandomWalkMarket(sim.reference, 21);
+  // Trading at any hour: the journey must not depend on when it runs.
+  walk = new RandomWalkMarket(sim.reference, 21, Date.now, true);
   browser = await launchChromium();
 });
 

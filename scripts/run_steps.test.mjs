@@ -35,7 +35,8 @@ describe('runSteps', () => {
         ['after', process.execPath, ['-e', '']],
       ]);
       console.log(JSON.stringify(run));`;
-    const child = spawn(node, ['--input-type=module', '-e', driver], { stdio: ['ignore', 'pipe', 'inherit'] });
+    // Its own report of the stopped step goes to its standard error, kept out of this run's output.
+    const child = spawn(node, ['--input-type=module', '-e', driver], { stdio: ['ignore', 'pipe', 'ignore'] });
     let output = '';
     let inner = 0;
     child.stdout.on('data', (chunk) => {

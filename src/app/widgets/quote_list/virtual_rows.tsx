@@ -24,6 +24,8 @@ export interface VirtualRowsProps<T> {
   class?: string;
   /** Attached to the list while it is mounted: its owner reads, sets and follows the position. */
   scrollController?: ScrollController;
+  /** "rowgroup" when the list holds the rows of a table. */
+  role?: 'rowgroup';
   /** Rows of the scroll height; `items.length` unless given. */
   count?: number;
   /**
@@ -67,7 +69,7 @@ export function drawnItems(rows: readonly [number, number], shift: number | unde
   return [Math.max(0, first - SHIFT_SLACK, -s), Math.min(items, end + SHIFT_SLACK, count - s)];
 }
 
-export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 4, endPadding = 0, class: className, scrollController, count = items.length, shift, overlay, testId }: VirtualRowsProps<T>) {
+export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 4, endPadding = 0, class: className, scrollController, role, count = items.length, shift, overlay, testId }: VirtualRowsProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   // The position lives in a ref: a scroll redraws the list only when it brings other rows into
   // range (every row height or so), not at every pixel.
@@ -159,6 +161,9 @@ export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 
       ref={ref}
       class={`virtual-rows${className ? ` ${className}` : ''}`}
       data-testid={testId}
+      // One focus stop, so that a keyboard can scroll the list.
+      tabIndex={0}
+      role={role}
       style={{ overflowY: 'auto', position: 'relative', minHeight: 0 }}
       onScroll={(e) => follow.current((e.currentTarget as HTMLDivElement).scrollTop)}
     >

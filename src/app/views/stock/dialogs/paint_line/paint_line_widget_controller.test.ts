@@ -15,6 +15,9 @@ import { OrderUtil } from '../../../../utils/order_util.ts';
 import { coSubmissions } from '../../../condition_order/co_submissions.ts';
 import { RecordingHost } from '../../../login/test_support.ts';
 import { StockController } from '../../stock_controller.ts';
+import { MChartPlugins } from '../../widgets/minute_chart_graph/m_chart_host.ts';
+import { MFactor } from '../../widgets/minute_chart_graph/m_factor.ts';
+import { PaintLineGesture } from './paint_line_gesture.ts';
 import { quoteRow, stockWorld, type StockWorld } from '../../stock_test_support.ts';
 import { PaintLineWidgetController } from './paint_line_widget_controller.ts';
 import { BuyOSaleType, PingType, TransactionType } from './paint_line_types.ts';
@@ -400,11 +403,30 @@ describe('deleting a line', () => {
   });
 });
 
+describe('the time-share chart', () => {
+  it('a chart started before the controller was built gets the lines\' drag with its first data', async () => {
+    await openScreen();
+    const minute = find(MChartPlugins);
+    // No chart has started since the controller joined it: nothing drags the lines yet.
+    expect(minute.drawingOrderGesture).toBeNull();
+    const factor = new MFactor({ dayList: [], preSettlePrice: 3600, totalCount: 0, sessions: [], extraDays: 0 });
+    minute.dataWithSettlement.run(factor);
+    const gesture = minute.drawingOrderGesture;
+    expect(gesture instanceof PaintLineGesture && gesture.mFactor === factor).toBe(true);
+    // Later data and a restarted chart keep one drag, the restarted chart's.
+    minute.dataWithSettlement.run(new MFactor({ dayList: [], preSettlePrice: 3600, totalCount: 0, sessions: [], extraDays: 0 }));
+    expect(minute.drawingOrderGesture).toBe(gesture);
+    const restarted = new MFactor({ dayList: [], preSettlePrice: 3600, totalCount: 0, sessions: [], extraDays: 0 });
+    minute.chartStarted.run(restarted);
+    expect((minute.drawingOrderGesture as PaintLineGesture).mFactor).toBe(restarted);
+  });
+});
+
 describe('the panel\'s state', () => {
   it.each<[string, number | null, string[], number | null, boolean]>([
     ['a first digit replaces the lots', 1, ['5', '3'], 53, true],
     ['"del" on one digit gives 1, and the next digit replaces it', 1, ['5', 'del', '7'], 7, true],
-    ['a fifth digit is dropped', 1, ['1', '2', '3', '4', '5'], 1234, true],
+    ['a fifth digit is taken as typed (the save refuses it)', 1, ['1', '2', '3', '4', '5'], 12345, true],
     ['"close" hides the keypad and keeps the lots', 1, ['4', 'close'], 4, false],
     ['"add" on none stays none', null, ['add'], null, true],
   ])('keypad: %s', async (_name, start, keys, lots, shown) => {

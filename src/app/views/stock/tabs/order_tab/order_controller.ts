@@ -18,11 +18,12 @@ import { LogHelper } from '../../../../tools/log_helper.ts';
 import { translate } from '../../../../translations/translate.ts';
 import { Formatter } from '../../../../utils/formatter.ts';
 import { OrderUtils } from '../../../../utils/order_utils.ts';
+import { TapGuard } from '../../../../utils/tap_guard.ts';
 import type { DefaultPriceTab, OrderPanelPriceTab } from '../../../sys_set/sys_set_controller.ts';
 import { TextController } from '../../../../widgets/text_controller/text_controller.ts';
 import { StockScreenApi } from '../../stock_screen_api.ts';
 import { getDelegationOrderState, LOOKUP_WAIT_MS, type OrderResult } from './order_state.ts';
-import { readQuantity, type OrderTabProviderClass } from './order_tab_provider.ts';
+import { readQuantity, tellUncleared, type OrderTabProviderClass } from './order_tab_provider.ts';
 import { TabsWidgetController, OrderTabTabType } from './tabs_widget/tabs_widget_controller.ts';
 
 export class PriceTabType {
@@ -59,7 +60,6 @@ export const buySellThree: readonly BookRow[] = Array.from({ length: 10 }, (_, i
 }));
 
 const FALLBACK = { exchange: 'SGXQ', product: 'FEF', contract: 'FEF2212' };
-const CANCEL_GAP_MS = 1000;
 
 type Row = Record<string, unknown>;
 
@@ -113,7 +113,8 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
   readonly routeArguments = signal<readonly Contract[]>([]);
   readonly selectRow = signal(false);
   /** The controls whose order is in flight; each is disabled until its outcome is known. */
-  readonly busyControls = signal<ReadonlySet<string>>(new Set());
+  private readonly controls = new TapGuard();
+  readonly busyControls = this.controls.busy;
   positionWorker: (() => void) | undefined = undefined;
   orderWorker: (() => void) | undefined = undefined;
   capitalWorker: (() => void) | undefined = undefined;
@@ -717,16 +718,7 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
    * releases it at once.
    */
   claimControl(control: string): (() => void) | null {
-    if (this.busyControls.peek().has(control)) return null;
-    this.busyControls.value = new Set([...this.busyControls.peek(), control]);
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      const next = new Set(this.busyControls.peek());
-      next.delete(control);
-      this.busyControls.value = next;
-    };
+    return this.controls.claim(control);
   }
 
   /** Sends under a claimed control and tells the outcome; the control is released when it is known. */
@@ -780,15 +772,21 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
     }
   }
 
-  /** Cancels the contract's resting orders, then closes every position row of it. */
+  /**
+   * Cancels the contract's resting orders at once and, once their outcomes are known (15 s at
+   * most), closes every position row of it; a cancel that did not succeed closes nothing (said so).
+   */
   async doPingCangCurrentContractAllOrder(): Promise<void> {
     const rows = this.positionRows.peek();
     if (rows.length === 0) return;
     const tabs = this.tabsController;
     if (!tabs) return;
     if (this.checkHasGdOrder()) {
-      void this.cancelBuyOrders('0');
-      await new Promise<void>((resolve) => platform.clock.setTimeout(resolve, CANCEL_GAP_MS));
+      const uncleared = await this.provider.cancelBeforeClose([...this.buyOrders.peek(), ...this.sellOrders.peek()]);
+      if (uncleared.size > 0) {
+        tellUncleared(uncleared);
+        return;
+      }
     }
     await Promise.all(rows.map((row) => tabs.closePositionFun(row, row['num'], row['dire'], true)));
   }

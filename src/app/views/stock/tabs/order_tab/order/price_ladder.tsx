@@ -5,7 +5,7 @@
 // user's resting orders change.
 import '@preact/signals';
 import { memo } from 'preact/compat';
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useId, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { referenceUnit, u } from '../../../../../state/appearance.ts';
 import { signal, type Signal } from '../../../../../state/observables.ts';
 import { showToast } from '../../../../../state/overlay.ts';
@@ -22,7 +22,7 @@ import { useBoxWidth, useLiveWrite } from '../../../../../widgets/live_cells/liv
 import { VirtualRows } from '../../../../../widgets/quote_list/virtual_rows.tsx';
 import type { OrderController } from '../order_controller.ts';
 import { StepInput } from '../widgets/step_input.tsx';
-import { buttonTap, cancelFromLadder, LadderControl, orderFromLadder } from './price_order_actions.tsx';
+import { buttonTap, cancelFromLadder, LADDER_LOTS_LIMIT, LadderControl, orderFromLadder } from './price_order_actions.tsx';
 import { CENTER_ROW, LADDER_ROW_HEIGHT, LADDER_ROWS, type PriceOrderController } from './price_order_controller.ts';
 import '../../../../../widgets/live_cells/live_cells.css';
 
@@ -59,8 +59,9 @@ interface LadderLine {
   /** Its price (0 for none) and that price as the volume maps key it. */
   price: number;
   key: string;
-  /** The anchor and pricing its price was computed for. */
+  /** The anchor and pricing its price was computed for, and the price's text. */
   priced: string;
+  text: string;
   /** The view's row it was last written as; NaN before its first write. */
   row: number;
 }
@@ -120,7 +121,7 @@ export class LadderRows {
 
   /** A row came into view: it is written at once. */
   mount(k: number, line: HTMLElement, cells: ReadonlyArray<HTMLElement | null>): void {
-    const entry: LadderLine = { line, cells, price: 0, key: '', priced: '', row: Number.NaN };
+    const entry: LadderLine = { line, cells, price: 0, key: '', priced: '', text: '', row: Number.NaN };
     this.lines.set(k, entry);
     this.writeLine(k, entry, null);
   }
@@ -238,6 +239,7 @@ export class LadderRows {
     if (!repriced && this.fitted === this.layout.peek() && changed && !changed.has(entry.key) && sideOf(row) === sideOf(entry.row)) {
       if (entry.row !== row) setAttribute(entry.line, 'data-row', String(row));
       entry.row = row;
+      this.nameOrderCells(entry);
       return;
     }
     entry.row = row;
@@ -246,6 +248,7 @@ export class LadderRows {
       entry.price = this.priceAt(k);
       entry.key = entry.price === 0 ? '' : p.priceKey(entry.price);
       const text = entry.price === 0 ? '' : (p.quoteRow.peek().length === 0 ? 0 : entry.price).toFixed(Math.max(0, Math.trunc(p.dotNum.peek())));
+      entry.text = text;
       if (priceCell) {
         setText(priceCell, text);
         this.fitPrice(priceCell, text);
@@ -258,6 +261,23 @@ export class LadderRows {
     if (cells[0]) setText(cells[0], quantity(p.buyOrderVolumes.peek()));
     if (cells[4]) setText(cells[4], quantity(p.sellOrderVolumes.peek()));
     if (priceCell) setStyle(priceCell, 'color', row === CENTER_ROW ? CENTER_COLOR : '');
+    this.nameOrderCells(entry);
+  }
+
+  /**
+   * The row's two order cells are named by side, price and the market's volume shown at that
+   * price (an attribute: no layout). Written for every row in each write, since the book moves
+   * under the rows.
+   */
+  private nameOrderCells(entry: LadderLine): void {
+    const p = this.panel;
+    const volume = (map: ReadonlyMap<string, number>) => (entry.key === '' ? '' : String(map.get(entry.key) ?? ''));
+    const bid = entry.row >= CENTER_ROW ? volume(p.bidVolumes.peek()) : '';
+    const ask = entry.row <= CENTER_ROW ? volume(p.askVolumes.peek()) : '';
+    const bidCell = entry.cells[BID_COLUMN];
+    const askCell = entry.cells[ASK_COLUMN];
+    if (bidCell) setAttribute(bidCell, 'aria-label', `${translate('买')} ${entry.text} ${bid}`.trim());
+    if (askCell) setAttribute(askCell, 'aria-label', `${translate('卖')} ${entry.text} ${ask}`.trim());
   }
 
   private fitPrice(cell: HTMLElement, text: string): void {
@@ -281,11 +301,14 @@ const LadderRow = memo(function LadderRow({ k, rows }: { k: number; rows: Ladder
   return (
     <div ref={line} class="price-ladder__line" data-key={k} data-row={k + rows.shift.peek()}>
       {SHARES.map((_, c) => (
-        <div key={c} class="price-ladder__cell price-ladder__cell--live" data-col={c} style={{ background: columnBg(c) }}>
-          {c === BID_COLUMN || c === ASK_COLUMN ? null : (
+        c === BID_COLUMN || c === ASK_COLUMN ? (
+          // The order cells: their volumes are the overlay's, their names are written here.
+          <div key={c} ref={(el) => void (cells.current[c] = el)} class="price-ladder__cell price-ladder__cell--live" data-col={c} role="button" style={{ background: columnBg(c) }} />
+        ) : (
+          <div key={c} class="price-ladder__cell price-ladder__cell--live" data-col={c}>
             <span ref={(el) => void (cells.current[c] = el)} class={`live-cell price-ladder__value${c === PRICE_COLUMN ? ' live-cell--fitted' : ''}`} />
-          )}
-        </div>
+          </div>
+        )
       ))}
     </div>
   );
@@ -299,7 +322,7 @@ const MarketRow = memo(function MarketRow({ row, rows }: { row: number; rows: La
     return () => rows.unmountMarket(row);
   }, [row, rows]);
   return (
-    <div class="price-ladder__line" data-market-row={row}>
+    <div class="price-ladder__line" data-market-row={row} aria-hidden="true">
       {[BID_COLUMN, ASK_COLUMN].map((c, i) => (
         <div key={c} class="price-ladder__market price-ladder__cell--live" data-col={c} style={{ gridColumn: String(c + 1) }}>
           <span ref={(el) => void (cells.current[i] = el)} class="live-cell price-ladder__value" />
@@ -330,18 +353,19 @@ function HeaderButton({ caption, busy, onTap }: { caption: string; busy: boolean
   );
 }
 
-function LotStepper({ panel, side }: { panel: OrderController; side: 'buyNum' | 'sellNum' }) {
+function LotStepper({ panel, side, labelledBy }: { panel: OrderController; side: 'buyNum' | 'sellNum'; labelledBy: string }) {
   return (
     <div class="price-ladder__stepper" style={{ paddingLeft: u(2.8), paddingRight: u(2.8) }}>
       <StepInput
         label=""
+        labelledBy={labelledBy}
         height={LADDER_ROW_HEIGHT * 0.7}
         buttonWidth={14}
         iconSize={14}
         labelFontSize={18}
         useImageIcons={false}
         color="var(--increaseDeacreaseBtnBgColor)"
-        maxValue={9999}
+        maxValue={LADDER_LOTS_LIMIT}
         initialText={panel.ladderNum.peek()[side]}
         onChanged={(text) => void (panel.ladderNum.value = { ...panel.ladderNum.peek(), [side]: text })}
       />
@@ -358,11 +382,13 @@ function Header({ panel, busy, onTapCell }: { panel: OrderController; busy: Read
     void panel.quoteRow.value;
     return panel.getFiveTotal(levels);
   };
+  // The lot fields are named by the captions above them ("买量", "卖量").
+  const captionId = useId();
   const line1 = [
     <HeaderButton caption="撤买单" busy={busy.has(LadderControl.cancelBuys)} onTap={buttonTap('撤买单', () => cancelFromLadder(panel, '1'))} />,
-    <LotStepper panel={panel} side="buyNum" />,
+    <LotStepper panel={panel} side="buyNum" labelledBy={`${captionId}-${BID_COLUMN}`} />,
     null,
-    <LotStepper panel={panel} side="sellNum" />,
+    <LotStepper panel={panel} side="sellNum" labelledBy={`${captionId}-${ASK_COLUMN}`} />,
     <HeaderButton caption="撤卖单" busy={busy.has(LadderControl.cancelSells)} onTap={buttonTap('撤卖单', () => cancelFromLadder(panel, '2'))} />,
   ];
   const line2 = [
@@ -376,7 +402,7 @@ function Header({ panel, busy, onTapCell }: { panel: OrderController; busy: Read
     <div class="price-ladder__header" onClick={onTapCell}>
       <div class="price-ladder__line price-ladder__line--captions" style={{ height: u(LADDER_ROW_HEIGHT) }}>
         {header.map((caption, c) => (
-          <div key={c} class="price-ladder__cell" data-col={c}>
+          <div key={c} class="price-ladder__cell" data-col={c} id={`${captionId}-${c}`}>
             <FitText text={translate(caption)} max={FontSizeSwitch.getFS(15)} min={6} />
           </div>
         ))}
