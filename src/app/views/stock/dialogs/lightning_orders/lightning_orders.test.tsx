@@ -230,6 +230,26 @@ describe('sending', () => {
     expect(document.querySelector('[data-testid="keyboard"]')).toBeNull();
   });
 
+  it('a button is busy from its tap until its confirmation is answered, apart from the others', async () => {
+    await openBar({ setting: { confirmAlert: 1, defaultPrice: 2 } });
+    await quote({ 16: 3500, 19: 3499, 39: 3501 });
+    const dialogs = () => document.querySelectorAll('[role="dialog"]').length;
+    act(() => {
+      for (let i = 0; i < 3; i++) orderButton('buy').click();
+    });
+    expect([dialogs(), orderButton('buy').disabled, orderButton('sale').disabled]).toEqual([1, true, false]);
+    await tap(orderButton('sale'));
+    expect(dialogs()).toBe(2);
+    await tap(screen.getAllByText('取消').at(-1)!);
+    await tap(screen.getByText('取消'));
+    expect([dialogs(), orderButton('buy').disabled, orderButton('sale').disabled, bar.busyButtons.peek().size]).toEqual([0, false, false, 0]);
+    await tap(orderButton('buy'));
+    await tap(screen.getByText('确认'));
+    await settleOrder();
+    expect(orders().map((o) => [o[8], o[11]])).toEqual([['3501.0', '1']]);
+    expect(orderButton('buy').disabled).toBe(false);
+  });
+
   it('a market order on HKEX with the conversion on shows and sends the converted limit, whatever a later quote says', async () => {
     await openBar({ contract: ['HKEX', 'HSI2506'], setting: { confirmAlert: 1, marketToSuper: 1, superPrice: { HKEX: '3|-3' } } });
     await quote({ 16: 18000, 19: 17999, 39: 18001 });
