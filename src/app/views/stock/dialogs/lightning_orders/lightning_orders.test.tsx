@@ -172,7 +172,11 @@ describe('checks of a tap: a message and nothing sent', () => {
   ])('%s', async (_name, options, setup, side, message) => {
     await openBar(options);
     await setup();
-    await tap(orderButton(side));
+    // Three clicks in one task, as a busy phone delivers queued taps: the message once.
+    act(() => {
+      for (let i = 0; i < 3; i++) orderButton(side).click();
+    });
+    expect(document.querySelectorAll('[role="dialog"]').length).toBeLessThanOrEqual(1);
     expect(`${toast()}${dialogText()}`).toContain(message);
     await settleOrder();
     expect(orders()).toEqual([]);

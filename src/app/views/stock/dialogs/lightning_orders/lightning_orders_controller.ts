@@ -17,7 +17,7 @@ import { translate } from '../../../../translations/translate.ts';
 import { doubleText } from '../../../../utils/number_text.ts';
 import { OrderUtils } from '../../../../utils/order_utils.ts';
 import { TapGuard } from '../../../../utils/tap_guard.ts';
-import { overlayContext, showCustomDialog } from '../../../../widgets/dialog_widget/dialog_widget.tsx';
+import { TipUtils } from '../../../../utils/tip_utils.ts';
 import { PositionController } from '../../position_controller.ts';
 import type { LightningPart } from '../../stock_parts.ts';
 import { StockScreenApi, type BookLevel, type StockScreenProvider } from '../../stock_screen_api.ts';
@@ -446,7 +446,7 @@ export class LightningOrdersController extends PositionController implements Lig
   }
 
   private refuseTick(): void {
-    showCustomDialog(overlayContext(), [translate('确定')], { title: translate('下单提示'), content: translate('委托价须是行情最小跳点的整数倍') });
+    TipUtils.showDialog(translate('委托价须是行情最小跳点的整数倍'), translate('下单提示'));
   }
 
   /**
