@@ -1,6 +1,7 @@
 // The firm's order desk on the demo book: checks an order, answers "B2", queues it ("B3"), fills it
 // against the best price of the random-walk market up to that level's volume, and rests the rest
-// until the walk crosses it. A fill changes the fills, the positions and the funds and is pushed
+// until the walk crosses it. An order (or a modify) meets the book as it arrives, as on an
+// exchange; its reports follow its answer. A fill changes the fills, the positions and the funds and is pushed
 // as "B4", "T3", "B5" (and "A3"/"A4" for the closing profit). Cancels answer "C2"; modifies of a
 // resting order (new price, new quantity) answer "D2". An opening order beyond what the account's
 // funds open, as the app counts its buyable lots (funds_check.ts), is refused at status 7.
@@ -73,6 +74,8 @@ export class OrderDesk {
   private attached: RandomWalkMarket | undefined;
   private seq = 1;
   private readonly timers = new Set<NodeJS.Timeout>();
+  /** Reports made while a request is being taken; they go out after its answer. */
+  private deferred: Frame[] | null = null;
 
   constructor(private readonly server: SimServer) {
     this.ownMarket = new RandomWalkMarket(server.reference, 1, () => serverNow(server));
@@ -175,7 +178,10 @@ export class OrderDesk {
     };
     this.server.book.orders.push(order);
     const working: Working = { order, limitTicks, product };
-    this.later(this.holdReceivedMs, () => this.queue(working, closing));
+    // An order reaches the book as it arrives (unless it is held as received): the book it finds
+    // decides its fill, whatever the market does before its reports go out after the "B2".
+    if (this.holdReceivedMs > 0) this.later(this.holdReceivedMs, () => this.queue(working, closing));
+    else this.onArrival(() => this.queue(working, closing));
     return [serverFrame('B2', [localNo, order.orgNo, order.userNo, order.systemNo, DeskCode.accepted])];
   }
 
@@ -221,7 +227,7 @@ export class OrderDesk {
     const working = this.working.get(localNo);
     if (working) {
       working.limitTicks = scale!.toTicks(price);
-      this.later(0, () => this.match(working, false));
+      this.onArrival(() => this.match(working, false));
     }
     return [modifyResultPush(order, DeskCode.accepted)];
   }
@@ -255,6 +261,18 @@ export class OrderDesk {
     this.attached?.stepListeners.delete(this.onStep);
     market?.stepListeners.add(this.onStep);
     this.attached = market;
+  }
+
+  /** Runs what a request does to the book now; the reports it makes follow the request's answer. */
+  private onArrival(run: () => void): void {
+    const reports: Frame[] = [];
+    this.deferred = reports;
+    try {
+      run();
+    } finally {
+      this.deferred = null;
+    }
+    if (reports.length > 0) this.later(0, () => this.server.push('trade', reports));
   }
 
   private later(ms: number, run: () => void): void {
@@ -402,7 +420,8 @@ export class OrderDesk {
   }
 
   private push(frames: Frame[]): void {
-    this.server.push('trade', frames);
+    if (this.deferred) this.deferred.push(...frames);
+    else this.server.push('trade', frames);
   }
 }
 
