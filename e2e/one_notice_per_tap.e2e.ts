@@ -10,16 +10,7 @@ import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { launchChromium, screenshot } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
-import { inSession, openHarness, openOrderTab, openPositionBar, type HarnessWindow } from './home_harness/journey.ts';
-
-/** Three clicks in one task: no redraw, no microtask between them. */
-const clickThrice = (target: Locator) =>
-  target.evaluate((el) => {
-    const button = el as HTMLElement;
-    button.click();
-    button.click();
-    button.click();
-  });
+import { clickThrice, inSession, openHarness, openOrderTab, openPositionBar, type HarnessWindow } from './home_harness/journey.ts';
 
 /** The requests that move money. */
 const MONEY_CODES = new Set(['B1', 'Y3', 'C1', 'D1', 'U9', 'V4', 'Y5', 'Y7']);

@@ -14,16 +14,7 @@ import { SimServer } from '../sim/server.ts';
 import { Finger } from './finger.ts';
 import { launchChromium, screenshot } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
-import { inSession, openHarness, openOrderTab, openPositionBar, type HarnessWindow } from './home_harness/journey.ts';
-
-/** Three clicks in one task: no redraw, no microtask between them. */
-const clickThrice = (target: Locator) =>
-  target.evaluate((el) => {
-    const button = el as HTMLElement;
-    button.click();
-    button.click();
-    button.click();
-  });
+import { clickThrice, inSession, openHarness, openOrderTab, openPositionBar, type HarnessWindow } from './home_harness/journey.ts';
 
 describe('one send per tap', () => {
   let browser: Browser;
