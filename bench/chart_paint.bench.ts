@@ -12,6 +12,7 @@ import { buildPage } from '../e2e/build_page.ts';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { SimServer } from '../sim/server.ts';
 import { quantile, taskMs } from './browser_metrics.ts';
+import { figure } from './figures.ts';
 import type { FrameCounts } from './chart_page/main.ts';
 import type { FrameKind } from './chart_page/chart_rig.ts';
 
@@ -20,8 +21,7 @@ const FRAMES = SHORT ? 10 : 200;
 const WARM_UP = SHORT ? 2 : 30;
 const KINDS: FrameKind[] = ['pan', 'cross', 'pinch out', 'pinch in'];
 const GOAL: Record<FrameKind, number> = { pan: 4, cross: 1, 'pinch out': 4, 'pinch in': 4 };
-
-
+const KEY: Record<FrameKind, string> = { pan: 'pan', cross: 'crosshair', 'pinch out': 'pinch_out', 'pinch in': 'pinch_in' };
 
 async function run(page: Page, cdp: CDPSession, kind: FrameKind | 'idle'): Promise<{ times: number[]; taskPerFrame: number }> {
   await page.evaluate(([k, n]) => (window as unknown as { chartBench: (k: string, n: number) => Promise<number[]> }).chartBench(k, n), [kind, WARM_UP] as const);
@@ -60,6 +60,9 @@ async function browserFigures(): Promise<void> {
         const c = counts[kind]!;
         console.log(`  ${kind.padEnd(10)} text measurements ${c.measured}, new dash patterns ${c.dashes}, draw calls ${c.callsPerFrame.toFixed(0)} a frame`);
       }
+      const size = `${viewport.width}x${viewport.height}`;
+      const made = KINDS.reduce((sum, kind) => sum + counts[kind]!.measured + counts[kind]!.dashes, 0);
+      figure(`chart_paint.${size}.made_after_first_frame`, made, 'calls', { atMost: 0 });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
       for (const rate of SHORT ? [1] : [1, 4]) {
@@ -71,6 +74,10 @@ async function browserFigures(): Promise<void> {
           const sorted = [...times].sort((a, b) => a - b);
           const median = quantile(sorted, 0.5);
           const p95 = quantile(sorted, 0.95);
+          if (rate === 1) {
+            figure(`chart_paint.${size}.${KEY[kind]}.median`, median, 'ms', { below: GOAL[kind] });
+            figure(`chart_paint.${size}.${KEY[kind]}.p95`, p95, 'ms', { below: GOAL[kind] });
+          }
           console.log(
             `  ${kind.padEnd(10)} paint median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (goal under ${GOAL[kind]} ms${rate > 1 ? ', unthrottled' : ''}); main thread ${(taskPerFrame - idle).toFixed(2)} ms a frame over an idle frame (raster included)`,
           );

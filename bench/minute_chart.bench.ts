@@ -15,6 +15,7 @@ import { buildPage } from '../e2e/build_page.ts';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { SimServer } from '../sim/server.ts';
 import { quantile, taskMs } from './browser_metrics.ts';
+import { figure } from './figures.ts';
 import type { FrameCounts } from './minute_chart_page/main.ts';
 import type { FrameKind } from './minute_chart_page/minute_rig.ts';
 
@@ -24,6 +25,7 @@ const WARM_UP = SHORT ? 2 : 30;
 const KINDS: FrameKind[] = ['cross', 'full'];
 const LABEL: Record<FrameKind, string> = { cross: 'crosshair move', full: 'full repaint' };
 const GOAL: Record<FrameKind, number> = { cross: 1, full: 5 };
+const KEY: Record<FrameKind, string> = { cross: 'crosshair', full: 'full_repaint' };
 
 if (SHORT) console.log('short run: a few frames, without warm-up; the figures mean nothing');
 
@@ -56,6 +58,7 @@ async function browserFigures(): Promise<void> {
   });
   try {
     const viewport = { width: 390, height: 844 };
+    const size = `${viewport.width}x${viewport.height}`;
     const context = await browser.newContext({ viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -63,10 +66,13 @@ async function browserFigures(): Promise<void> {
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => (window as unknown as { minuteBenchReady?: boolean }).minuteBenchReady === true, undefined, { timeout: 30_000 });
     console.log(`recording context at ${viewport.width} x ${viewport.height}, ${FRAMES} frames after the first of each run:`);
+    let made = 0;
     for (const kind of KINDS) {
       const c = await page.evaluate(([k, n]) => (window as unknown as { minuteCounts: (k: string, n: number) => FrameCounts }).minuteCounts(k, n), [kind, FRAMES] as const);
       console.log(`  ${LABEL[kind].padEnd(15)} text measurements ${c.measured}, new dash patterns ${c.dashes}, draw calls ${c.callsPerFrame.toFixed(0)} a frame`);
+      made += c.measured + c.dashes;
     }
+    figure(`minute_chart.${size}.made_after_first_frame`, made, 'calls', { atMost: 0 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     for (const rate of SHORT ? [1] : [1, 4]) {
@@ -77,6 +83,10 @@ async function browserFigures(): Promise<void> {
         const { times, rastered, taskPerFrame } = await run(page, cdp, kind);
         const sorted = [...times].sort((a, b) => a - b);
         const withRaster = [...rastered].sort((a, b) => a - b);
+        if (rate === 1) {
+          figure(`minute_chart.${size}.${KEY[kind]}.median`, quantile(sorted, 0.5), 'ms', { below: GOAL[kind] });
+          figure(`minute_chart.${size}.${KEY[kind]}.p95`, quantile(sorted, 0.95), 'ms', { below: GOAL[kind] });
+        }
         console.log(
           `  ${LABEL[kind].padEnd(15)} paint median ${quantile(sorted, 0.5).toFixed(2)} ms, p95 ${quantile(sorted, 0.95).toFixed(2)} ms (goal under ${GOAL[kind]} ms${rate > 1 ? ', unthrottled' : ''}); drawn into the canvases median ${quantile(withRaster, 0.5).toFixed(2)} ms, p95 ${quantile(withRaster, 0.95).toFixed(2)} ms; main thread ${(taskPerFrame - idle).toFixed(2)} ms a frame over an idle frame`,
         );

@@ -87,7 +87,6 @@ describe('the demo\'s market', () => {
     await expect.poll(apart, { timeout: 10_000 }).toBeLessThanOrEqual(tick);
     const chart = (await page.evaluate(() => (window as unknown as HarnessWindow).harnessTimeShare()))!;
     expect(chart.time.slice(0, 10)).toBe(exchangeDate(start));
-    await page.waitForTimeout(300);
     await screenshot(page, 'demo-market-time-share');
 
     // The newest candle goes on with the ticks: it closes where the header stands.
@@ -100,7 +99,6 @@ describe('the demo\'s market', () => {
       return typeof close === 'number' ? Math.abs(close - Number(await kLast.textContent())) : Infinity;
     };
     await expect.poll(candleApart, { timeout: 10_000 }).toBeLessThanOrEqual(tick);
-    await page.waitForTimeout(300);
     await screenshot(page, 'demo-market-k-line');
 
     // An order placed now is listed at the exchanges' time of its placing.
@@ -127,7 +125,6 @@ describe('the demo\'s market', () => {
     await row.scrollIntoViewIfNeeded();
     // The table scrolls sideways to the order's time.
     await tab.locator('[data-tab="entrust"]').getByText(placed.orderDateTime.slice(0, 19)).first().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
     await screenshot(page, 'demo-market-order-list');
     expect(errors).toEqual([]);
     await context.close();

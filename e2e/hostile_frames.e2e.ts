@@ -94,7 +94,6 @@ describe('hostile frames while the home list is open', () => {
     const frameErrors = () => errors.filter((line) => line.includes('FrameError'));
     await expect.poll(() => frameErrors().length, { timeout: 10_000 }).toBe(2);
     await expectPricesMove(home);
-    await page.waitForTimeout(1500);
     await screenshot(page, 'hostile-frames-home');
 
     expect(frameErrors().filter((line) => line.includes('the output passes the limit'))).toHaveLength(1);

@@ -26,7 +26,7 @@ describe('login paths, then an order and its cancel', () => {
 
   beforeAll(async () => {
     ({ sim, baseUrl } = await startSim('single'));
-    startMarket(sim, { seed: 35, pushesPerSecond: 20 });
+    startMarket(sim, { seed: 35, pushesPerSecond: 20, anyHour: true });
     browser = await launchChromium();
   });
 
@@ -150,7 +150,6 @@ describe('login paths, then an order and its cancel', () => {
     await expect.poll(() => sim.book.orders.find((o) => o.localNo === localNo)?.cancelDateTime).not.toBe('0001-01-01 00:00:00');
     // The resting orders follow the cancel's push.
     await expect.poll(() => resting.count(), { timeout: 10_000 }).toBe(0);
-    await page.waitForTimeout(300);
     await screenshot(page, `login-path-${name}`);
   }
 

@@ -31,7 +31,7 @@ describe('numeric entries', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 33, pushesPerSecond: 6 });
+    startMarket(sim, { seed: 33, pushesPerSecond: 6, anyHour: true });
     browser = await launchChromium();
   });
 
@@ -480,7 +480,7 @@ describe('numeric entries', () => {
     expect(sent('U9').map((p) => [p[16], p[14], p[8]]).at(-1)).toEqual([latest - 60, 2, 1]);
 
     // A price alert's rising level.
-    await stock.getByRole('button', { name: 'menus' }).click();
+    await stock.locator('button[data-icon="menus"]').click();
     await stock.locator('.end-drawer .end-drawer__row', { hasText: '价格预警' }).click();
     const one = page.locator('[data-route="/price_warning"]');
     await one.getByRole('button', { name: '新建提醒' }).click();

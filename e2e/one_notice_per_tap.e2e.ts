@@ -26,7 +26,7 @@ describe('one notice per tap', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 23, pushesPerSecond: 10 });
+    startMarket(sim, { seed: 23, pushesPerSecond: 10, anyHour: true });
     browser = await launchChromium();
   });
 

@@ -48,7 +48,6 @@ describe('contract screen order tab', () => {
     await stock.getByRole('tab', { name: '下单' }).click();
     await stock.getByTestId('order-tab').waitFor();
     await expect.poll(() => sim.receivedCodes('trade'), { timeout: 10_000 }).toEqual(expect.arrayContaining(['T1', 'E1']));
-    await page.waitForTimeout(500);
     await screenshot(page, 'stock-order-tab');
     expect(sim.receivedCodes('trade').filter((c) => c === 'B1' || c === 'C1')).toEqual([]);
     expect(errors).toEqual([]);
@@ -117,7 +116,6 @@ describe('contract screen order tab', () => {
     await dialog.getByTestId('order-confirm').waitFor();
     expect(await dialog.textContent()).toContain(`委托价：${price}`);
     expect(await tab.locator('[data-button="buyLong"]').isDisabled()).toBe(true);
-    await page.waitForTimeout(300);
     await screenshot(page, 'order-tab-confirm');
     await dialog.getByRole('button', { name: '确认' }).click();
     await toast(page, '委托成功');
@@ -149,6 +147,8 @@ describe('contract screen order tab', () => {
     const [order] = sim.received('trade').filter((r) => r.frame?.code === 'B1').map((r) => r.frame!.payload);
     // A sell, closing (today's lots first on SHFE).
     expect([order![10], order![11], [2, 3].includes(order![12] as number)]).toEqual(['1', '2', true]);
+    // Held still, the book the desk meets on the order's arrival is the one it was priced on: it fills at once.
+    expect(Number(order![8])).toBe(book.bid);
     await expect.poll(held, { timeout: 10_000 }).toBe(before - 1);
     release();
     expect(errors).toEqual([]);
@@ -161,12 +161,10 @@ describe('contract screen order tab', () => {
     await tab.getByTestId('tradition').waitFor();
     expect(await tab.locator('[data-button="trad1"]').count()).toBe(1);
     expect(await tab.locator('[data-button="buyLong"]').count()).toBe(0);
-    await page.waitForTimeout(300);
     await screenshot(page, 'order-tab-traditional');
     await page.setViewportSize({ width: 320, height: 700 });
     await page.evaluate(() => (window as unknown as { harnessSettings: (c: unknown) => void }).harnessSettings({ language: 'en_US', entrustType: 1 }));
     await tab.locator('[data-button="buyLong"]').getByText('Buy Long').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(500);
     await screenshot(page, 'order-tab-english-320');
     expect(errors).toEqual([]);
     await context.close();
@@ -181,7 +179,6 @@ describe('contract screen order tab', () => {
     await es.click();
     await tab.locator('.order-action-bar').waitFor();
     await es.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
     await screenshot(page, 'order-tab-entrust-bar');
 
     await strip.getByRole('tab', { name: '走势' }).click();
@@ -189,12 +186,10 @@ describe('contract screen order tab', () => {
     await trend.locator('canvas').first().waitFor();
     expect(await trend.getAttribute('data-chart')).toBe('k');
     await trend.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(800);
     await screenshot(page, 'order-tab-trend-k');
     await trend.getByRole('button', { name: '分时', exact: true }).click();
     await expect.poll(() => trend.getAttribute('data-chart')).toBe('time');
     await trend.locator('canvas').first().waitFor();
-    await page.waitForTimeout(1500);
     await screenshot(page, 'order-tab-trend-time');
     expect(errors).toEqual([]);
     await context.close();
