@@ -148,6 +148,22 @@ describe('matching', () => {
     expect(sim.book.fills.filter((f) => f.orderNo === booked().orderNo).map((f) => [f.volume, f.price])).toEqual([[2, 3500]]);
   });
 
+  it('a marketable order takes the book level by level up to its limit at once, each at its price; the rest rests', async () => {
+    const desk = orderDeskOf(sim);
+    const rb = contractOf(sim.reference, 'rb', 1).code;
+    for (const fund of sim.book.funds) fund.credit += 1e9;
+    const [first, second, third] = desk.bookOf('SHFE', rb, 'ask');
+    const volume = first!.volume + second!.volume + 1;
+    const payload = order({ 8: String(second!.price), 10: String(volume) });
+    socket.send(requestFrame('B1', payload));
+    await frames(2 + 3 * 2);
+    const booked = sim.book.orders.find((o) => o.localNo === String(payload[4]))!;
+    const fills = sim.book.fills.filter((f) => f.orderNo === booked.orderNo).map((f) => [f.volume, f.price]);
+    expect([booked.orderStatus, fills]).toEqual([3, [[first!.volume, first!.price], [second!.volume, second!.price]]]);
+    // The third level lies beyond the limit.
+    expect(third!.price).toBeGreaterThan(second!.price);
+  });
+
   it('a closing fill lowers the position and pushes its closing profit in "A3" and "A4"', async () => {
     const desk = orderDeskOf(sim);
     const rb = contractOf(sim.reference, 'rb', 1).code;
