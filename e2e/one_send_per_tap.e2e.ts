@@ -5,11 +5,11 @@
 // one "Y5".
 import { rmSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { stopSettingsOf } from '../sim/handlers/home.ts';
 import { messageBookOf } from '../sim/handlers/messages.ts';
-import { startMarket } from '../sim/handlers/quotes.ts';
+import { marketOf, startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { Finger } from './finger.ts';
 import { launchChromium, screenshot } from './harness.ts';
@@ -238,6 +238,13 @@ describe('one send per tap', () => {
     const { page, errors, context } = await open({ confirmAlert: 0, entrustType: 1, theme: 1 });
     const rb = contractOf(sim.reference, 'rb', 1).code;
     const au = contractOf(sim.reference, 'au', 1).code;
+    // The account's markets hold still: no resting order fills while the journey counts what is
+    // held, and each close meets the book it was priced on.
+    const traded = [...sim.book.positions.map((p) => [p.exchange, p.contract]), ...sim.book.orders.filter((o) => o.orderStatus === 2 || o.orderStatus === 3).map((o) => [o.exchangeNo, o.contractNo])];
+    for (const key of new Set(traded.map(([exchange, contract]) => `${exchange} ${contract}`))) {
+      const [exchange, contract] = key.split(' ');
+      onTestFinished(marketOf(sim)!.market.hold(exchange!, contract!));
+    }
     const { tab } = await orderTab(page, rb);
     const held = (contract: string, direction: number) => sim.book.positions.filter((p) => p.contract === contract && p.direction === direction).reduce((a, p) => a + p.volume, 0);
     /** Lots sent for a contract and side since the last clear: [closing, opening]. */
@@ -257,10 +264,8 @@ describe('one send per tap', () => {
     sim.clearReceived();
     await openBar(rb);
     await confirmThrice(page, bar.getByRole('button', { name: '快捷反手开仓' }), '确定', '您确定要快捷反手开仓吗？');
-    // (A resting buy of the morning may have filled meanwhile: the reverse takes what is held then.)
-    await expect.poll(() => held(rb, 2), { timeout: 15_000 }).toBeGreaterThanOrEqual(long);
-    const reversed = held(rb, 2);
-    expect([held(rb, 1), lots(rb, '2')]).toEqual([0, [reversed, reversed]]);
+    await expect.poll(() => held(rb, 2), { timeout: 15_000 }).toBe(long);
+    expect([held(rb, 1), lots(rb, '2')]).toEqual([0, [long, long]]);
 
     // Quick close of the short gold: its one resting order cancelled once, its lots bought back once.
     const short = held(au, 2);
