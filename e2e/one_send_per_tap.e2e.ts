@@ -281,6 +281,11 @@ describe('one send per tap', () => {
     const before = sim.book.positions.filter((p) => p.volume > 0).map((p) => [p.contract, p.direction] as const);
     const heldBefore = new Map(before.map(([c, d]) => [`${c} ${d}`, held(c, d)]));
     const resting = sim.book.orders.filter((o) => o.orderStatus === 2 || o.orderStatus === 3).length;
+    // Close-all closes what the app holds when it runs: the app shows what the server holds first.
+    const shownHeld = () => tab.locator('[data-tab="position"] .table-widget__row').evaluateAll((rows) =>
+      rows.map((r) => [...r.querySelectorAll('.table-widget__cell')].slice(0, 3).map((c) => c.textContent).join(' ')).sort());
+    const serverHeld = [...heldBefore].map(([key, volume]) => `${key.split(' ')[0]} ${key.endsWith(' 1') ? '买' : '卖'} ${volume}`).sort();
+    await expect.poll(shownHeld, { timeout: 10_000 }).toEqual(serverHeld);
     sim.clearReceived();
     await openBar(rb);
     await confirmThrice(page, bar.getByRole('button', { name: '全部平仓' }), '确定', '您确定要全部平仓吗？');
