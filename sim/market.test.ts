@@ -45,6 +45,25 @@ describe('the random-walk market', () => {
     expect(market.current(contract.exchange, contract.code)![6]).toBe('2024-05-20 10:00:00');
   });
 
+  it('holds a contract still until every hold is released, telling no step of it; the others move on', () => {
+    const market = new RandomWalkMarket(reference, 5, () => NOW);
+    const [rb, au] = [contractOf(reference, 'rb', 1), contractOf(reference, 'au', 0)];
+    const stepped: unknown[] = [];
+    market.stepListeners.add((row) => void stepped.push(row[2]));
+    const prices = (c: typeof rb) => new Set(Array.from({ length: 50 }, () => market.step(c.exchange, c.code)!.slice(16, 40).join()));
+    const standing = market.current(rb.exchange, rb.code)!.slice(16, 40).join();
+    const first = market.hold(rb.exchange, rb.code);
+    const second = market.hold(rb.exchange, rb.code);
+    expect([prices(rb), market.lastTick(rb.exchange, rb.code), stepped]).toEqual([new Set([standing]), undefined, []]);
+    expect(prices(au).size).toBeGreaterThan(1);
+    first();
+    first();
+    expect(prices(rb)).toEqual(new Set([standing]));
+    second();
+    expect(prices(rb).size).toBeGreaterThan(1);
+    expect(stepped).toContain(rb.code);
+  });
+
   it('quotes ten levels a side, one tick apart outward from the latest price', () => {
     const rb = contractOf(reference, 'rb', 0);
     const row = new RandomWalkMarket(reference, 2, () => NOW).step(rb.exchange, rb.code)!;

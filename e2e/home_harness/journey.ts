@@ -18,6 +18,15 @@ export interface HarnessWindow {
   harnessNotice: (text: string) => void;
 }
 
+/** Three clicks in one task (as a busy phone delivers queued taps): no redraw, no microtask between them. */
+export const clickThrice = (target: Locator) =>
+  target.evaluate((el) => {
+    const button = el as HTMLElement;
+    button.click();
+    button.click();
+    button.click();
+  });
+
 /** Today at 10:00 (and `seconds`) in Shanghai: inside the day session of the domestic products. */
 export function inSession(seconds = 0): Date {
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
