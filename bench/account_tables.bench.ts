@@ -4,7 +4,7 @@
 // again and the table follows), then sideways drags of the 200-row orders table and the 100-row
 // positions table for 3 s each. Prints the main-thread time per quote (less the idle
 // time of as long a run without quotes; goal under 0.5 ms), the tables' share and the position
-// follower's (timed in the page), and the frames over 16.7 ms. Never fails on a time;
+// follower's (timed in the page, its own valuing and merging a figure too), and the frames over 16.7 ms. Never fails on a time;
 // `--short` (or BENCH_SHORT=1) runs a second of each, to show that it still runs.
 import { rmSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
@@ -119,6 +119,8 @@ async function main(): Promise<void> {
         `${'  the position follower'.padEnd(30)} ${quotes} quotes: ${((f1.ms - f0.ms) / quotes).toFixed(3)} ms a quote, of which valuing and merging ` +
           `${own.toFixed(3)} ms, the rest what its new lists set off (the tables stopped)`,
       );
+      // Its own share of the whole, which must come in under the whole's goal.
+      figure(`account_tables.${key}.follower_per_quote`, own, 'ms', { below: GOAL_MS_PER_QUOTE });
       feed.stop();
       await context.close();
     };
