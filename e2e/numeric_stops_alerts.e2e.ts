@@ -3,6 +3,7 @@
 // nothing sent; full-width digits are shown as ASCII and sent or stored as shown.
 import { describe, expect, it } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
+import { stopSettingsOf } from '../sim/handlers/home.ts';
 import { screenshot } from './harness.ts';
 import { openOrderTab, openPositionBar } from './home_harness/journey.ts';
 import { entryRig, markToastsRead, nextToast, noteOf, SCRIPT, toastsGone, type Seen } from './numeric_entry_steps.ts';
@@ -10,14 +11,14 @@ import { entryRig, markToastsRead, nextToast, noteOf, SCRIPT, toastsGone, type S
 describe('numeric entries of a stop and a price alert', () => {
   const rig = entryRig();
 
-  it('a stop\'s trigger price, ticks and lots, and an alert\'s price', async () => {
+  it('a stop\'s trigger price, ticks and lots', async () => {
     const { sim, sent } = rig;
     const { page, errors, context } = await rig.open({ theme: 1 });
     const rb = contractOf(sim.reference, 'rb', 1).code;
     const dialog = page.getByRole('dialog');
 
     // The stop page of the long rebar, from the positions' bar.
-    const { stock, tab } = await openOrderTab(page, rb);
+    const { tab } = await openOrderTab(page, rb);
     await tab.locator('.account-strip').getByRole('tab', { name: '持仓' }).click();
     const bar = await openPositionBar(page, tab, rb);
     await bar.getByRole('button', { name: '设置止盈损' }).click();
@@ -65,13 +66,24 @@ describe('numeric entries of a stop and a price alert', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await stop.waitFor({ state: 'detached', timeout: 10_000 });
     expect(sent('U9').map((p) => [p[16], p[14], p[8]]).at(-1)).toEqual([latest - 60, 2, 1]);
+    // Later starts of the app would open on the notice of an untriggered setting.
+    stopSettingsOf(sim).splice(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
-    // A price alert's rising level.
+  it('a price alert\'s rising level', async () => {
+    const { page, errors, context } = await rig.open({ theme: 1 });
+    const rb = contractOf(rig.sim.reference, 'rb', 1).code;
+    const { stock } = await openOrderTab(page, rb);
     await stock.getByRole('button', { name: 'menus' }).click();
     await stock.locator('.end-drawer .end-drawer__row', { hasText: '价格预警' }).click();
     const one = page.locator('[data-route="/price_warning"]');
     await one.getByRole('button', { name: '新建提醒' }).click();
     const edit = page.locator('[data-route="/price_warning_edit"]');
+    const shownPrice = edit.getByTestId('pw-price');
+    await expect.poll(() => shownPrice.textContent(), { timeout: 10_000 }).toMatch(/^\d/);
+    const latest = Math.round(Number(await shownPrice.textContent()));
     const up = edit.getByPlaceholder('不低于最新价');
     const alertRows: Seen[] = [];
     for (const entry of ['1e9', `${latest + 100}.5`, '100000000', SCRIPT, '0']) {
