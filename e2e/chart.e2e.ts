@@ -40,7 +40,7 @@ describe('candlestick chart', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 5, pushesPerSecond: 30 });
+    startMarket(sim, { seed: 5, pushesPerSecond: 30, anyHour: true });
     browser = await launchChromium();
   });
 

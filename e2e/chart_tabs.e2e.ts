@@ -104,7 +104,7 @@ describe('chart tabs and the landscape view', () => {
     // The dark theme on the day period.
     await periods.locator('[data-code="a"]').click();
     await expect.poll(() => count(kTab.getByTestId('k-chart'), 'data-candles'), { timeout: 10_000 }).toBeGreaterThan(100);
-    await stock.getByRole('button', { name: 'menus' }).click();
+    await stock.locator('button[data-icon="menus"]').click();
     const drawerMenu = stock.locator('.end-drawer');
     await drawerMenu.locator('.end-drawer__row', { hasText: '换肤' }).click();
     await drawerMenu.getByRole('button', { name: '经典黑' }).click();
@@ -119,7 +119,7 @@ describe('chart tabs and the landscape view', () => {
     const { page, errors, context, stock, code, kTab, land } = await openStock(true);
     // Into the landscape view from the time-share tab, drawn turned on the upright phone.
     await stock.getByTestId('time-tab').waitFor();
-    await stock.getByRole('button', { name: 'fullscreen' }).click();
+    await stock.locator('button[data-icon="fullscreen"]').click();
     await land.waitFor();
     expect(await land.evaluate((el) => getComputedStyle(el).transform)).not.toBe('none');
     expect(await land.getAttribute('data-period')).toBe('0');
@@ -137,7 +137,7 @@ describe('chart tabs and the landscape view', () => {
     const swiped = (await land.locator('.pub-keyword__code').textContent())!;
 
     // The drawer lists the contracts with the shown one highlighted; a row switches.
-    await land.getByRole('button', { name: 'drawer' }).click();
+    await land.locator('button[data-icon="drawer"]').click();
     const rows = land.getByTestId('drawer-row');
     await expect.poll(() => rows.count()).toBeGreaterThan(2);
     await expect.poll(() => land.locator('.left-drawer__row--active').getAttribute('data-code')).toBe(swiped.trim());
@@ -145,13 +145,13 @@ describe('chart tabs and the landscape view', () => {
     const target = (await rows.nth(2).getAttribute('data-code'))!;
     await rows.nth(2).click();
     await expect.poll(() => land.locator('.left-drawer__row--active').getAttribute('data-code')).toBe(target);
-    await land.getByRole('button', { name: 'drawer' }).click();
+    await land.locator('button[data-icon="drawer"]').click();
 
     // 日K in the landscape bar, then leaving: the K-line tab shows the day period.
     await landPeriods.locator('[data-code="a"]').click();
     await expect.poll(() => land.getAttribute('data-period')).toBe('a');
     await expect.poll(() => count(land.getByTestId('k-chart'), 'data-candles'), { timeout: 10_000 }).toBeGreaterThan(100);
-    await land.getByRole('button', { name: 'close' }).click();
+    await land.locator('button[data-icon="close"]').click();
     await expect.poll(() => kTab.getAttribute('data-period'), { timeout: 5_000 }).toBe('a');
     expect(await stock.getByTestId('stock-code').textContent()).toContain(target);
     expect(errors).toEqual([]);
@@ -163,12 +163,12 @@ describe('chart tabs and the landscape view', () => {
     // In a window wider than tall the view is drawn as it is.
     await page.setViewportSize({ width: 844, height: 390 });
     await stock.getByRole('tab', { name: '分时' }).click();
-    await stock.getByRole('button', { name: 'fullscreen' }).click();
+    await stock.locator('button[data-icon="fullscreen"]').click();
     await land.waitFor();
     expect(await land.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
     await expect.poll(() => count(land.getByTestId('time-chart'), 'data-points'), { timeout: 10_000 }).toBeGreaterThan(0);
     await screenshot(page, 'chart-landscape-wide-dark');
-    await land.getByRole('button', { name: 'close' }).click();
+    await land.locator('button[data-icon="close"]').click();
     await stock.getByTestId('time-tab').waitFor();
 
     // On a 320-wide phone the period bar still holds its seven periods and the menu button.

@@ -33,7 +33,7 @@ describe('conditional orders', () => {
 
   beforeAll(async () => {
     ({ sim, baseUrl } = await startSim('single'));
-    startMarket(sim, { seed: 4, pushesPerSecond: 20 });
+    startMarket(sim, { seed: 4, pushesPerSecond: 20, anyHour: true });
     // The demo's own rebar order stays out of reach of the moving market during the journey.
     messageBookOf(sim).conditionOrders[0]!.triggerPrice = 9999;
     browser = await launchChromium();
@@ -65,7 +65,7 @@ describe('conditional orders', () => {
 
     // A new order: the contract from the search, a price above the latest, 2 lots, a limit order.
     const rb = contractOf(sim.reference, 'rb', 1);
-    await list.getByRole('button', { name: '+' }).click();
+    await list.locator('.condition-order__add').click();
     await expect.poll(() => route(page)).toBe('#/condition_order_set');
     const form = page.locator('[data-route="/condition_order_set"]');
     await form.getByRole('button', { name: '请选择合约' }).click();

@@ -50,7 +50,7 @@ describe('drawing tools', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 11, pushesPerSecond: 20 });
+    startMarket(sim, { seed: 11, pushesPerSecond: 20, anyHour: true });
     browser = await launchChromium();
   });
 
@@ -116,7 +116,7 @@ describe('drawing tools', () => {
     state = await analysis(page);
     expect(state.drawings.map((d) => d.focus)).toEqual([false, true]);
     await page.locator('[data-coop="colors"]').click();
-    await page.getByRole('button', { name: 'AnalyColors.Pink' }).click();
+    await page.locator('[data-colour="Pink"]').click();
     state = await analysis(page);
     expect(state.drawings[1]!.colour).toBe('AnalyColors.Pink');
     expect(state.stored).toContain('"colorValue":"AnalyColors.Pink"');
@@ -281,7 +281,7 @@ describe('drawing tools on the contract screen', () => {
     const chart = stock.getByTestId('k-chart-gestures');
     await chart.waitFor();
     await expect.poll(() => stock.getByTestId('k-chart').getAttribute('data-candles'), { timeout: 10_000 }).not.toBe('0');
-    await stock.getByRole('button', { name: 'ana', exact: true }).click();
+    await stock.locator('button[data-icon="ana"]').click();
     await stock.getByTestId('analysis-tools').waitFor();
     const box = (await chart.boundingBox())!;
     const finger = new Finger(await context.newCDPSession(page));
@@ -295,12 +295,12 @@ describe('drawing tools on the contract screen', () => {
       return (map[`${shown.exchange}-rb-${shown.code}`]?.a ?? []).map((d) => [d.type, d.points.length]);
     }).toEqual([['HJLWidget', 2], ['QSXWidget', 2]]);
     await screenshot(page, 'drawing-stock-toolbar');
-    await stock.getByRole('button', { name: 'ana', exact: true }).click();
+    await stock.locator('button[data-icon="ana"]').click();
     await stock.getByTestId('analysis-dialog').waitFor({ state: 'detached' });
 
     // The main menu's drawing management from the contract screen: a row chosen there moves the
     // screen to its contract, the K-line tab and its period.
-    await stock.getByRole('button', { name: 'menus' }).click();
+    await stock.locator('button[data-icon="menus"]').click();
     await page.locator('.end-drawer__row', { hasText: '画线分析管理' }).click();
     const manage = page.getByTestId('line-manage');
     await manage.waitFor();

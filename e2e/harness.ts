@@ -52,9 +52,11 @@ export interface PhonePage {
 export async function openPhonePage<A extends JsonValue = null>(
   browser: Browser,
   url: string,
-  options: { initScript?: (arg: A) => void; initScriptArg?: A; viewport?: { width: number; height: number }; clockAt?: number } = {},
+  options: { initScript?: (arg: A) => void; initScriptArg?: A; viewport?: { width: number; height: number }; clockAt?: number; bypassCSP?: boolean } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
+    // The accessibility audit injects its script into the page, which the policy refuses otherwise.
+    bypassCSP: options.bypassCSP ?? false,
     viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,

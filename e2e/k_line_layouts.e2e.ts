@@ -63,7 +63,7 @@ describe('the K-line tab\'s indicator dialogs, landscape view and narrow phone',
   it('takes the compact form in the turned landscape view, its gestures along the chart and its dialog turned with it', async () => {
     const { page, errors, context, stock, kTab, contractNo, finger } = await openKTab({ theme: 2 });
     // The chart's full-screen icon opens the landscape view, drawn turned on the upright phone.
-    await kTab.getByRole('button', { name: 'fullscreen' }).click();
+    await kTab.locator('button[data-icon="fullscreen"]').click();
     const land = stock.getByTestId('landscape');
     await land.waitFor();
     expect(await land.evaluate((el) => getComputedStyle(el).transform)).not.toBe('none');
@@ -73,7 +73,7 @@ describe('the K-line tab\'s indicator dialogs, landscape view and narrow phone',
     // The compact form: the main chart and one sub chart, no second selector, no icon.
     await expect.poll(() => landChart.locator('.k-chart__pane').count()).toBe(2);
     expect(await landChart.locator('.k-chart__selector').count()).toBe(2);
-    expect(await landChart.getByRole('button', { name: 'fullscreen' }).count()).toBe(0);
+    expect(await landChart.locator('button[data-icon="fullscreen"]').count()).toBe(0);
     await painted(page);
     await screenshot(page, 'k-landscape-light');
 
@@ -111,7 +111,7 @@ describe('the K-line tab\'s indicator dialogs, landscape view and narrow phone',
     await expect.poll(() => land.locator('.pub-keyword__code').textContent(), { timeout: 5_000 }).not.toContain(contractNo);
     await expect.poll(async () => Number(await landChart.getAttribute('data-candles')), { timeout: 10_000 }).toBeGreaterThan(0);
     expect((await chart(page)).scrollDistance).toBe(0);
-    await land.getByRole('button', { name: 'close' }).click();
+    await land.locator('button[data-icon="close"]').click();
     await expect.poll(async () => (await chart(page)).size?.width ?? 0).toBeLessThan(390);
     expect(errors).toEqual([]);
     await context.close();

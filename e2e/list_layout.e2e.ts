@@ -174,7 +174,7 @@ describe('list and layout boxes in Chromium', () => {
 
   beforeAll(async () => {
     ({ sim, baseUrl } = await startSim('single'));
-    startMarket(sim, { seed: 31, pushesPerSecond: 40 });
+    startMarket(sim, { seed: 31, pushesPerSecond: 40, anyHour: true });
     browser = await launchChromium();
   });
 

@@ -34,7 +34,7 @@ describe('login, single-firm build', () => {
 
   beforeAll(async () => {
     ({ sim, baseUrl } = await startSim('single'));
-    startMarket(sim, { seed: 4, pushesPerSecond: 40 });
+    startMarket(sim, { seed: 4, pushesPerSecond: 40, anyHour: true });
     browser = await launchChromium();
   });
 

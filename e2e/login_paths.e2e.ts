@@ -26,7 +26,7 @@ describe('login paths, then an order and its cancel', () => {
 
   beforeAll(async () => {
     ({ sim, baseUrl } = await startSim('single'));
-    startMarket(sim, { seed: 35, pushesPerSecond: 20 });
+    startMarket(sim, { seed: 35, pushesPerSecond: 20, anyHour: true });
     browser = await launchChromium();
   });
 

@@ -91,7 +91,7 @@ describe('screens in English on a 320 x 568 phone, dark theme', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 9, pushesPerSecond: 30 });
+    startMarket(sim, { seed: 9, pushesPerSecond: 30, anyHour: true });
     browser = await launchChromium();
   });
 
@@ -142,14 +142,14 @@ describe('screens in English on a 320 x 568 phone, dark theme', () => {
 
     // The landscape view, from the time-share tab: the narrow book's prices and volumes fit.
     await stock.getByRole('tab', { name: 'Intraday' }).click();
-    await stock.getByTestId('time-tab').getByRole('button', { name: 'fullscreen' }).click();
+    await stock.getByTestId('time-tab').locator('button[data-icon="fullscreen"]').click();
     const landscape = stock.locator('.landscape');
     await landscape.waitFor();
     await expect.poll(() => landscape.getByTestId('book-bid-1').locator('.book__price').textContent(), { timeout: 10_000 }).toMatch(/^\d+\.\d$/);
     await settled(page);
     expect(await spilling(landscape, '.book__price, .book__volume')).toEqual([]);
     await screenshot(page, 'narrow-landscape');
-    await landscape.getByRole('button', { name: 'close' }).click();
+    await landscape.locator('button[data-icon="close"]').click();
     await landscape.waitFor({ state: 'detached' });
 
     expect(errors).toEqual([]);
@@ -165,7 +165,7 @@ describe('screens in English on a 320 x 568 phone, dark theme', () => {
     await settled(page);
     await screenshot(page, 'narrow-condition-order-list');
 
-    await list.getByRole('button', { name: '+' }).click();
+    await list.locator('.condition-order__add').click();
     await expect.poll(() => route(page)).toBe('#/condition_order_set');
     const form = page.locator('[data-route="/condition_order_set"]');
     await expect.poll(() => form.getByTestId('co-latest').textContent(), { timeout: 10_000 }).toMatch(/\d/);

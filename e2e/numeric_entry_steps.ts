@@ -34,7 +34,7 @@ export function entryRig(): EntryRig {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 33, pushesPerSecond: 6 });
+    startMarket(sim, { seed: 33, pushesPerSecond: 6, anyHour: true });
     browser = await launchChromium();
   });
 

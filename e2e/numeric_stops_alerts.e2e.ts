@@ -76,7 +76,7 @@ describe('numeric entries of a stop and a price alert', () => {
     const { page, errors, context } = await rig.open({ theme: 1 });
     const rb = contractOf(rig.sim.reference, 'rb', 1).code;
     const { stock } = await openOrderTab(page, rb);
-    await stock.getByRole('button', { name: 'menus' }).click();
+    await stock.locator('button[data-icon="menus"]').click();
     await stock.locator('.end-drawer .end-drawer__row', { hasText: '价格预警' }).click();
     const one = page.locator('[data-route="/price_warning"]');
     await one.getByRole('button', { name: '新建提醒' }).click();

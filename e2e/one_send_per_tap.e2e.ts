@@ -36,7 +36,7 @@ describe('one send per tap', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 21, pushesPerSecond: 10 });
+    startMarket(sim, { seed: 21, pushesPerSecond: 10, anyHour: true });
     for (const order of messageBookOf(sim).conditionOrders) order.status = 5;
     browser = await launchChromium();
   });
@@ -213,7 +213,7 @@ describe('one send per tap', () => {
     await expect.poll(() => chartPage.evaluate(() => (window as unknown as HarnessWindow).harnessChart()?.paintCount ?? 0), { timeout: 10_000 }).toBeGreaterThan(0);
     const notice = chartPage.getByRole('dialog');
     if ((await notice.count()) > 0) throw new Error(`a dialog over the chart: ${JSON.stringify(await notice.allTextContents())}`);
-    await chartStock.getByRole('button', { name: 'paint_line', exact: true }).click();
+    await chartStock.locator('button[data-icon="paint_line"]').click();
     const panel = chartStock.getByTestId('paint-line-panel');
     await panel.waitFor();
     await expect.poll(async () => (await chartPage.evaluate(() => (window as unknown as HarnessWindow).harnessPaintLines()))?.lines.length ?? 0).toBe(1);

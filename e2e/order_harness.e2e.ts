@@ -23,7 +23,7 @@ describe('order harness', () => {
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
     // The PTA position's contract is halted: it gets no quotes.
-    startMarket(sim, { seed: 5, pushesPerSecond: 20, silent: [contractOf(sim.reference, 'TA', 1).code] });
+    startMarket(sim, { seed: 5, pushesPerSecond: 20, anyHour: true, silent: [contractOf(sim.reference, 'TA', 1).code] });
     stopSettingsOf(sim).push(...demoStopSettings(sim.reference));
     browser = await launchChromium();
   });
@@ -101,7 +101,7 @@ describe('order harness', () => {
     await page.getByRole('tab', { name: '资金' }).click();
     const rows = page.locator('[data-tab="found"] .table-widget__row');
     await rows.nth(3).waitFor();
-    const currencies = await rows.evaluateAll((els) => els.map((e) => e.querySelector('[role="cell"]')!.textContent));
+    const currencies = await rows.evaluateAll((els) => els.map((e) => e.querySelector('.table-widget__cell')!.textContent));
     expect(currencies).toEqual(['基币', 'CNY', 'USD', 'HKD']);
     const before = await rows.first().textContent();
     const themeOf = () => page.evaluate(() => (document.querySelector('.app-root')!.classList.contains('theme-light') ? 'light' : 'dark'));
@@ -120,7 +120,7 @@ describe('order harness', () => {
     await page.getByRole('alert').waitFor({ state: 'detached' });
     const strip = rows.nth(2).locator('.table-widget__strip');
     const box = (await strip.boundingBox())!;
-    const fixedBefore = (await rows.nth(1).locator('[role="cell"]').first().boundingBox())!;
+    const fixedBefore = (await rows.nth(1).locator('.table-widget__cell').first().boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const y = Math.round(box.y + box.height / 2);
     const from = Math.round(box.x + box.width * 0.85);
@@ -134,7 +134,7 @@ describe('order harness', () => {
     const offsets = () => page.$$eval('[data-tab="found"] .table-widget__strip', (els) => els.map((e) => Math.round(e.scrollLeft)));
     await expect.poll(async () => new Set(await offsets()).size).toBe(1);
     expect((await offsets())[0]).toBeGreaterThan(100);
-    const fixedAfter = (await rows.nth(1).locator('[role="cell"]').first().boundingBox())!;
+    const fixedAfter = (await rows.nth(1).locator('.table-widget__cell').first().boundingBox())!;
     expect(fixedAfter.x).toBe(fixedBefore.x);
     await screenshot(page, 'funds-tab-dragged');
 
@@ -145,10 +145,10 @@ describe('order harness', () => {
     await page.setViewportSize({ width: 320, height: 700 });
     await screenshot(page, `funds-tab-${second}-320`);
     // English at 320 wide: titles translated, columns widened by their English extras.
-    const width = () => rows.first().locator('[role="cell"]').nth(3).evaluate((el) => el.getBoundingClientRect().width);
+    const width = () => rows.first().locator('.table-widget__cell').nth(3).evaluate((el) => el.getBoundingClientRect().width);
     const chinese = await width();
     await page.getByRole('button', { name: 'English' }).click();
-    await page.locator('[data-tab="found"] [role="columnheader"]').first().getByText('Currency').waitFor();
+    await page.locator('[data-tab="found"] .table-widget__cell--header').first().getByText('Currency').waitFor();
     expect(await width()).toBeGreaterThan(chinese);
     await screenshot(page, `funds-tab-english-320`);
     expect(errors).toEqual([]);
@@ -204,7 +204,7 @@ describe('order harness', () => {
     const totals = await page.locator('[data-tab="deal"] .table-widget__row').count();
     await screenshot(page, 'deal-total');
     await page.getByRole('tab', { name: '明细' }).click();
-    await page.locator('[data-tab="deal"] [role="columnheader"]').filter({ hasText: '成交编号' }).waitFor();
+    await page.locator('[data-tab="deal"] .table-widget__cell--header').filter({ hasText: '成交编号' }).waitFor();
     expect(await page.locator('[data-tab="deal"] .table-widget__row').count()).toBeGreaterThanOrEqual(totals);
     await screenshot(page, 'deal-detail');
 
@@ -265,7 +265,7 @@ describe('order harness', () => {
     await screenshot(page, 'position-other-theme');
     await page.setViewportSize({ width: 320, height: 700 });
     await page.getByRole('button', { name: 'English' }).click();
-    await page.locator('[data-tab="position"] [role="columnheader"]').first().getByText(/Contract/).waitFor();
+    await page.locator('[data-tab="position"] .table-widget__cell--header').first().getByText(/Contract/).waitFor();
     await screenshot(page, 'position-english-320');
     expect(errors).toEqual([]);
     await close();

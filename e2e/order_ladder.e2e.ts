@@ -32,7 +32,7 @@ describe('click-price ladder and lightning bar', () => {
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
     // A slow market: a resting order stays in view while the journey looks at it.
-    startMarket(sim, { seed: 12, pushesPerSecond: 4 });
+    startMarket(sim, { seed: 12, pushesPerSecond: 4, anyHour: true });
     browser = await launchChromium();
   });
 

@@ -67,7 +67,7 @@ describe('drawing orders', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 5, pushesPerSecond: 10 });
+    startMarket(sim, { seed: 5, pushesPerSecond: 10, anyHour: true });
     // The demo account's own conditional orders are cancelled: the contract starts without lines.
     for (const order of messageBookOf(sim).conditionOrders) order.status = 5;
     browser = await launchChromium();
@@ -130,7 +130,7 @@ describe('drawing orders', () => {
   it('adds a line, saves it as a conditional order, modifies it by a drag and deletes it', async () => {
     const { page, errors, context, rb, stock, finger, at, panel, book, toast, focusFirstLine } = await openChart();
     // The drawing-order mode adds a focused line in the middle of the visible range.
-    await stock.getByRole('button', { name: 'paint_line', exact: true }).click();
+    await stock.locator('button[data-icon="paint_line"]').click();
     await panel.waitFor();
     await expect.poll(async () => (await lines(page)).lines.length).toBe(1);
     let state = await lines(page);
@@ -187,7 +187,7 @@ describe('drawing orders', () => {
     const { page, errors, context, rb, stock, finger, at, panel, book } = await openChart();
     let state: PaintState;
     // Two new saved lines (the first the one the mode adds); the time-share tab paints them.
-    await stock.getByRole('button', { name: 'paint_line', exact: true }).click();
+    await stock.locator('button[data-icon="paint_line"]').click();
     await panel.waitFor();
     for (const [i, y] of [40, 70].entries()) {
       if (i > 0) await panel.locator('.paint-line__side [data-action="add"]').click();
@@ -201,7 +201,7 @@ describe('drawing orders', () => {
       await expect.poll(async () => (await lines(page)).lines.at(-1)!.conditionOrdered, { timeout: 10_000 }).toBe(true);
     }
     // The panel covers the tab bar: the mode is left first; the lines stay on the charts.
-    const modeButton = stock.getByRole('button', { name: 'paint_line', exact: true });
+    const modeButton = stock.locator('button[data-icon="paint_line"]');
     await modeButton.click();
     await panel.waitFor({ state: 'detached' });
     await stock.getByRole('tab', { name: '分时' }).click();
@@ -223,7 +223,7 @@ describe('drawing orders', () => {
 
   it('shows the pending notice and a locked line on a withheld reply, until the server\'s list settles it', async () => {
     const { page, errors, context, stock, kTab, finger, at, panel, book, toast } = await openChart();
-    const modeButton = stock.getByRole('button', { name: 'paint_line', exact: true });
+    const modeButton = stock.locator('button[data-icon="paint_line"]');
     let state: PaintState;
     // A withheld reply: the overlay goes after 5 s with the pending notice, the line stays locked,
     // and the server's list settles it as saved.
@@ -269,10 +269,10 @@ describe('drawing orders', () => {
     await page.evaluate((no) => (window as unknown as HarnessWindow).harnessOpen('/stock', no, { activeTab: '2', activeK: 'a' }), rb.code);
     const stock = page.locator('[data-route^="/stock"]');
     await expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).harnessChart()?.paintCount ?? 0), { timeout: 10_000 }).toBeGreaterThan(0);
-    await stock.getByTestId('k-tab').getByRole('button', { name: 'fullscreen' }).click();
+    await stock.getByTestId('k-tab').locator('button[data-icon="fullscreen"]').click();
     const land = stock.getByTestId('landscape');
     await land.waitFor();
-    await land.getByRole('button', { name: 'paint_line', exact: true }).click();
+    await land.locator('button[data-icon="paint_line"]').click();
     const panel = land.getByTestId('tool-panel').getByTestId('paint-line-panel');
     await panel.waitFor();
     await expect.poll(async () => (await lines(page)).lines.map((l) => l.focus)).toEqual([true]);
@@ -302,7 +302,7 @@ describe('drawing orders', () => {
     await page.evaluate((no) => (window as unknown as HarnessWindow).harnessOpen('/stock', no, { activeTab: '2', activeK: 'a' }), rb.code);
     const stock = page.locator('[data-route^="/stock"]');
     await expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).harnessChart()?.paintCount ?? 0), { timeout: 10_000 }).toBeGreaterThan(0);
-    await stock.getByRole('button', { name: 'paint_line', exact: true }).click();
+    await stock.locator('button[data-icon="paint_line"]').click();
     const panel = stock.getByTestId('paint-line-panel');
     await panel.waitFor();
     await panel.locator('.paint-line__other[data-type="tt"]').click();

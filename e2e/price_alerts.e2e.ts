@@ -50,7 +50,7 @@ describe('price alerts', () => {
 
     // The main menu of the contract screen opens the alerts of its contract.
     const stock = page.locator('[data-route="/stock"]');
-    await stock.getByRole('button', { name: 'menus' }).click();
+    await stock.locator('button[data-icon="menus"]').click();
     await stock.locator('.end-drawer .end-drawer__row', { hasText: '价格预警' }).click();
     await expect.poll(() => route(page)).toBe('#/price_warning');
     const one = page.locator('[data-route="/price_warning"]');
@@ -70,7 +70,7 @@ describe('price alerts', () => {
     await edit.getByPlaceholder('不低于最新价').pressSequentially('3660');
     await edit.getByPlaceholder('不高于最新价').pressSequentially('3601');
     // One tick down on the low field.
-    await edit.getByTestId('pw-edit-low').getByRole('button', { name: '-' }).click();
+    await edit.getByTestId('pw-edit-low').getByRole('button', { name: '减少' }).click();
     expect(await edit.getByPlaceholder('不高于最新价').inputValue()).toBe('3600.0');
     expect(await edit.getByRole('checkbox', { name: '价格跌到' }).isChecked()).toBe(true);
     await settled(page);
@@ -125,13 +125,13 @@ describe('price alerts', () => {
     // English on a 320-wide phone: the contract screen's menu switches the language.
     await page.goBack();
     await expect.poll(() => route(page)).toBe('#/stock');
-    await stock.getByRole('button', { name: 'menus' }).click();
+    await stock.locator('button[data-icon="menus"]').click();
     await stock.locator('.end-drawer .end-drawer__row', { hasText: '语言' }).click();
     await stock.locator('.end-drawer').getByRole('button', { name: 'English' }).click();
     await page.goBack();
     await stock.locator('.end-drawer').waitFor({ state: 'detached' });
     await page.setViewportSize({ width: 320, height: 640 });
-    await stock.getByRole('button', { name: 'menus' }).click();
+    await stock.locator('button[data-icon="menus"]').click();
     await stock.locator('.end-drawer .end-drawer__row', { hasText: 'Price alerts' }).click();
     await expect.poll(() => route(page)).toBe('#/price_warning');
     await expect.poll(() => one.getByTestId('pw-up-row').textContent()).toBe('Price rises to3660');

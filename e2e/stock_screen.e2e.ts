@@ -82,7 +82,7 @@ describe('contract screen', () => {
     // Both themes, from the main menu of this screen.
     const drawer = stock.locator('.end-drawer');
     for (const [theme, shot] of [['经典黑', 'stock-time-share-dark'], ['简约白', 'stock-time-share-light']] as const) {
-      await stock.getByRole('button', { name: 'menus' }).click();
+      await stock.locator('button[data-icon="menus"]').click();
       await drawer.waitFor();
       await drawer.locator('.end-drawer__row', { hasText: '换肤' }).click();
       await drawer.getByRole('button', { name: theme }).click();
@@ -92,8 +92,8 @@ describe('contract screen', () => {
     }
 
     // Into the watch list, then another contract from the market list opened by the market tab.
-    await stock.getByRole('button', { name: 'add' }).click();
-    await stock.getByRole('button', { name: 'del-self' }).waitFor();
+    await stock.locator('button[data-icon="add"]').click();
+    await stock.locator('button[data-icon="del-self"]').waitFor();
     await stock.getByRole('button', { name: '市场' }).click();
     await expect.poll(() => route(page)).toBe('#/home-search?activeValue=3&fromStock=1');
     const search = page.locator('[data-route^="/home-search"]');
@@ -123,7 +123,7 @@ describe('contract screen', () => {
 
     // English on a 320-wide phone: the labels of the header and the book.
     const kPage = page.locator('[data-route^="/stock"]');
-    await kPage.getByRole('button', { name: 'menus' }).click();
+    await kPage.locator('button[data-icon="menus"]').click();
     await kPage.locator('.end-drawer .end-drawer__row', { hasText: '语言' }).click();
     await kPage.locator('.end-drawer').getByRole('button', { name: 'English' }).click();
     await page.goBack();

@@ -41,7 +41,7 @@ describe('time-share chart', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 5, pushesPerSecond: 30 });
+    startMarket(sim, { seed: 5, pushesPerSecond: 30, anyHour: true });
     browser = await launchChromium();
   });
 
@@ -142,7 +142,7 @@ describe('time-share chart', () => {
       appDist = await buildHarness();
       appSim = new SimServer({ distDir: appDist });
       appUrl = `http://127.0.0.1:${await appSim.start({ port: 0 })}/`;
-      startMarket(appSim, { seed: 8, pushesPerSecond: 30 });
+      startMarket(appSim, { seed: 8, pushesPerSecond: 30, anyHour: true });
     });
 
     afterAll(async () => {

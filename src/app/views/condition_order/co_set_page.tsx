@@ -1,6 +1,7 @@
 // The conditional-order form ("/condition_order_set"): a contract, a comparison and a trigger price
 // against the latest price, lots, an operation and the order type; checked, confirmed and sent
 // once. The same form modifies an order that has not fired yet (its contract then stays).
+import { useId } from 'preact/hooks';
 import '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import search from '../../../../assets/icons/search.svg';
@@ -33,10 +34,11 @@ import './co_set_page.css';
 
 const DARK_HEADER = 0xff666666;
 
-function Row({ label, children }: { label: string; children: ComponentChildren }) {
+/** `labelId`: the id of the visible label, for a field that it names. */
+function Row({ label, labelId, children }: { label: string; labelId?: string; children: ComponentChildren }) {
   return (
     <div class="co-set__row">
-      <span class="co-set__label">
+      <span class="co-set__label" id={labelId}>
         <FitText text={translate(label)} max={FontSizeSwitch.getFS(15)} min={8} />
       </span>
       <div class="co-set__field">{children}</div>
@@ -141,6 +143,7 @@ export function COSetPage({ route }: PageProps) {
   const global = find(GlobalController);
   controller.leave ??= (order) => appNavigator.removeRoute(route, order);
   const product = controller.curProductSignal.value;
+  const priceLabel = useId();
   const compare = controller.compareConditionSignal.value;
   const operate = controller.operateTypeSignal.value;
   const buy = controller.buyPositionNumSignal.value;
@@ -174,7 +177,7 @@ export function COSetPage({ route }: PageProps) {
             </button>
           ) : null}
         </Row>
-        <Row label="最新价">
+        <Row label="最新价" labelId={priceLabel}>
           <MenuButton
             labels={compares.map((c) => c.description)}
             values={compares}
@@ -191,6 +194,7 @@ export function COSetPage({ route }: PageProps) {
             <div class="co-set__price">
               <PriceStepInput
                 label=""
+                labelledBy={priceLabel}
                 readOnly={false}
                 height={34}
                 color="var(--primaryColor)"

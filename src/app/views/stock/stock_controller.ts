@@ -142,6 +142,8 @@ export class StockController extends Controller implements StockScreenApi {
   private restartTimer: number | undefined = undefined;
   private readonly scrollTimers = new Set<number>();
   private stopTabWatch: (() => void) | undefined = undefined;
+  /** The tab the bar's watcher has just changed to, until the tap that moved it (if any) is told. */
+  private tabMovedTo: number | null = null;
   /** Counts feed starts and stops, so a start that was stopped before its turn sends nothing. */
   private feedGeneration = 0;
 
@@ -688,9 +690,24 @@ export class StockController extends Controller implements StockScreenApi {
     this.stopTabWatch = effect(() => {
       const index = controller.index.value;
       untracked(() => {
-        if (index !== this._activeTab.peek()) void this.listenerTabsChange(index);
+        if (index === this._activeTab.peek()) return;
+        // A tap moves the bar and then reports itself in the same step: that tap is this change.
+        this.tabMovedTo = index;
+        queueMicrotask(() => {
+          if (this.tabMovedTo === index) this.tabMovedTo = null;
+        });
+        void this.listenerTabsChange(index);
       });
     });
+  }
+
+  /** A tap on the bar: every tap runs the tab change, a tap on the tab already shown too. */
+  tabTapped(index: number): void {
+    if (this.tabMovedTo === index) {
+      this.tabMovedTo = null;
+      return;
+    }
+    void this.listenerTabsChange(index);
   }
 
   changeAppBarType(type: AppBarType): void {

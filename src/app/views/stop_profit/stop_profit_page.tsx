@@ -1,13 +1,14 @@
 // The take-profit/stop-loss screen: the position line, the kind of setting, its trigger prices and
 // ticks, the closing order, and "设置"/"取消". Rows show and hide with the kind and the order type.
 import '@preact/signals';
-import type { ComponentChildren } from 'preact';
+import { createContext, type ComponentChildren } from 'preact';
+import { useContext, useId } from 'preact/hooks';
 import { GlobalController } from '../../global/global_controller.ts';
 import type { Product } from '../../json_serializable/product.ts';
 import { fs, u } from '../../state/appearance.ts';
 import { find } from '../../state/registry.ts';
 import { argbToCss } from '../../theme/color.ts';
-import { translate } from '../../translations/translate.ts';
+import { translate, translateWithParams } from '../../translations/translate.ts';
 import { themePrimaryColor } from '../../utils/up_down_color_utils.ts';
 import { unfocus } from '../../utils/unfocus.ts';
 import { MenuButton } from '../../widgets/menu_button/menu_button.tsx';
@@ -20,11 +21,17 @@ import { StopProfitControl, type Option, type StopPriceKey } from './stop_profit
 import type { StopProfitInfoJson } from '../../json_serializable/stop_profit_info.ts';
 import './stop_profit.css';
 
+/** The id of the row's visible label, which names the field in the row. */
+const RowLabel = createContext<string | undefined>(undefined);
+
 function Row({ label, children, testid }: { label: string; children: ComponentChildren; testid?: string }) {
+  const id = useId();
   return (
     <div class="sp-row" data-testid={testid}>
-      <span class="sp-row__label" style={{ fontSize: fs(14) }}>{`${translate(label)}：`}</span>
-      <div class="sp-row__control">{children}</div>
+      <span class="sp-row__label" id={id} style={{ fontSize: fs(14) }}>{`${translate(label)}：`}</span>
+      <RowLabel.Provider value={id}>
+        <div class="sp-row__control">{children}</div>
+      </RowLabel.Provider>
     </div>
   );
 }
@@ -45,11 +52,13 @@ function Menu({ options, selected, onSelect, translated = true, width = 200 }: {
 }
 
 function PriceField({ control, product, field, controller, label }: { control: StopProfitControl; product: Product; field: StopPriceKey; controller: TextController; label: string }) {
+  const labelledBy = useContext(RowLabel);
   return product.code === '' ? (
     <div class="sp-box" aria-label={translate(label)} />
   ) : (
     <PriceStepInput
       label=""
+      labelledBy={labelledBy}
       readOnly={false}
       height={34}
       color="var(--themeDividerColor, #555)"
@@ -70,8 +79,10 @@ function PriceField({ control, product, field, controller, label }: { control: S
 }
 
 function TickField({ control, controller, field, min }: { control: StopProfitControl; controller: TextController; field: keyof StopProfitInfoJson; min: number | null }) {
+  const labelledBy = useContext(RowLabel);
   return (
     <NumberEditWidget
+      labelledBy={labelledBy}
       value={Number(control.stopProfitSettingOrg.value[field]) || 0}
       controller={controller}
       minValue={min}
@@ -113,7 +124,7 @@ export function StopProfitPage() {
         <div class="sp-position" data-testid="sp-position" style={{ fontSize: fs(15) }}>
           <span class="sp-position__name">{typeof position['contractName'] === 'string' && position['contractName'] !== '' ? position['contractName'] : '--'}</span>
           <span style={{ color: directColor }}>{translate(direct === 1 ? '持买' : '持卖')}</span>
-          <span>{`${String(position['holdVol'] ?? 0)}${translate('手')}`}</span>
+          <span>{translateWithParams('持仓手数', [['num', String(position['holdVol'] ?? 0)]])}</span>
           <span>{translate('开仓均价')} <span style={{ color: directColor }}>{String(position['openAvgPrice'] ?? '')}</span></span>
         </div>
         <Row label="止盈损类型">

@@ -142,20 +142,33 @@ describe('sending a setting', () => {
     expect(control.pending.value).toBe(false);
   });
 
-  it('a market setting where market orders are not taken shows the dialog with the conversion off, and goes out as a limit order with it on', async () => {
-    const hk = contractOf(session.sim.reference, 'HSI', 0);
-    const position = { ...longRebar(), exchangeNo: hk.exchange, contractNo: hk.code, productNo: 'HSI', priceRef: 18000 };
-    session.global.changeSystemSetting(new SystemSetting({ ...session.global.systemSetting.peek().toJson(), marketToSuper: 0, superPrice: session.global.systemSetting.peek().superPrice }), null);
-    const { control } = await open({ isEdit: false, stopProfitInfo: {}, holdInfo: position, yetSetNum: 0 });
-    typeStopLoss(control, '17900', '1');
-    control.setStopProfitSetting('takeProfitTpOrderType', 2);
+  // A new setting starts on a market order after the trigger; these exchanges take none.
+  it.each([
+    ['HKEX', () => contractOf(session.sim.reference, 'HSI', 0), 'HSI', 17900],
+    ['SHFE', rebar, 'rb', 3450],
+  ] as const)('a market setting on %s shows the dialog with the conversion off, and goes out as an over-price limit order with it on', async (_name, contract, product, price) => {
+    const c = contract();
+    session.global.systemSetting.peek().superPrice.set(c.exchange, '6|-6');
+    const position = { ...longRebar(), exchangeNo: c.exchange, contractNo: c.code, productNo: product, priceRef: price + 100 };
+    const setting = () => session.global.systemSetting.peek();
+    const conversion = (on: 0 | 1) => session.global.changeSystemSetting(new SystemSetting({ ...setting().toJson(), marketToSuper: on, superPrice: setting().superPrice }), null);
+    conversion(0);
+    const { control, result } = await open({ isEdit: false, stopProfitInfo: {}, holdInfo: position, yetSetNum: 0 });
+    expect(control.stopProfitSetting.value.takeProfitTpOrderType).toBe(2);
+    control.autoZsInputController.text.value = String(price);
+    control.onPriceChanged('stopLossesPrice', control.autoZsInputController, String(price), 1);
+    control.orderNumInputController.text.value = '1';
+    control.setStopProfitSetting('stopProfitOrderCount', 1);
     control.save();
     expect(host.dialogs.map((d) => d.content)).toEqual(['当前交易所不支持市价类型，可在系统设置转为超价']);
-    const setting = session.global.systemSetting.peek();
-    session.global.changeSystemSetting(new SystemSetting({ ...setting.toJson(), marketToSuper: 1, superPrice: setting.superPrice }), null);
-    await control.send(control.buildRecord());
+    expect([dialogTexts(), sentU9()]).toEqual([[], []]);
+    conversion(1);
+    control.save();
+    tapTopDialog(0);
+    expect(await result).toEqual({ success: true });
     const [payload] = sentU9();
-    expect([payload![9], payload![14], payload![25]]).toEqual([1, 80, 0]);
+    // Sent as a limit order (1) shifted by the exchange's over-price ticks.
+    expect([sentU9().length, payload![9], payload![14], payload![16], payload![25]]).toEqual([1, 1, 6, price, 0]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The shared message and confirmation dialog: a modal dialog route with an optional title, message,
 // caller-built body and a row of buttons. It returns at once; the tapped button is reported only
 // through `actionResp`.
+import { useId } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
 import { GlobalController } from '../../global/global_controller.ts';
 import { u } from '../../state/appearance.ts';
@@ -39,6 +40,8 @@ export interface CustomDialogOptions {
   autoClose?: boolean;
   /** The message can be selected and copied. Default false. */
   replicable?: boolean;
+  /** Names a dialog that shows no title (for assistive technology), in the user's language. */
+  label?: string;
   actionResp?: (index: number) => unknown;
   /** Called when the dialog leaves without a button tap (the barrier, or its screen went). */
   onClosed?: () => void;
@@ -92,6 +95,8 @@ export interface DialogPanelProps {
   contentAlign?: ContentAlign;
   customContent?: ComponentChildren;
   replicable?: boolean;
+  /** The dialog's name where it has no title; else the title, or the message, names it. */
+  label?: string;
   look: PanelStyle;
   onTap: (index: number) => void;
 }
@@ -100,20 +105,26 @@ export function DialogPanel(props: DialogPanelProps) {
   const { look } = props;
   // A title with no block under it keeps the same room above the buttons as below the bar.
   const alone = (props.content === undefined || props.content === null) && (props.customContent === undefined || props.customContent === null);
+  const id = useId();
+  const hasContent = props.content !== undefined && props.content !== null;
+  const labelledBy = props.title !== '' ? `${id}-title` : props.label === undefined && hasContent ? `${id}-content` : undefined;
   return (
     <div
       class="custom-dialog"
       role="dialog"
       aria-modal="true"
+      aria-labelledby={labelledBy}
+      aria-label={labelledBy === undefined ? props.label : undefined}
       style={{ width: look.width, background: look.background, color: look.text, borderRadius: look.radius }}
     >
       {props.title !== '' ? (
-        <div class={`custom-dialog__title${alone ? ' custom-dialog__title--alone' : ''}`} style={{ fontSize: u(look.titleSize) }}>
+        <div id={`${id}-title`} class={`custom-dialog__title${alone ? ' custom-dialog__title--alone' : ''}`} style={{ fontSize: u(look.titleSize) }}>
           {props.title}
         </div>
       ) : null}
       {props.content !== undefined && props.content !== null ? (
         <div
+          id={`${id}-content`}
           class={`custom-dialog__content${props.replicable ? ' custom-dialog__content--selectable' : ''}`}
           style={{ fontSize: u(look.contentSize), textAlign: props.contentAlign ?? 'center' }}
         >
@@ -173,6 +184,7 @@ export function pushCustomDialog(navigator: Navigator, buttons: readonly string[
         contentAlign={options.contentAlign}
         customContent={options.customContent}
         replicable={options.replicable}
+        label={options.label}
         look={look}
         onTap={(index) => {
           if (done || busy || !navigator.stack.peek().includes(self)) return;

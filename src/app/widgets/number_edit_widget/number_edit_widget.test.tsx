@@ -15,8 +15,8 @@ function setup(props: Partial<NumberEditWidgetProps> & { value: number }) {
     calls,
     field,
     type: (text: string) => fireEvent.input(field, { target: { value: text } }),
-    minus: () => fireEvent.click(screen.getByLabelText('-')),
-    plus: () => fireEvent.click(screen.getByLabelText('+')),
+    minus: () => fireEvent.click(screen.getByLabelText('减少')),
+    plus: () => fireEvent.click(screen.getByLabelText('增加')),
     rerender: (next: Partial<NumberEditWidgetProps>) => view.rerender(<NumberEditWidget {...all} {...next} />),
   };
 }

@@ -6,6 +6,7 @@ import '@preact/signals';
 import Big from 'big.js';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { fs, u } from '../../state/appearance.ts';
+import { translate } from '../../translations/translate.ts';
 import { readNumber } from '../../utils/number_text.ts';
 import { asciiDigits, numberEditRule, readEntry } from '../../utils/numeric_entry.ts';
 import { EntryRefusalNote, refusalOf } from '../entry_refusal/entry_refusal.tsx';
@@ -30,6 +31,8 @@ export interface NumberEditWidgetProps {
   /** A minus sign may be typed. */
   negative?: boolean;
   width?: number | null;
+  /** The id of the visible label that names the field. */
+  labelledBy?: string;
 }
 
 const STEP = 1;
@@ -103,7 +106,7 @@ export function NumberEditWidget(props: NumberEditWidgetProps) {
       <button
         type="button"
         class="number-edit__button number-edit__button--minus"
-        aria-label="-"
+        aria-label={translate('减少')}
         style={{ width: side, height: side }}
         onClick={() => onStep(false)}
       >
@@ -117,6 +120,7 @@ export function NumberEditWidget(props: NumberEditWidgetProps) {
         autocomplete="off"
         aria-invalid={refusal !== null}
         placeholder={hintText}
+        aria-labelledby={props.labelledBy}
         value={controller.text.value}
         style={{ fontSize: fs(15) }}
         onInput={onInput}
@@ -124,7 +128,7 @@ export function NumberEditWidget(props: NumberEditWidgetProps) {
       <button
         type="button"
         class="number-edit__button number-edit__button--plus"
-        aria-label="+"
+        aria-label={translate('增加')}
         style={{ width: side, height: side }}
         onClick={() => onStep(true)}
       >

@@ -15,6 +15,9 @@ import { OrderUtil } from '../../../../utils/order_util.ts';
 import { coSubmissions } from '../../../condition_order/co_submissions.ts';
 import { RecordingHost } from '../../../login/test_support.ts';
 import { StockController } from '../../stock_controller.ts';
+import { MChartPlugins } from '../../widgets/minute_chart_graph/m_chart_host.ts';
+import { MFactor } from '../../widgets/minute_chart_graph/m_factor.ts';
+import { PaintLineGesture } from './paint_line_gesture.ts';
 import { quoteRow, stockWorld, type StockWorld } from '../../stock_test_support.ts';
 import { PaintLineWidgetController } from './paint_line_widget_controller.ts';
 import { BuyOSaleType, PingType, TransactionType } from './paint_line_types.ts';
@@ -397,6 +400,25 @@ describe('deleting a line', () => {
     await paint.delPaintLine();
     await flush();
     expect([world.trade.sent('Y7'), paint.paintLineList, stored(), lastToast()]).toEqual([[], [], [], '删除成功']);
+  });
+});
+
+describe('the time-share chart', () => {
+  it('a chart started before the controller was built gets the lines\' drag with its first data', async () => {
+    await openScreen();
+    const minute = find(MChartPlugins);
+    // No chart has started since the controller joined it: nothing drags the lines yet.
+    expect(minute.drawingOrderGesture).toBeNull();
+    const factor = new MFactor({ dayList: [], preSettlePrice: 3600, totalCount: 0, sessions: [], extraDays: 0 });
+    minute.dataWithSettlement.run(factor);
+    const gesture = minute.drawingOrderGesture;
+    expect(gesture instanceof PaintLineGesture && gesture.mFactor === factor).toBe(true);
+    // Later data and a restarted chart keep one drag, the restarted chart's.
+    minute.dataWithSettlement.run(new MFactor({ dayList: [], preSettlePrice: 3600, totalCount: 0, sessions: [], extraDays: 0 }));
+    expect(minute.drawingOrderGesture).toBe(gesture);
+    const restarted = new MFactor({ dayList: [], preSettlePrice: 3600, totalCount: 0, sessions: [], extraDays: 0 });
+    minute.chartStarted.run(restarted);
+    expect((minute.drawingOrderGesture as PaintLineGesture).mFactor).toBe(restarted);
   });
 });
 

@@ -80,7 +80,9 @@ function paintMainContent(set: ChartPaintSet, surface: PaneSurfaces, env: FrameE
   const { kModel } = set;
   const ctx = surface.content;
   begin(ctx, surface, env.pixelRatio);
-  set.main.paint(ctx, surface.width, surface.height, { palette: env.palette, pixelRatio: env.pixelRatio, dataVersion: kModel.dataVersion });
+  // The full-screen icon shows on the contract screen's upright chart only (not compact, not full screen).
+  const fullScreenIcon = !env.fullScreen && !env.compact;
+  set.main.paint(ctx, surface.width, surface.height, { palette: env.palette, pixelRatio: env.pixelRatio, dataVersion: kModel.dataVersion, fullScreenIcon });
   const kf = kModel.kFactor;
   if (kf.kDataList.length === 0) return;
   const plugins = kModel.plugins;

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalController } from '../../../../global/global_controller.ts';
+import { updateAppThemeData } from '../../../../theme/app_theme.ts';
 import { MainIndex, SecondIndex } from '../indicator_catalogue.ts';
 import { fakeTab, memoryPrefs } from './gesture_test_support.ts';
 import { IndexDialogContent, IndexDialogModel, indexDialogAction, type IndexDialogDeps, type IndexDialogType } from './index_dialog.tsx';
@@ -36,6 +37,23 @@ describe('main indicator dialog', () => {
     expect(options.filter((o) => o.getAttribute('aria-selected') === 'true').map((o) => o.textContent)).toEqual(['MA']);
     fireEvent.click(chip('BOLL'));
     expect(chip('BOLL').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it.each([
+    ['dark', 1],
+    ['light', 2],
+  ])('in the %s theme only the chosen chip takes the accent colour', (_name, theme) => {
+    updateAppThemeData(theme);
+    try {
+      setUp(1, 0);
+      fireEvent.click(chip('SAR'));
+      const colours = screen.getAllByRole('option').map((o) => (o as HTMLElement).style.color);
+      const chosen = colours[2]!;
+      expect(colours.filter((c) => c === chosen)).toEqual([chosen]);
+      expect(new Set(colours.filter((_c, i) => i !== 2)).size).toBe(1);
+    } finally {
+      updateAppThemeData(1);
+    }
   });
 
   it('"取消" after choosing BOLL keeps MA and stores nothing', () => {

@@ -68,7 +68,7 @@ function Selector({ label, top, onTap, name }: { label: string; top: number; onT
     <button
       type="button"
       class="k-chart__selector"
-      aria-label={name}
+      aria-label={`${name} ${label}`}
       style={{
         top: `${top}px`,
         width: `${SELECTOR_WIDTH}px`,
@@ -252,6 +252,9 @@ export function KChartGraph(props: KChartGraphProps) {
           onPointerCancel={onPointer('cancel')}
           onLostPointerCapture={onPointer('lost')}
           onContextMenu={(e) => e.preventDefault()}
+          // A tap target of its own: otherwise the browser moves a finger's tap near the chart's
+          // edge onto the nearest button (the book's fold strip), and the chart never gets it.
+          onClick={() => {}}
         />
         <Selector name={translate('主图指标')} label={mainIndex.name} top={2} onTap={() => rig.state.selectorAction(1, 0)} />
         {firstSub ? <Selector name={translate('副图指标')} label={firstSub.name} top={layout.mainHeight + 2} onTap={() => rig.state.selectorAction(2, layout.firstSlot)} /> : null}
@@ -260,7 +263,7 @@ export function KChartGraph(props: KChartGraphProps) {
         ) : null}
       </div>
       {!props.hideFullScreen && !fullScreen ? (
-        <button type="button" class="k-chart__full-screen" aria-label="fullscreen" style={{ top: `${layout.mainHeight - 35}px` }} onClick={() => rig.state.toggleFullScreen()}>
+        <button type="button" class="k-chart__full-screen" data-icon="fullscreen" aria-label={translate('全屏')} style={{ top: `${layout.mainHeight - 35}px` }} onClick={() => rig.state.toggleFullScreen()}>
           <Icon src={Icons.fullscreen} size={30} color={argbToCss(appThemeData.value.myColors.zbSelectColor)} />
         </button>
       ) : null}

@@ -183,6 +183,9 @@ export function MChartGraph(props: MChartGraphProps) {
           onPointerUp={onPointer('up')}
           onPointerCancel={onPointer('cancel')}
           onContextMenu={(e) => e.preventDefault()}
+          // A tap target of its own: otherwise the browser moves a finger's tap near the chart's
+          // edge onto the nearest button (the book's fold strip), and the chart never gets it.
+          onClick={() => {}}
         />
       </div>
     </div>

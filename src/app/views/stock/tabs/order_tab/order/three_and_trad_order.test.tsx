@@ -236,7 +236,7 @@ describe('the book', () => {
     await mount();
     const levels = () => [...document.querySelectorAll('.newprice__row')].map((r) => `${(r as HTMLElement).dataset['side']}${(r as HTMLElement).dataset['level']}`);
     expect(levels()).toEqual(['ask3', 'ask2', 'ask1', 'bid1', 'bid2', 'bid3']);
-    await tap(screen.getByLabelText('expand'));
+    await tap(screen.getByLabelText('展开'));
     expect(levels()).toHaveLength(10);
     await w.quote({ last: 3500, bid: 3499, ask: 3501 });
     await tap(document.querySelector('[data-side="ask"][data-level="1"]')!);

@@ -75,6 +75,7 @@ export function PriceStepInput(props: PriceStepInputProps) {
         inputMode="decimal"
         autocomplete="off"
         aria-label={props.label || undefined}
+        aria-labelledby={props.label ? undefined : props.labelledBy}
         aria-invalid={refusal !== null}
         readOnly={props.readOnly}
         placeholder={props.hintText}

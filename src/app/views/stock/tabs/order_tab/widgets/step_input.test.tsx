@@ -15,8 +15,8 @@ function field(): HTMLInputElement {
   return screen.getByRole('textbox') as HTMLInputElement;
 }
 const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
-const minus = () => fireEvent.click(screen.getByLabelText('-'));
-const plus = () => fireEvent.click(screen.getByLabelText('+'));
+const minus = () => fireEvent.click(screen.getByLabelText('减少'));
+const plus = () => fireEvent.click(screen.getByLabelText('增加'));
 
 describe('StepInput reports what its field shows', () => {
   it('shows and reports every typed text as typed, marks a refused one under the field, never puts an earlier text back', () => {
@@ -125,7 +125,7 @@ describe('PriceStepInput', () => {
   it('hides both buttons without showButtons and calls onTap on a tap of the field', () => {
     let taps = 0;
     mount({ showButtons: false, onTap: () => void taps++ });
-    expect(screen.queryByLabelText('+')).toBeNull();
+    expect(screen.queryByLabelText('增加')).toBeNull();
     fireEvent.click(field());
     expect(taps).toBe(1);
   });

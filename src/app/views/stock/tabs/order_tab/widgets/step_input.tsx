@@ -51,6 +51,7 @@ export function StepInput(props: StepInputProps) {
         inputMode="numeric"
         autocomplete="off"
         aria-label={props.label || undefined}
+        aria-labelledby={props.label ? undefined : props.labelledBy}
         aria-invalid={refusal !== null}
         value={controller.text.value}
         style={{ fontSize: u(stepFieldFontSize()), textAlign: 'center' }}

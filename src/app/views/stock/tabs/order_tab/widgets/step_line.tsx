@@ -3,6 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { u } from '../../../../../state/appearance.ts';
 import { FontSizeSwitch } from '../../../../../theme/font_size_switch.ts';
 import { textScaleFactor } from '../../../../../theme/text_scale.ts';
+import { translate } from '../../../../../translations/translate.ts';
 import { FitText } from '../../../../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../../../../widgets/icon/icon.tsx';
 import { Icons } from '../../../../../widgets/icon/icons.ts';
@@ -22,6 +23,8 @@ export interface StepLineLook {
   labelFontSize: number;
   /** Pictures tinted in the primary colour on a 15 % fill; else white signs on a full fill. */
   useImageIcons: boolean;
+  /** Without a caption: the id of the visible label elsewhere that names the field. */
+  labelledBy?: string;
 }
 
 /** The field's font size: smaller where the device's text is scaled up. */
@@ -36,7 +39,7 @@ function StepButton({ look, add, onStep }: { look: StepLineLook; add: boolean; o
     <button
       type="button"
       class={`step-line__button step-line__button--${side}${look.useImageIcons ? ' step-line__button--image' : ''}`}
-      aria-label={add ? '+' : '-'}
+      aria-label={translate(add ? '增加' : '减少')}
       style={{ width: u(look.buttonWidth ?? look.height), height: u(look.height), borderColor: look.color, background: fill }}
       onClick={() => onStep(add)}
     >
