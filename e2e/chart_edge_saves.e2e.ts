@@ -14,6 +14,7 @@ import { SimServer } from '../sim/server.ts';
 import { Finger, type Point } from './finger.ts';
 import { launchChromium, openPhonePage, screenshot, settled, type JsonValue } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
+import { markToastsRead, unreadToast } from './toasts.ts';
 
 interface LineState {
   y: number;
@@ -45,10 +46,10 @@ async function paintLines(page: Page) {
   return state;
 }
 
-/** Today at 10:00 in Shanghai: inside the day session of the domestic products. */
-function inSession(): Date {
+/** Today at 10:00 in Shanghai, `minutes` later: inside the day session of the domestic products. */
+function inSession(minutes = 0): Date {
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
-  return new Date(`${day}T10:00:00+08:00`);
+  return new Date(new Date(`${day}T10:00:00+08:00`).getTime() + minutes * 60_000);
 }
 
 describe('taps at the chart\'s right end and drawing-order saves', () => {
@@ -72,14 +73,15 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
     if (dist) rmSync(dist, { recursive: true, force: true });
   });
 
-  async function contractScreen(tab: string) {
+  /** Drawing orders take their number from the page clock: each page that saves one has a minute of its own. */
+  async function contractScreen(tab: string, minute = 0) {
     const who: JsonValue = { account: sim.account.account, password: sim.account.password };
     const phone = await openPhonePage(browser, baseUrl, {
       initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
       initScriptArg: who,
     });
     const { page, context } = phone;
-    await page.clock.setFixedTime(inSession());
+    await page.clock.setFixedTime(inSession(minute));
     await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady || (window as unknown as HarnessWindow).harnessError);
     expect(await page.evaluate(() => (window as unknown as HarnessWindow).harnessError ?? '')).toBe('');
     const rb = contractOf(sim.reference, 'rb', 1);
@@ -149,21 +151,26 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
     await context.close();
   }, 60_000);
 
-  it('says "画线保存成功！" on every save: new, modified and settled on the time-share chart, new in landscape', async () => {
+  /** The time-share chart of a contract without lines, its drawing orders' panel and the steps of a save. */
+  async function timeShareDrawing(minute: number) {
     // The demo account's own conditional orders are cancelled: the contract starts without lines.
     for (const order of messageBookOf(sim).conditionOrders) order.status = 5;
-    const { page, errors, context, stock, finger } = await contractScreen('1');
+    const screen = await contractScreen('1', minute);
+    const { page, stock, finger } = screen;
     const chart = stock.getByTestId('time-tab').getByTestId('m-chart-gestures');
     await chart.waitFor();
     await settled(page);
     const box = (await chart.boundingBox())!;
     const at = (x: number, y: number) => ({ x: box.x + x, y: box.y + y });
     const panel = stock.getByTestId('paint-line-panel');
-    const toast = page.locator('.toast');
-    const said = (text: string, timeout = 10_000) => expect.poll(() => toast.textContent(), { timeout }).toBe(text);
+    // A toast shown since the last one read: a save's own, never the one before it still on screen.
+    const said = (text: string, timeout = 10_000) => expect.poll(() => unreadToast(page).allTextContents(), { timeout }).toContain(text);
     /** Makes the newest line a buy of 1 lot at `y` as a limit order, and saves it. */
     const setAndSave = async (y: number) => {
       await expect.poll(async () => (await paintLines(page)).focused).not.toBeNull();
+      // A new line has its place once the chart has painted it (y 0 until then): a drag from 0
+      // would miss it and save it at the latest price, where it fires at once.
+      await expect.poll(async () => (await paintLines(page)).lines.at(-1)!.y).not.toBe(0);
       const line = (await paintLines(page)).lines.at(-1)!;
       await finger.swipe(at(150, line.y), at(150, y));
       await panel.locator('.paint-line__direction[data-type="0"]').click();
@@ -171,17 +178,25 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
       await panel.locator('[data-menu="hxj"]').click();
       await panel.locator('.paint-line__other[data-type="save"]').click();
     };
+    /** The drawing orders' mode, its first line saved as new. */
+    const firstSaved = async () => {
+      await stock.locator('button[data-icon="paint_line"]').click();
+      await panel.waitFor();
+      await setAndSave(30);
+      await said('画线保存成功！');
+    };
+    return { ...screen, at, panel, said, setAndSave, firstSaved };
+  }
 
+  it('says "画线保存成功！" on every save: new and modified on the time-share chart, new in landscape', async () => {
+    const { page, errors, context, stock, finger, at, said, firstSaved } = await timeShareDrawing(0);
     // New.
-    await stock.locator('button[data-icon="paint_line"]').click();
-    await panel.waitFor();
-    await setAndSave(30);
-    await said('画线保存成功！');
+    await firstSaved();
     await screenshot(page, 'paint-order-time-share-saved');
 
     // Modified: the line focused by a tap, dragged and "确认". Live quotes can move the scale, and
     // the line with it: tap where it is now, again if it moved.
-    await toast.waitFor({ state: 'detached', timeout: 5_000 });
+    await markToastsRead(page);
     for (let attempt = 0; attempt < 5 && (await paintLines(page)).focused === null; attempt++) {
       await finger.tap(at(200, (await paintLines(page)).lines[0]!.y));
       await expect.poll(async () => (await paintLines(page)).focused, { timeout: 1_000 }).not.toBeNull().catch(() => undefined);
@@ -193,18 +208,8 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
     await dialog.getByRole('button', { name: '确认' }).click();
     await said('画线保存成功！');
 
-    // Settled after an unknown outcome: the reply withheld, the server's list says it was saved.
-    await toast.waitFor({ state: 'detached', timeout: 5_000 });
-    conditionDeskOf(sim).hooks.withholdReply = true;
-    await panel.locator('.paint-line__side [data-action="add"]').click();
-    await setAndSave(50);
-    await said('画线保存尚未确认，正在向服务器核实');
-    conditionDeskOf(sim).hooks.withholdReply = false;
-    await said('画线保存成功！', 25_000);
-    expect((await paintLines(page)).lines.map((l) => [l.conditionOrdered, l.uploading])).toEqual([[true, false], [true, false]]);
-
     // New, in the turned landscape view's panel.
-    await toast.waitFor({ state: 'detached', timeout: 5_000 });
+    await markToastsRead(page);
     await stock.getByTestId('time-tab').locator('button[data-icon="fullscreen"]').click();
     const land = stock.getByTestId('landscape');
     await land.waitFor();
@@ -221,5 +226,23 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
     await screenshot(page, 'paint-order-landscape-saved');
     expect(errors).toEqual([]);
     await context.close();
-  }, 90_000);
+  });
+
+  // The app waits its full reply time before it asks the server's list: this journey takes that long.
+  it('says "画线保存成功！" on a save settled after an unknown outcome on the time-share chart', async () => {
+    const { page, errors, context, panel, said, setAndSave, firstSaved } = await timeShareDrawing(1);
+    await firstSaved();
+    // The reply withheld, the server's list says it was saved.
+    await markToastsRead(page);
+    conditionDeskOf(sim).hooks.withholdReply = true;
+    await panel.locator('.paint-line__side [data-action="add"]').click();
+    await setAndSave(50);
+    await said('画线保存尚未确认，正在向服务器核实');
+    await markToastsRead(page);
+    conditionDeskOf(sim).hooks.withholdReply = false;
+    await said('画线保存成功！', 25_000);
+    expect((await paintLines(page)).lines.map((l) => [l.conditionOrdered, l.uploading])).toEqual([[true, false], [true, false]]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

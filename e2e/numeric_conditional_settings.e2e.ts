@@ -8,7 +8,8 @@ import { contractOf } from '../sim/fixture/reference_data.ts';
 import { messageBookOf } from '../sim/handlers/messages.ts';
 import { screenshot } from './harness.ts';
 import { inSession, type HarnessWindow } from './home_harness/journey.ts';
-import { entryRig, markToastsRead, nextToast, noteOf, SCRIPT, unreadToast, type Seen } from './numeric_entry_steps.ts';
+import { entryRig, noteOf, SCRIPT, type Seen } from './numeric_entry_steps.ts';
+import { markToastsRead, nextToast, unreadToast } from './toasts.ts';
 
 describe('numeric entries of the conditional order, the over-price ticks and the automatic stops', () => {
   const rig = entryRig();

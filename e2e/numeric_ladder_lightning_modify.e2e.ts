@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { screenshot } from './harness.ts';
 import { openOrderTab } from './home_harness/journey.ts';
-import { entryRig, markToastsRead, nextToast, noteOf, SCRIPT, toastsGone, unreadToast, type Seen } from './numeric_entry_steps.ts';
+import { entryRig, noteOf, SCRIPT, type Seen } from './numeric_entry_steps.ts';
+import { markToastsRead, nextToast, toastsGone, unreadToast } from './toasts.ts';
 
 describe('numeric entries on the ladder, the lightning keypad and the modify dialog', () => {
   const rig = entryRig();

@@ -8,7 +8,8 @@ import { describe, expect, it } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { screenshot } from './harness.ts';
 import { openOrderTab, type HarnessWindow } from './home_harness/journey.ts';
-import { entryRig, markToastsRead, nextToast, noteOf, PASTED, SCRIPT, toastsGone, type Seen } from './numeric_entry_steps.ts';
+import { entryRig, noteOf, PASTED, SCRIPT, type Seen } from './numeric_entry_steps.ts';
+import { markToastsRead, nextToast, toastsGone } from './toasts.ts';
 
 describe('numeric entries on the order form', () => {
   const rig = entryRig();

@@ -6,7 +6,8 @@ import { contractOf } from '../sim/fixture/reference_data.ts';
 import { stopSettingsOf } from '../sim/handlers/home.ts';
 import { screenshot } from './harness.ts';
 import { openOrderTab, openPositionBar } from './home_harness/journey.ts';
-import { entryRig, markToastsRead, nextToast, noteOf, SCRIPT, toastsGone, type Seen } from './numeric_entry_steps.ts';
+import { entryRig, noteOf, SCRIPT, type Seen } from './numeric_entry_steps.ts';
+import { markToastsRead, nextToast, toastsGone } from './toasts.ts';
 
 describe('numeric entries of a stop and a price alert', () => {
   const rig = entryRig();
