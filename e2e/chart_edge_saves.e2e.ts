@@ -8,6 +8,7 @@ import { rmSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
+import { REPLY_WAIT_MS } from '../src/app/request/send_once.ts';
 import { conditionDeskOf, messageBookOf } from '../sim/handlers/messages.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
@@ -46,6 +47,9 @@ async function paintLines(page: Page) {
   return state;
 }
 
+/** Page time the journey leaves between the save's tap and its jumps of the page clock. */
+const CLOCK_MARGIN_MS = 2_000;
+
 /** Today at 10:00 in Shanghai, `minutes` later: inside the day session of the domestic products. */
 function inSession(minutes = 0): Date {
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
@@ -73,15 +77,20 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
     if (dist) rmSync(dist, { recursive: true, force: true });
   });
 
-  /** Drawing orders take their number from the page clock: each page that saves one has a minute of its own. */
-  async function contractScreen(tab: string, minute = 0) {
+  /**
+   * Drawing orders take their number from the page clock: each page that saves one has a minute of
+   * its own. With `clockRuns` the clock starts there and runs on, so that a journey can move it past
+   * the app's timers; otherwise it stays pinned.
+   */
+  async function contractScreen(tab: string, minute = 0, clockRuns = false) {
     const who: JsonValue = { account: sim.account.account, password: sim.account.password };
     const phone = await openPhonePage(browser, baseUrl, {
       initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
       initScriptArg: who,
+      ...(clockRuns ? { clockAt: inSession(minute).getTime() } : {}),
     });
     const { page, context } = phone;
-    await page.clock.setFixedTime(inSession(minute));
+    if (!clockRuns) await page.clock.setFixedTime(inSession(minute));
     await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady || (window as unknown as HarnessWindow).harnessError);
     expect(await page.evaluate(() => (window as unknown as HarnessWindow).harnessError ?? '')).toBe('');
     const rb = contractOf(sim.reference, 'rb', 1);
@@ -152,10 +161,10 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
   }, 60_000);
 
   /** The time-share chart of a contract without lines, its drawing orders' panel and the steps of a save. */
-  async function timeShareDrawing(minute: number) {
+  async function timeShareDrawing(minute: number, clockRuns = false) {
     // The demo account's own conditional orders are cancelled: the contract starts without lines.
     for (const order of messageBookOf(sim).conditionOrders) order.status = 5;
-    const screen = await contractScreen('1', minute);
+    const screen = await contractScreen('1', minute, clockRuns);
     const { page, stock, finger } = screen;
     const chart = stock.getByTestId('time-tab').getByTestId('m-chart-gestures');
     await chart.waitFor();
@@ -228,19 +237,25 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
     await context.close();
   });
 
-  // The app waits its full reply time before it asks the server's list: this journey takes that long.
+  // The app's waits (for the save, then for its reply) are run through on the page clock once the
+  // order has reached the server, not sat out.
   it('says "画线保存成功！" on a save settled after an unknown outcome on the time-share chart', async () => {
-    const { page, errors, context, panel, said, setAndSave, firstSaved } = await timeShareDrawing(1);
+    const { page, errors, context, panel, said, setAndSave, firstSaved } = await timeShareDrawing(1, true);
     await firstSaved();
     // The reply withheld, the server's list says it was saved.
     await markToastsRead(page);
     conditionDeskOf(sim).hooks.withholdReply = true;
+    const sent = messageBookOf(sim).conditionOrders.length;
     await panel.locator('.paint-line__side [data-action="add"]').click();
     await setAndSave(50);
+    await expect.poll(() => messageBookOf(sim).conditionOrders.length).toBe(sent + 1);
+    // Short of the reply wait the pending notice is up; past it the server's list settles the save.
+    await page.clock.fastForward(REPLY_WAIT_MS - CLOCK_MARGIN_MS);
     await said('画线保存尚未确认，正在向服务器核实');
     await markToastsRead(page);
     conditionDeskOf(sim).hooks.withholdReply = false;
-    await said('画线保存成功！', 25_000);
+    await page.clock.fastForward(CLOCK_MARGIN_MS);
+    await said('画线保存成功！');
     expect((await paintLines(page)).lines.map((l) => [l.conditionOrdered, l.uploading])).toEqual([[true, false], [true, false]]);
     expect(errors).toEqual([]);
     await context.close();
