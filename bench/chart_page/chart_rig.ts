@@ -41,7 +41,7 @@ export function paneHeights(width: number, height: number): { width: number; hei
 const DRAWING_KINDS: ReadonlyArray<readonly [type: string, points: number]> = [['SPXWidget', 1], ['QSXWidget', 2], ['TDXWdiget', 3], ['HJLWidget', 2], ['ZXWidget', 4]];
 
 /** `count` drawings of the five kinds spread over the whole history, near their candles' prices. */
-function addDrawings(kModel: KModel, kf: Kfactor, count: number): void {
+export function addDrawings(kModel: KModel, kf: Kfactor, count: number): void {
   put(KModel, kModel);
   const model = new AnalysisModel('rb2410', 'rb', 'SHFE', { activeK: 'a' });
   attachAnalysis(model, kModel, { appBarType: AppBarType.analysis });

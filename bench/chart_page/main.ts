@@ -8,6 +8,7 @@ import { loadIndicatorCatalogue } from '../../src/app/views/stock/widgets/indica
 import type { PaneSurfaces } from '../../src/app/views/stock/widgets/k_chart_graph/chart_frame.ts';
 import { RecordingContext } from '../../src/app/views/stock/widgets/k_chart_graph/recording_context.ts';
 import { Pen } from '../../src/app/views/stock/widgets/analysis/analysis_pen.ts';
+import type { PaintTimes } from '../browser_metrics.ts';
 import { chartRig, paneHeights, type FrameKind } from './chart_rig.ts';
 
 export interface FrameCounts {
@@ -71,7 +72,7 @@ async function start(): Promise<void> {
   const rig = chartRig(surfaces, ratio, 10_000, drawings);
   const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
   const w = window as unknown as {
-    chartBench: (kind: FrameKind | 'idle', frames: number) => Promise<number[]>;
+    chartBench: (kind: FrameKind | 'idle', frames: number) => Promise<PaintTimes>;
     chartCounts: (kinds: FrameKind[], frames: number) => Record<string, FrameCounts>;
     chartBenchReady: boolean;
   };
@@ -82,13 +83,14 @@ async function start(): Promise<void> {
     const idle = kind === 'idle';
     if (!idle) rig.reset(kind);
     const times: number[] = [];
+    const stamps: number[] = [];
     for (let i = 0; i < frames; i++) {
-      await nextFrame();
+      stamps.push(await nextFrame());
       const t0 = performance.now();
       if (!idle) rig.frame(kind, i);
       times.push(performance.now() - t0);
     }
-    return times;
+    return { times, intervals: stamps.slice(1).map((t, i) => t - stamps[i]!) };
   };
   w.chartBenchReady = true;
 }

@@ -4,6 +4,7 @@
 import { installAppTranslations } from '../../src/app/translations/app_translations.ts';
 import type { MinutePane } from '../../src/app/views/stock/widgets/minute_chart_graph/m_chart_frame.ts';
 import { MinuteRecordingContext } from '../../src/app/views/stock/widgets/minute_chart_graph/minute_test_support.ts';
+import type { PaintTimes } from '../browser_metrics.ts';
 import { minuteRig, paneSizes, type FrameKind } from './minute_rig.ts';
 
 export interface FrameCounts {
@@ -62,7 +63,7 @@ function start(): void {
   const rig = minuteRig(panes[0]!, panes[1]!, ratio);
   const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
   const w = window as unknown as {
-    minuteBench: (kind: FrameKind | 'idle', frames: number, withRaster?: boolean) => Promise<number[]>;
+    minuteBench: (kind: FrameKind | 'idle', frames: number, withRaster?: boolean) => Promise<PaintTimes>;
     minuteCounts: (kind: FrameKind, frames: number) => FrameCounts;
     minuteBenchReady: boolean;
   };
@@ -73,8 +74,9 @@ function start(): void {
     const idle = kind === 'idle';
     if (!idle) rig.reset(kind);
     const times: number[] = [];
+    const stamps: number[] = [];
     for (let i = 0; i < frames; i++) {
-      await nextFrame();
+      stamps.push(await nextFrame());
       const t0 = performance.now();
       if (!idle) {
         rig.frame(kind, i);
@@ -82,7 +84,7 @@ function start(): void {
       }
       times.push(performance.now() - t0);
     }
-    return times;
+    return { times, intervals: stamps.slice(1).map((t, i) => t - stamps[i]!) };
   };
   w.minuteBenchReady = true;
 }
