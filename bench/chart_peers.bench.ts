@@ -307,6 +307,7 @@ async function main(): Promise<void> {
     return;
   }
   const { browser, base } = server;
+  if (SHORT) console.log('short run: a few steps of one round, the pages at once; the figures mean nothing');
   try {
     for (const rate of RATES) {
       const tallies = new Map(PAGES.map((p) => [p.key, emptyTally()]));

@@ -3,11 +3,12 @@
 // main thread (script, style, layout, paint, canvas work, commit) and on the other threads, with
 // the canvases one step draws into (bitmap size and draw calls) and the composited layers the page
 // has (count and size). A tool, not a benchmark:
-//   node_modules/.bin/tsx --import ./bench/build_defines.ts bench/chart_trace.ts [ours|lightweight|kline] [steps]
+//   node_modules/.bin/tsx --import ./bench/build_defines.ts bench/chart_trace.ts [ours|lightweight|kline] [steps] [pan|cross|quote]
 import { startPeerServer } from './chart_peers_page/peer_server.ts';
 
 const chart = process.argv[2] ?? 'ours';
 const STEPS = Number(process.argv[3] ?? '5');
+const GESTURE = (process.argv[4] ?? 'pan') as 'pan' | 'cross' | 'quote';
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'viz', 'gpu', 'toplevel', 'disabled-by-default-devtools.timeline.frame', 'benchmark'];
 
 interface TraceEvent {
@@ -59,29 +60,35 @@ async function main(): Promise<void> {
     });
     await cdp.send('LayerTree.enable');
     const move = (x: number) => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 300, id: 0 }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 80, y: 300, id: 0 }] });
-    let x = 80;
-    for (let i = 0; i < 10; i++) {
-      await move((x += 7));
-      await evaluate('peerBench.frame()');
+    let x = GESTURE === 'cross' ? 195 : 80;
+    let quotes = 0;
+    // One step of the gesture: a finger's move (7 px a pan step, 3 px a crosshair step) or a quote.
+    const step = async () => {
+      if (GESTURE === 'quote') await evaluate(`peerBench.quoteFrame(${quotes++})`);
+      else {
+        await move((x += GESTURE === 'pan' ? 7 : 3));
+        await evaluate('peerBench.frame()');
+      }
+    };
+    if (GESTURE !== 'quote') await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 300, id: 0 }] });
+    if (GESTURE === 'cross') {
+      const until = Date.now() + 700;
+      while (Date.now() < until) await evaluate('peerBench.frame()');
     }
+    for (let i = 0; i < 10; i++) await step();
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (event) => void events.push(...(event.value as unknown as TraceEvent[])));
     const finished = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
     await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReportEvents' });
-    for (let i = 0; i < STEPS; i++) {
-      await move((x += 7));
-      await evaluate('peerBench.frame()');
-    }
+    for (let i = 0; i < STEPS; i++) await step();
     await evaluate('peerBench.frame()');
     await cdp.send('Tracing.end');
+    await finished;
     // One step more, counting the draw calls per canvas (bitmap size: calls).
     await evaluate('peerBench.spyCanvases()');
-    await move((x += 7));
-    await evaluate('peerBench.frame()');
+    await step();
     const drawn = await evaluate('peerBench.spyCanvases()');
-    await finished;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    if (GESTURE !== 'quote') await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
     const threads = new Map<string, string>();
     for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threads.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
@@ -91,7 +98,7 @@ async function main(): Promise<void> {
       if (!byThread.has(name)) byThread.set(name, []);
       byThread.get(name)!.push(e);
     }
-    console.log(`${chart}: ${STEPS} pan steps of 7 px traced; own time per event, ms per step (count per step)`);
+    console.log(`${chart}: ${STEPS} ${GESTURE} steps traced; own time per event, ms per step (count per step)`);
     for (const [thread, list] of byThread) {
       const times = [...ownTimes(list)].sort((a, b) => b[1].ms - a[1].ms);
       const total = times.reduce((sum, [, t]) => sum + t.ms, 0);

@@ -2,6 +2,7 @@
 // MA, VOL and MACD computed by the app's indicator code, a tick folded into the newest candle and
 // the tab re-rendered, as a live quote does on the contract screen.
 import { render } from 'preact';
+import type { HoldInfo } from '../../src/app/json_serializable/hold_info.ts';
 import '@preact/signals';
 import '../../src/app/theme/base.css';
 import { signal } from '../../src/app/state/observables.ts';
@@ -16,6 +17,8 @@ import { appSetup } from './app_setup.ts';
 import { benchCandles, foldPrice, quotePrice, type PeerChart } from './peer_chart.ts';
 
 const PRODUCT: ChartProduct = { pointNum: 0, advanceUnit: 0, minJumpPoint: 1 };
+/** No positions; one list, as the tab keeps its own between renders. */
+const NO_POSITIONS: HoldInfo[] = [];
 
 /** The K-line tab's part: no older history to page in, the dialogs' state unused. */
 class BenchTab implements KChartTab {
@@ -68,7 +71,7 @@ export async function startOurs(host: HTMLElement, drawings: number): Promise<{ 
         height={window.innerHeight}
         hideFullScreen={false}
         isLandscape={false}
-        positions={[]}
+        positions={NO_POSITIONS}
       />
     );
   };
@@ -78,7 +81,7 @@ export async function startOurs(host: HTMLElement, drawings: number): Promise<{ 
       const price = quotePrice(base, i);
       foldPrice(list[list.length - 1]!, price);
       StockUtils.updateTail(list, 'tick');
-      kModel.updatePainter();
+      kModel.updatePainter('tail');
       const ss = screen.ssData.copy();
       ss.lastPrice = String(price);
       screen.ssData = ss;

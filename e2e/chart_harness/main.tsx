@@ -113,7 +113,7 @@ async function start(): Promise<void> {
       if (price > newest.high) newest.high = newest.rhigh = price;
       if (price < newest.low) newest.low = newest.rlow = price;
       StockUtils.updateTail(tab.kDataList.peek(), 'tick');
-      kModel.updatePainter();
+      kModel.updatePainter('tail');
     }
     const ss = screen.ssData.copy();
     ss.lastPrice = String(row[16]);

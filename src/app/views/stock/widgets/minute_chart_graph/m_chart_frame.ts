@@ -3,7 +3,6 @@
 // pane goes first: it publishes the scale and the slot the volume pane and the crosshair read.
 import { DirtyBits } from '../k_model.ts';
 import type { ChartContext } from '../k_chart_graph/chart_context.ts';
-import { begin, type FrameWork } from '../k_chart_graph/chart_frame.ts';
 import type { MPainter, MinutePaintEnv } from './m_painter.ts';
 import type { MVolPainter } from './m_vol_painter.ts';
 import type { MinuteContext } from './minute_draw.ts';
@@ -14,6 +13,17 @@ export interface MinutePane {
   top: ChartContext;
   width: number;
   height: number;
+}
+
+export interface FrameWork {
+  content: boolean;
+  top: boolean;
+}
+
+/** Readies one canvas of a pane for a pass: device scale, cleared. */
+function begin(ctx: ChartContext, surface: MinutePane, ratio: number): void {
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.clearRect(0, 0, surface.width, surface.height);
 }
 
 export interface MinutePaintSet {

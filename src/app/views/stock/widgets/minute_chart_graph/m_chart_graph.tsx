@@ -10,7 +10,7 @@ import { argbToCss } from '../../../../theme/color.ts';
 import type { AppThemeData } from '../../../../theme/theme_data.ts';
 import { UpDownColorUtils } from '../../../../utils/up_down_color_utils.ts';
 import { TextMeasurer, type ChartContext } from '../k_chart_graph/chart_context.ts';
-import { ChartFrameLoop } from '../k_chart_graph/chart_frame.ts';
+import { ChartFrameLoop } from '../chart_widget/frame_loop.ts';
 import { ChartPlugins } from '../k_chart_graph/chart_plugins.ts';
 import { GestureRecognizer } from '../k_chart_graph/gesture_recognizer.ts';
 import { ChartPointerDispatcher } from '../k_chart_graph/pointer_dispatcher.ts';
