@@ -1,6 +1,6 @@
 // Time-share chart painting with five days of a product that trades around the clock (7,205 minute
-// slots) and 10 drawing-order lines, the painters driven from a rig: per frame of a crosshair move
-// (top canvases only) and of a repaint after a quote moved the newest minute, the renderer's
+// slots) and 10 drawing-order lines, the chart's layered frame driven from a rig: per frame of a
+// crosshair move and of the repaint a quote into the newest minute asks for, the renderer's
 // main-thread time over an idle frame and the frames over 16.7 ms, in Chromium at 390 x 844 with a
 // pixel ratio of 3, also with 4x CPU throttling; beside it the painters' own call time, and the
 // same with the canvases made to draw what they were asked to (a pixel read back from each painted
@@ -23,8 +23,8 @@ import type { FrameKind } from './minute_chart_page/minute_rig.ts';
 const SHORT = process.env.BENCH_SHORT === '1';
 const FRAMES = SHORT ? 10 : 300;
 const WARM_UP = SHORT ? 2 : 30;
-const KINDS: FrameKind[] = ['cross', 'full'];
-const LABEL: Record<FrameKind, string> = { cross: 'crosshair move', full: 'full repaint' };
+const KINDS: FrameKind[] = ['cross', 'quote'];
+const LABEL: Record<FrameKind, string> = { cross: 'crosshair move', quote: "a quote's repaint" };
 
 if (SHORT) console.log('short run: a few frames, without warm-up; the figures mean nothing');
 

@@ -13,10 +13,11 @@ export interface LayerRect {
   height: number;
 }
 
-/** Where a pane lies in the chart, CSS pixels. */
+/** Where a pane lies in the chart, CSS pixels, and what it shows (its `data-pane`). */
 export interface PaneRect {
   top: number;
   height: number;
+  name?: string;
 }
 
 /** What the pointer layer hands its events to (the chart's pointer dispatcher). */
@@ -388,7 +389,7 @@ export class ChartWidget {
    * otherwise. Answers whether anything changed (then every layer needs painting).
    */
   setPanes(width: number, rects: readonly PaneRect[]): boolean {
-    const same = width === this.width && rects.length === this.rects.length && rects.every((r, i) => r.top === this.rects[i]!.top && r.height === this.rects[i]!.height);
+    const same = width === this.width && rects.length === this.rects.length && rects.every((r, i) => r.top === this.rects[i]!.top && r.height === this.rects[i]!.height && r.name === this.rects[i]!.name);
     if (same) return false;
     this.width = width;
     this.rects = rects.map((r) => ({ ...r }));
@@ -407,6 +408,7 @@ export class ChartWidget {
       const pane = this.panes[i]!;
       pane.width = this.width;
       pane.height = rect.height;
+      if (rect.name) pane.element.dataset.pane = rect.name;
       const style = pane.element.style;
       style.top = `${rect.top}px`;
       style.width = `${this.width}px`;

@@ -30,8 +30,7 @@ export function layOut(kf: Kfactor, spec: Partial<KLayoutSpec> = {}, measurer = 
 }
 
 /** A layer on a recording context: coordinates recorded are the layer's own CSS pixels. */
-export class RecordingLayer implements LayerTarget {
-  readonly ctx: RecordingContext;
+export class RecordingLayer<C extends RecordingContext = RecordingContext> implements LayerTarget {
   /** Passes begun since the last `reset`. */
   passes = 0;
   private rect: LayerRect = { left: 0, top: 0, width: 0, height: 0 };
@@ -39,9 +38,8 @@ export class RecordingLayer implements LayerTarget {
   constructor(
     private readonly ratio = 2,
     keep = true,
-  ) {
-    this.ctx = new RecordingContext(keep);
-  }
+    readonly ctx: C = new RecordingContext(keep) as C,
+  ) {}
 
   get box(): LayerRect {
     return this.rect;
@@ -57,11 +55,11 @@ export class RecordingLayer implements LayerTarget {
     return changed;
   }
 
-  context(): RecordingContext | null {
+  context(): C | null {
     return this.rect.width > 0 && this.rect.height > 0 ? this.ctx : null;
   }
 
-  begin(): RecordingContext | null {
+  begin(): C | null {
     const ctx = this.context();
     if (!ctx) return null;
     this.passes++;
