@@ -52,7 +52,7 @@ interface HarnessWindow {
   chartHarnessReady?: boolean;
   chartHarnessError?: string;
   chartState?: () => Record<string, unknown>;
-  chartHarnessApi?: { kModel: KModel; tab: HarnessKTab; global: GlobalController; setTheme(theme: number): void };
+  chartHarnessApi?: { kModel: KModel; tab: HarnessKTab; global: GlobalController; setTheme(theme: number): void; quote(price: number): void };
   timeHarnessApi?: { source: HarnessTimeSource; screen: HarnessTimeScreen; setTheme(theme: number): void };
   analysisState?: () => Record<string, unknown>;
 }
@@ -136,7 +136,14 @@ async function start(): Promise<void> {
   await tab.changeActiveK('a');
 
   const kf = kModel.kFactor;
-  w.chartHarnessApi = { kModel, tab, global, setTheme };
+  // A quote of the journey's own, folded in as the market's are.
+  const quote = (price: number) => {
+    const row: unknown[] = [];
+    row[16] = price;
+    row[18] = screen.ssData.volume;
+    onQuote(row, true);
+  };
+  w.chartHarnessApi = { kModel, tab, global, setTheme, quote };
   w.chartState = () => ({
     candles: kf.kDataList.length,
     firstDate: kf.kDataList[0]?.date ?? '',

@@ -29,10 +29,10 @@ const work = (base: number, live: number, legend: number, top = 0, box = 0): Fra
 describe('the layered frame', () => {
   it('paints every layer first, then by how often each changes: a pan the panes, a crosshair move the top layers', () => {
     const { kModel, kf, panes, frame } = chart();
-    // The rig's first frame painted everything; a new layout paints the panes again, but not the
-    // legends, which show what they showed, nor the top layers, empty while no crosshair shows.
+    // The rig's first frame painted everything; a new layout paints it all again but the layers
+    // over the plot, which have nothing to show without a crosshair.
     kModel.updatePainter('layout');
-    expect(frame()).toEqual(work(3, 3, 0));
+    expect(frame()).toEqual(work(3, 3, 3));
 
     kf.isDragging = true;
     kf.scrollDistance = 70;

@@ -132,6 +132,8 @@ export class KFrame {
     const work: FrameWork = { base: 0, live: 0, legend: 0, top: 0, box: 0 };
     const main = panes[0];
     if (dirty === 0 || !main) return work;
+    // A new layout paints every layer afresh.
+    if ((dirty & DirtyBits.layout) !== 0) this.invalidate();
     const kf = this.kModel.kFactor;
     // Base layers cover their panes; the others are placed once the layout has run.
     const basePlaced = panes.map((pane) => pane.base.place({ left: 0, top: 0, width: pane.width, height: pane.height }));

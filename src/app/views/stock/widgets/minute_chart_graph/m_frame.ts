@@ -79,6 +79,8 @@ export class MFrame {
   paint(dirty: number, set: MinutePaintSet, panes: readonly [MPaneTargets, MPaneTargets], env: MinutePaintEnv): FrameWork {
     const work: FrameWork = { base: 0, live: 0, legend: 0, top: 0, box: 0 };
     if (dirty === 0) return work;
+    // A new layout paints every layer afresh.
+    if ((dirty & DirtyBits.layout) !== 0) this.invalidate();
     const f = this.mFactor;
     const [price] = panes;
     const basePlaced = panes.map((pane) => pane.base.place({ left: 0, top: 0, width: pane.width, height: pane.height }));
