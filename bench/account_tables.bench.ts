@@ -14,6 +14,7 @@ import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { frameLine, measure, partsLine } from './browser_metrics.ts';
+import { figure } from './figures.ts';
 
 const short = process.argv.includes('--short') || process.env.BENCH_SHORT === '1';
 const SECONDS = short ? 1 : 10;
@@ -22,6 +23,8 @@ const RATE = 200;
 const CONTRACTS = 20;
 const POSITIONS = 100;
 const ORDERS = 200;
+/** Main thread per quote that the tables may take. */
+const GOAL_TABLES_MS_PER_QUOTE = 1;
 
 /** 100 positions spread over the first 20 ordinary contracts, and 200 working orders. */
 function bigBook(sim: SimServer): void {
@@ -69,22 +72,25 @@ async function main(): Promise<void> {
     type Measured = Awaited<ReturnType<typeof measure>>;
 
     /** Quotes at the rate with the tab shown: panel and tables, the tables alone, neither. */
-    const quotePass = async (tab: string, dataTab: string) => {
+    const quotePass = async (tab: string, dataTab: string, key: string) => {
       const { context, page, cdp } = await open();
       await page.getByRole('tab', { name: tab }).click();
       await page.locator(`[data-tab="${dataTab}"] .table-widget__row`).first().waitFor();
       console.log(`account tables: ${POSITIONS} positions over ${CONTRACTS} contracts, ${tab} tab shown${short ? ' (short run: the figures mean nothing)' : ''}`);
       const idle = await measure(page, cdp, SECONDS, quoteEvents(page));
       console.log(`${'idle (no quotes)'.padEnd(30)} main thread ${idle.taskMs.toFixed(0)} ms in ${SECONDS} s (${partsLine(idle)}); ${frameLine(idle)}`);
-      const report = (name: string, run: Measured, base: Measured = idle) => {
+      /** Logs the run; answers its main thread per quote over `base`. */
+      const report = (name: string, run: Measured, base: Measured = idle): number => {
         const busy = run.taskMs - base.taskMs;
+        const perQuote = busy / Math.max(1, run.events);
         console.log(
           `${name.padEnd(30)} quotes ${run.events}, main thread ${run.taskMs.toFixed(0)} ms (${partsLine(run)}), ` +
-            `less ${base === idle ? 'idle' : 'the run without the tables'} ${busy.toFixed(0)} ms = ${(busy / Math.max(1, run.events)).toFixed(3)} ms per quote; ${frameLine(run)}`,
+            `less ${base === idle ? 'idle' : 'the run without the tables'} ${busy.toFixed(0)} ms = ${perQuote.toFixed(3)} ms per quote; ${frameLine(run)}`,
         );
+        return perQuote;
       };
       const stop = (what: 'stopPanel' | 'stopTables') => page.evaluate((name) => (window as unknown as Record<string, () => void>)[name]!(), what);
-      const feed = startMarket(sim, { seed: 4, pushesPerSecond: RATE });
+      const feed = startMarket(sim, { seed: 4, pushesPerSecond: RATE, anyHour: true });
       // The order panel follows its own contract's quote as well; its view is the order forms'
       // business, so it is stopped first and the tables measured alone.
       report(`${RATE}/s, panel and tables`, await measure(page, cdp, SECONDS, quoteEvents(page)));
@@ -94,7 +100,8 @@ async function main(): Promise<void> {
       await stop('stopTables');
       const bare = await measure(page, cdp, SECONDS, quoteEvents(page));
       report(`${RATE}/s, neither`, bare);
-      report('  the tables\' share (goal < 1 ms)', tables, bare);
+      const share = report(`  the tables' share (goal < ${GOAL_TABLES_MS_PER_QUOTE} ms)`, tables, bare);
+      figure(`account_tables.${key}.tables_per_quote`, share, 'ms', { below: GOAL_TABLES_MS_PER_QUOTE });
       feed.stop();
       await context.close();
     };
@@ -127,8 +134,8 @@ async function main(): Promise<void> {
       await context.close();
     };
 
-    await quotePass('资金', 'found');
-    await quotePass('持仓', 'position');
+    await quotePass('资金', 'found', 'funds_tab');
+    await quotePass('持仓', 'position', 'positions_tab');
     await dragPass('委托', 'entrust', `the ${ORDERS}-row orders table`);
     await dragPass('持仓', 'position', `the ${POSITIONS}-row positions table`);
     if (errors.length > 0) console.log(`page errors: ${errors.join('; ')}`);

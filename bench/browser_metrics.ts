@@ -1,7 +1,7 @@
 // What the Chromium benchmarks measure of a page: main-thread time from the DevTools metrics and
 // the frame intervals of a requestAnimationFrame loop over a stretch of time.
 import type { CDPSession, Page } from 'playwright-core';
-import { figure } from './figure_line.ts';
+import { figure } from './figures.ts';
 
 export const FRAME_MS = 1000 / 60;
 const PARTS = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'LayoutCount', 'RecalcStyleCount'] as const;
@@ -86,11 +86,11 @@ export function lateFrames(intervals: readonly number[]): number {
  */
 export const WHOLE_FRAME_GOALS = { mainMs: 8, latePercent: 1 } as const;
 
-/** Figure lines `<name>_main_thread<suffix>` and `<name>_late_frames<suffix>`. */
-export function wholeFrameFigures(name: string, mainPerFrame: number, intervals: readonly number[], suffix = ''): void {
-  figure(`${name}_main_thread${suffix}`, mainPerFrame, 'ms', { comparison: '<=', value: WHOLE_FRAME_GOALS.mainMs });
+/** Figure lines `<name>.main_thread` and `<name>.late_frames`. */
+export function wholeFrameFigures(name: string, mainPerFrame: number, intervals: readonly number[]): void {
+  figure(`${name}.main_thread`, mainPerFrame, 'ms', { atMost: WHOLE_FRAME_GOALS.mainMs });
   const percent = intervals.length === 0 ? 0 : (100 * lateFrames(intervals)) / intervals.length;
-  figure(`${name}_late_frames${suffix}`, percent, '%', { comparison: '<=', value: WHOLE_FRAME_GOALS.latePercent }, 1);
+  figure(`${name}.late_frames`, percent, '%', { atMost: WHOLE_FRAME_GOALS.latePercent });
 }
 
 /** A run's paint times and the intervals between its animation frames, ms, as the paint pages answer them. */

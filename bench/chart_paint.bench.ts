@@ -14,8 +14,8 @@ import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { buildPage } from '../e2e/build_page.ts';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { SimServer } from '../sim/server.ts';
-import { figure } from './figure_line.ts';
 import { lateFrames, paintRun, quantile, wholeFrameFigures, type PaintTimes } from './browser_metrics.ts';
+import { figure } from './figures.ts';
 import type { FrameCounts } from './chart_page/main.ts';
 import type { FrameKind } from './chart_page/chart_rig.ts';
 
@@ -23,6 +23,7 @@ const SHORT = process.env.BENCH_SHORT === '1';
 const FRAMES = SHORT ? 10 : 200;
 const WARM_UP = SHORT ? 2 : 30;
 const KINDS: FrameKind[] = ['pan', 'cross', 'pinch out', 'pinch in'];
+const KEY: Record<FrameKind, string> = { pan: 'pan', cross: 'crosshair', 'pinch out': 'pinch_out', 'pinch in': 'pinch_in' };
 
 function run(page: Page, cdp: CDPSession, kind: FrameKind | 'idle') {
   const call = (n: number) => page.evaluate(([k, f]) => (window as unknown as { chartBench: (k: string, f: number) => Promise<PaintTimes> }).chartBench(k, f), [kind, n] as const);
@@ -43,7 +44,6 @@ async function browserFigures(): Promise<void> {
     headless: true,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
-  const goals: Array<() => void> = [];
   try {
     const viewports = SHORT ? [{ width: 390, height: 844 }] : [{ width: 390, height: 844 }, { width: 844, height: 390 }];
     for (const viewport of viewports) {
@@ -58,8 +58,10 @@ async function browserFigures(): Promise<void> {
       for (const kind of KINDS) {
         const c = counts[kind]!;
         console.log(`  ${kind.padEnd(10)} text measurements ${c.measured}, new dash patterns ${c.dashes}, draw calls ${c.callsPerFrame.toFixed(0)} a frame`);
-        goals.push(() => figure(`chart_paint.${kind.replace(' ', '_')}_made_after_first_frame_${viewport.width}x${viewport.height}`, c.measured + c.dashes, 'items', { comparison: '<=', value: 0 }, 0));
       }
+      const size = `${viewport.width}x${viewport.height}`;
+      const made = KINDS.reduce((sum, kind) => sum + counts[kind]!.measured + counts[kind]!.dashes, 0);
+      figure(`chart_paint.${size}.made_after_first_frame`, made, 'calls', { atMost: 0 });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
       for (const rate of SHORT ? [1] : [1, 4]) {
@@ -73,7 +75,7 @@ async function browserFigures(): Promise<void> {
           console.log(
             `  ${kind.padEnd(10)} main thread ${main.toFixed(2)} ms a frame over an idle frame (raster included), frames over 16.7 ms ${lateFrames(intervals)}/${intervals.length}; painters' calls median ${quantile(sorted, 0.5).toFixed(2)} ms, p95 ${quantile(sorted, 0.95).toFixed(2)} ms`,
           );
-          if (rate === 1) goals.push(() => wholeFrameFigures(`chart_paint.${kind.replace(' ', '_')}`, main, intervals, `_${viewport.width}x${viewport.height}`));
+          if (rate === 1) wholeFrameFigures(`chart_paint.${size}.${KEY[kind]}`, main, intervals);
         }
       }
       if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
@@ -84,7 +86,6 @@ async function browserFigures(): Promise<void> {
     await sim.stop();
     rmSync(dist, { recursive: true, force: true });
   }
-  for (const line of goals) line();
 }
 
 await browserFigures();

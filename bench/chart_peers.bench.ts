@@ -19,7 +19,7 @@
 import type { Browser, CDPSession } from 'playwright-core';
 import { lateFrames } from './browser_metrics.ts';
 import { startPeerServer } from './chart_peers_page/peer_server.ts';
-import { figure } from './figure_line.ts';
+import { figure } from './figures.ts';
 
 const SHORT = process.env.BENCH_SHORT === '1';
 const STEPS = SHORT ? 16 : 120;
@@ -286,18 +286,20 @@ function printTable(columns: Array<[Page, PageTally]>, rate: number): void {
   row(['first draw', ...columns.map(([, t]) => `${ms(mean(t.firstDraw))} ms`)]);
 }
 
+const KEY: Record<Kind, string> = { pan: 'pan', pinch: 'pinch', cross: 'crosshair', quote: 'quote' };
+
 function printFigures(ours: PageTally, peers: PageTally[], rate: number): void {
-  const suffix = `_${rate}x`;
+  const at = `chart_peers.${rate}x`;
   for (const kind of GESTURES) {
     const best = Math.min(...peers.map((p) => perStep(p.kinds[kind])));
-    figure(`chart_peers.${kind}_main_ratio${suffix}`, perStep(ours.kinds[kind]) / best, 'x', { comparison: '<=', value: 1 });
+    figure(`${at}.${KEY[kind]}.main_ratio`, perStep(ours.kinds[kind]) / best, 'x', { atMost: 1 });
     const fewest = Math.min(...peers.map((p) => p.kinds[kind].late));
-    figure(`chart_peers.${kind}_late_frames_beyond_best_peer${suffix}`, ours.kinds[kind].late - fewest, 'frames', { comparison: '<=', value: 0 }, 0);
+    figure(`${at}.${KEY[kind]}.late_frames_beyond_best_peer`, ours.kinds[kind].late - fewest, 'frames', { atMost: 0 });
   }
   const bestQuote = Math.min(...peers.map((p) => perStep(p.kinds.quote)));
-  figure(`chart_peers.quote_main_ratio${suffix}`, perStep(ours.kinds.quote) / bestQuote, 'x', { comparison: '<=', value: 0.5 });
+  figure(`${at}.quote.main_ratio`, perStep(ours.kinds.quote) / bestQuote, 'x', { atMost: 0.5 });
   const bestDraw = Math.min(...peers.map((p) => mean(p.firstDraw)));
-  figure(`chart_peers.first_draw_ratio${suffix}`, mean(ours.firstDraw) / bestDraw, 'x', { comparison: '<', value: 1 });
+  figure(`${at}.first_draw.ratio`, mean(ours.firstDraw) / bestDraw, 'x', { below: 1 });
 }
 
 async function main(): Promise<void> {

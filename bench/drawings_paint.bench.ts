@@ -15,7 +15,7 @@ import { buildPage } from '../e2e/build_page.ts';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { SimServer } from '../sim/server.ts';
 import { lateFrames, paintRun, quantile, wholeFrameFigures, type PaintTimes } from './browser_metrics.ts';
-import { figure } from './figure_line.ts';
+import { figure } from './figures.ts';
 import type { FrameCounts } from './chart_page/main.ts';
 import type { FrameKind } from './chart_page/chart_rig.ts';
 
@@ -23,6 +23,7 @@ const SHORT = process.env.BENCH_SHORT === '1';
 const FRAMES = SHORT ? 10 : 200;
 const WARM_UP = SHORT ? 2 : 30;
 const KINDS: FrameKind[] = ['pan', 'cross'];
+const KEY: Partial<Record<FrameKind, string>> = { pan: 'pan', cross: 'crosshair' };
 const DRAWINGS = 200;
 
 function run(page: Page, cdp: CDPSession, kind: FrameKind | 'idle') {
@@ -44,7 +45,6 @@ async function browserFigures(): Promise<void> {
     headless: true,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
-  const goals: Array<() => void> = [];
   try {
     const viewports = [{ width: 390, height: 844 }];
     for (const viewport of viewports) {
@@ -59,8 +59,10 @@ async function browserFigures(): Promise<void> {
       for (const kind of KINDS) {
         const c = counts[kind]!;
         console.log(`  ${kind.padEnd(10)} text measurements ${c.measured}, new dash patterns ${c.dashes}, drawing pens made ${c.pens}, draw calls ${c.callsPerFrame.toFixed(0)} a frame`);
-        goals.push(() => figure(`drawings_paint.${kind}_made_after_first_frame`, c.measured + c.dashes + c.pens, 'items', { comparison: '<=', value: 0 }, 0));
       }
+      const size = `${viewport.width}x${viewport.height}`;
+      const made = KINDS.reduce((sum, kind) => sum + counts[kind]!.measured + counts[kind]!.dashes + counts[kind]!.pens, 0);
+      figure(`drawings_paint.${size}.made_after_first_frame`, made, 'calls', { atMost: 0 });
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
       for (const rate of SHORT ? [1] : [1, 4]) {
@@ -74,7 +76,7 @@ async function browserFigures(): Promise<void> {
           console.log(
             `  ${kind.padEnd(10)} main thread ${main.toFixed(2)} ms a frame over an idle frame (raster included), frames over 16.7 ms ${lateFrames(intervals)}/${intervals.length}; painters' calls median ${quantile(sorted, 0.5).toFixed(2)} ms, p95 ${quantile(sorted, 0.95).toFixed(2)} ms`,
           );
-          if (rate === 1) goals.push(() => wholeFrameFigures(`drawings_paint.${kind}`, main, intervals));
+          if (rate === 1) wholeFrameFigures(`drawings_paint.${size}.${KEY[kind]}`, main, intervals);
         }
       }
       if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
@@ -85,7 +87,6 @@ async function browserFigures(): Promise<void> {
     await sim.stop();
     rmSync(dist, { recursive: true, force: true });
   }
-  for (const line of goals) line();
 }
 
 await browserFigures();

@@ -14,6 +14,7 @@ import { base64Decode } from '../src/platform/codec/base64.ts';
 import { inflateZlib } from '../src/platform/codec/zlib.ts';
 import { FakeClock } from '../src/platform/doubles/fake_clock.ts';
 import { FakeWebSocketFactory } from '../src/platform/doubles/fake_websocket.ts';
+import { figure } from './figures.ts';
 
 const frame = (code: string, last: unknown, packed = false) => ['', code, 1, 1, packed ? 1 : 0, 0, 1, 1, last];
 
@@ -39,6 +40,8 @@ function pack(value: unknown): { text: string; bytes: Uint8Array; inner: string 
 
 interface Case {
   name: string;
+  /** Its part of the figure names. */
+  key: string;
   socket: SocketType;
   message: string;
   /** Bare work on the same input: JSON.parse of the texts and inflate of the packed bytes. */
@@ -63,9 +66,10 @@ const inflated = inflateZlib(contracts.bytes);
 const decodedText = packedJsonText(inflated.slice());
 
 const cases: Case[] = [
-  { name: 'quote push (Q3, one row)', socket: SocketType.market, message: quote, bare: () => JSON.parse(quote) },
+  { name: 'quote push (Q3, one row)', key: 'quote_push', socket: SocketType.market, message: quote, bare: () => JSON.parse(quote) },
   {
     name: 'packed contract list (I2, 2,000 rows)',
+    key: 'packed_list',
     socket: SocketType.deal,
     message: contractMessage,
     bare: () => {
@@ -86,6 +90,7 @@ const cases: Case[] = [
   },
   {
     name: 'five glued frames',
+    key: 'glued_frames',
     socket: SocketType.deal,
     message: glued,
     bare: () => JSON.parse(`[${glued.replaceAll(']][', ']],[')}]`),
@@ -128,6 +133,9 @@ const baselines: Readonly<Record<string, string>> = {
   'five glued frames': '1.83x',
 };
 
+const GOAL_RATIO = 1.3;
+const GOAL_QUOTE_US = 3;
+
 const fmt = (value: number, digits = 1) => value.toFixed(digits).padStart(9);
 
 console.log(`frame decoding (onData), ${process.version}${short ? ', short mode: the figures mean nothing' : ''}`);
@@ -153,6 +161,8 @@ for (const c of cases) {
   const [decode, bare, bareNode] = timeTogether([() => handle.onData(c.message), c.bare, ...(c.bareNode ? [c.bareNode] : [])]);
   const mbs = (ms: number) => bytes / 1e6 / (ms / 1000);
   const baseline = baselines[c.name] ?? '';
+  figure(`frame_decode.${c.key}.ratio_to_bare`, decode! / bare!, 'x', { atMost: GOAL_RATIO });
+  if (c.key === 'quote_push') figure('frame_decode.quote_push.time', decode! * 1000, 'us', { below: GOAL_QUOTE_US });
   console.log(
     `${c.name.padEnd(40)} ${String(bytes).padStart(9)} ${fmt(decode! * 1000, 2)}us ${fmt(mbs(decode!))} ${fmt(mbs(bare!))} ${fmt(decode! / bare!, 2)}x ${baseline.padStart(9)}`,
   );
@@ -170,4 +180,4 @@ for (const c of cases) {
 }
 console.log(`the packed list inflates to ${Buffer.byteLength(contracts.inner)} bytes of JSON (${contracts.bytes.length} bytes packed)`);
 console.log('bare: JSON.parse of the same text (and of the unpacked JSON) plus fflate inflate of the same bytes');
-console.log('goals: within 1.3x of JSON.parse plus inflate; a single quote push under 3 us');
+console.log(`goals: within ${GOAL_RATIO}x of JSON.parse plus inflate; a single quote push under ${GOAL_QUOTE_US} us`);

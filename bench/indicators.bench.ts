@@ -14,6 +14,10 @@ import type { IndicatorChoice } from '../src/app/views/stock/widgets/indicator_c
 import { WindowSum, column, round7 } from '../src/app/views/stock/widgets/indicator_math.ts';
 import { ExtremeWindow } from '../src/app/views/stock/widgets/indicator_kernel.ts';
 import { StockUtils } from '../src/app/views/stock/widgets/stock_utils.ts';
+import { figure } from './figures.ts';
+
+const GOAL_TAIL_MS = 0.2;
+const GOAL_RATIO = 2;
 
 const short = process.argv.includes('--short') || process.env.BENCH_SHORT === '1';
 if (short) console.log('short run: each figure a few times, without warm-up; the figures mean nothing\n');
@@ -120,8 +124,10 @@ const ms = (ns: number): string => (ns / 1e6).toFixed(3);
   }
   const append = batches.sort((x, y) => x - y)[Math.floor(batches.length / 2)];
   console.log('default choice (MA, VOL, MACD), 10,000 candles   time (ms)   baseline: full calculate (ms)   goal');
-  console.log(`tick in the newest candle                      ${pad(ms(tick / 100), 9)}   ${pad(ms(full), 29)}   < 0.2 ms`);
-  console.log(`one appended candle                            ${pad(ms(append), 9)}   ${pad(ms(full), 29)}   < 0.2 ms`);
+  console.log(`tick in the newest candle                      ${pad(ms(tick / 100), 9)}   ${pad(ms(full), 29)}   < ${GOAL_TAIL_MS} ms`);
+  console.log(`one appended candle                            ${pad(ms(append), 9)}   ${pad(ms(full), 29)}   < ${GOAL_TAIL_MS} ms`);
+  figure('indicators.tick_update.time', tick / 100 / 1e6, 'ms', { below: GOAL_TAIL_MS });
+  figure('indicators.append_update.time', append / 1e6, 'ms', { below: GOAL_TAIL_MS });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -267,7 +273,8 @@ function plainKDJ(list: readonly StockKData[]): void {
       () => lib(list),
       () => plain(list),
     );
-    console.log(`${name.padEnd(14)} ${pad(ms(a), 14)}   ${pad(ms(b), 36)}   ${pad((a / b).toFixed(2), 5)}x  within 2x`);
+    console.log(`${name.padEnd(14)} ${pad(ms(a), 14)}   ${pad(ms(b), 36)}   ${pad((a / b).toFixed(2), 5)}x  within ${GOAL_RATIO}x`);
+    figure(`indicators.${name.toLowerCase()}.ratio_to_plain_loop`, a / b, 'x', { atMost: GOAL_RATIO });
   }
   // Where the rest goes: a number stored into a candle field that may hold null is a new heap
   // number each time, which the typed arrays of the baseline do not pay. MA and MACD store five.

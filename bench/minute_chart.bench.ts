@@ -16,7 +16,7 @@ import { buildPage } from '../e2e/build_page.ts';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { SimServer } from '../sim/server.ts';
 import { lateFrames, paintRun, quantile, wholeFrameFigures, type PaintTimes } from './browser_metrics.ts';
-import { figure } from './figure_line.ts';
+import { figure } from './figures.ts';
 import type { FrameCounts } from './minute_chart_page/main.ts';
 import type { FrameKind } from './minute_chart_page/minute_rig.ts';
 
@@ -25,6 +25,7 @@ const FRAMES = SHORT ? 10 : 300;
 const WARM_UP = SHORT ? 2 : 30;
 const KINDS: FrameKind[] = ['cross', 'quote'];
 const LABEL: Record<FrameKind, string> = { cross: 'crosshair move', quote: "a quote's repaint" };
+const KEY: Record<FrameKind, string> = { cross: 'crosshair', quote: 'quote' };
 
 if (SHORT) console.log('short run: a few frames, without warm-up; the figures mean nothing');
 
@@ -51,9 +52,9 @@ async function browserFigures(): Promise<void> {
     headless: true,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
-  const goals: Array<() => void> = [];
   try {
     const viewport = { width: 390, height: 844 };
+    const size = `${viewport.width}x${viewport.height}`;
     const context = await browser.newContext({ viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -61,11 +62,13 @@ async function browserFigures(): Promise<void> {
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => (window as unknown as { minuteBenchReady?: boolean }).minuteBenchReady === true, undefined, { timeout: 30_000 });
     console.log(`recording context at ${viewport.width} x ${viewport.height}, ${FRAMES} frames after the first of each run:`);
+    let made = 0;
     for (const kind of KINDS) {
       const c = await page.evaluate(([k, n]) => (window as unknown as { minuteCounts: (k: string, n: number) => FrameCounts }).minuteCounts(k, n), [kind, FRAMES] as const);
       console.log(`  ${LABEL[kind].padEnd(15)} text measurements ${c.measured}, new dash patterns ${c.dashes}, draw calls ${c.callsPerFrame.toFixed(0)} a frame`);
-      goals.push(() => figure(`minute_chart.${kind}_made_after_first_frame`, c.measured + c.dashes, 'items', { comparison: '<=', value: 0 }, 0));
+      made += c.measured + c.dashes;
     }
+    figure(`minute_chart.${size}.made_after_first_frame`, made, 'calls', { atMost: 0 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     for (const rate of SHORT ? [1] : [1, 4]) {
@@ -80,7 +83,7 @@ async function browserFigures(): Promise<void> {
         console.log(
           `  ${LABEL[kind].padEnd(15)} main thread ${main.toFixed(2)} ms a frame over an idle frame, frames over 16.7 ms ${lateFrames(intervals)}/${intervals.length}; painters' calls median ${quantile(sorted, 0.5).toFixed(2)} ms, p95 ${quantile(sorted, 0.95).toFixed(2)} ms; drawn into the canvases median ${quantile(withRaster, 0.5).toFixed(2)} ms, p95 ${quantile(withRaster, 0.95).toFixed(2)} ms`,
         );
-        if (rate === 1) goals.push(() => wholeFrameFigures(`minute_chart.${kind}`, main, intervals));
+        if (rate === 1) wholeFrameFigures(`minute_chart.${size}.${KEY[kind]}`, main, intervals);
       }
     }
     if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);
@@ -90,7 +93,6 @@ async function browserFigures(): Promise<void> {
     await sim.stop();
     rmSync(dist, { recursive: true, force: true });
   }
-  for (const line of goals) line();
 }
 
 await browserFigures();

@@ -3,19 +3,24 @@
 // the tap's click event to the "B1" handed to the websocket (its `send` wrapped in the page), each
 // tap waiting for its order's outcome; then the same with 4x CPU throttling. Prints the median and
 // the 95th percentile next to the goal of 16 ms, and the app's own share: from the moment its side
-// first sees the click (the rest is the click waiting for the main thread). Never fails on a time; `--short` (or
-// BENCH_SHORT=1) runs a few taps of each, to show that it still runs.
+// first sees the click (the rest is the click waiting for the main thread). Never fails on a time:
+// with the CPU slowed, a tap not answered within TAP_ANSWER_MS ends its row with "no tap answered
+// within N s" as its figure. `--short` (or BENCH_SHORT=1) runs a few taps of each, to show that it
+// still runs.
 import { rmSync } from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, errors as playwrightErrors, type Page } from 'playwright-core';
 import { buildHarness } from '../e2e/home_harness/build_harness.ts';
 import { PHONE_VIEWPORT } from '../e2e/harness.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { findChromium } from '../scripts/find_chromium.mjs';
+import { figure } from './figures.ts';
 
 const short = process.argv.includes('--short') || process.env.BENCH_SHORT === '1';
 const TAPS = short ? 3 : 50;
 const GOAL_MS = 16;
+/** How long a tap may wait to be taken, sent and answered before its row gives up. */
+const TAP_ANSWER_MS = 20_000;
 
 interface TimedWindow {
   tapTimes: number[];
@@ -75,14 +80,36 @@ async function timedTap(page: Page, before: (() => Promise<void>) | null, target
     w.sendTimes.length = 0;
   });
   await target();
-  await page.waitForFunction(() => (window as unknown as TimedWindow).sendTimes.length > 0, undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => (window as unknown as TimedWindow).sendTimes.length > 0, undefined, { timeout: TAP_ANSWER_MS });
   const [tap, seen, sent] = await page.evaluate(() => {
     const w = window as unknown as TimedWindow;
     return [w.tapTimes[w.tapTimes.length - 1]!, w.seenTimes[w.seenTimes.length - 1]!, w.sendTimes[0]!];
   });
   // The button is free again once the outcome is known.
-  await buy.and(page.locator(':enabled')).waitFor({ timeout: 20_000 });
+  await buy.and(page.locator(':enabled')).waitFor({ timeout: TAP_ANSWER_MS });
   return { total: sent - tap, handler: sent - seen };
+}
+
+/**
+ * `taps` timed taps, logged as one row with its figures. With the CPU slowed (`rate` over 1) a tap
+ * not answered in time ends the row, its figures saying so; any other error is thrown.
+ */
+async function timedRow(key: string, label: string, rate: number, tap: () => Promise<Sample>): Promise<void> {
+  const samples: Sample[] = [];
+  const name = rate === 1 ? key : `${key}_cpu${rate}x`;
+  try {
+    for (let i = 0; i < TAPS; i++) samples.push(await tap());
+  } catch (error) {
+    if (rate === 1 || !(error instanceof playwrightErrors.TimeoutError)) throw error;
+    const text = `no tap answered within ${TAP_ANSWER_MS / 1000} s`;
+    console.log(`${label.padEnd(40)} ${text} (${samples.length} answered before it)`);
+    for (const statistic of ['median', 'p95']) figure(`order_entry.${name}.${statistic}`, text, 'ms', { below: GOAL_MS });
+    return;
+  }
+  console.log(line(label, samples));
+  const sorted = samples.map((s) => s.total).sort((a, b) => a - b);
+  figure(`order_entry.${name}.median`, percentile(sorted, 50), 'ms', { below: GOAL_MS });
+  figure(`order_entry.${name}.p95`, percentile(sorted, 95), 'ms', { below: GOAL_MS });
 }
 
 async function main(): Promise<void> {
@@ -94,7 +121,7 @@ async function main(): Promise<void> {
   const dist = await buildHarness();
   const sim = new SimServer({ distDir: dist });
   const port = await sim.start({ port: 0 });
-  const feed = startMarket(sim, { seed: 8, pushesPerSecond: 20 });
+  const feed = startMarket(sim, { seed: 8, pushesPerSecond: 20, anyHour: true });
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -128,24 +155,22 @@ async function main(): Promise<void> {
     const buy = () => tab.locator('[data-button="buyLong"]').click();
     const confirm = () => page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
     const setConfirm = (on: number) => page.evaluate((value) => (window as unknown as TimedWindow).harnessSettings({ confirmAlert: value }), on);
+    // Every wait of a tap, the click's own included, ends by the same limit.
+    context.setDefaultTimeout(TAP_ANSWER_MS);
     const cdp = await context.newCDPSession(page);
     console.log(`order entry: tap to "B1" sent${short ? ' (short run: the figures mean nothing)' : ''}`);
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const label = rate === 1 ? '' : `, CPU ${rate}x slower`;
       await setConfirm(0);
-      const direct: Sample[] = [];
-      for (let i = 0; i < TAPS; i++) direct.push(await timedTap(page, null, buy));
-      console.log(line(`"买多", no confirmation${label}`, direct));
+      await timedRow('buy_long', `"买多", no confirmation${label}`, rate, () => timedTap(page, null, buy));
       await setConfirm(1);
-      const confirmed: Sample[] = [];
-      for (let i = 0; i < TAPS; i++) {
-        confirmed.push(await timedTap(page, async () => {
+      await timedRow('confirm', `the confirmation's "确认"${label}`, rate, () =>
+        timedTap(page, async () => {
           await buy();
           await page.getByRole('dialog').getByTestId('order-confirm').waitFor();
-        }, confirm));
-      }
-      console.log(line(`the confirmation's "确认"${label}`, confirmed));
+        }, confirm),
+      );
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (errors.length > 0) console.log(`page errors: ${errors.join('; ')}`);

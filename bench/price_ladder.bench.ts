@@ -14,6 +14,7 @@ import { pushQuotes, subscribedPairs } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { FRAME_MS, frameLine, measure, partsLine, type Run } from './browser_metrics.ts';
+import { figure } from './figures.ts';
 
 const short = process.env.BENCH_SHORT === '1';
 const SECONDS = short ? 1 : 10;
@@ -77,7 +78,7 @@ async function jump(page: Page): Promise<{ ms: number; rows: number }> {
 const rowsInDom = (page: Page) => page.evaluate(() => document.querySelectorAll('.price-ladder [data-row]').length);
 const quoteCount = (page: Page) => page.evaluate(() => (window as unknown as LadderWindow).quoteEvents);
 
-function report(name: string, run: Run, idle: Run, rows: number): void {
+function report(name: string, key: string, run: Run, idle: Run, rows: number, unthrottled: boolean): void {
   const frames = Math.max(1, run.intervals.length);
   const script = run.parts.ScriptDuration! / frames;
   const perQuote = (run.taskMs - idle.taskMs) / Math.max(1, run.events);
@@ -87,6 +88,8 @@ function report(name: string, run: Run, idle: Run, rows: number): void {
       `script ${script.toFixed(2)} ms per frame (goal < ${GOAL_SCRIPT_MS_PER_FRAME} ms); ${perQuote.toFixed(3)} ms per quote over idle; rows in the DOM ${rows}`,
   );
   console.log(`${''.padEnd(30)} ${partsLine(run)}; ${missed === 0 ? 'no missed frame' : `${missed} frames missed`}`);
+  figure(`price_ladder.${key}.script_per_frame`, script, 'ms', { below: GOAL_SCRIPT_MS_PER_FRAME });
+  if (unthrottled) figure(`price_ladder.${key}.missed_frames`, missed, 'frames', { atMost: 0 });
 }
 
 async function measureAt(page: Page, cdp: CDPSession, rate: number, quotes: () => () => void): Promise<void> {
@@ -106,7 +109,7 @@ async function measureAt(page: Page, cdp: CDPSession, rate: number, quotes: () =
       moved = await scrollFor(page, cdp, SECONDS);
       await sampling;
     });
-    report(`scroll + ${QUOTES_PER_SECOND} quotes/s${label}`, run, idle, rows);
+    report(`scroll + ${QUOTES_PER_SECOND} quotes/s${label}`, rate === 1 ? 'scroll' : `scroll_cpu${rate}x`, run, idle, rows, rate === 1);
     console.log(`${''.padEnd(30)} scrolled ${moved.toFixed(0)} px in all`);
     const jumped = await jump(page);
     console.log(`${`jump of ${JUMP_ROWS} rows${label}`.padEnd(30)} ${jumped.ms.toFixed(1)} ms to the second frame after it; rows in the DOM ${jumped.rows}`);

@@ -13,6 +13,7 @@ import { buildReferenceData, type ContractDef } from '../sim/fixture/reference_d
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { findChromium } from '../scripts/find_chromium.mjs';
+import { figure } from './figures.ts';
 
 const CONTRACTS = 1000;
 const RATE = 500;
@@ -106,6 +107,7 @@ function report(name: string, run: Run, idle: Run, compare = false): void {
       `less idle ${busy.toFixed(0)} ms = ${perPush.toFixed(3)} ms per push; ${frameLine(run)}`,
   );
   if (compare) {
+    figure('quote_fanout.rows_on_screen.main_thread_per_push', perPush, 'ms', { below: GOAL_MS_PER_PUSH });
     console.log(`${''.padEnd(34)} ${perPush.toFixed(3)} ms per push against a baseline of ${BASELINE_MS_PER_PUSH} ms (goal: under ${GOAL_MS_PER_PUSH} ms)`);
   }
 }
@@ -170,7 +172,7 @@ async function main(): Promise<void> {
     const idle = await measure(page, cdp, SECONDS);
     reportIdle(idle);
 
-    const feed = startMarket(sim, { seed: 3, pushesPerSecond: RATE });
+    const feed = startMarket(sim, { seed: 3, pushesPerSecond: RATE, anyHour: true });
     report(`${RATE}/s over all ${CONTRACTS} contracts`, await measure(page, cdp, SECONDS), idle);
     // The rows below the view are kept too (4 of them): aim at the ones on screen.
     feed.setRate(RATE, Math.max(1, shownRows - 4));

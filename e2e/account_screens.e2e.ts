@@ -66,7 +66,6 @@ describe('account screens from the main menu', () => {
     await messages.getByRole('listitem').first().click();
     const dialog = page.getByRole('dialog');
     await dialog.waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
     await settledShot(page, 'account-message-open');
     await dialog.getByRole('button', { name: '确定' }).click();
     expect(await messages.getByRole('tab', { name: /系统消息/ }).textContent()).toBe('系统消息1');

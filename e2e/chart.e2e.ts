@@ -40,7 +40,7 @@ describe('candlestick chart', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 5, pushesPerSecond: 30 });
+    startMarket(sim, { seed: 5, pushesPerSecond: 30, anyHour: true });
     browser = await launchChromium();
   });
 
@@ -74,7 +74,6 @@ describe('candlestick chart', () => {
       const { page, errors, context } = await openChart({ isLandscape: true, theme });
       expect(await page.locator('.k-chart__pane').count()).toBe(2);
       expect(await page.locator('.k-chart__selector').count()).toBe(2);
-      await page.waitForTimeout(100);
       await screenshot(page, `chart-${theme === 1 ? 'dark' : 'light'}-compact`);
       expect(errors).toEqual([]);
       await context.close();

@@ -41,7 +41,8 @@ describe('chart tabs and the landscape view', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 9, pushesPerSecond: 60 });
+    // The journey watches prices move, so they trade whatever the hour it runs at.
+    startMarket(sim, { seed: 9, pushesPerSecond: 60, anyHour: true });
     browser = await launchChromium();
   });
 
@@ -51,16 +52,24 @@ describe('chart tabs and the landscape view', () => {
     if (dist) rmSync(dist, { recursive: true, force: true });
   });
 
-  it('fills the time-share tab, switches K periods, turns the landscape pager and comes back', async () => {
+  /** The contract screen of the home list's first contract, opened by a tap; dark when asked. */
+  async function openStock(dark = false) {
     const who: JsonValue = { account: sim.account.account, password: sim.account.password };
-    const { page, errors, context } = await openPhonePage(browser, baseUrl, {
+    const opened = await openPhonePage(browser, baseUrl, {
       initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
       initScriptArg: who,
     });
+    const { page } = opened;
     await page.waitForFunction(() => (window as unknown as { harnessReady?: boolean; harnessError?: string }).harnessReady || (window as unknown as { harnessError?: string }).harnessError);
+    if (dark) await page.evaluate(() => (window as unknown as { harnessSetting: (k: string, v: number) => void }).harnessSetting('theme', 1));
     await page.locator('[data-route="/home-index"] .home-list__rows .home-list__row').first().click();
     const stock = page.locator('[data-route="/stock"]');
     const code = (await stock.getByTestId('stock-code').textContent())!;
+    return { ...opened, stock, code, kTab: stock.getByTestId('k-tab'), land: stock.getByTestId('landscape') };
+  }
+
+  it('fills the time-share tab, switches K periods and takes the dark theme from the menu', async () => {
+    const { page, errors, context, stock } = await openStock();
 
     // The time-share tab: the minute history is laid out while the header and the book move.
     const time = stock.getByTestId('time-tab');
@@ -70,7 +79,6 @@ describe('chart tabs and the landscape view', () => {
     await expectMoves(last, '--');
     await expectMoves(last, (await last.textContent())!);
     await expectMoves(time.getByTestId('book-bid-1').locator('.book__price'), '0');
-    await page.waitForTimeout(400);
     await screenshot(page, 'chart-time-share-light');
 
     // The K-line tab: the one-minute period first, then 5分, then 2小时 from the "more" menu.
@@ -84,7 +92,6 @@ describe('chart tabs and the landscape view', () => {
     await expect.poll(() => kTab.getAttribute('data-period')).toBe('5');
     await expect.poll(() => count(kTab.getByTestId('k-chart'), 'data-candles'), { timeout: 10_000 }).toBeGreaterThanOrEqual(50);
     await kTab.getByTestId('k-periods-more').click();
-    await page.waitForTimeout(200);
     await screenshot(page, 'chart-k-more-menu-light');
     await kTab.getByRole('menuitem', { name: '2小时' }).click();
     await expect.poll(() => kTab.getAttribute('data-period')).toBe('120');
@@ -97,19 +104,22 @@ describe('chart tabs and the landscape view', () => {
     // The dark theme on the day period.
     await periods.locator('[data-code="a"]').click();
     await expect.poll(() => count(kTab.getByTestId('k-chart'), 'data-candles'), { timeout: 10_000 }).toBeGreaterThan(100);
-    await stock.getByRole('button', { name: 'menus' }).click();
+    await stock.locator('button[data-icon="menus"]').click();
     const drawerMenu = stock.locator('.end-drawer');
     await drawerMenu.locator('.end-drawer__row', { hasText: '换肤' }).click();
     await drawerMenu.getByRole('button', { name: '经典黑' }).click();
     await page.goBack();
     await drawerMenu.waitFor({ state: 'detached' });
-    await page.waitForTimeout(500);
     await screenshot(page, 'chart-k-day-dark');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
-    // Back to the time-share tab and into the landscape view, drawn turned on the upright phone.
-    await stock.getByRole('tab', { name: '分时' }).click();
-    await stock.getByRole('button', { name: 'fullscreen' }).click();
-    const land = stock.getByTestId('landscape');
+  it('turns the landscape view on the upright phone: its pager, its drawer and its period bar, and comes back', async () => {
+    const { page, errors, context, stock, code, kTab, land } = await openStock(true);
+    // Into the landscape view from the time-share tab, drawn turned on the upright phone.
+    await stock.getByTestId('time-tab').waitFor();
+    await stock.locator('button[data-icon="fullscreen"]').click();
     await land.waitFor();
     expect(await land.evaluate((el) => getComputedStyle(el).transform)).not.toBe('none');
     expect(await land.getAttribute('data-period')).toBe('0');
@@ -117,7 +127,6 @@ describe('chart tabs and the landscape view', () => {
     expect(await landPeriods.locator('.period-bar__button--active').allTextContents()).toEqual(['分时']);
     await expect.poll(() => count(land.getByTestId('time-chart'), 'data-points'), { timeout: 10_000 }).toBeGreaterThan(0);
     await expectMoves(land.locator('.pub-keyword__land-quote span').first(), '--');
-    await page.waitForTimeout(400);
     await screenshot(page, 'chart-landscape-turned-dark');
 
     // A swipe on the chart (sideways on the turned screen) moves to another contract of the list.
@@ -128,35 +137,38 @@ describe('chart tabs and the landscape view', () => {
     const swiped = (await land.locator('.pub-keyword__code').textContent())!;
 
     // The drawer lists the contracts with the shown one highlighted; a row switches.
-    await land.getByRole('button', { name: 'drawer' }).click();
+    await land.locator('button[data-icon="drawer"]').click();
     const rows = land.getByTestId('drawer-row');
     await expect.poll(() => rows.count()).toBeGreaterThan(2);
     await expect.poll(() => land.locator('.left-drawer__row--active').getAttribute('data-code')).toBe(swiped.trim());
-    await page.waitForTimeout(600);
     await screenshot(page, 'chart-landscape-drawer-dark');
     const target = (await rows.nth(2).getAttribute('data-code'))!;
     await rows.nth(2).click();
     await expect.poll(() => land.locator('.left-drawer__row--active').getAttribute('data-code')).toBe(target);
-    await land.getByRole('button', { name: 'drawer' }).click();
+    await land.locator('button[data-icon="drawer"]').click();
 
     // 日K in the landscape bar, then leaving: the K-line tab shows the day period.
     await landPeriods.locator('[data-code="a"]').click();
     await expect.poll(() => land.getAttribute('data-period')).toBe('a');
     await expect.poll(() => count(land.getByTestId('k-chart'), 'data-candles'), { timeout: 10_000 }).toBeGreaterThan(100);
-    await land.getByRole('button', { name: 'close' }).click();
+    await land.locator('button[data-icon="close"]').click();
     await expect.poll(() => kTab.getAttribute('data-period'), { timeout: 5_000 }).toBe('a');
     expect(await stock.getByTestId('stock-code').textContent()).toContain(target);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
+  it('draws the landscape view as it is in a wide window, and fits the period bar at 320 wide', async () => {
+    const { page, errors, context, stock, kTab, land } = await openStock(true);
     // In a window wider than tall the view is drawn as it is.
     await page.setViewportSize({ width: 844, height: 390 });
     await stock.getByRole('tab', { name: '分时' }).click();
-    await stock.getByRole('button', { name: 'fullscreen' }).click();
+    await stock.locator('button[data-icon="fullscreen"]').click();
     await land.waitFor();
     expect(await land.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
     await expect.poll(() => count(land.getByTestId('time-chart'), 'data-points'), { timeout: 10_000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
     await screenshot(page, 'chart-landscape-wide-dark');
-    await land.getByRole('button', { name: 'close' }).click();
+    await land.locator('button[data-icon="close"]').click();
     await stock.getByTestId('time-tab').waitFor();
 
     // On a 320-wide phone the period bar still holds its seven periods and the menu button.
@@ -166,7 +178,6 @@ describe('chart tabs and the landscape view', () => {
     const bar = (await kTab.getByTestId('k-periods').boundingBox())!;
     const more = (await kTab.getByTestId('k-periods-more').boundingBox())!;
     expect(more.x + more.width).toBeLessThanOrEqual(bar.x + bar.width + 1);
-    await page.waitForTimeout(400);
     await screenshot(page, 'chart-k-320-dark');
     expect(errors).toEqual([]);
     await context.close();

@@ -17,7 +17,6 @@ async function route(page: Page): Promise<string> {
 
 async function settledShot(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator('.route-page--enter').count()).toBe(0);
-  await page.waitForTimeout(200);
   await screenshot(page, name);
 }
 
@@ -34,7 +33,7 @@ describe('conditional orders', () => {
 
   beforeAll(async () => {
     ({ sim, baseUrl } = await startSim('single'));
-    startMarket(sim, { seed: 4, pushesPerSecond: 20 });
+    startMarket(sim, { seed: 4, pushesPerSecond: 20, anyHour: true });
     // The demo's own rebar order stays out of reach of the moving market during the journey.
     messageBookOf(sim).conditionOrders[0]!.triggerPrice = 9999;
     browser = await launchChromium();
@@ -66,7 +65,7 @@ describe('conditional orders', () => {
 
     // A new order: the contract from the search, a price above the latest, 2 lots, a limit order.
     const rb = contractOf(sim.reference, 'rb', 1);
-    await list.getByRole('button', { name: '+' }).click();
+    await list.locator('.condition-order__add').click();
     await expect.poll(() => route(page)).toBe('#/condition_order_set');
     const form = page.locator('[data-route="/condition_order_set"]');
     await form.getByRole('button', { name: '请选择合约' }).click();
@@ -96,7 +95,6 @@ describe('conditional orders', () => {
     await form.getByRole('button', { name: '提交条件单' }).click();
     const confirm = page.getByRole('dialog');
     await confirm.getByText('条件单设置确认').waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'condition-order-confirm');
     await confirm.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => route(page), { timeout: 10_000 }).toBe('#/condition_order');
@@ -129,7 +127,6 @@ describe('conditional orders', () => {
     await demoRow.click();
     await list.getByRole('button', { name: '撤销' }).click();
     await page.getByRole('dialog').getByText('您确定要撤销吗？').waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'condition-order-cancel');
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await page.getByRole('alert').filter({ hasText: '撤销成功' }).waitFor({ timeout: 10_000 });

@@ -9,7 +9,7 @@ import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { buildChartHarness } from './chart_harness/build_harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
-import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, settled, type JsonValue } from './harness.ts';
 import { Finger, type Point } from './finger.ts';
 
 interface DrawingState {
@@ -50,7 +50,7 @@ describe('drawing tools', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 11, pushesPerSecond: 20 });
+    startMarket(sim, { seed: 11, pushesPerSecond: 20, anyHour: true });
     browser = await launchChromium();
   });
 
@@ -67,7 +67,7 @@ describe('drawing tools', () => {
     }, undefined, { timeout: 30_000 });
     expect(await page.evaluate(() => (window as unknown as { chartHarnessError?: string }).chartHarnessError ?? '')).toBe('');
     await page.getByTestId('k-chart-gestures').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
   }
 
   it.each([
@@ -85,7 +85,7 @@ describe('drawing tools', () => {
     const at = (x: number, y: number): Point => ({ x: box.x + x, y: box.y + y });
     const tap = async (x: number, y: number) => {
       await finger.tap(at(x, y));
-      await page.waitForTimeout(60);
+      await settled(page);
     };
 
     // The analysis mode opens the toolbar on its tool list.
@@ -109,7 +109,6 @@ describe('drawing tools', () => {
     state = await analysis(page);
     expect(state.drawings.map((d) => [d.type, d.finished])).toEqual([['QSXWidget', true], ['TDXWdiget', true]]);
     expect(storedTypes(state)).toEqual({ a: ['QSXWidget', 'TDXWdiget'] });
-    await page.waitForTimeout(100);
     await screenshot(page, `drawing-${name}-placed`);
 
     // A tap inside the band focuses the channel alone; it turns pink.
@@ -117,11 +116,10 @@ describe('drawing tools', () => {
     state = await analysis(page);
     expect(state.drawings.map((d) => d.focus)).toEqual([false, true]);
     await page.locator('[data-coop="colors"]').click();
-    await page.getByRole('button', { name: 'AnalyColors.Pink' }).click();
+    await page.locator('[data-colour="Pink"]').click();
     state = await analysis(page);
     expect(state.drawings[1]!.colour).toBe('AnalyColors.Pink');
     expect(state.stored).toContain('"colorValue":"AnalyColors.Pink"');
-    await page.waitForTimeout(100);
     await screenshot(page, `drawing-${name}-pink`);
 
     // Locked, a press on it says so (a swipe pans the chart, which takes the toast away) and a drag
@@ -138,7 +136,7 @@ describe('drawing tools', () => {
 
     // Unlocked, the channel follows the finger and is stored after the drag.
     await page.locator('[data-coop="lock"]').click();
-    await page.waitForTimeout(2100);
+    await page.locator('.toast').waitFor({ state: 'hidden' });
     const prices = (await analysis(page)).drawings[1]!.points.map((p) => p.price);
     await finger.swipe(at(150, 320), at(150, 260));
     state = await analysis(page);
@@ -165,11 +163,9 @@ describe('drawing tools', () => {
 
     // Another period shows none of them; the day period shows the channel again.
     await page.getByRole('button', { name: '5分' }).click();
-    await page.waitForTimeout(500);
-    expect((await analysis(page)).drawings).toEqual([]);
+    await expect.poll(async () => (await analysis(page)).drawings).toEqual([]);
     await page.getByRole('button', { name: '日K' }).click();
-    await page.waitForTimeout(500);
-    expect((await analysis(page)).drawings.map((d) => [d.type, d.colour])).toEqual([['TDXWdiget', 'AnalyColors.Pink']]);
+    await expect.poll(async () => (await analysis(page)).drawings.map((d) => [d.type, d.colour])).toEqual([['TDXWdiget', 'AnalyColors.Pink']]);
 
     // A fresh login: the channel is back, unfocused.
     await page.reload();
@@ -183,7 +179,7 @@ describe('drawing tools', () => {
     await page.getByRole('button', { name: 'line_manage' }).click();
     await page.getByTestId('line-manage').waitFor();
     // The page slides in.
-    await page.waitForTimeout(600);
+    await settled(page);
     const rows = page.getByTestId('line-row');
     expect(await rows.count()).toBe(1);
     expect(await rows.first().textContent()).toContain('日K');
@@ -219,7 +215,6 @@ describe('drawing tools', () => {
     await page.getByRole('button', { name: 'Polyline' }).click();
     await finger.tap({ x: box.x + 40, y: box.y + 260 });
     await finger.tap({ x: box.x + 160, y: box.y + 200 });
-    await page.waitForTimeout(100);
     await screenshot(page, 'drawing-320-en-polyline');
     await page.getByText('Finish drawing').click();
     expect((await analysis(page)).drawings.map((d) => [d.type, d.finished])).toEqual([['SPXWidget', true], ['ZXWidget', true]]);
@@ -233,7 +228,7 @@ describe('drawing tools', () => {
     await screenshot(page, 'drawing-320-en-toolbar');
     await page.getByRole('button', { name: 'line_manage' }).click();
     await page.getByTestId('line-manage').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     expect(await page.getByTestId('line-row').count()).toBe(1);
     await screenshot(page, 'drawing-320-en-manage');
     expect(errors).toEqual([]);
@@ -286,27 +281,26 @@ describe('drawing tools on the contract screen', () => {
     const chart = stock.getByTestId('k-chart-gestures');
     await chart.waitFor();
     await expect.poll(() => stock.getByTestId('k-chart').getAttribute('data-candles'), { timeout: 10_000 }).not.toBe('0');
-    await stock.getByRole('button', { name: 'ana', exact: true }).click();
+    await stock.locator('button[data-icon="ana"]').click();
     await stock.getByTestId('analysis-tools').waitFor();
     const box = (await chart.boundingBox())!;
     const finger = new Finger(await context.newCDPSession(page));
     await stock.getByRole('button', { name: '趋势线' }).click();
     await finger.tap({ x: box.x + 40, y: box.y + 160 });
-    await page.waitForTimeout(60);
+    await settled(page);
     await finger.tap({ x: box.x + box.width - 60, y: box.y + 60 });
     await expect.poll(async () => {
       const text = (await page.evaluate(() => localStorage.getItem('kv.kAnalysisMap'))) ?? 's:{}';
       const map = JSON.parse(text.slice(2)) as Record<string, Record<string, Array<{ type: string; points: unknown[] }>>>;
       return (map[`${shown.exchange}-rb-${shown.code}`]?.a ?? []).map((d) => [d.type, d.points.length]);
     }).toEqual([['HJLWidget', 2], ['QSXWidget', 2]]);
-    await page.waitForTimeout(300);
     await screenshot(page, 'drawing-stock-toolbar');
-    await stock.getByRole('button', { name: 'ana', exact: true }).click();
+    await stock.locator('button[data-icon="ana"]').click();
     await stock.getByTestId('analysis-dialog').waitFor({ state: 'detached' });
 
     // The main menu's drawing management from the contract screen: a row chosen there moves the
     // screen to its contract, the K-line tab and its period.
-    await stock.getByRole('button', { name: 'menus' }).click();
+    await stock.locator('button[data-icon="menus"]').click();
     await page.locator('.end-drawer__row', { hasText: '画线分析管理' }).click();
     const manage = page.getByTestId('line-manage');
     await manage.waitFor();

@@ -1,8 +1,10 @@
 // Shared set-up of the journeys: the simulated firm server serving a built app, and Chromium at a
 // phone viewport with its console errors collected.
 import { mkdirSync } from 'node:fs';
+import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { SimServer } from '../sim/server.ts';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
@@ -43,13 +45,18 @@ export interface PhonePage {
   errors: string[];
 }
 
-/** `initScript` runs in the page before the app's own scripts, given `initScriptArg` (JSON-serialisable). */
+/**
+ * `initScript` runs in the page before the app's own scripts, given `initScriptArg` (JSON-serialisable);
+ * with `clockAt` the page's clock starts at that instant (epoch ms) and runs on from there.
+ */
 export async function openPhonePage<A extends JsonValue = null>(
   browser: Browser,
   url: string,
-  options: { initScript?: (arg: A) => void; initScriptArg?: A; viewport?: { width: number; height: number } } = {},
+  options: { initScript?: (arg: A) => void; initScriptArg?: A; viewport?: { width: number; height: number }; clockAt?: number; bypassCSP?: boolean } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
+    // The accessibility audit injects its script into the page, which the policy refuses otherwise.
+    bypassCSP: options.bypassCSP ?? false,
     viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -57,6 +64,7 @@ export async function openPhonePage<A extends JsonValue = null>(
     timezoneId: 'Asia/Shanghai',
     locale: 'zh-CN',
   });
+  if (options.clockAt !== undefined) await context.clock.install({ time: options.clockAt });
   // Every frame reports a content security policy violation as a console error, so that the
   // journeys' "no errors" checks also mean "nothing the policy refused".
   await context.addInitScript(() => {
@@ -82,9 +90,27 @@ function isSandboxRefusal(text: string): boolean {
   return text.startsWith("Blocked script execution in 'about:srcdoc'");
 }
 
+/**
+ * Waits until the page is still: no finite animation or transition running (an endless one, such
+ * as a spinner, never ends), then two frames painted.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
+/**
+ * Saves a screenshot of the still page as e2e/screenshots/<journey file>/<name>.png: each journey
+ * file has a folder of its own, so that files running at once never write one another's pictures.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
-  mkdirSync(screenshotDir, { recursive: true });
-  const file = `${screenshotDir}${name}.png`;
+  const journey = basename(expect.getState().testPath ?? 'unknown', '.e2e.ts');
+  const dir = `${screenshotDir}${journey}/`;
+  mkdirSync(dir, { recursive: true });
+  const file = `${dir}${name}.png`;
+  await settled(page);
   await page.screenshot({ path: file });
   return file;
 }

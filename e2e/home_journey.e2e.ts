@@ -48,7 +48,8 @@ describe('home journey, single-firm build', () => {
 
   beforeAll(async () => {
     ({ sim, baseUrl } = await startSim('single'));
-    startMarket(sim, { seed: 23, pushesPerSecond: 60 });
+    // The journey watches prices move, so they trade whatever the hour it runs at.
+    startMarket(sim, { seed: 23, pushesPerSecond: 60, anyHour: true });
     browser = await launchChromium();
   });
 
@@ -172,7 +173,6 @@ describe('home journey, single-firm build', () => {
     expect(await drawer.getByRole('button', { name: '经典黑' }).getAttribute('aria-pressed')).toBe('true');
     expect(await drawer.getByRole('button', { name: '简约白' }).getAttribute('aria-pressed')).toBe('false');
     await expect.poll(async () => (await storedSetting(page)).theme).toBe(1);
-    await page.waitForTimeout(300);
     await screenshot(page, 'journey-drawer-dark');
 
     await drawer.locator('.end-drawer__row', { hasText: '语言' }).click();
@@ -182,7 +182,6 @@ describe('home journey, single-firm build', () => {
     for (const text of ['Theme', 'Language', 'Font size']) expect(rowNames).toContain(text);
     for (const text of rowNames) expect(text).not.toMatch(/[\u4e00-\u9fff]/);
     await expect.poll(async () => (await storedSetting(page)).language).toBe('en_US');
-    await page.waitForTimeout(300);
     await screenshot(page, 'journey-drawer-english');
 
     const titleSize = () => drawer.locator('.end-drawer__title').evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
@@ -192,7 +191,6 @@ describe('home journey, single-firm build', () => {
     await expect.poll(async () => (await rootStyle()).fontSize).toBeCloseTo(start.fontSize * 0.8333, 1);
     expect(await titleSize()).toBeCloseTo(titleBefore * 0.8333, 1);
     await expect.poll(async () => (await storedSetting(page)).fontSize).toBe(2);
-    await page.waitForTimeout(300);
     await screenshot(page, 'journey-drawer-small-font');
 
     // Closed by its scrim: the home screen in the new theme, language and size, prices still moving.

@@ -20,7 +20,7 @@ describe('home screen', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 11, pushesPerSecond: 40 });
+    startMarket(sim, { seed: 11, pushesPerSecond: 40, anyHour: true });
     browser = await launchChromium();
   });
 
@@ -58,7 +58,6 @@ describe('home screen', () => {
       { timeout: 10_000 },
     );
     expect(await page.locator('.home-page__title-text').textContent()).toBe('主力合约');
-    await page.waitForTimeout(1500);
     await screenshot(page, 'home-main-contracts');
 
     await page.getByRole('columnheader', { name: '涨跌' }).click();
@@ -69,7 +68,7 @@ describe('home screen', () => {
     await screenshot(page, 'home-market-browser');
     await page.getByText('螺纹钢    rb', { exact: true }).click();
     await page.locator('.home-page__title-text').getByText('螺纹钢').waitFor();
-    await page.waitForTimeout(1200);
+    await expect.poll(async () => (await priceTexts(page)).some((text) => /\d/.test(text ?? ''))).toBe(true);
     await screenshot(page, 'home-product-rebar');
 
     // Long press: the watch-list dialog.
@@ -77,10 +76,10 @@ describe('home screen', () => {
     const box = (await row.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    // Held until the press has opened the dialog.
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
+    await page.mouse.up();
     await screenshot(page, 'home-long-press-dialog');
     await dialog.getByText('添加自选').click();
     await page.getByText('添加自选成功').waitFor();
@@ -88,7 +87,6 @@ describe('home screen', () => {
     // The menu button opens the main-menu drawer over the home screen; the back key closes it.
     await page.locator('.home-page__menu').click();
     await page.locator('[data-route="/home-index"] .end-drawer').waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'home-menu-drawer');
     await page.goBack();
     await page.locator('[data-route="/home-index"] .end-drawer').waitFor({ state: 'detached' });

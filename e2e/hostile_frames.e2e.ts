@@ -59,7 +59,8 @@ describe('hostile frames while the home list is open', () => {
 
   beforeAll(async () => {
     ({ sim, baseUrl } = await startSim('single'));
-    startMarket(sim, { seed: 31, pushesPerSecond: 60 });
+    // The journey watches prices move, so they trade whatever the hour it runs at.
+    startMarket(sim, { seed: 31, pushesPerSecond: 60, anyHour: true });
     [bomb, browser] = await Promise.all([zipBomb(), launchChromium()]);
   });
 
@@ -93,7 +94,6 @@ describe('hostile frames while the home list is open', () => {
     const frameErrors = () => errors.filter((line) => line.includes('FrameError'));
     await expect.poll(() => frameErrors().length, { timeout: 10_000 }).toBe(2);
     await expectPricesMove(home);
-    await page.waitForTimeout(1500);
     await screenshot(page, 'hostile-frames-home');
 
     expect(frameErrors().filter((line) => line.includes('the output passes the limit'))).toHaveLength(1);

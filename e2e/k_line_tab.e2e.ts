@@ -8,7 +8,7 @@ import { rmSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isTradingDay } from '../sim/fixture/history_bars.ts';
-import { setHistoryClock } from '../sim/handlers/history.ts';
+import { setServerClock } from '../sim/exchange_clock.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
@@ -82,7 +82,7 @@ describe('the K-line tab with its candlestick chart', () => {
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
     const now = sessionClock(sim);
-    setHistoryClock(sim, now);
+    setServerClock(sim, now);
     startMarket(sim, { seed: 11, pushesPerSecond: 40, now });
     browser = await launchChromium();
   });
@@ -124,7 +124,7 @@ describe('the K-line tab with its candlestick chart', () => {
     await page.getByRole('option', { name: option, exact: true }).click();
   }
 
-  it('fills the chart area, follows the ticks, pages back until there is no more, pinches and shows the crosshair', async () => {
+  it('fills the chart area, follows the ticks, shows the crosshair, hides a legend line and starts another period at its newest candle', async () => {
     const { page, errors, context, kTab, gestures, box, finger } = await openKTab();
     // The chart takes the whole area beside the book, its canvases at device resolution.
     const area = (await kTab.getByTestId('k-chart').boundingBox())!;
@@ -148,39 +148,6 @@ describe('the K-line tab with its candlestick chart', () => {
     await expect.poll(async () => (await chart(page)).newestClose !== start.newestClose, { timeout: 10_000 }).toBe(true);
     await painted(page);
     await screenshot(page, 'k-tab-light-two-sub');
-
-    // Dragging into history loads the older day page; past it the tab says there is no more.
-    const from = { x: box.x + 40, y: box.y + 200 };
-    const firstPage = start.candles;
-    for (let i = 0; i < 40 && (await chart(page)).candles === firstPage; i++) {
-      await finger.swipe(from, { x: from.x + box.width - 60, y: from.y });
-      await page.waitForTimeout(300);
-    }
-    const paged = await chart(page);
-    expect(paged.candles).toBeGreaterThan(firstPage + 200);
-    expect(paged.firstDate < start.firstDate).toBe(true);
-    const toast = page.locator('.toast');
-    for (let i = 0; i < 40 && !(await toast.isVisible()); i++) {
-      await finger.swipe(from, { x: from.x + box.width - 60, y: from.y });
-      await page.waitForTimeout(300);
-    }
-    await expect.poll(() => toast.textContent()).toBe('没有更多数据');
-    expect((await chart(page)).hasMore).toBe(false);
-    expect((await chart(page)).candles).toBe(paged.candles);
-    // The spring-back leaves the oldest candles in view, without overscroll.
-    await expect.poll(async () => (await chart(page)).offsetX).toBe(0);
-    await page.waitForTimeout(2100);
-    await screenshot(page, 'k-tab-light-oldest');
-
-    // Pinch out, then in: the zoom follows and is stored.
-    const centre = { x: box.x + box.width / 2, y: box.y + 200 };
-    await finger.pinch(centre, 80, 200);
-    const zoomed = (await chart(page)).scale;
-    expect(zoomed).toBeGreaterThan(1.5);
-    await finger.pinch(centre, 200, 70);
-    const narrowed = (await chart(page)).scale;
-    expect(narrowed).toBeLessThan(zoomed);
-    expect(Number(await page.evaluate(() => localStorage.getItem('kv.linScale')?.replace(/^\D+/, '')))).toBeCloseTo(narrowed, 6);
 
     // A long press shows the crosshair where the finger is; a tap hides it.
     await finger.longPress({ x: box.x + 150, y: box.y + 160 });
@@ -212,8 +179,52 @@ describe('the K-line tab with its candlestick chart', () => {
     await context.close();
   });
 
-  it('changes indicators through the dialogs and the layout with them, in both themes, and takes the compact form in the turned landscape view', async () => {
-    const { page, errors, context, stock, kTab, box, finger, contractNo } = await openKTab({ theme: 1 });
+  it('pinches out and in and keeps the zoom; zoomed out, drags back through older day pages until there is no more', async () => {
+    const { page, errors, context, box, finger } = await openKTab();
+    const { firstDate } = await chart(page);
+    // Pinch out, then in: the zoom follows and is stored.
+    const centre = { x: box.x + box.width / 2, y: box.y + 200 };
+    await finger.pinch(centre, 80, 200);
+    const zoomed = (await chart(page)).scale;
+    expect(zoomed).toBeGreaterThan(1.5);
+    await finger.pinch(centre, 200, 70);
+    const narrowed = (await chart(page)).scale;
+    expect(narrowed).toBeLessThan(zoomed);
+    expect(Number(await page.evaluate(() => localStorage.getItem('kv.linScale')?.replace(/^\D+/, '')))).toBeCloseTo(narrowed, 6);
+
+    // Narrower still, so that each drag goes through more of the history.
+    await finger.pinch(centre, 200, 70);
+    expect((await chart(page)).scale).toBeLessThan(narrowed);
+
+    // Dragging into history loads the older day page; past it the tab says there is no more.
+    const from = { x: box.x + 40, y: box.y + 200 };
+    const firstPage = (await chart(page)).candles;
+    for (let i = 0; i < 40 && (await chart(page)).candles === firstPage; i++) {
+      await finger.swipe(from, { x: from.x + box.width - 60, y: from.y });
+      await painted(page);
+    }
+    const paged = await chart(page);
+    expect(paged.candles).toBeGreaterThan(firstPage + 200);
+    expect(paged.firstDate < firstDate).toBe(true);
+    const toast = page.locator('.toast');
+    for (let i = 0; i < 40 && !(await toast.isVisible()); i++) {
+      await finger.swipe(from, { x: from.x + box.width - 60, y: from.y });
+      await painted(page);
+    }
+    await expect.poll(() => toast.textContent()).toBe('没有更多数据');
+    expect((await chart(page)).hasMore).toBe(false);
+    expect((await chart(page)).candles).toBe(paged.candles);
+    // The spring-back leaves the oldest candles in view, without overscroll.
+    await expect.poll(async () => (await chart(page)).offsetX).toBe(0);
+    await toast.waitFor({ state: 'hidden' });
+    await screenshot(page, 'k-tab-light-oldest');
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('changes indicators through the dialogs and the layout with them, in both themes', async () => {
+    const { page, errors, context, kTab, box, finger } = await openKTab({ theme: 1 });
     const selectors = kTab.locator('.k-chart__selector');
     await painted(page);
     await screenshot(page, 'k-tab-dark-two-sub');
@@ -258,9 +269,14 @@ describe('the K-line tab with its candlestick chart', () => {
     await page.getByRole('switch').click();
     await page.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => kTab.locator('.k-chart__pane').count()).toBe(3);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
+  it('takes the compact form in the turned landscape view, its gestures along the chart and its dialog turned with it', async () => {
+    const { page, errors, context, stock, kTab, contractNo, finger } = await openKTab({ theme: 2 });
     // The chart's full-screen icon opens the landscape view, drawn turned on the upright phone.
-    await kTab.getByRole('button', { name: 'fullscreen' }).click();
+    await kTab.locator('button[data-icon="fullscreen"]').click();
     const land = stock.getByTestId('landscape');
     await land.waitFor();
     expect(await land.evaluate((el) => getComputedStyle(el).transform)).not.toBe('none');
@@ -270,7 +286,7 @@ describe('the K-line tab with its candlestick chart', () => {
     // The compact form: the main chart and one sub chart, no second selector, no icon.
     await expect.poll(() => landChart.locator('.k-chart__pane').count()).toBe(2);
     expect(await landChart.locator('.k-chart__selector').count()).toBe(2);
-    expect(await landChart.getByRole('button', { name: 'fullscreen' }).count()).toBe(0);
+    expect(await landChart.locator('button[data-icon="fullscreen"]').count()).toBe(0);
     await painted(page);
     await screenshot(page, 'k-landscape-light');
 
@@ -308,7 +324,7 @@ describe('the K-line tab with its candlestick chart', () => {
     await expect.poll(() => land.locator('.pub-keyword__code').textContent(), { timeout: 5_000 }).not.toContain(contractNo);
     await expect.poll(async () => Number(await landChart.getAttribute('data-candles')), { timeout: 10_000 }).toBeGreaterThan(0);
     expect((await chart(page)).scrollDistance).toBe(0);
-    await land.getByRole('button', { name: 'close' }).click();
+    await land.locator('button[data-icon="close"]').click();
     await expect.poll(async () => (await chart(page)).size?.width ?? 0).toBeLessThan(390);
     expect(errors).toEqual([]);
     await context.close();

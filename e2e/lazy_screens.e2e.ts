@@ -61,7 +61,8 @@ describe('screens fetched on navigation', () => {
 
   beforeAll(async () => {
     ({ sim, baseUrl } = await startSim('single'));
-    startMarket(sim, { seed: 31, pushesPerSecond: 40 });
+    // The journey watches prices move, so they trade whatever the hour it runs at.
+    startMarket(sim, { seed: 31, pushesPerSecond: 40, anyHour: true });
     browser = await launchChromium();
   });
 

@@ -10,7 +10,7 @@ import { demoFirms } from '../sim/fixture/firms.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import type { SimServer } from '../sim/server.ts';
 import { SystemSetting } from '../src/app/json_serializable/system_setting.ts';
-import { launchChromium, openPhonePage, screenshot, startSim, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, settled, startSim, type JsonValue } from './harness.ts';
 
 const SMALL_PHONE = { width: 320, height: 568 };
 const PHONE = { width: 390, height: 844 };
@@ -30,11 +30,15 @@ async function route(page: Page): Promise<string> {
 
 async function settledShot(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator('.route-page--enter').count()).toBe(0);
-  await page.waitForTimeout(250);
   await screenshot(page, name);
 }
 
 /** The rows in view whose centre shows an element of another row (or of none): their texts. */
+/** Whether a row of the list shows a price, so that the checks of its figures are not trivial. */
+function pricesShown(list: Locator): Promise<boolean> {
+  return list.evaluate((el) => [...el.querySelectorAll('.home-list__row')].some((row) => /\d/.test(row.querySelectorAll('[role="cell"]')[1]?.textContent ?? '')));
+}
+
 function rowsLosingTheirCentre(list: Locator, rowSelector: string): Promise<string[]> {
   return list.evaluate((root, selector) => {
     const lost: string[] = [];
@@ -121,7 +125,8 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  // Held until the press has opened the dialog.
+  await page.getByRole('dialog').waitFor();
   await page.mouse.up();
 }
 
@@ -169,7 +174,7 @@ describe('list and layout boxes in Chromium', () => {
 
   beforeAll(async () => {
     ({ sim, baseUrl } = await startSim('single'));
-    startMarket(sim, { seed: 31, pushesPerSecond: 40 });
+    startMarket(sim, { seed: 31, pushesPerSecond: 40, anyHour: true });
     browser = await launchChromium();
   });
 
@@ -191,20 +196,21 @@ describe('list and layout boxes in Chromium', () => {
 
     const home = page.locator('[data-route="/home-index"]');
     const rows = home.locator('.home-list__rows');
-    await page.waitForTimeout(800);
+    await expect.poll(() => pricesShown(rows)).toBe(true);
+    await settled(page);
     expect(await namesNotFitting(home)).toEqual([]);
     expect(await numbersNotFitting(rows)).toEqual([]);
     await expectRowsKeepTheirCentre(rows, '.home-list__row');
     await settledShot(page, 'layout-home-english-390x844');
 
     await page.setViewportSize(SMALL_PHONE);
-    await page.waitForTimeout(600);
+    await settled(page);
     expect(await namesNotFitting(home)).toEqual([]);
     expect(await numbersNotFitting(rows)).toEqual([]);
     await expectRowsKeepTheirCentre(rows, '.home-list__row');
     await settledShot(page, 'layout-home-english-320x568');
     await page.setViewportSize(PHONE);
-    await page.waitForTimeout(400);
+    await settled(page);
 
     // The long-press dialog: a title with room above the buttons, at a phone size and a desktop one.
     await longPress(page, home.locator('.home-list__rows .home-list__row').first());
@@ -212,7 +218,7 @@ describe('list and layout boxes in Chromium', () => {
     await expectDialogTitleWithRoom(page);
     await settledShot(page, 'layout-long-press-390x844');
     await page.setViewportSize(DESKTOP);
-    await page.waitForTimeout(300);
+    await settled(page);
     await expectDialogTitleWithRoom(page);
     await screenshot(page, 'layout-long-press-1280x800');
     await page.setViewportSize(PHONE);
@@ -229,7 +235,6 @@ describe('list and layout boxes in Chromium', () => {
     expect(contrast(colours.toast, colours.page)).toBeGreaterThan(7);
     expect(contrast(colours.text, colours.toast)).toBeGreaterThan(7);
     // Past its fade-in.
-    await page.waitForTimeout(300);
     await screenshot(page, 'layout-toast-dark');
 
     // The drawer: the unread badge of "Messages" sits above its arrow, inside the panel.
@@ -284,7 +289,7 @@ describe('list and layout boxes in Chromium', () => {
     await messagePage.locator('.message-page__row').first().waitFor();
     for (const size of [PHONE, SMALL_PHONE]) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(300);
+      await settled(page);
       const tabs = await messagePage.locator('.message-page__tab').evaluateAll((all) =>
         all.map((tab) => {
           const text = tab.querySelector<HTMLElement>('.fit-text')!;
@@ -311,7 +316,7 @@ describe('list and layout boxes in Chromium', () => {
     await search.locator('.home-search__rows .home-search__row').first().waitFor();
     await expectRowsKeepTheirCentre(search.locator('.home-search__rows'), '.home-search__row');
     await page.setViewportSize(SMALL_PHONE);
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await numbersNotFitting(search.locator('.home-search__rows'))).toEqual([]);
     await settledShot(page, 'layout-market-list-english-320x568');
     await page.setViewportSize(PHONE);
@@ -328,7 +333,7 @@ describe('list and layout boxes in Chromium', () => {
     await page.setViewportSize(SMALL_PHONE);
     await logIn(page, demoAccount.account, demoAccount.password, { account: '账号', password: '密码', button: '登录' });
     const home = page.locator('[data-route="/home-index"]');
-    await page.waitForTimeout(800);
+    await settled(page);
     // Some names on screen do wrap at this width, or the check below would hold trivially.
     const wrapped = await home.locator('.home-list__rows .home-list__name').evaluateAll((names) => names.filter((n) => n.getClientRects()[0]!.height > parseFloat(getComputedStyle(n).fontSize) * 1.9).length);
     expect(wrapped).toBeGreaterThan(0);

@@ -34,7 +34,7 @@ describe('login, single-firm build', () => {
 
   beforeAll(async () => {
     ({ sim, baseUrl } = await startSim('single'));
-    startMarket(sim, { seed: 4, pushesPerSecond: 40 });
+    startMarket(sim, { seed: 4, pushesPerSecond: 40, anyHour: true });
     browser = await launchChromium();
   });
 
@@ -72,7 +72,6 @@ describe('login, single-firm build', () => {
     await loginPage.getByRole('button', { name: '登录' }).click();
     const refusal = page.getByText('登录密码错误，超出次数将冻结账号');
     await refusal.waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
     await screenshot(page, 'login-refused');
     await page.getByRole('button', { name: '知道了' }).click();
     await refusal.waitFor({ state: 'detached' });

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { demoAccount } from '../sim/fixture/demo_account.ts';
 import { loginReply } from '../sim/handlers/login.ts';
 import type { SimServer } from '../sim/server.ts';
-import { launchChromium, openPhonePage, screenshot, startSim } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, settled, startSim } from './harness.ts';
 
 async function route(page: Page): Promise<string> {
   return page.evaluate(() => decodeURIComponent(location.hash));
@@ -57,7 +57,6 @@ describe('login troubles, single-firm build', () => {
     await failure.waitFor({ state: 'visible', timeout: 5_000 });
     await expect.poll(() => loginButton.isEnabled()).toBe(true);
     await expect.poll(() => sim.connections().length).toBe(0);
-    await page.waitForTimeout(300);
     await screenshot(page, 'login-quote-socket-refused');
 
     sim.scriptQuoteLogin('history', null);
@@ -81,10 +80,10 @@ describe('login troubles, single-firm build', () => {
     sim.push('trade', [loginReply(sim.account, '-10099')]);
     const notice = page.getByText('您的账号已经在别的地方登录，点击确定返回登录页面！');
     await notice.waitFor({ state: 'visible' });
-    await page.waitForTimeout(600);
-    expect(await bar.evaluate((element) => element.getBoundingClientRect().height)).toBe(0);
+    await expect.poll(() => bar.evaluate((element) => element.getBoundingClientRect().height)).toBe(0);
     await tapBeside(page);
-    await page.waitForTimeout(200);
+    // The tap is handled and any closing would have begun: the notice stays.
+    await settled(page);
     expect(await notice.isVisible()).toBe(true);
     await screenshot(page, 'forced-logout');
 

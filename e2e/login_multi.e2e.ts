@@ -53,7 +53,7 @@ describe('login, multi-firm build', () => {
 
   beforeAll(async () => {
     ({ sim, baseUrl } = await startSim('multi'));
-    startMarket(sim, { seed: 9, pushesPerSecond: 40 });
+    startMarket(sim, { seed: 9, pushesPerSecond: 40, anyHour: true });
     browser = await launchChromium();
   });
 

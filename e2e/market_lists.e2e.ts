@@ -1,32 +1,31 @@
 // The market list, its search, the watch-list picker and the main menu as a component page (made-up
-// reference data, quotes pushed in the page) in Chromium at a phone size, with screenshots.
+// reference data, quotes pushed in the page) in Chromium at a phone size, with screenshots. The page
+// is built as the other harness pages are and served by the simulated server, which it never calls.
+import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SimServer } from '../sim/server.ts';
+import { buildPage } from './build_page.ts';
 import { launchChromium, openPhonePage, screenshot } from './harness.ts';
 
-let server: ViteDevServer;
+let sim: SimServer;
+let dist: string;
 let browser: Browser;
 let base: string;
 
 beforeAll(async () => {
-  server = await createServer({
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    root: fileURLToPath(new URL('..', import.meta.url)),
-    logLevel: 'warn',
-    server: { port: 0, host: '127.0.0.1' },
-  });
-  await server.listen();
-  const address = server.httpServer!.address();
-  if (!address || typeof address === 'string') throw new Error('no dev server address');
-  base = `http://127.0.0.1:${address.port}/e2e/preview/market_lists.html`;
+  dist = await buildPage(fileURLToPath(new URL('./preview/', import.meta.url)), 'market-lists-preview');
+  sim = new SimServer({ distDir: dist });
+  const port = await sim.start({ port: 0 });
+  base = `http://127.0.0.1:${port}/`;
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
+  await sim?.stop();
+  if (dist) rmSync(dist, { recursive: true, force: true });
 });
 
 describe('market lists at 390 x 844', () => {
@@ -54,7 +53,7 @@ describe('market lists at 390 x 844', () => {
       ['drawer', 'main_menu'],
     ] as const) {
       const { page, context, errors } = await openPhonePage(browser, `${base}?view=${view}`);
-      await page.waitForTimeout(1300);
+      await page.waitForFunction(() => (window as unknown as { previewShown?: boolean }).previewShown === true);
       await screenshot(page, name);
       expect(errors).toEqual([]);
       await context.close();

@@ -9,7 +9,7 @@ import { contractOf } from '../sim/fixture/reference_data.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
-import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, settled, type JsonValue } from './harness.ts';
 
 const NARROW = { width: 320, height: 568 };
 
@@ -20,8 +20,6 @@ interface HarnessWindow {
 }
 
 const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
-/** Lets a page transition finish and the live cells write before a photograph. */
-const settled = (page: Page) => page.waitForTimeout(600);
 
 /** Elements under `root` matching `selector` whose text is wider or taller than their own box. */
 async function spilling(root: Locator, selector: string): Promise<string[]> {
@@ -93,7 +91,7 @@ describe('screens in English on a 320 x 568 phone, dark theme', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 9, pushesPerSecond: 30 });
+    startMarket(sim, { seed: 9, pushesPerSecond: 30, anyHour: true });
     browser = await launchChromium();
   });
 
@@ -144,14 +142,14 @@ describe('screens in English on a 320 x 568 phone, dark theme', () => {
 
     // The landscape view, from the time-share tab: the narrow book's prices and volumes fit.
     await stock.getByRole('tab', { name: 'Intraday' }).click();
-    await stock.getByTestId('time-tab').getByRole('button', { name: 'fullscreen' }).click();
+    await stock.getByTestId('time-tab').locator('button[data-icon="fullscreen"]').click();
     const landscape = stock.locator('.landscape');
     await landscape.waitFor();
     await expect.poll(() => landscape.getByTestId('book-bid-1').locator('.book__price').textContent(), { timeout: 10_000 }).toMatch(/^\d+\.\d$/);
     await settled(page);
     expect(await spilling(landscape, '.book__price, .book__volume')).toEqual([]);
     await screenshot(page, 'narrow-landscape');
-    await landscape.getByRole('button', { name: 'close' }).click();
+    await landscape.locator('button[data-icon="close"]').click();
     await landscape.waitFor({ state: 'detached' });
 
     expect(errors).toEqual([]);
@@ -167,7 +165,7 @@ describe('screens in English on a 320 x 568 phone, dark theme', () => {
     await settled(page);
     await screenshot(page, 'narrow-condition-order-list');
 
-    await list.getByRole('button', { name: '+' }).click();
+    await list.locator('.condition-order__add').click();
     await expect.poll(() => route(page)).toBe('#/condition_order_set');
     const form = page.locator('[data-route="/condition_order_set"]');
     await expect.poll(() => form.getByTestId('co-latest').textContent(), { timeout: 10_000 }).toMatch(/\d/);

@@ -2,7 +2,7 @@
 // simulated server with its moving market, through the order harness page (the app logged in at
 // the socket level) until the contract screen's order tab exists.
 import { rmSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { demoStopSettings, stopSettingsOf } from '../sim/handlers/home.ts';
@@ -23,7 +23,7 @@ describe('order harness', () => {
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
     // The PTA position's contract is halted: it gets no quotes.
-    startMarket(sim, { seed: 5, pushesPerSecond: 20, silent: [contractOf(sim.reference, 'TA', 1).code] });
+    startMarket(sim, { seed: 5, pushesPerSecond: 20, anyHour: true, silent: [contractOf(sim.reference, 'TA', 1).code] });
     stopSettingsOf(sim).push(...demoStopSettings(sim.reference));
     browser = await launchChromium();
   });
@@ -85,14 +85,12 @@ describe('order harness', () => {
     await page.getByRole('button', { name: '平仓(多)' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText(/^平仓数量不能大于当前持仓数\d+$/).waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'order-exit-refused');
     await dialog.getByRole('button', { name: '确定' }).click();
     expect(sim.received('trade').filter((r) => r.frame?.code === 'B1')).toHaveLength(2);
 
     await page.getByRole('tab', { name: '委托' }).click();
     await page.locator('.table-widget__row').first().waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'order-entrust-tab');
     expect(errors).toEqual([]);
     await close();
@@ -103,10 +101,9 @@ describe('order harness', () => {
     await page.getByRole('tab', { name: '资金' }).click();
     const rows = page.locator('[data-tab="found"] .table-widget__row');
     await rows.nth(3).waitFor();
-    const currencies = await rows.evaluateAll((els) => els.map((e) => e.querySelector('[role="cell"]')!.textContent));
+    const currencies = await rows.evaluateAll((els) => els.map((e) => e.querySelector('.table-widget__cell')!.textContent));
     expect(currencies).toEqual(['基币', 'CNY', 'USD', 'HKD']);
     const before = await rows.first().textContent();
-    await page.waitForTimeout(300);
     const themeOf = () => page.evaluate(() => (document.querySelector('.app-root')!.classList.contains('theme-light') ? 'light' : 'dark'));
     const first = await themeOf();
     await screenshot(page, `funds-tab-${first}`);
@@ -123,7 +120,7 @@ describe('order harness', () => {
     await page.getByRole('alert').waitFor({ state: 'detached' });
     const strip = rows.nth(2).locator('.table-widget__strip');
     const box = (await strip.boundingBox())!;
-    const fixedBefore = (await rows.nth(1).locator('[role="cell"]').first().boundingBox())!;
+    const fixedBefore = (await rows.nth(1).locator('.table-widget__cell').first().boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const y = Math.round(box.y + box.height / 2);
     const from = Math.round(box.x + box.width * 0.85);
@@ -133,40 +130,37 @@ describe('order harness', () => {
       await page.waitForTimeout(16);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(300);
-    const offsets = await page.$$eval('[data-tab="found"] .table-widget__strip', (els) => els.map((e) => Math.round(e.scrollLeft)));
-    expect(offsets[0]).toBeGreaterThan(100);
-    expect(new Set(offsets).size).toBe(1);
-    const fixedAfter = (await rows.nth(1).locator('[role="cell"]').first().boundingBox())!;
+    // Every strip follows the dragged one to the same offset.
+    const offsets = () => page.$$eval('[data-tab="found"] .table-widget__strip', (els) => els.map((e) => Math.round(e.scrollLeft)));
+    await expect.poll(async () => new Set(await offsets()).size).toBe(1);
+    expect((await offsets())[0]).toBeGreaterThan(100);
+    const fixedAfter = (await rows.nth(1).locator('.table-widget__cell').first().boundingBox())!;
     expect(fixedAfter.x).toBe(fixedBefore.x);
     await screenshot(page, 'funds-tab-dragged');
 
     await page.getByRole('button', { name: '切换主题' }).click();
-    await page.waitForTimeout(300);
+    await expect.poll(themeOf).not.toBe(first);
     const second = await themeOf();
-    expect(second).not.toBe(first);
     await screenshot(page, `funds-tab-${second}`);
     await page.setViewportSize({ width: 320, height: 700 });
-    await page.waitForTimeout(300);
     await screenshot(page, `funds-tab-${second}-320`);
     // English at 320 wide: titles translated, columns widened by their English extras.
-    const width = () => rows.first().locator('[role="cell"]').nth(3).evaluate((el) => el.getBoundingClientRect().width);
+    const width = () => rows.first().locator('.table-widget__cell').nth(3).evaluate((el) => el.getBoundingClientRect().width);
     const chinese = await width();
     await page.getByRole('button', { name: 'English' }).click();
-    await page.locator('[data-tab="found"] [role="columnheader"]').first().getByText('Currency').waitFor();
+    await page.locator('[data-tab="found"] .table-widget__cell--header').first().getByText('Currency').waitFor();
     expect(await width()).toBeGreaterThan(chinese);
-    await page.waitForTimeout(300);
     await screenshot(page, `funds-tab-english-320`);
     expect(errors).toEqual([]);
     await close();
   });
 
-  /** Holds a press on the element past the table's long-press time. */
-  async function longPress(page: Page, selector: ReturnType<Page['locator']>): Promise<void> {
+  /** Holds a press on the element until what the long press opens, `opens`, is shown. */
+  async function longPress(page: Page, selector: Locator, opens: Locator): Promise<void> {
     const box = (await selector.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    await opens.waitFor();
     await page.mouse.up();
   }
 
@@ -179,14 +173,12 @@ describe('order harness', () => {
     await es.first().waitFor();
     await es.first().click();
     await page.locator('.order-action-bar').waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'entrust-bar');
     await page.locator('.order-action-bar').getByRole('button', { name: '改单' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('订单修改').waitFor();
     await dialog.getByLabel('委托价').fill('5001.75');
     await dialog.getByLabel('委托量').fill('4');
-    await page.waitForTimeout(300);
     await screenshot(page, 'entrust-modify-dialog');
     await dialog.getByRole('button', { name: '改单' }).click();
     await toast(page, '改单成功');
@@ -200,7 +192,6 @@ describe('order harness', () => {
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await toast(page, '撤单成功');
     await rb.filter({ hasText: '已撤单' }).waitFor({ timeout: 5000 });
-    await page.waitForTimeout(300);
     await screenshot(page, 'entrust-cancelled');
     expect(errors).toEqual([]);
     await close();
@@ -213,9 +204,8 @@ describe('order harness', () => {
     const totals = await page.locator('[data-tab="deal"] .table-widget__row').count();
     await screenshot(page, 'deal-total');
     await page.getByRole('tab', { name: '明细' }).click();
-    await page.locator('[data-tab="deal"] [role="columnheader"]').filter({ hasText: '成交编号' }).waitFor();
+    await page.locator('[data-tab="deal"] .table-widget__cell--header').filter({ hasText: '成交编号' }).waitFor();
     expect(await page.locator('[data-tab="deal"] .table-widget__row').count()).toBeGreaterThanOrEqual(totals);
-    await page.waitForTimeout(300);
     await screenshot(page, 'deal-detail');
 
     await page.getByRole('tab', { name: '挂单' }).click();
@@ -223,22 +213,18 @@ describe('order harness', () => {
     await resting.first().waitFor();
     await resting.first().click();
     await page.locator('[data-tab="lodge"] .order-action-bar').waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'lodge-bar');
 
     await page.getByRole('tab', { name: '止盈损', exact: true }).click();
     const stops = page.locator('[data-tab="breakEven"] .table-widget__row');
     await stops.nth(1).waitFor();
     expect(await stops.count()).toBe(2);
-    await page.waitForTimeout(300);
     await screenshot(page, 'stops-untriggered');
     await page.getByRole('tab', { name: '全部' }).click();
     await stops.nth(2).waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'stops-all');
     // A long press on a fired setting only explains.
-    await longPress(page, stops.filter({ hasText: '触发成功' }));
-    await page.getByRole('dialog').getByText('只有止盈损设置状态为未触发时才能修改止盈损数据').waitFor();
+    await longPress(page, stops.filter({ hasText: '触发成功' }), page.getByRole('dialog').getByText('只有止盈损设置状态为未触发时才能修改止盈损数据'));
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     expect(errors).toEqual([]);
     await close();
@@ -255,39 +241,31 @@ describe('order harness', () => {
     await expect.poll(() => page.locator('[data-tab="position"] .position-contract__hint').count(), { timeout: 10_000 }).toBe(1);
     await ta.locator('.position-contract__hint').click();
     await page.getByRole('dialog').getByText(/合约暂无行情/).waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'position-hint');
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
 
     const rb = rowOf(page, 'position', 'rb2');
-    await longPress(page, rb);
-    await page.locator('.position-action-bar').waitFor();
-    await page.waitForTimeout(300);
+    await longPress(page, rb, page.locator('.position-action-bar'));
     await screenshot(page, 'position-bar');
     // The take-profit/stop-loss page opens on the position; leaving it with "取消" changes nothing.
     await page.locator('.position-action-bar').getByRole('button', { name: '设置止盈损' }).click();
     const stopPage = page.locator('[data-route="/stopprofit"]');
     await stopPage.getByText('止盈损设置').first().waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'position-stop-page');
     await stopPage.getByRole('button', { name: '取消', exact: true }).click();
     await stopPage.waitFor({ state: 'detached' });
-    await longPress(page, rb);
-    await page.locator('.position-action-bar').waitFor();
+    await longPress(page, rb, page.locator('.position-action-bar'));
     await page.locator('.position-action-bar').getByRole('button', { name: '快捷平仓' }).click();
     await page.getByRole('dialog').getByText('您确定要快捷平仓吗？').waitFor();
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await expect.poll(() => rowOf(page, 'position', 'rb2').count(), { timeout: 15_000 }).toBe(0);
     expect(sim.book.positions.filter((p) => p.contract.startsWith('rb') && p.direction === 1)).toEqual([]);
-    await page.waitForTimeout(300);
     await screenshot(page, 'position-closed');
     await page.getByRole('button', { name: '切换主题' }).click();
-    await page.waitForTimeout(300);
     await screenshot(page, 'position-other-theme');
     await page.setViewportSize({ width: 320, height: 700 });
     await page.getByRole('button', { name: 'English' }).click();
-    await page.locator('[data-tab="position"] [role="columnheader"]').first().getByText(/Contract/).waitFor();
-    await page.waitForTimeout(300);
+    await page.locator('[data-tab="position"] .table-widget__cell--header').first().getByText(/Contract/).waitFor();
     await screenshot(page, 'position-english-320');
     expect(errors).toEqual([]);
     await close();

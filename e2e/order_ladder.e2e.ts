@@ -32,7 +32,7 @@ describe('click-price ladder and lightning bar', () => {
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
     // A slow market: a resting order stays in view while the journey looks at it.
-    startMarket(sim, { seed: 12, pushesPerSecond: 4 });
+    startMarket(sim, { seed: 12, pushesPerSecond: 4, anyHour: true });
     browser = await launchChromium();
   });
 
@@ -111,7 +111,6 @@ describe('click-price ladder and lightning bar', () => {
     expect(sim.received('trade').some((r) => r.frame?.code === 'C1')).toBe(true);
 
     await page.evaluate(() => (window as unknown as HarnessWindow).harnessSettings({ theme: 2 }));
-    await page.waitForTimeout(300);
     await screenshot(page, 'price-ladder-light');
     expect(errors).toEqual([]);
     await context.close();
@@ -148,7 +147,6 @@ describe('click-price ladder and lightning bar', () => {
     // The fill's deal push reloads the positions: the close button now closes the new long.
     await expect.poll(async () => (await bar.locator('[data-side="ping"]').textContent()) ?? '', { timeout: 10_000 }).toMatch(/平多$/);
     await page.evaluate(() => (window as unknown as HarnessWindow).harnessSettings({ theme: 2 }));
-    await page.waitForTimeout(300);
     await screenshot(page, 'lightning-bar-light');
     expect(errors).toEqual([]);
     await context.close();

@@ -50,10 +50,10 @@ const lines = async (page: Page): Promise<PaintState> => {
   return state;
 };
 
-/** Today at 10:00 in Shanghai: inside the day session of the domestic products. */
-function inSession(): Date {
+/** Today at 10:00 in Shanghai, `minutes` later: inside the day session of the domestic products. */
+function inSession(minutes = 0): Date {
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
-  return new Date(`${day}T10:00:00+08:00`);
+  return new Date(new Date(`${day}T10:00:00+08:00`).getTime() + minutes * 60_000);
 }
 
 describe('drawing orders', () => {
@@ -67,7 +67,7 @@ describe('drawing orders', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 5, pushesPerSecond: 10 });
+    startMarket(sim, { seed: 5, pushesPerSecond: 10, anyHour: true });
     // The demo account's own conditional orders are cancelled: the contract starts without lines.
     for (const order of messageBookOf(sim).conditionOrders) order.status = 5;
     browser = await launchChromium();
@@ -79,13 +79,21 @@ describe('drawing orders', () => {
     if (dist) rmSync(dist, { recursive: true, force: true });
   });
 
-  it('adds, saves, modifies and deletes a line; the time-share tab shows them; fired and pending orders', async () => {
+  /**
+   * The contract screen on the K-line tab of rb, its chart painted, with no drawing order: the
+   * demo account's own conditional orders and those of earlier journeys are cancelled first.
+   */
+  let chartsOpened = 0;
+  async function openChart() {
+    for (const order of messageBookOf(sim).conditionOrders) order.status = 5;
     const who: JsonValue = { account: sim.account.account, password: sim.account.password };
     const { page, errors, context } = await openPhonePage(browser, baseUrl, {
       initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
       initScriptArg: who,
     });
-    await page.clock.setFixedTime(inSession());
+    // Each page its own minute: the local numbers of its orders come from its clock, and the server
+    // refuses one it has seen from an earlier page.
+    await page.clock.setFixedTime(inSession(chartsOpened++));
     await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady || (window as unknown as HarnessWindow).harnessError);
     expect(await page.evaluate(() => (window as unknown as HarnessWindow).harnessError ?? '')).toBe('');
     const rb = contractOf(sim.reference, 'rb', 1);
@@ -105,19 +113,28 @@ describe('drawing orders', () => {
     const focusFirstLine = async () => {
       await expect.poll(async () => (await lines(page)).focused, { timeout: 10_000 }).toBeNull();
       for (let attempt = 0; attempt < 5 && (await lines(page)).focused === null; attempt++) {
-        await finger.tap(at(200, (await lines(page)).lines[0]!.y));
-        await page.waitForTimeout(300);
+        const { y } = (await lines(page)).lines[0]!;
+        await finger.tap(at(200, y));
+        // Taken, or missed because the line moved: then again where it is now.
+        await expect.poll(async () => {
+          const now = await lines(page);
+          return now.focused !== null || now.lines[0]!.y !== y;
+        }).toBe(true);
       }
       expect((await lines(page)).focused).not.toBeNull();
     };
 
+    return { page, errors, context, rb, stock, kTab, finger, at, panel, book, toast, focusFirstLine };
+  }
+
+  it('adds a line, saves it as a conditional order, modifies it by a drag and deletes it', async () => {
+    const { page, errors, context, rb, stock, finger, at, panel, book, toast, focusFirstLine } = await openChart();
     // The drawing-order mode adds a focused line in the middle of the visible range.
-    await stock.getByRole('button', { name: 'paint_line', exact: true }).click();
+    await stock.locator('button[data-icon="paint_line"]').click();
     await panel.waitFor();
     await expect.poll(async () => (await lines(page)).lines.length).toBe(1);
     let state = await lines(page);
     expect([state.type, state.lines[0]!.focus, state.lines[0]!.conditionOrdered]).toEqual(['k', true, false]);
-    await page.waitForTimeout(300);
     await screenshot(page, 'paint-order-added');
 
     // Dragged near the top (away from the market), 买, 2 lots, at the line's price.
@@ -129,7 +146,6 @@ describe('drawing orders', () => {
     await panel.locator('.paint-line__other[data-type="ss"]').click();
     await panel.locator('.paint-line__other[data-type="tt"]').click();
     await panel.locator('[data-menu="hxj"]').click();
-    await page.waitForTimeout(300);
     await screenshot(page, 'paint-order-set');
     const before = book().length;
     await panel.locator('.paint-line__other[data-type="save"]').click();
@@ -139,7 +155,6 @@ describe('drawing orders', () => {
     expect(book().length).toBe(before + 1);
     expect([saved.contract, saved.volume, saved.direction, saved.priceType, saved.triggerPrice, saved.status]).toEqual([rb.code, 2, 1, 1, state.lines[0]!.price, 1]);
     expect([state.lines[0]!.conditionOrdered, state.lines[0]!.localNo, state.lines[0]!.orderId, state.focused]).toEqual([true, saved.localNo, saved.id, null]);
-    await page.waitForTimeout(300);
     await screenshot(page, 'paint-order-saved');
 
     // A tap focuses it; a drag down and "确认" modify the same order (same local number and id).
@@ -149,7 +164,6 @@ describe('drawing orders', () => {
     await finger.swipe(at(150, savedY), at(150, savedY + 30));
     const dialog = page.getByRole('dialog');
     await dialog.getByText('确定修改当前条件单吗？').waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, 'paint-order-modify');
     await dialog.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toBe('画线保存成功！');
@@ -165,9 +179,18 @@ describe('drawing orders', () => {
     expect(saved.status).toBe(5);
     await expect.poll(async () => (await lines(page)).lines.length).toBe(0);
 
-    // Two new saved lines; the time-share tab paints them.
-    for (const y of [40, 70]) {
-      await panel.locator('.paint-line__side [data-action="add"]').click();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('paints saved lines on the time-share tab; a price set on the server fires one and its line goes', async () => {
+    const { page, errors, context, rb, stock, finger, at, panel, book } = await openChart();
+    let state: PaintState;
+    // Two new saved lines (the first the one the mode adds); the time-share tab paints them.
+    await stock.locator('button[data-icon="paint_line"]').click();
+    await panel.waitFor();
+    for (const [i, y] of [40, 70].entries()) {
+      if (i > 0) await panel.locator('.paint-line__side [data-action="add"]').click();
       await expect.poll(async () => (await lines(page)).focused).not.toBeNull();
       state = await lines(page);
       await finger.swipe(at(150, state.lines.at(-1)!.y), at(150, y));
@@ -178,13 +201,12 @@ describe('drawing orders', () => {
       await expect.poll(async () => (await lines(page)).lines.at(-1)!.conditionOrdered, { timeout: 10_000 }).toBe(true);
     }
     // The panel covers the tab bar: the mode is left first; the lines stay on the charts.
-    const modeButton = stock.getByRole('button', { name: 'paint_line', exact: true });
+    const modeButton = stock.locator('button[data-icon="paint_line"]');
     await modeButton.click();
     await panel.waitFor({ state: 'detached' });
     await stock.getByRole('tab', { name: '分时' }).click();
     await stock.getByTestId('time-tab').waitFor();
     await expect.poll(async () => (await lines(page)).lines.map((l) => l.paintedOn), { timeout: 10_000 }).toEqual([1, 1]);
-    await page.waitForTimeout(300);
     await screenshot(page, 'paint-order-time-share');
 
     // A price set on the server fires the first; its line goes with the next list.
@@ -195,6 +217,14 @@ describe('drawing orders', () => {
     expect(untriggered()).not.toContain(first.orderId);
     await expect.poll(async () => (await lines(page)).lines.map((l) => l.orderId), { timeout: 10_000 }).toEqual(untriggered());
 
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the pending notice and a locked line on a withheld reply, until the server\'s list settles it', async () => {
+    const { page, errors, context, stock, kTab, finger, at, panel, book, toast } = await openChart();
+    const modeButton = stock.locator('button[data-icon="paint_line"]');
+    let state: PaintState;
     // A withheld reply: the overlay goes after 5 s with the pending notice, the line stays locked,
     // and the server's list settles it as saved.
     await stock.getByRole('tab', { name: 'K线' }).click();
@@ -214,18 +244,16 @@ describe('drawing orders', () => {
     await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toBe('画线保存尚未确认，正在向服务器核实');
     expect((await lines(page)).lines.at(-1)!.uploading).toBe(true);
     expect(book().length).toBe(count + 1);
-    await page.waitForTimeout(300);
     await screenshot(page, 'paint-order-pending');
     conditionDeskOf(sim).hooks.withholdReply = false;
     await expect.poll(() => toast.textContent(), { timeout: 25_000 }).toBe('画线保存成功！');
     state = await lines(page);
     const pending = state.lines.find((l) => l.localNo === book().at(-1)!.localNo)!;
     expect([pending.uploading, pending.conditionOrdered, book().length]).toEqual([false, true, count + 1]);
-    await page.waitForTimeout(300);
     await screenshot(page, 'paint-order-settled');
     expect(errors).toEqual([]);
     await context.close();
-  }, 90_000);
+  });
 
   it('shows the panel in the turned landscape view with a line, delete and add in its bar', async () => {
     // The orders of the first journey are cancelled: the contract starts without lines again.
@@ -241,10 +269,10 @@ describe('drawing orders', () => {
     await page.evaluate((no) => (window as unknown as HarnessWindow).harnessOpen('/stock', no, { activeTab: '2', activeK: 'a' }), rb.code);
     const stock = page.locator('[data-route^="/stock"]');
     await expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).harnessChart()?.paintCount ?? 0), { timeout: 10_000 }).toBeGreaterThan(0);
-    await stock.getByTestId('k-tab').getByRole('button', { name: 'fullscreen' }).click();
+    await stock.getByTestId('k-tab').locator('button[data-icon="fullscreen"]').click();
     const land = stock.getByTestId('landscape');
     await land.waitFor();
-    await land.getByRole('button', { name: 'paint_line', exact: true }).click();
+    await land.locator('button[data-icon="paint_line"]').click();
     const panel = land.getByTestId('tool-panel').getByTestId('paint-line-panel');
     await panel.waitFor();
     await expect.poll(async () => (await lines(page)).lines.map((l) => l.focus)).toEqual([true]);
@@ -256,7 +284,6 @@ describe('drawing orders', () => {
     expect([bar.height > bar.width, bar.x >= 0, bar.y >= 0, bar.x + bar.width <= 390, bar.y + bar.height <= 844]).toEqual([true, true, true, true, true]);
     await panel.locator('.paint-line__direction[data-type="0"]').click();
     expect(await panel.locator('.paint-line__direction[data-type="0"]').getAttribute('class')).toContain('paint-line__direction--on');
-    await page.waitForTimeout(300);
     await screenshot(page, 'paint-order-landscape');
     expect(errors).toEqual([]);
     await context.close();
@@ -275,7 +302,7 @@ describe('drawing orders', () => {
     await page.evaluate((no) => (window as unknown as HarnessWindow).harnessOpen('/stock', no, { activeTab: '2', activeK: 'a' }), rb.code);
     const stock = page.locator('[data-route^="/stock"]');
     await expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).harnessChart()?.paintCount ?? 0), { timeout: 10_000 }).toBeGreaterThan(0);
-    await stock.getByRole('button', { name: 'paint_line', exact: true }).click();
+    await stock.locator('button[data-icon="paint_line"]').click();
     const panel = stock.getByTestId('paint-line-panel');
     await panel.waitFor();
     await panel.locator('.paint-line__other[data-type="tt"]').click();
@@ -283,7 +310,6 @@ describe('drawing orders', () => {
     // Every button's text fits its box.
     const overflowing = await panel.locator('button').evaluateAll((buttons) => buttons.filter((b) => b.scrollWidth > b.clientWidth + 1).map((b) => b.textContent));
     expect(overflowing).toEqual([]);
-    await page.waitForTimeout(300);
     await screenshot(page, 'paint-order-320-en');
     expect(errors).toEqual([]);
     await context.close();

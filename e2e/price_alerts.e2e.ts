@@ -10,11 +10,9 @@ import { contractOf } from '../sim/fixture/reference_data.ts';
 import { pushQuotes, type QuoteValues } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
-import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, settled, type JsonValue } from './harness.ts';
 
 const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
-/** Lets a page transition finish before a photograph. */
-const settled = (page: Page) => page.waitForTimeout(450);
 
 describe('price alerts', () => {
   let browser: Browser;
@@ -52,7 +50,7 @@ describe('price alerts', () => {
 
     // The main menu of the contract screen opens the alerts of its contract.
     const stock = page.locator('[data-route="/stock"]');
-    await stock.getByRole('button', { name: 'menus' }).click();
+    await stock.locator('button[data-icon="menus"]').click();
     await stock.locator('.end-drawer .end-drawer__row', { hasText: '价格预警' }).click();
     await expect.poll(() => route(page)).toBe('#/price_warning');
     const one = page.locator('[data-route="/price_warning"]');
@@ -72,7 +70,7 @@ describe('price alerts', () => {
     await edit.getByPlaceholder('不低于最新价').pressSequentially('3660');
     await edit.getByPlaceholder('不高于最新价').pressSequentially('3601');
     // One tick down on the low field.
-    await edit.getByTestId('pw-edit-low').getByRole('button', { name: '-' }).click();
+    await edit.getByTestId('pw-edit-low').getByRole('button', { name: '减少' }).click();
     expect(await edit.getByPlaceholder('不高于最新价').inputValue()).toBe('3600.0');
     expect(await edit.getByRole('checkbox', { name: '价格跌到' }).isChecked()).toBe(true);
     await settled(page);
@@ -116,25 +114,24 @@ describe('price alerts', () => {
     await expect.poll(() => route(page)).toBe('#/price_warning');
     await expect.poll(() => one.getByTestId('pw-low-row').count()).toBe(0);
     price({ settlement: 3600, last: 3659 });
-    await page.waitForTimeout(400);
+    await expect.poll(() => one.getByTestId('pw-price').textContent()).toBe('3659.0');
     expect(await page.locator('.top-banner').count()).toBe(0);
     price({ settlement: 3600, last: 3661 });
     const banner = page.locator('.top-banner');
     await banner.waitFor();
     expect(await banner.textContent()).toContain(`${rebar.code}，价格涨到预设的3660，最新价：3661`);
-    await page.waitForTimeout(400);
     await screenshot(page, 'price-alert-fired');
 
     // English on a 320-wide phone: the contract screen's menu switches the language.
     await page.goBack();
     await expect.poll(() => route(page)).toBe('#/stock');
-    await stock.getByRole('button', { name: 'menus' }).click();
+    await stock.locator('button[data-icon="menus"]').click();
     await stock.locator('.end-drawer .end-drawer__row', { hasText: '语言' }).click();
     await stock.locator('.end-drawer').getByRole('button', { name: 'English' }).click();
     await page.goBack();
     await stock.locator('.end-drawer').waitFor({ state: 'detached' });
     await page.setViewportSize({ width: 320, height: 640 });
-    await stock.getByRole('button', { name: 'menus' }).click();
+    await stock.locator('button[data-icon="menus"]').click();
     await stock.locator('.end-drawer .end-drawer__row', { hasText: 'Price alerts' }).click();
     await expect.poll(() => route(page)).toBe('#/price_warning');
     await expect.poll(() => one.getByTestId('pw-up-row').textContent()).toBe('Price rises to3660');

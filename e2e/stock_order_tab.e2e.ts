@@ -5,6 +5,7 @@ import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMarket } from '../sim/handlers/quotes.ts';
+import { orderDeskOf } from '../sim/order_book.ts';
 import { SimServer } from '../sim/server.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
 import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
@@ -20,7 +21,8 @@ describe('contract screen order tab', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 9, pushesPerSecond: 30 });
+    // The journey watches prices move, so they trade whatever the hour it runs at.
+    startMarket(sim, { seed: 9, pushesPerSecond: 30, anyHour: true });
     browser = await launchChromium();
   });
 
@@ -46,7 +48,6 @@ describe('contract screen order tab', () => {
     await stock.getByRole('tab', { name: '下单' }).click();
     await stock.getByTestId('order-tab').waitFor();
     await expect.poll(() => sim.receivedCodes('trade'), { timeout: 10_000 }).toEqual(expect.arrayContaining(['T1', 'E1']));
-    await page.waitForTimeout(500);
     await screenshot(page, 'stock-order-tab');
     expect(sim.receivedCodes('trade').filter((c) => c === 'B1' || c === 'C1')).toEqual([]);
     expect(errors).toEqual([]);
@@ -115,7 +116,6 @@ describe('contract screen order tab', () => {
     await dialog.getByTestId('order-confirm').waitFor();
     expect(await dialog.textContent()).toContain(`委托价：${price}`);
     expect(await tab.locator('[data-button="buyLong"]').isDisabled()).toBe(true);
-    await page.waitForTimeout(300);
     await screenshot(page, 'order-tab-confirm');
     await dialog.getByRole('button', { name: '确认' }).click();
     await toast(page, '委托成功');
@@ -143,7 +143,12 @@ describe('contract screen order tab', () => {
     const [order] = sim.received('trade').filter((r) => r.frame?.code === 'B1').map((r) => r.frame!.payload);
     // A sell, closing (today's lots first on SHFE).
     expect([order![10], order![11], [2, 3].includes(order![12] as number)]).toEqual(['1', '2', true]);
+    // The walk may have moved off the counter price between the tap and the order's arrival, and
+    // the close then rests: the desk's best bid is put at the order's price, so that it fills.
+    const desk = orderDeskOf(sim);
+    desk.setQuote(order![5] as string, rb, { bid: Number(order![8]), ask: Number(order![8]) + 100, bidVolume: 10, askVolume: 10 });
     await expect.poll(held, { timeout: 10_000 }).toBe(before - 1);
+    desk.clearQuotes();
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -154,12 +159,10 @@ describe('contract screen order tab', () => {
     await tab.getByTestId('tradition').waitFor();
     expect(await tab.locator('[data-button="trad1"]').count()).toBe(1);
     expect(await tab.locator('[data-button="buyLong"]').count()).toBe(0);
-    await page.waitForTimeout(300);
     await screenshot(page, 'order-tab-traditional');
     await page.setViewportSize({ width: 320, height: 700 });
     await page.evaluate(() => (window as unknown as { harnessSettings: (c: unknown) => void }).harnessSettings({ language: 'en_US', entrustType: 1 }));
     await tab.locator('[data-button="buyLong"]').getByText('Buy Long').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(500);
     await screenshot(page, 'order-tab-english-320');
     expect(errors).toEqual([]);
     await context.close();
@@ -174,7 +177,6 @@ describe('contract screen order tab', () => {
     await es.click();
     await tab.locator('.order-action-bar').waitFor();
     await es.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
     await screenshot(page, 'order-tab-entrust-bar');
 
     await strip.getByRole('tab', { name: '走势' }).click();
@@ -182,12 +184,10 @@ describe('contract screen order tab', () => {
     await trend.locator('canvas').first().waitFor();
     expect(await trend.getAttribute('data-chart')).toBe('k');
     await trend.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(800);
     await screenshot(page, 'order-tab-trend-k');
     await trend.getByRole('button', { name: '分时', exact: true }).click();
     await expect.poll(() => trend.getAttribute('data-chart')).toBe('time');
     await trend.locator('canvas').first().waitFor();
-    await page.waitForTimeout(1500);
     await screenshot(page, 'order-tab-trend-time');
     expect(errors).toEqual([]);
     await context.close();

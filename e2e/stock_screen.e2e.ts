@@ -32,7 +32,8 @@ describe('contract screen', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 5, pushesPerSecond: 60 });
+    // The journey watches prices move, so they trade whatever the hour it runs at.
+    startMarket(sim, { seed: 5, pushesPerSecond: 60, anyHour: true });
     browser = await launchChromium();
   });
 
@@ -69,10 +70,8 @@ describe('contract screen', () => {
     expect(await time.getByTestId('book').locator('.book__row').count()).toBe(10);
     // Once the trades pause, the newest tick is in view at the bottom of the list.
     stopMarket(sim);
-    await page.waitForTimeout(900);
-    const atEnd = await time.getByTestId('tick-list').evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
-    expect(atEnd).toBeLessThan(2);
-    startMarket(sim, { seed: 6, pushesPerSecond: 60 });
+    await expect.poll(() => time.getByTestId('tick-list').evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
+    startMarket(sim, { seed: 6, pushesPerSecond: 60, anyHour: true });
 
     // Folding the book leaves one level a side and shows the tick titles.
     await time.getByTestId('fold-bar').click();
@@ -83,23 +82,21 @@ describe('contract screen', () => {
     // Both themes, from the main menu of this screen.
     const drawer = stock.locator('.end-drawer');
     for (const [theme, shot] of [['经典黑', 'stock-time-share-dark'], ['简约白', 'stock-time-share-light']] as const) {
-      await stock.getByRole('button', { name: 'menus' }).click();
+      await stock.locator('button[data-icon="menus"]').click();
       await drawer.waitFor();
       await drawer.locator('.end-drawer__row', { hasText: '换肤' }).click();
       await drawer.getByRole('button', { name: theme }).click();
       await page.goBack();
       await drawer.waitFor({ state: 'detached' });
-      await page.waitForTimeout(800);
       await screenshot(page, shot);
     }
 
     // Into the watch list, then another contract from the market list opened by the market tab.
-    await stock.getByRole('button', { name: 'add' }).click();
-    await stock.getByRole('button', { name: 'del-self' }).waitFor();
+    await stock.locator('button[data-icon="add"]').click();
+    await stock.locator('button[data-icon="del-self"]').waitFor();
     await stock.getByRole('button', { name: '市场' }).click();
     await expect.poll(() => route(page)).toBe('#/home-search?activeValue=3&fromStock=1');
     const search = page.locator('[data-route^="/home-search"]');
-    await page.waitForTimeout(600);
     await screenshot(page, 'stock-market-list-watch');
     const name = (await stock.locator('.stock-page__name').textContent())!;
     expect(await search.locator('.home-search__row').allTextContents()).toEqual([expect.stringContaining(name)]);
@@ -110,7 +107,6 @@ describe('contract screen', () => {
     await expect.poll(() => route(page)).toBe('#/stock');
     await expect.poll(() => stock.getByTestId('stock-code').textContent()).not.toBe(code);
     await expectMoves(time.getByTestId('header-last'), '--');
-    await page.waitForTimeout(500);
     await screenshot(page, 'stock-switched-light');
 
     // Back home, then the screen opened on the K-line tab with a period.
@@ -123,12 +119,11 @@ describe('contract screen', () => {
     const kPrice = (await kTab.getByTestId('header-last').textContent())!;
     await expectMoves(kTab.getByTestId('header-last'), kPrice);
     await expect.poll(() => kTab.getByTestId('tick-row').count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
     await screenshot(page, 'stock-k-line-period-light');
 
     // English on a 320-wide phone: the labels of the header and the book.
     const kPage = page.locator('[data-route^="/stock"]');
-    await kPage.getByRole('button', { name: 'menus' }).click();
+    await kPage.locator('button[data-icon="menus"]').click();
     await kPage.locator('.end-drawer .end-drawer__row', { hasText: '语言' }).click();
     await kPage.locator('.end-drawer').getByRole('button', { name: 'English' }).click();
     await page.goBack();
@@ -136,7 +131,6 @@ describe('contract screen', () => {
     await page.setViewportSize({ width: 320, height: 640 });
     await expect.poll(() => kTab.locator('.book__label').first().textContent()).toBe('Ask5');
     expect(await kTab.locator('.pub-keyword__label').allTextContents()).toEqual(['High', 'Low', 'Vol', 'Open', 'Prev.Sett', 'Pos']);
-    await page.waitForTimeout(600);
     await screenshot(page, 'stock-k-line-english-320');
     expect(errors).toEqual([]);
     await context.close();

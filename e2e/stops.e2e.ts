@@ -12,11 +12,9 @@ import { pushQuotes } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { stopDeskOf } from '../sim/stop_desk.ts';
 import { buildStopsHarness } from './stops_harness/build_harness.ts';
-import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, settled, type JsonValue } from './harness.ts';
 
 const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
-/** Lets a page transition finish before a photograph. */
-const settled = (page: Page) => page.waitForTimeout(450);
 
 describe('stops', () => {
   let browser: Browser;

@@ -41,7 +41,7 @@ describe('time-share chart', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 5, pushesPerSecond: 30 });
+    startMarket(sim, { seed: 5, pushesPerSecond: 30, anyHour: true });
     browser = await launchChromium();
   });
 
@@ -73,7 +73,6 @@ describe('time-share chart', () => {
     for (const theme of [1, 2]) {
       const name = theme === 1 ? 'dark' : 'light';
       const { page, errors, context, finger, box } = await openChart({ theme, days: 1 });
-      await page.waitForTimeout(200);
       await screenshot(page, `time-${name}-one-day`);
       const at = { x: box.x + 150, y: box.y + 250 };
       await finger.longPress(at);
@@ -81,7 +80,6 @@ describe('time-share chart', () => {
       expect(shown.isShowCross).toBe(true);
       // The press's place in the chart's coordinates (the panes begin 5 px in).
       expect(shown.crossY).toBeCloseTo(250, 0);
-      await page.waitForTimeout(100);
       await screenshot(page, `time-${name}-one-day-crosshair`);
       await finger.tap(at);
       expect((await state(page)).isShowCross).toBe(false);
@@ -89,10 +87,8 @@ describe('time-share chart', () => {
       await page.evaluate(() => (window as unknown as { timeHarnessApi: { source: { show(n: number): void } } }).timeHarnessApi.source.show(5));
       await expect.poll(async () => (await state(page)).days).toBe(5);
       await expect.poll(async () => (await state(page)).perCandleTotalWidth).toBeCloseTo(box.width / (5 * 1441), 6);
-      await page.waitForTimeout(200);
       await screenshot(page, `time-${name}-five-days`);
       await finger.longPress({ x: box.x + 60, y: box.y + 300 });
-      await page.waitForTimeout(100);
       await screenshot(page, `time-${name}-five-days-crosshair`);
       expect(errors).toEqual([]);
       await context.close();
@@ -120,7 +116,6 @@ describe('time-share chart', () => {
     await finger.pinch(centre, 90, 220);
     await expect.poll(async () => (await state(page)).days).toBe(2);
     expect((await state(page)).scaled).toEqual([true, true, false]);
-    await page.waitForTimeout(200);
     await screenshot(page, 'time-dark-two-days');
     expect(errors).toEqual([]);
     await context.close();
@@ -133,7 +128,6 @@ describe('time-share chart', () => {
     const box = (await page.getByTestId('m-chart-gestures').boundingBox())!;
     const cdp = await context.newCDPSession(page);
     await new Finger(cdp).longPress({ x: box.x + 280, y: box.y + 150 });
-    await page.waitForTimeout(100);
     await screenshot(page, 'time-light-en-320');
     expect(errors).toEqual([]);
     await context.close();
@@ -148,7 +142,7 @@ describe('time-share chart', () => {
       appDist = await buildHarness();
       appSim = new SimServer({ distDir: appDist });
       appUrl = `http://127.0.0.1:${await appSim.start({ port: 0 })}/`;
-      startMarket(appSim, { seed: 8, pushesPerSecond: 30 });
+      startMarket(appSim, { seed: 8, pushesPerSecond: 30, anyHour: true });
     });
 
     afterAll(async () => {
@@ -180,19 +174,16 @@ describe('time-share chart', () => {
         expect(areaBox[side] - chartBox[side]).toBeLessThan(1);
       }
       // Let the loading overlay close and a few quotes arrive.
-      await page.waitForTimeout(1200);
       await screenshot(page, 'stock-time-chart-dark');
 
       const box = (await area.getByTestId('m-chart-gestures').boundingBox())!;
       const finger = new Finger(await context.newCDPSession(page));
       await finger.longPress({ x: box.x + box.width / 3, y: box.y + box.height / 3 });
-      await page.waitForTimeout(150);
       await screenshot(page, 'stock-time-chart-dark-crosshair');
       await finger.tap({ x: box.x + 20, y: box.y + 20 });
 
       await finger.pinch({ x: box.x + box.width / 2, y: box.y + box.height / 2 }, 200, 80);
       await expect.poll(async () => await area.getAttribute('data-days'), { timeout: 15_000 }).toBe('2');
-      await page.waitForTimeout(600);
       await screenshot(page, 'stock-time-chart-dark-two-days');
       expect(errors).toEqual([]);
       await context.close();

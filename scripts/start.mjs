@@ -1,4 +1,5 @@
-// npm start: builds the single-firm demo and serves it with the simulated firm server.
+// npm start: builds the single-firm demo and serves it with the simulated firm server, which says
+// what its market is (simulated, on the exchanges' clock) once it listens.
 import { spawn, spawnSync } from 'node:child_process';
 
 const port = process.env.PORT ?? '8787';

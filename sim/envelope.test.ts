@@ -1,6 +1,6 @@
 import { unzlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { glueFrames, packFrame, parseClientFrame, serverFrame, type Frame } from './envelope.ts';
+import { glueFrames, packFrame, parseClientFrame, rawPayloadItem, serverFrame, type Frame } from './envelope.ts';
 
 // A decoder written the way the client reads messages, kept apart from the code under test.
 function cutMessage(message: string): string[] {
@@ -125,5 +125,17 @@ describe('client frames', () => {
     } catch (err) {
       expect((err as Error).message).not.toContain('c2VjcmV0');
     }
+  });
+
+  it.each([
+    ['a whole number', 6, '3500'],
+    ['a real', 7, '4.0'],
+    ['a text with an escaped quote and a comma', 0, '"a\\",b"'],
+    ['a nested list', 1, '[1,[2,3]]'],
+    ['the last item', 8, 'null'],
+    ['an item past the end', 9, undefined],
+  ])('gives the source text of a payload item: %s', (_name, index, text) => {
+    const raw = '["","D1",1,1,0,0,1,1,["a\\",b",[1,[2,3]],"x","y","z","w",3500, 4.0 ,null]]';
+    expect(rawPayloadItem(raw, index)).toBe(text);
   });
 });

@@ -88,6 +88,8 @@ export interface ClientFrame {
   payload: unknown[];
   /** "A1" with header item 3 set to 2. */
   relogin: boolean;
+  /** The message as it came, for checks of how an item was written; absent for frames made in code. */
+  raw?: string;
 }
 
 /**
@@ -121,7 +123,43 @@ export function parseClientFrame(text: string): ClientFrame {
     }
     payload = decoded[HEADER_LENGTH] as unknown[];
   }
-  return { code, header: header as number[], payload, relogin: code === 'A1' && header[1] === 2 };
+  return { code, header: header as number[], payload, relogin: code === 'A1' && header[1] === 2, raw: text };
+}
+
+/**
+ * The source text of item `index` of a frame's list payload (element 8) as the client wrote it, or
+ * undefined when the text has no such item. JSON parsing loses whether "3500" or "3500.0" was sent;
+ * a strict server tells integers from reals by exactly that.
+ */
+export function rawPayloadItem(raw: string, index: number): string | undefined {
+  // Walks the text once: `path` holds the index of the current item at each open list.
+  const path: number[] = [];
+  let start = -1;
+  let inString = false;
+  for (let i = 0; i < raw.length; i++) {
+    const c = raw[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+      continue;
+    }
+    const inPayloadItem = path.length === 2 && path[0] === HEADER_LENGTH;
+    if (c === '"') {
+      inString = true;
+    } else if (c === '[' || c === '{') {
+      path.push(0);
+      if (path.length === 2 && path[0] === HEADER_LENGTH && path[1] === index) start = i + 1;
+    } else if (c === ',' || c === ']' || c === '}') {
+      if (inPayloadItem && path[1] === index && start >= 0) return raw.slice(start, i).trim();
+      if (c === ',') {
+        path[path.length - 1]!++;
+        if (path.length === 2 && path[0] === HEADER_LENGTH && path[1] === index) start = i + 1;
+      } else {
+        path.pop();
+      }
+    }
+  }
+  return undefined;
 }
 
 function checkCode(code: string): void {

@@ -1,11 +1,14 @@
-// The history bars: laid on the sessions, paged without gaps or overlaps, led into the live price,
-// and answered on the history connection for every period.
+// The history bars: laid on the sessions, paged without gaps or overlaps, one price path with the
+// live walk, and answered on the history connection for every period.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as ev from '../src/app/request/event.ts';
 import { SocketType } from '../src/app/common/socket_type.ts';
-import { historyRows, type HistoryMarket } from './fixture/history_bars.ts';
+import { historyRows, type HistoryKind, type HistoryMarket } from './fixture/history_bars.ts';
+import { buildReferenceData, contractOf } from './fixture/reference_data.ts';
 import { tickScale } from './fixture/random_walk.ts';
-import { historyMarket, setHistoryClock } from './handlers/history.ts';
+import { setServerClock } from './exchange_clock.ts';
+import { historyMarket } from './handlers/history.ts';
+import { startMarket } from './handlers/quotes.ts';
 import { SimServer } from './server.ts';
 import { clientEvents, loggedInSocket, requestFrame, type TestSocket } from './test_support.ts';
 
@@ -25,7 +28,9 @@ function market(sessions: [string, string][], now: string, holidays: string[] = 
     holidays: new Set(holidays),
     scale: tickScale({ minJumpPoint: 0.02, pointNum: 2, advanceUnit: 100 }),
     settlementTicks: 28000,
-    lastTicks: 28040,
+    startMs: local(now),
+    startTicks: 28040,
+    live: [],
     seed: 11,
     now: local(now),
   };
@@ -80,6 +85,69 @@ describe('history bars', () => {
   });
 });
 
+describe('one price path with the live walk', () => {
+  let sim: SimServer;
+  let now = local('2024-05-20 10:00:30');
+
+  beforeEach(async () => {
+    sim = new SimServer({ reference: buildReferenceData(new Date(2024, 4, 20)) });
+    await sim.start({ port: 0 });
+    now = local('2024-05-20 10:00:30');
+    setServerClock(sim, () => now);
+  });
+
+  afterEach(() => sim.stop());
+
+  const ask = (kind: HistoryKind, minutes: number, code: string) => {
+    const window = kind === 'minute' ? '2024-05-17 00:00:00' : '2023-01-01';
+    return historyRows(kind, window, '9999-01-01', minutes, historyMarket(sim, 'SHFE', code)!);
+  };
+  const periods: [HistoryKind, number][] = [['minute', 1], ['minute', 5], ['minute', 60], ['day', 1], ['week', 1], ['month', 1]];
+
+  it('ends every period at the walk\'s first price, its day so far in the quote, the previous trading day closing at the settlement', () => {
+    const rb = contractOf(sim.reference, 'rb', 1).code;
+    const feed = startMarket(sim, { pushesPerSecond: 0 });
+    const first = feed.market.current('SHFE', rb)!;
+    for (const [kind, minutes] of periods) expect([kind, minutes, ask(kind, minutes, rb).at(-1)![8]]).toEqual([kind, minutes, first[16]]);
+    const days = ask('day', 1, rb);
+    expect(days.at(-2)![3]).toBe('20240517');
+    expect(days.at(-2)![8]).toBe(first[7]);
+    // The quote's open, high and low are the day's so far: [5] high, [6] open, [7] low of the bar.
+    expect(days.at(-1)!.slice(5, 8)).toEqual([first[14], first[13], first[15]]);
+  });
+
+  it('keeps the walk\'s trades in the newest bars of every period, and a step outside the sessions moves nothing', () => {
+    const rb = contractOf(sim.reference, 'rb', 1).code;
+    const feed = startMarket(sim, { pushesPerSecond: 0 });
+    const prices: number[] = [];
+    for (const at of ['2024-05-20 10:00:40', '2024-05-20 10:00:50', '2024-05-20 10:01:10', '2024-05-20 10:01:20']) {
+      now = local(at);
+      for (let i = 0; i < 5; i++) prices.push(feed.market.step('SHFE', rb)![16] as number);
+    }
+    const last = prices.at(-1)!;
+    for (const [kind, minutes] of periods) expect([kind, minutes, ask(kind, minutes, rb).at(-1)![8]]).toEqual([kind, minutes, last]);
+    const minutes = ask('minute', 1, rb);
+    // The minute of 10:00 ends at 10:01 and holds the steps made in it; the next one the rest.
+    const [ten, eleven] = [minutes.at(-2)!, minutes.at(-1)!];
+    expect([ten[4], eleven[4]]).toEqual(['2024-05-20 10:01:00', '2024-05-20 10:02:00']);
+    expect(ten[8]).toBe(prices[9]);
+    expect(ten[5]).toBeGreaterThanOrEqual(Math.max(...prices.slice(0, 10)));
+    expect(ten[7]).toBeLessThanOrEqual(Math.min(...prices.slice(0, 10)));
+    expect([eleven[5], eleven[7]]).toEqual([Math.max(prices[9]!, ...prices.slice(10)), Math.min(prices[9]!, ...prices.slice(10))]);
+    const day = ask('day', 1, rb).at(-1)!;
+    expect(day[5]).toBeGreaterThanOrEqual(Math.max(...prices));
+    expect(day[7]).toBeLessThanOrEqual(Math.min(...prices));
+
+    // In the lunch break the walk stands and the bars with it: the morning ends at the last trade.
+    now = local('2024-05-20 12:10:00');
+    const before = periods.map(([kind, m]) => ask(kind, m, rb));
+    for (let i = 0; i < 20; i++) expect(feed.market.step('SHFE', rb)![16]).toBe(last);
+    expect(periods.map(([kind, m]) => ask(kind, m, rb))).toEqual(before);
+    expect(before[0]!.at(-1)![4]).toBe('2024-05-20 11:30:00');
+    expect(before[0]!.at(-1)!.slice(5, 10)).toEqual([last, last, last, last, 0]);
+  });
+});
+
 describe('history on the history connection', () => {
   let sim: SimServer;
   const sockets: TestSocket[] = [];
@@ -87,7 +155,7 @@ describe('history on the history connection', () => {
   beforeEach(async () => {
     sim = new SimServer();
     await sim.start({ port: 0 });
-    setHistoryClock(sim, () => local('2024-05-20 10:00:30'));
+    setServerClock(sim, () => local('2024-05-20 10:00:30'));
   });
 
   afterEach(async () => {
@@ -118,7 +186,7 @@ describe('history on the history connection', () => {
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every((r) => r[2] === contract.code && r.length === 10)).toBe(true);
     const live = historyMarket(sim, 'SHFE', contract.code)!;
-    expect(rows.at(-1)![8]).toBe(live.scale.toPrice(live.lastTicks));
+    expect(rows.at(-1)![8]).toBe(live.scale.toPrice(live.startTicks));
   });
 
   it('answers an unlisted contract with no rows, and "F1" on the trade connection still with the orders', async () => {

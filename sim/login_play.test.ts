@@ -141,6 +141,21 @@ describe('login variants on the trade socket', () => {
     expect(body((await ask(again, 'Y1', renewal))[0]!)[4]).toBe(-1);
   });
 
+  it('a password a "Y1" set logs in from then on, beside the demo one; a wrong one still does not', async () => {
+    sim.playLogin({ kind: 'passwordChange', code: '-10087' });
+    const socket = await open();
+    await login(socket);
+    expect(body((await ask(socket, 'Y1', [...own(), cipher(), cipher('Renewed2024')]))[0]!)[4]).toBe(0);
+    const relogin = async (password: string) => {
+      const from = socket.messages.length;
+      socket.send(loginFrame(sim.account.account, cipher(password), true));
+      return code((await frames(socket, from, 1))[0]!);
+    };
+    expect(await relogin('Renewed2024')).toBe('0');
+    expect(await relogin(sim.account.password)).toBe('0');
+    expect(await relogin('Renewed2025')).toBe('-10002');
+  });
+
   it('a relogin can be answered with its own code while first logins succeed', async () => {
     sim.answerRelogin('-10002');
     const socket = await open();

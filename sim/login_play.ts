@@ -47,6 +47,16 @@ export class LoginPlay {
   readonly quoteLogins = new Map<Exclude<ConnectionKind, 'trade'>, QuoteLoginAnswer>();
   readonly sites = new Map<string, SiteBehaviour>();
   firmList: FirmListMode = 'ok';
+  /**
+   * Passwords a "Y1" set during this run: a later login (a relogin after the change) may use them.
+   * The demo password stays valid too, so the printed demo login keeps working.
+   */
+  readonly passwordsSet = new Set<string>();
+
+  /** The demo account's own password or one a "Y1" set since. */
+  acceptsPassword(password: string, demoPassword: string): boolean {
+    return password === demoPassword || this.passwordsSet.has(password);
+  }
 
   siteBehaviour(site: string): SiteBehaviour {
     return this.sites.get(site) ?? 'normal';
@@ -58,5 +68,6 @@ export class LoginPlay {
     this.quoteLogins.clear();
     this.sites.clear();
     this.firmList = 'ok';
+    this.passwordsSet.clear();
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Market } from '../src/app/json_serializable/market.ts';
 import { buildReferenceData, contractOf, productOf } from './fixture/reference_data.ts';
-import { QUOTE_ROW_LENGTH, RandomWalkMarket, tickScale } from './fixture/random_walk.ts';
+import { LIVE_MINUTES_KEPT, QUOTE_ROW_LENGTH, RandomWalkMarket, tickScale } from './fixture/random_walk.ts';
 import { marketOf, startMarket } from './handlers/quotes.ts';
 import { SimServer } from './server.ts';
 import { loggedInSocket, type TestSocket } from './test_support.ts';
@@ -53,6 +53,39 @@ describe('the random-walk market', () => {
     expect(row.slice(19, 29)).toEqual(Array.from({ length: 10 }, (_, i) => last - tick * (i + 1)));
     expect(row.slice(39, 49)).toEqual(Array.from({ length: 10 }, (_, i) => last + tick * (i + 1)));
     expect([...row.slice(29, 39), ...row.slice(49, 59)].every((v) => Number.isInteger(v) && (v as number) > 0)).toBe(true);
+  });
+
+  it.each([
+    ['a Saturday', new Date(2024, 4, 18, 10, 0, 0), false],
+    ['the lunch break', new Date(2024, 4, 20, 12, 0, 0), false],
+    ['a holiday', new Date(2024, 9, 1, 10, 0, 0), false],
+    ['the morning session', new Date(2024, 4, 20, 10, 0, 0), true],
+    ['the night session before the trading day', new Date(2024, 4, 20, 21, 30, 0), true],
+  ])('trades rebar in %s: %s', (_name, at, trades) => {
+    const rb = contractOf(reference, 'rb', 1);
+    const market = new RandomWalkMarket(reference, 4, () => at.getTime());
+    const start = market.current(rb.exchange, rb.code)![16];
+    const steps = Array.from({ length: 30 }, () => market.step(rb.exchange, rb.code)!);
+    const moved = steps.some((row) => row[16] !== start);
+    expect(moved).toBe(trades);
+    expect(market.lastTick(rb.exchange, rb.code) !== undefined).toBe(trades);
+    // What stands still keeps the day's volume too.
+    if (!trades) expect(new Set(steps.map((row) => row[18])).size).toBe(1);
+  });
+
+  it('keeps its traded minutes up to the limit; one past it, the oldest becomes where the path meets the walk', () => {
+    const rb = contractOf(reference, 'rb', 1);
+    let now = NOW;
+    const market = new RandomWalkMarket(reference, 6, () => now, true);
+    const started = market.anchor(rb.exchange, rb.code)!;
+    const minuteOf = (n: number) => Math.floor(NOW / 60_000) + n;
+    for (let n = 0; n < LIVE_MINUTES_KEPT; n++, now += 60_000) market.step(rb.exchange, rb.code);
+    const full = market.anchor(rb.exchange, rb.code)!;
+    expect([full.live.length, full.live[0]!.minute, full.startMs, full.startTicks]).toEqual([LIVE_MINUTES_KEPT, minuteOf(0), NOW, started.startTicks]);
+    const oldest = full.live[0]!.close;
+    market.step(rb.exchange, rb.code);
+    const past = market.anchor(rb.exchange, rb.code)!;
+    expect([past.live.length, past.live[0]!.minute, past.startMs, past.startTicks]).toEqual([LIVE_MINUTES_KEPT, minuteOf(1), minuteOf(0) * 60_000, oldest]);
   });
 
   it('longer rows carry trailing zeros; unlisted contracts give nothing', () => {
@@ -127,7 +160,9 @@ describe('the market feed', () => {
     const socket = await subscribed([[rb.exchange, rb.code], [au.exchange, au.code]]);
     socket.send(['', '99', 1, 1, 0, 0, 1, 1, [au.exchange, au.code]]);
     await sim.waitForFrame('market', '99');
-    const feed = startMarket(sim, { seed: 2, pushesPerSecond: 200 });
+    // A Monday morning in the day session, whenever the test runs.
+    const began = Date.now();
+    const feed = startMarket(sim, { seed: 2, pushesPerSecond: 200, now: () => NOW + (Date.now() - began) });
     await new Promise((done) => setTimeout(done, 200));
     feed.stop();
     const frames = socket.messages.map((m) => JSON.parse(m) as unknown[]).filter((f) => f[1] === 'Q3' || f[1] === 'Q4');

@@ -59,8 +59,35 @@ describe('order checks', () => {
     expect(sim.book.orders.some((o) => o.localNo === String(payload[4]))).toBe(false);
   });
 
+  it('a limit price outside the day\'s band around the settlement is refused with -10024, its edge taken', async () => {
+    // The rb contract's settlement: 3500 and four ticks a month; its band 10 %, 350 ticks.
+    const settlement = 3504;
+    const cases: Array<[string, number]> = [
+      ['-5', -10024],
+      ['35040', -10024],
+      [String(settlement + 351), -10024],
+      [String(settlement - 351), -10024],
+      [String(settlement + 350), 0],
+      [String(settlement - 350), 0],
+    ];
+    const seen: Array<[string, unknown]> = [];
+    for (const [price] of cases) {
+      socket.send(requestFrame('B1', order({ 8: price, 11: '2' })));
+      const [[, body]] = await frames(1);
+      const code = (body as unknown[])[4];
+      seen.push([price, code]);
+      if (code === 0) await frames(1);
+    }
+    expect(seen).toEqual(cases);
+    // A spread settled below zero: a negative price within its band is an ordinary price.
+    const spread = sim.reference.contracts.find((c) => c.product === 'SR_S')!;
+    const desk = orderDeskOf(sim);
+    const product = sim.reference.products.find((p) => p.code === 'SR_S')!;
+    expect([desk.withinBand('CZCE', spread.code, product, -12), desk.withinBand('CZCE', spread.code, product, -22), desk.withinBand('CZCE', spread.code, product, -23)]).toEqual([true, true, false]);
+  });
+
   it('a local number seen before is refused', async () => {
-    const payload = order({ 8: '3000' });
+    const payload = order({ 8: '3160' });
     socket.send(requestFrame('B1', payload));
     expect((await frames(2)).map(([code]) => code)).toEqual(['B2', 'B3']);
     socket.send(requestFrame('B1', payload));
@@ -113,7 +140,7 @@ describe('matching', () => {
 
   it('holds an accepted order at status 1 for the set time', async () => {
     orderDeskOf(sim).holdReceivedMs = 200;
-    const payload = order({ 8: '3000' });
+    const payload = order({ 8: '3160' });
     socket.send(requestFrame('B1', payload));
     await frames(1);
     const booked = sim.book.orders.find((o) => o.localNo === String(payload[4]))!;
@@ -133,5 +160,16 @@ describe('matching', () => {
       [partly.localNo, 0, 6],
       [filled.localNo, -10028, 4],
     ]);
+  });
+
+  it.each([
+    ['an integer literal', '5001', -10023, 5000.25],
+    ['the same price written as a real', '5001.0', 0, 5001],
+  ])('a modify whose price is %s: "D2" %i', async (_name, price, code, held) => {
+    const o = sim.book.orders.find((x) => x.localNo === '100007')!;
+    const { orgCode, account } = sim.account;
+    socket.sendText(`["","D1",1,1,0,0,1,1,["${orgCode}","${account}","${account}","${o.orderNo}","${o.systemNo}","${o.localNo}",${price},3,"","","",null]]`);
+    const [[name, body]] = await frames(1);
+    expect([name, (body as unknown[])[8], o.orderPrice]).toEqual(['D2', code, held]);
   });
 });

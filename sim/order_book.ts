@@ -2,14 +2,17 @@
 // against the best price of the random-walk market up to that level's volume, and rests the rest
 // until the walk crosses it. A fill changes the fills, the positions and the funds and is pushed
 // as "B4", "T3", "B5" (and "A3"/"A4" for the closing profit). Cancels answer "C2"; modifies of a
-// resting order (new price, new quantity) answer "D2".
+// resting order (new price, new quantity) answer "D2". An opening order beyond what the account's
+// funds open, as the app counts its buyable lots (funds_check.ts), is refused at status 7.
 import type { ClientFrame, Frame } from './envelope.ts';
-import { serverFrame } from './envelope.ts';
+import { rawPayloadItem, serverFrame } from './envelope.ts';
 import { NOT_CANCELLED, type FillRecord, type FundRecord, type OrderRecord, type PositionRecord } from './fixture/account.ts';
 import { RandomWalkMarket, tickScale } from './fixture/random_walk.ts';
-import type { ProductDef, Row } from './fixture/reference_data.ts';
+import { MIN_BAND_TICKS, type ProductDef, type Row } from './fixture/reference_data.ts';
+import { availableFunds, closingProfit, contractValue, lotCost, openableLots } from './funds_check.ts';
 import { marketOf } from './handlers/quotes.ts';
 import { cancelResultPush, fillOf, fillPush, fundsChangedPush, modifyResultPush, orderQueuedPush, positionChangedPush } from './pushes.ts';
+import { exchangeDateTime, serverNow } from './exchange_clock.ts';
 import type { SimServer } from './server.ts';
 
 export const PLAIN_ITEMS = 22;
@@ -30,6 +33,8 @@ export const DeskCode = {
   funds: -10037,
   cancelRefused: -10028,
   modifyRefused: -10023,
+  /** A limit price outside the day's price band, refused as the exchange refuses it. */
+  outsideBand: -10024,
 } as const;
 
 type Kind = 't' | 'n';
@@ -45,6 +50,8 @@ export interface DeskQuote {
   ask: number;
   bidVolume: number;
   askVolume: number;
+  /** The latest price; the near side of the book when not set. */
+  last?: number;
 }
 
 /** The desk's record of an order, beside its "F2" items. */
@@ -53,18 +60,6 @@ interface Working {
   /** Price in ticks for limit orders; null for market orders. */
   limitTicks: number | null;
   product: ProductDef;
-}
-
-function now(): Date {
-  return new Date();
-}
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-function timeText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
 }
 
 export class OrderDesk {
@@ -80,7 +75,7 @@ export class OrderDesk {
   private readonly timers = new Set<NodeJS.Timeout>();
 
   constructor(private readonly server: SimServer) {
-    this.ownMarket = new RandomWalkMarket(server.reference, 1);
+    this.ownMarket = new RandomWalkMarket(server.reference, 1, () => serverNow(server));
   }
 
   /** Sets the book's best prices of a contract (instead of the walk's) and fills what now crosses. */
@@ -100,6 +95,37 @@ export class OrderDesk {
     const row = (marketOf(this.server)?.market ?? this.ownMarket).current(exchange, contract);
     if (!row) return undefined;
     return { bid: row[19] as number, ask: row[39] as number, bidVolume: row[29] as number, askVolume: row[49] as number };
+  }
+
+  /** Whether a limit price (in ticks) lies within the product's daily band around the contract's settlement. */
+  withinBand(exchange: string, contract: string, product: ProductDef, limitTicks: number): boolean {
+    const anchor = (marketOf(this.server)?.market ?? this.ownMarket).anchor(exchange, contract);
+    if (!anchor) return true;
+    const band = Math.max(MIN_BAND_TICKS, Math.round(Math.abs(anchor.settlementTicks) * product.priceBand));
+    return Math.abs(limitTicks - anchor.settlementTicks) <= band;
+  }
+
+  /**
+   * The latest price of a contract; with `seenOnly` 0 for a contract whose price nobody has been
+   * shown yet (as the app values a position only once it has a quote).
+   */
+  lastPriceOf(exchange: string, contract: string, seenOnly = false): number {
+    const set = this.quotes.get(`${exchange}-${contract}`);
+    if (set) return set.last ?? set.bid;
+    const market = marketOf(this.server)?.market ?? this.ownMarket;
+    const row = seenOnly ? market.standing(exchange, contract) : market.current(exchange, contract);
+    return row ? (row[16] as number) : 0;
+  }
+
+  /** Whether the account's funds open the order, as the app counts the lots it can buy or sell. */
+  private withinFunds(w: Working): boolean {
+    const { order, product } = w;
+    const { reference, book } = this.server;
+    const contract = reference.contracts.find((c) => c.exchange === order.exchangeNo && c.code === order.contractNo);
+    if (!contract) return false;
+    const cost = lotCost(reference, product, contract, this.lastPriceOf(order.exchangeNo, order.contractNo));
+    const funds = availableFunds({ reference, funds: book.funds, positions: book.positions, priceOf: (e, c) => this.lastPriceOf(e, c, true) });
+    return order.orderVol <= openableLots(funds, cost);
   }
 
   /** "B1" or "Y3": the "B2" answer; what follows (queue, fills, refusal for funds) is pushed after it. */
@@ -130,6 +156,7 @@ export class OrderDesk {
       const scale = tickScale(product);
       if (priceText === '' || !Number.isFinite(price) || scale.toPrice(scale.toTicks(price)) !== price) return answer(DeskCode.price);
       limitTicks = scale.toTicks(price);
+      if (!this.withinBand(exchange!, contractCode!, product, limitTicks)) return answer(DeskCode.outsideBand);
     }
     if (![1, 2, 3, 4].includes(openClose) || (openClose === 3 && exchange !== 'SHFE' && exchange !== 'INE')) return answer(DeskCode.openClose);
     const volume = Number(volText);
@@ -143,8 +170,8 @@ export class OrderDesk {
       orderPrice: priceType === '1' ? Number(priceText) : 0, orderPriceType: Number(priceType), orderVol: volume,
       orderDirect: Number(direction), openClose, validate: p[13] as number, showVol: p[14] as number, minFillVol: p[15] as number,
       upChannelNo: p[16] as string, macAddress: p[17] as string, ipAddress: p[18] as string, productType: Number(p[19]) || 0,
-      orderUserType: 1, triggerPrice: 0, orderNo: '', systemNo: `SIM${id}`, orderDateTime: timeText(now()),
-      tradeDate: timeText(now()).slice(0, 10), orderStatus: 1, cancelDateTime: NOT_CANCELLED, cancelUserNo: '', errorCode: 0,
+      orderUserType: 1, triggerPrice: 0, orderNo: '', systemNo: `SIM${id}`, orderDateTime: this.timeText(),
+      tradeDate: this.timeText().slice(0, 10), orderStatus: 1, cancelDateTime: NOT_CANCELLED, cancelUserNo: '', errorCode: 0,
     };
     this.server.book.orders.push(order);
     const working: Working = { order, limitTicks, product };
@@ -161,7 +188,7 @@ export class OrderDesk {
     }
     if (![1, 2, 3].includes(order.orderStatus)) return [cancelResultPush(order, DeskCode.cancelRefused)];
     order.orderStatus = this.filledOf(order) > 0 ? 6 : 5;
-    order.cancelDateTime = timeText(now());
+    order.cancelDateTime = this.timeText();
     order.cancelUserNo = order.userNo;
     this.working.delete(localNo);
     return [cancelResultPush(order, 0)];
@@ -169,16 +196,18 @@ export class OrderDesk {
 
   /**
    * "D1": reprices or resizes a queued or partly filled order found by its local number (payload
-   * item 5). Item 6 is the new price, item 7 the new quantity, which must stay above what is
-   * filled; anything else is refused with the order as it was.
+   * item 5). Item 6 is the new price, a real number (an integer literal such as "3500" is refused,
+   * as a server that checks JSON types does), item 7 the new quantity, which must stay above what
+   * is filled; anything else is refused with the order as it was.
    */
   modify(frame: ClientFrame): Frame[] {
     const p = frame.payload;
     const localNo = String(p[5] ?? '');
+    const refused = () => [serverFrame('D2', [p[0] ?? '', p[1] ?? '', localNo, String(p[4] ?? ''), '', 0, 0, 0, DeskCode.modifyRefused])];
+    const priceText = frame.raw === undefined ? undefined : rawPayloadItem(frame.raw, 6);
+    if (priceText !== undefined && /^-?\d+$/.test(priceText)) return refused();
     const order = this.server.book.orders.find((o) => o.localNo === localNo && o.systemNo === String(p[4] ?? ''));
-    if (!order) {
-      return [serverFrame('D2', [p[0] ?? '', p[1] ?? '', localNo, String(p[4] ?? ''), '', 0, 0, 0, DeskCode.modifyRefused])];
-    }
+    if (!order) return refused();
     const [price, volume] = [p[6], p[7]];
     const product = this.server.reference.products.find((x) => x.exchange === order.exchangeNo && x.code === order.productNo);
     const scale = product ? tickScale(product) : undefined;
@@ -240,8 +269,7 @@ export class OrderDesk {
   private queue(w: Working, closing: boolean): void {
     const { order } = w;
     if (order.orderStatus !== 1) return;
-    const fund = this.fundOf(w.product.currency);
-    if (!closing && fund && this.marginOf(w, order.orderPrice || this.referencePrice(w)) * order.orderVol > fund.available) {
+    if (!closing && !this.withinFunds(w)) {
       order.orderStatus = 7;
       order.errorCode = DeskCode.funds;
       this.push([orderQueuedPush(order, DeskCode.funds)]);
@@ -252,11 +280,6 @@ export class OrderDesk {
     this.working.set(order.localNo, w);
     this.push([orderQueuedPush(order)]);
     this.match(w, false);
-  }
-
-  private referencePrice(w: Working): number {
-    const quote = this.quoteOf(w.order.exchangeNo, w.order.contractNo);
-    return quote ? (w.order.orderDirect === 1 ? quote.ask : quote.bid) : 0;
   }
 
   /** Fills what the book's best opposite level allows: at that price when taking it, at the order's own when resting. */
@@ -284,7 +307,9 @@ export class OrderDesk {
     const book = this.server.book;
     const direction = order.orderDirect;
     const closing = this.isClosing(order.exchangeNo, order.contractNo, String(direction), order.openClose);
-    const fee = product.margin.feeType === '2' ? price * product.pointVal * volume * product.margin.percentageFee : product.margin.fixedFee * volume;
+    const spread = this.server.reference.contracts.some((c) => c.exchange === order.exchangeNo && c.code === order.contractNo && c.type === '3');
+    const value = contractValue(product, price, spread);
+    const fee = product.margin.feeType === '2' ? value * volume * product.margin.percentageFee : product.margin.fixedFee * volume;
     let closeProfit = 0;
     const held = direction === 1 ? 2 : 1;
     if (closing) {
@@ -293,8 +318,7 @@ export class OrderDesk {
       for (const row of rows) {
         if (left === 0) break;
         const take = Math.min(left, row.volume);
-        const sign = held === 1 ? 1 : -1;
-        closeProfit += sign * (price - row.holdAvgPrice) * product.pointVal * take;
+        closeProfit += closingProfit(row, product, price, take);
         row.volume -= take;
         row.todayVolume = Math.max(0, Math.min(row.todayVolume - (order.openClose === 3 ? take : 0), row.volume));
         left -= take;
@@ -309,7 +333,7 @@ export class OrderDesk {
     closeProfit = Math.round(closeProfit * 100) / 100;
     const fillNo = `SIMF${this.seq++}`;
     const fillRecord: FillRecord = {
-      orderNo: order.orderNo, exchange: order.exchangeNo, contract: order.contractNo, volume, price, time: timeText(now()),
+      orderNo: order.orderNo, exchange: order.exchangeNo, contract: order.contractNo, volume, price, time: this.timeText(),
       fillNo, direction, deliveryDate: '', fee: Math.round(fee * 100) / 100, closeProfit,
     };
     book.fills.push(fillRecord);
@@ -318,7 +342,7 @@ export class OrderDesk {
     if (order.orderStatus === 4) this.working.delete(order.localNo);
     const fund = this.fundOf(product.currency);
     if (fund) {
-      const margin = this.marginOf(w, price) * volume;
+      const margin = this.marginOf(w, value) * volume;
       fund.deposit = Math.max(0, fund.deposit + (closing ? -margin : margin));
       fund.fee += fillRecord.fee;
       fund.closeProfit += closeProfit;
@@ -362,13 +386,19 @@ export class OrderDesk {
       .reduce((a, r) => a + (todayOnly ? r.todayVolume : r.volume), 0);
   }
 
-  private marginOf(w: Working, price: number): number {
+  /** The margin a filled lot holds, from the lot's value. */
+  private marginOf(w: Working, value: number): number {
     const m = w.product.margin;
-    return m.fixedMargin > 0 ? m.fixedMargin : Math.abs(price) * w.product.pointVal * m.percentageMargin;
+    return m.fixedMargin > 0 ? m.fixedMargin : value * m.percentageMargin;
   }
 
   private fundOf(currency: string): FundRecord | undefined {
     return this.server.book.funds.find((f) => f.currency === currency);
+  }
+
+  /** The exchanges' time now, as the desk writes it on orders and fills. */
+  private timeText(): string {
+    return exchangeDateTime(serverNow(this.server), true);
   }
 
   private push(frames: Frame[]): void {

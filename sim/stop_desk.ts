@@ -5,6 +5,7 @@
 // 2, a "V8" push, and a closing order placed at the order desk, which fills and changes the position.
 import type { ClientFrame, Frame } from './envelope.ts';
 import { serverFrame } from './envelope.ts';
+import { exchangeDateTime, serverNow } from './exchange_clock.ts';
 import { tickScale, type RandomWalkMarket } from './fixture/random_walk.ts';
 import type { ProductDef, Row } from './fixture/reference_data.ts';
 import { STOP_NOT_TRIGGERED, STOP_TRIGGERED, stopSettingsOf, type StopSetting } from './handlers/home.ts';
@@ -49,14 +50,6 @@ export interface StopPrice {
   ask?: number;
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function timeText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
 export class StopDesk {
   /** The next "U9" is refused with this code (then the desk answers normally again). */
   refuseNextWith: number | null = null;
@@ -88,7 +81,7 @@ export class StopDesk {
     }
     const list = stopSettingsOf(this.server);
     const serverId = p[2] as string;
-    const items: Record<number, unknown> = { 7: timeText(new Date()), 24: '0001-01-01 00:00:00' };
+    const items: Record<number, unknown> = { 7: exchangeDateTime(serverNow(this.server)), 24: '0001-01-01 00:00:00' };
     for (const [item, row] of ROW_OF_ITEM) items[row] = p[item];
     const setting: StopSetting = { exchange, contract, product: productCode, direction, stopLossPrice: p[16] as number, status: STOP_NOT_TRIGGERED, items };
     let index: number;
@@ -112,7 +105,7 @@ export class StopDesk {
     const tick = product ? product.minJumpPoint : 0;
     const bid = price.bid ?? Number((price.last - tick).toFixed(8));
     const ask = price.ask ?? Number((price.last + tick).toFixed(8));
-    orderDeskOf(this.server).setQuote(exchange, contract, { bid, ask, bidVolume: 1000, askVolume: 1000 });
+    orderDeskOf(this.server).setQuote(exchange, contract, { bid, ask, bidVolume: 1000, askVolume: 1000, last: price.last });
     this.check(exchange, contract, { last: price.last, bid, ask });
   }
 
@@ -193,7 +186,7 @@ export class StopDesk {
     const count = p[8] as number;
     const volume = p[4] === 1 ? Math.min(count, held) : held >= count ? count : 0;
     this.watched.delete(setting);
-    const items = { ...setting.items, 24: timeText(new Date()) };
+    const items = { ...setting.items, 24: exchangeDateTime(serverNow(this.server)) };
     if (volume <= 0) {
       setting.status = STOP_TRIGGER_FAILED;
       setting.items = items;

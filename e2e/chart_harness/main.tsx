@@ -13,6 +13,7 @@ import { SShq } from '../../src/app/request/event.ts';
 import { quoteSubscriptions } from '../../src/app/request/quote_subscriptions.ts';
 import { AppPages } from '../../src/app/routes/app_pages.ts';
 import { appNavigator } from '../../src/app/state/navigator.ts';
+import { effect } from '../../src/app/state/observables.ts';
 import { find, put } from '../../src/app/state/registry.ts';
 import { KModel } from '../../src/app/views/stock/widgets/k_model.ts';
 import { attachAnalysis } from '../../src/app/views/stock/widgets/analysis/analysis_chart.ts';
@@ -59,6 +60,20 @@ interface HarnessWindow {
 
 const w = window as unknown as HarnessWindow;
 
+/** Resolves once the demo account's positions are in (rb among them), read again as they change. */
+function heldRb(global: GlobalController): Promise<void> {
+  return new Promise((done) => {
+    let stop: (() => void) | undefined;
+    stop = effect(() => {
+      if (!global.holdTotalList.value.some((h) => h.productNo === 'rb')) return;
+      done();
+      // Inside its own first run the effect cannot be stopped yet.
+      if (stop) stop();
+      else queueMicrotask(() => stop?.());
+    });
+  });
+}
+
 function waitForQuote(global: GlobalController, contract: Contract): Promise<unknown[]> {
   return new Promise((done) => {
     const subscription = global.eventBus.on(SShq, (event) => {
@@ -83,7 +98,7 @@ async function start(): Promise<void> {
   if (options.language) global.changeSystemSetting(SystemSetting.fromJson({ ...global.systemSetting.peek().toJson(), language: options.language }), 'language');
 
   // The contract the demo account holds a long position in, so position lines show.
-  await new Promise((done) => setTimeout(done, 300));
+  await heldRb(global);
   const held = global.holdTotalList.peek().find((h) => h.productNo === 'rb');
   const contract = global.contractList.peek().find((c) => c.no === held?.contractNo) ?? global.contractList.peek().find((c) => c.product === 'rb')!;
   const product = global.productList.peek().find((p) => p.code === contract.product)!;

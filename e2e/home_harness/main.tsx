@@ -12,6 +12,7 @@ import { appNavigator } from '../../src/app/state/navigator.ts';
 import { find, tryFind } from '../../src/app/state/registry.ts';
 import { PaintLineWidgetController } from '../../src/app/views/stock/dialogs/paint_line/paint_line_widget_controller.ts';
 import { CacheManager } from '../../src/app/tools/cache_manager.ts';
+import { TimeTabController } from '../../src/app/views/stock/tabs/time_tab/time_tab_controller.ts';
 import { KModel } from '../../src/app/views/stock/widgets/k_model.ts';
 import { socketLogin } from '../socket_login.ts';
 
@@ -29,6 +30,8 @@ interface HarnessWindow {
   harnessSetting?: (key: 'theme' | 'language', value: number | string) => void;
   /** The candlestick chart's state while a contract screen is open, else null. */
   harnessChart?: () => Record<string, unknown> | null;
+  /** The time-share tab's newest point and previous settlement while it is open, else null. */
+  harnessTimeShare?: () => { price: number; time: string; preSettlePrice: number; points: number } | null;
   /** The drawing orders of an open contract screen, else null. */
   harnessPaintLines?: () => Record<string, unknown> | null;
   /** Changes several settings at once as the settings screen does ("all" applied). */
@@ -71,6 +74,13 @@ async function start(): Promise<void> {
       size: kf.size ? { width: kf.size.width, height: kf.size.height } : null,
       mainLegend: Object.fromEntries(kf.mainLegendRects),
     };
+  };
+  w.harnessTimeShare = () => {
+    const time = tryFind(TimeTabController);
+    const today = time?.dayList.peek().at(-1);
+    const newest = today?.at(-1);
+    if (!time || !today || !newest) return null;
+    return { price: newest.price, time: newest.time, preSettlePrice: time.preSettlePrice.peek(), points: today.length };
   };
   w.harnessPaintLines = () => {
     const paint = tryFind(PaintLineWidgetController);

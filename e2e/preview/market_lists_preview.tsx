@@ -101,7 +101,16 @@ async function start(): Promise<void> {
   };
   setTimeout(pushQuotes, 50);
   setInterval(pushQuotes, 1000);
-  if (view === 'picker') setTimeout(() => void showSelfContracts(), 100);
+  // The journey photographs the page once the picker is open and quotes came after its rows.
+  setTimeout(() => {
+    if (view === 'picker') void showSelfContracts();
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        pushQuotes();
+        (window as unknown as { previewShown?: boolean }).previewShown = true;
+      }),
+    );
+  }, 100);
 }
 
 void start();

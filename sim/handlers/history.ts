@@ -1,10 +1,12 @@
 // History bars on the history connection: "H2" minute bars → "H5", "H3" day bars → "H6", "H7"
 // week bars → "H8", "F1" month bars → "F2" (on the trade connection "F1" stays the day's orders).
 // Payload: [exchange, product, contract, "", start, end, minutes]. The bars come from the contract's
-// deterministic path led into the moving market's live price (see fixture/history_bars.ts); a
-// contract that is not listed gets an empty reply. Tests set the server's clock with `setHistoryClock`.
+// one price path the moving market goes on from (see fixture/history_bars.ts), on the market's
+// clock; a contract that is not listed gets an empty reply. Tests set the server's clock with
+// `setServerClock` (exchange_clock.ts).
 import { serverFrame, type ClientFrame, type Frame } from '../envelope.ts';
-import { historyRows, dateText, type HistoryKind, type HistoryMarket } from '../fixture/history_bars.ts';
+import { serverNow } from '../exchange_clock.ts';
+import { historyRows, pathSeed, sessionsOf, type HistoryKind, type HistoryMarket } from '../fixture/history_bars.ts';
 import { RandomWalkMarket } from '../fixture/random_walk.ts';
 import type { Row } from '../fixture/reference_data.ts';
 import type { HandlerContext, HandlerTable } from '../handler_types.ts';
@@ -12,54 +14,31 @@ import type { SimServer } from '../server.ts';
 import { accountHandlers } from './account.ts';
 import { marketOf } from './quotes.ts';
 
-const clocks = new WeakMap<SimServer, () => number>();
 const idleMarkets = new WeakMap<SimServer, RandomWalkMarket>();
 
-/** The time the server's history runs on (Date.now unless a test sets it). */
-export function setHistoryClock(server: SimServer, now: (() => number) | undefined): void {
-  if (now) clocks.set(server, now);
-  else clocks.delete(server);
-}
-
-function seedOf(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
-
-/** 1 inside the exchange's summer time, 2 outside it (also in a year the table does not hold). */
-function seasonOf(server: SimServer, exchange: string, now: number): 1 | 2 {
-  const today = dateText(now);
-  const summer = server.reference.summerTime.find((s) => s.exchange === exchange && s.year === today.slice(0, 4));
-  return summer && today >= summer.startDate && today < summer.endDate ? 1 : 2;
-}
-
-/** The history view of a listed contract, or undefined. */
+/** The history view of a listed contract on the market's own clock, or undefined. */
 export function historyMarket(server: SimServer, exchange: string, contract: string): HistoryMarket | undefined {
   const listed = server.reference.contracts.find((c) => c.exchange === exchange && c.code === contract);
   if (!listed) return undefined;
   let market = marketOf(server)?.market ?? idleMarkets.get(server);
   if (!market) {
-    market = new RandomWalkMarket(server.reference);
+    market = new RandomWalkMarket(server.reference, 1, () => serverNow(server));
     idleMarkets.set(server, market);
   }
   const anchor = market.anchor(exchange, contract);
   if (!anchor) return undefined;
-  const now = (clocks.get(server) ?? Date.now)();
-  const own = server.reference.sessions.filter((s) => s.exchange === exchange && s.product === listed.product);
-  const season = own.some((s) => s.season !== 0) ? seasonOf(server, exchange, now) : 0;
-  const chosen = own.filter((s) => s.season === season);
-  const fallback = chosen.length > 0 ? chosen : server.reference.sessions.filter((s) => s.exchange === exchange && s.product === '');
+  const now = market.now();
   return {
     exchange,
     product: listed.product,
     contract,
-    sessions: fallback.map((s) => [s.start, s.end] as const),
-    holidays: new Set(server.reference.holidays.filter((h) => h.exchange === exchange).map((h) => h.date)),
+    ...sessionsOf(server.reference, exchange, listed.product, now),
     scale: anchor.scale,
     settlementTicks: anchor.settlementTicks,
-    lastTicks: anchor.lastTicks,
-    seed: seedOf(`${exchange}-${contract}`),
+    startMs: anchor.startMs,
+    startTicks: anchor.startTicks,
+    live: anchor.live,
+    seed: pathSeed(exchange, contract),
     now,
   };
 }

@@ -2,6 +2,7 @@
 // one that has not fired → "V5", followed by a "V8" push. The day's fills ("G1") come from the
 // book's fills (handlers/orders.ts).
 import { serverFrame, type ClientFrame, type Frame } from '../envelope.ts';
+import { exchangeDateTime, serverNow } from '../exchange_clock.ts';
 import { contractOf, type ReferenceData, type Row } from '../fixture/reference_data.ts';
 import type { HandlerContext, HandlerTable } from '../handler_types.ts';
 import type { SimServer } from '../server.ts';
@@ -87,7 +88,7 @@ function cancelStop(frame: ClientFrame, context: HandlerContext): Frame[] {
     return [serverFrame('V5', [login.orgCode, login.account, STOP_CANCEL_REFUSED, serverId])];
   }
   setting.status = STOP_CANCELLED;
-  setting.cancelTime = new Date().toISOString().slice(0, 19).replace('T', ' ');
+  setting.cancelTime = exchangeDateTime(serverNow(context.server));
   return [
     serverFrame('V5', [login.orgCode, login.account, 0, serverId]),
     serverFrame('V8', [login.orgCode, login.account, serverId, STOP_CANCELLED]),

@@ -45,7 +45,7 @@ function checkLogin(frame: ClientFrame, context: HandlerContext): { code: string
     // Wrong pair or a mangled text: to the client that is just a wrong password.
     return { code: PASSWORD_WRONG, sentAccount };
   }
-  return { code: password === context.account.password ? LOGIN_OK : PASSWORD_WRONG, sentAccount };
+  return { code: context.server.loginPlay.acceptsPassword(password, context.account.password) ? LOGIN_OK : PASSWORD_WRONG, sentAccount };
 }
 
 /** The security questions as the "A6" frame carries them (body = the rows). */

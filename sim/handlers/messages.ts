@@ -7,6 +7,7 @@
 // after a "Y5", or set a contract's latest price.
 import type { SimConnection } from '../connection.ts';
 import { parseClientFrame, serverFrame, type ClientFrame, type Frame } from '../envelope.ts';
+import { exchangeDateTime, serverNow } from '../exchange_clock.ts';
 import { buildMessageBook, conditionOrderRow, NOT_SET, systemMessageRow, type ConditionOrderRecord, type MessageBook } from '../fixture/messages.ts';
 import { tickScale } from '../fixture/random_walk.ts';
 import type { Row } from '../fixture/reference_data.ts';
@@ -23,7 +24,7 @@ const books = new WeakMap<SimServer, MessageBook>();
 export function messageBookOf(server: SimServer): MessageBook {
   let book = books.get(server);
   if (!book) {
-    book = buildMessageBook(server.account, server.reference);
+    book = buildMessageBook(server.account, server.reference, new Date(serverNow(server)));
     books.set(server, book);
   }
   return book;
@@ -43,12 +44,6 @@ export interface ConditionHooks {
   dropBefore: boolean;
   /** Take the order, then cut the connection instead of answering. */
   dropAfter: boolean;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-function dateTime(t: Date): string {
-  return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${two(t.getHours())}:${two(t.getMinutes())}:${two(t.getSeconds())}.${String(t.getMilliseconds()).padStart(3, '0')}`;
 }
 
 function isInt(value: unknown): value is number {
@@ -104,7 +99,7 @@ export class ConditionDesk {
       return [conditionOrderCancelledPush({ ...(order ?? this.blank(account, '')), id }, org, NOT_UNTRIGGERED)];
     }
     order.status = 5;
-    order.repealDate = dateTime(new Date());
+    order.repealDate = this.timeText();
     return [conditionOrderCancelledPush(order, org)];
   }
 
@@ -116,12 +111,17 @@ export class ConditionDesk {
     return this.check(exchange, contract, price);
   }
 
+  /** The exchanges' time now, as the desk writes it on conditional orders. */
+  private timeText(): string {
+    return exchangeDateTime(serverNow(this.server), true);
+  }
+
   private blank(account: string, localNo: string): ConditionOrderRecord {
-    const now = new Date();
+    const now = this.timeText();
     return {
       account, localNo, id: '', exchange: '', product: '', contract: '', status: 3, triggerType: 1, compare: 1, triggerPrice: 0, times: 1,
-      direction: 1, openClose: 0, priceType: 1, volume: 0, price: 0, validity: 1, autoStop: 0, tradeDate: dateTime(now).slice(0, 10),
-      insertDate: dateTime(now), triggerDate: NOT_SET, repealDate: NOT_SET,
+      direction: 1, openClose: 0, priceType: 1, volume: 0, price: 0, validity: 1, autoStop: 0, tradeDate: now.slice(0, 10),
+      insertDate: now, triggerDate: NOT_SET, repealDate: NOT_SET,
     };
   }
 
@@ -147,7 +147,6 @@ export class ConditionDesk {
     if (priceType === 1 && !onGrid(price)) return refuse(DeskCode.price);
     if (priceType === 2 && price !== '0.0') return refuse(DeskCode.price);
     const id = typeof p[3] === 'string' ? p[3] : '';
-    const now = new Date();
     const fields = {
       compare,
       triggerPrice: triggerPrice as number,
@@ -158,7 +157,7 @@ export class ConditionDesk {
       price: priceType === 1 ? (price as number) : 0,
       validity: validity === 2 ? 2 : 1,
       autoStop: p[18] === 1 ? 1 : 0,
-      insertDate: dateTime(now),
+      insertDate: this.timeText(),
     };
     if (id !== '') {
       const held = this.book.conditionOrders.find((o) => o.id === id && o.account === account);
@@ -239,7 +238,7 @@ export class ConditionDesk {
 
   private fire(order: ConditionOrderRecord): void {
     order.status = 2;
-    order.triggerDate = dateTime(new Date());
+    order.triggerDate = this.timeText();
     const org = this.server.account.orgCode;
     this.server.push('trade', [conditionOrderTriggeredPush(order, org)]);
     const localNo = 990_000_000_000_000 + ++this.orderSeq;

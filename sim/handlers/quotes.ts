@@ -2,12 +2,14 @@
 // replaces the connection's whole list of [exchange, contract] pairs and answers nothing; "99" does
 // the same for the trades ("Q4" ticks). Tests send "Q3" rows for the pairs each connection asked for
 // last with `pushQuotes`; `startMarket` runs the seeded random-walk market, which pushes rows for
-// those pairs at a rate the caller sets, each step of a "99" pair followed by the trade behind it.
+// those pairs at a rate the caller sets, each step of a "99" pair that traded followed by the trade
+// behind it (outside a contract's sessions its rows stand still and no trade follows).
 import type { SimConnection } from '../connection.ts';
 import { serverFrame, type ClientFrame, type Frame } from '../envelope.ts';
 import type { ReferenceData, Row } from '../fixture/reference_data.ts';
 import type { HandlerContext, HandlerTable } from '../handler_types.ts';
 import { QUOTE_ROW_LENGTH, RandomWalkMarket } from '../fixture/random_walk.ts';
+import { serverNow } from '../exchange_clock.ts';
 import type { SimServer } from '../server.ts';
 
 export { QUOTE_ROW_LENGTH } from '../fixture/random_walk.ts';
@@ -115,8 +117,10 @@ export interface MarketOptions {
   hotPairs?: number;
   /** Contract codes whose feed is halted: they get no quotes at all. */
   silent?: readonly string[];
-  /** The clock the trades are stamped with (Date.now unless a test sets it). */
+  /** The market's clock: trades, sessions and history run on it (the server's clock unless a test sets another). */
   now?: () => number;
+  /** Contracts trade outside their sessions too: for tests and benchmarks that need moving prices whenever they run. */
+  anyHour?: boolean;
 }
 
 /** How often the feed wakes; the pushes due since the last wake go out together. */
@@ -141,7 +145,7 @@ export class MarketFeed {
     private readonly server: SimServer,
     options: MarketOptions = {},
   ) {
-    this.market = new RandomWalkMarket(server.reference, options.seed ?? 1, options.now);
+    this.market = new RandomWalkMarket(server.reference, options.seed ?? 1, options.now ?? (() => serverNow(server)), options.anyHour ?? false);
     this.rate = checkedRate(options.pushesPerSecond ?? 20);
     this.rowLength = Math.max(QUOTE_ROW_LENGTH, options.rowLength ?? QUOTE_ROW_LENGTH);
     this.hotPairs = options.hotPairs;

@@ -1,8 +1,8 @@
 // Second authentication, security questions and the password change: "B7" (questions) → "A6",
 // "A8" (send an SMS code) → "A7", "A5" (answer or SMS code) → "A7", "A9" (set a question) → "B6",
 // "Y1" (old and new password ciphers) → "Y2". A login waiting for its second authentication gets
-// the further "A2" that completes it. The demo account's password is not changed by "Y1", so the
-// printed demo login keeps working. Each answers only a connection logged in as the account it
+// the further "A2" that completes it. "Y1" does not replace the demo account's password, so the
+// printed demo login keeps working; the new one is accepted beside it from then on. Each answers only a connection logged in as the account it
 // names, or one whose login of that account waits for this step; anything else gets no answer.
 import { serverFrame, type ClientFrame, type Frame } from '../envelope.ts';
 import type { HandlerContext, HandlerTable } from '../handler_types.ts';
@@ -77,7 +77,10 @@ function changePassword(frame: ClientFrame, context: HandlerContext): Frame[] {
   try {
     const old = decryptPassword(text(oldCipher), context.cipher);
     const next = decryptPassword(text(newCipher), context.cipher);
-    if (text(account) === context.account.account && old === context.account.password && next !== '') result = 0;
+    if (text(account) === context.account.account && context.server.loginPlay.acceptsPassword(old, context.account.password) && next !== '') {
+      result = 0;
+      context.server.loginPlay.passwordsSet.add(next);
+    }
   } catch {
     // A cipher text the pair cannot read is a wrong password to the client.
   }

@@ -36,6 +36,21 @@ describe('browser adapters', () => {
     expect(visibility.isHidden()).toBe(false);
   });
 
+  it('visibility: a shown page losing the focus is inactive, a page unloaded for good is detached', () => {
+    const state = { value: 'visible' as DocumentVisibilityState };
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state.value);
+    const visibility = new DocumentVisibility();
+    const seen: string[] = [];
+    visibility.onInactive(() => seen.push('inactive'));
+    visibility.onDetached(() => seen.push('detached'));
+    window.dispatchEvent(new Event('blur'));
+    state.value = 'hidden';
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(Object.assign(new Event('pagehide'), { persisted: true }));
+    window.dispatchEvent(Object.assign(new Event('pagehide'), { persisted: false }));
+    expect(seen).toEqual(['inactive', 'detached']);
+  });
+
   it('a refused sound resolves false with a console line', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(new DOMException('no gesture', 'NotAllowedError'));

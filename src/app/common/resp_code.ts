@@ -54,6 +54,11 @@ export class RespCode {
     return RespCode.values.find((member) => member.code === code) ?? RespCode.unkonwn;
   }
 
+  /** The trade server accepted the login: "0", or "00" after a second authentication. */
+  get acceptsLogin(): boolean {
+    return this === RespCode.success || this === RespCode.twoFASuccess;
+  }
+
   toString(): string {
     return `RespCode.${this.name}`;
   }

@@ -5,6 +5,7 @@ import type { Contract } from '../json_serializable/contract.ts';
 import type { Exchange } from '../json_serializable/exchange.ts';
 import { row as listRow, text } from '../json_serializable/json_read.ts';
 import { MarginFeeData } from '../json_serializable/margin_fee_data.ts';
+import { readRows } from '../json_serializable/read_list.ts';
 import type { Product } from '../json_serializable/product.ts';
 import { CacheManager } from '../tools/cache_manager.ts';
 import { LogHelper } from '../tools/log_helper.ts';
@@ -84,19 +85,19 @@ export class GlobalContract {
 
     await this.step('跨期计算', async () => {
       const map = new Map<string, number>();
-      (await p.getKQCalculationData()).forEach((value, i) => {
-        const r = listRow(value, 3, `"G6" row ${i}`);
+      const factors = readRows(await p.getKQCalculationData(), '"G6"', (value) => {
+        const r = listRow(value, 3, 'spread factor row');
         const factor = String(r[2]);
-        if (!/^[-+]?\d+$/.test(factor.trim())) throw new SyntaxError(`"G6" row ${i} [2]: not the text of an integer`);
-        map.set(`${String(r[0])}_${String(r[1])}`, Number.parseInt(factor, 10));
+        if (!/^[-+]?\d+$/.test(factor.trim())) throw new SyntaxError('spread factor row [2]: not the text of an integer');
+        return [`${String(r[0])}_${String(r[1])}`, Number.parseInt(factor, 10)] as const;
       });
+      for (const [key, factor] of factors) map.set(key, factor);
       c.changeKQCalculationData(map);
     });
 
     await this.step('保证金手续费', async () => {
       const map = new Map<string, MarginFeeData>();
-      for (const value of await p.getMarginFeeData()) {
-        const data = MarginFeeData.fromRow(value);
+      for (const data of readRows(await p.getMarginFeeData(), '"R0"', (value) => MarginFeeData.fromRow(value))) {
         map.set(`${data.exchangeCode}_${data.productCode}`, data);
       }
       c.changeMarginFeeData(map);
@@ -174,9 +175,9 @@ export function quotePermissions(
   exchanges: readonly Exchange[],
   contracts: readonly Contract[],
 ): { permission: Map<string, string>; noPermission: Exchange[] } {
-  const read = rows.map((value, i) => {
-    const r = listRow(value, 5, `"B9" row ${i}`);
-    return { exchange: text(r[2], `"B9" row ${i} [2]`), product: String(r[4]) };
+  const read = readRows(rows, '"B9"', (value) => {
+    const r = listRow(value, 5, 'quote permission row');
+    return { exchange: text(r[2], 'quote permission row [2]'), product: String(r[4]) };
   });
   const permitted = new Set(read.map((r) => r.exchange));
   const byExchange = new Map<string, Contract[]>();

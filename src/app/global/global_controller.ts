@@ -323,7 +323,7 @@ export class GlobalController extends Controller implements IndicatorChoice {
     });
   }
 
-  /** An accepted "A2" on the trade connection. */
+  /** The trade server accepted the login or relogin; the login flow's `enterLoggedIn` is the one caller. */
   markTradeLoggedIn(): void {
     if (this._tradeSocket?.status.peek()) this.tradeLoggedIn.value = true;
   }

@@ -3,6 +3,7 @@
 import { platform } from '../../platform/platform.ts';
 import type { Clock } from '../../platform/clock.ts';
 import { num, row, text } from '../json_serializable/json_read.ts';
+import { readRows } from '../json_serializable/read_list.ts';
 import {
   ExchangeRateAddMessageEvent,
   ExchangeRateDelMessageEvent,
@@ -84,9 +85,10 @@ export class GlobalExchangeRate implements DisposableManager {
     this.rateReq = undefined;
   }
 
+  /** A rate row that cannot be read is left out (logged); the other currencies keep their rates. */
   private buildMap(rows: readonly unknown[]): Map<string, number> {
     const map = new Map<string, number>();
-    rows.forEach((value, i) => applyRate(map, readRate(value, `rate row ${i}`)));
+    for (const rate of readRows(rows, '"V2"', (value) => readRate(value, 'rate row'))) applyRate(map, rate);
     return map;
   }
 

@@ -5,6 +5,7 @@ import { ReadMessage } from '../json_serializable/read_message.ts';
 import { put } from '../state/registry.ts';
 import { CacheManager } from '../tools/cache_manager.ts';
 import { MessagesCache } from '../tools/cache_manager_messages.ts';
+import { LogHelper } from '../tools/log_helper.ts';
 import { GlobalMessage } from './global_message.ts';
 import { ACCOUNT, ORG, frame, managerWorld, settle, tearDownWorld, type ManagerWorld, type Peer } from './manager_test_support.ts';
 import { PaintLineOrderLoader } from './paint_line_order_loader.ts';
@@ -84,10 +85,26 @@ describe('GlobalMessage start', () => {
     expect(w.global.unTriggeOrderNum.value).toBe(2);
   });
 
+  it('leaves out a message or an order that cannot be read, with a log line naming it; the rest is kept and counted', async () => {
+    const logged: string[] = [];
+    vi.spyOn(LogHelper, 'info').mockImplementation((line) => void logged.push(line));
+    const bad = row(order({ id: 'CO1' }));
+    bad[10] = '3650.5';
+    trade.answer('Z5', () => [frame('Z6', [messages[0]!, [ORG, ACCOUNT, '0', '1', 7, '内容', '2024-05-20 09:00:00'], messages[1]!])]);
+    trade.answer('Y9', () => [frame('Z3', [bad, row(order({ id: 'CO2', status: 2 })), row(order({ id: 'CO3' }))])]);
+    await manager.init();
+    expect(w.global.systemMessageData.value.map((m) => m.title)).toEqual(['维护通知', '保证金调整']);
+    expect(w.global.conditionOrders.map((o) => o.id)).toEqual(['CO2', 'CO3']);
+    expect(w.global.unTriggeOrderNum.value).toBe(1);
+    expect(logged).toEqual(expect.arrayContaining([
+      '"Z6" record 1 skipped: system message record: item 4 is not a text',
+      '"Z3" record 0 skipped: ConditionOrder.fromList: ConditionOrder record [10]: expected number, got string',
+    ]));
+  });
+
   it('a failed start leaves no listener behind: a later push is not counted by it', async () => {
-    orders = [order({ id: 'CO1' })];
-    trade.answer('Y9', () => [frame('Z3', [row(orders[0]!).slice(0, 25)])]);
-    await expect(manager.init()).rejects.toThrow(/ConditionOrder/);
+    vi.spyOn(CacheManager, 'savePaintLineOrderMap').mockRejectedValue(new Error('the store refused'));
+    await expect(manager.init()).rejects.toThrow(/the store refused/);
     trade.push(frame('Z7', [ORG, ACCOUNT, '0', '1', '新消息', '内容', '2024-05-20 10:01:00']));
     await flush();
     expect(w.global.systemMessageNum.value).toBe(2);

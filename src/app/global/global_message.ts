@@ -1,6 +1,7 @@
 // The account's system and risk messages and its server-side conditional orders, kept current for
 // the whole logged-in run. Everything travels on the trade connection.
 import { ConditionOrder } from '../json_serializable/condition_order.ts';
+import { readRows } from '../json_serializable/read_list.ts';
 import { RiskMessage } from '../json_serializable/risk_message.ts';
 import { SystemMessage } from '../json_serializable/system_message.ts';
 import { currentRouteName } from '../request/current_route.ts';
@@ -103,7 +104,7 @@ export class GlobalMessage implements MessageManager {
     ]);
     this.onProgress(translate('系统消息获取成功'));
     LogUploadTool.upload('登录中', '获取系统消息成功');
-    const messages = listOf(reply.data, '"Z6" message list').map(systemMessageOf);
+    const messages = readRows(reply.data, '"Z6"', systemMessageOf);
     global.changeSystemMessageData(messages);
     global.changeSystemMessageNum(this.unreadCount(messages));
 
@@ -142,11 +143,10 @@ export class GlobalMessage implements MessageManager {
       '',
       '',
     ]);
-    const records = listOf(reply.data[8], '"Z3" record list');
-    // Every record converts or the list stays as it was.
-    const orders = records.map((record) => ConditionOrder.fromList(record));
-    global.conditionOrders = orders;
-    this.untriggeredRecords = records.filter((r): r is unknown[] => Array.isArray(r) && r[7] === 1);
+    // A record that cannot be read is left out (logged); the others are the account's orders.
+    const read = readRows(reply.data[8], '"Z3"', (record) => ({ order: ConditionOrder.fromList(record), record: record as unknown[] }));
+    global.conditionOrders = read.map((r) => r.order);
+    this.untriggeredRecords = read.map((r) => r.record).filter((r) => r[7] === 1);
     global.changeUnTriggeOrderNum(this.untriggeredRecords.length);
     await this.updateConditionOrder();
   }

@@ -4,6 +4,7 @@
 import { text } from '../json_serializable/json_read.ts';
 import { HoldInfo } from '../json_serializable/hold_info.ts';
 import { QuotaConfig } from '../json_serializable/quota_config.ts';
+import { readRows } from '../json_serializable/read_list.ts';
 import {
   ErrorInfoMessageEvent,
   LoginMessageEvent,
@@ -90,15 +91,16 @@ export class GlobalPosition implements DisposableManager {
     const known = new Set(this.controller.contractCodeList.peek());
     const contracts = this.controller.contractList.peek();
     const products = this.controller.productList.peek();
-    const detail: HoldInfo[] = [];
-    for (const value of reply.data) {
-      if (!Array.isArray(value) || typeof value[1] !== 'string' || !known.has(value[1])) continue;
+    // Rows of contracts not in the reference data are left out quietly; a row that cannot be
+    // valued is left out with a log line, and the other positions are kept.
+    const detail = readRows(reply.data, '"T2"', (value) => {
+      if (!Array.isArray(value) || typeof value[1] !== 'string' || !known.has(value[1])) return undefined;
       const contract = contracts.find((c) => c.no === value[1]);
-      if (!contract || contract.exchange !== value[0]) continue;
+      if (!contract || contract.exchange !== value[0]) return undefined;
       const product = products.find((p) => p.code === contract.product);
       if (!product) throw new Error(`position of ${value[1]}: product ${String(contract.product)} is not known`);
-      detail.push(HoldInfo.fromRow(value, contract, product));
-    }
+      return HoldInfo.fromRow(value, contract, product);
+    });
     this.holdDetail = detail;
     this.controller.changeHoldData([...detail], mergeHoldings(detail, false));
     this.subscribeQuotes();

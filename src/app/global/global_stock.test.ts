@@ -81,11 +81,14 @@ describe('GlobalStock', () => {
     expect(session.progress).toEqual(['成功获取冬夏令时间', '成功获取所有交易时间']);
   });
 
-  it('fails the load on a summer-time row without an exchange text, and answers no sessions for an unreadable date', async () => {
+  it('leaves out a summer-time row without an exchange text, and answers no sessions for an unreadable date', async () => {
     session = await startSimSession();
     const { sim, global } = session;
-    sim.script('X1', { reply: () => [serverFrame('X2', [[7, String(year), '', '', '', '', '', '']])] });
-    await expect(global.initGlobalStock().init()).rejects.toThrow(TypeError);
+    const cme = usSummerTime('CME', year);
+    const cmeRow = ['CME', String(year), cme.startDate, cme.endDate, cme.startTime, cme.endTime, '', ''];
+    sim.script('X1', { reply: () => [serverFrame('X2', [[7, String(year), '', '', '', '', '', ''], cmeRow])] });
+    await global.initGlobalStock().init();
+    expect(global._globalStock!.summerTime.get('CME')?.get(String(year))).toEqual(cmeRow);
 
     sim.script('X1', { reply: () => [serverFrame('X2', [['CME', String(year), 'March', `${year}-11-01`, '15:00:00', '14:00:00', '', '']])] });
     await global._globalStock!.init();

@@ -2,6 +2,7 @@
 // instance lives for the whole run; a logout clears only the sessions.
 import { platform } from '../../platform/platform.ts';
 import { text } from '../json_serializable/json_read.ts';
+import { readRows } from '../json_serializable/read_list.ts';
 import { DealTimeMessageEvent, DXLMessageEvent, HolidayMessageEvent } from '../request/event.ts';
 import type { EventType } from '../request/event_bus.ts';
 import { Req } from '../request/req.ts';
@@ -97,11 +98,9 @@ export class GlobalStock {
   private async loadSummerTime(): Promise<void> {
     const reply = await this.request(DXLMessageEvent).request('X1', this.payload());
     reportStep(this.progress, '成功获取冬夏令时间');
-    const rows = rowsOf(reply.data);
-    // Every row is checked before any is stored.
-    const read = rows.map((value, i) => {
-      if (!Array.isArray(value)) throw new TypeError(`summer-time row ${i}: expected list`);
-      return { exchange: text(value[0], `summer-time row ${i} [0]`), year: String(value[1]), row: value };
+    const read = readRows(rowsOf(reply.data), '"X2"', (value) => {
+      if (!Array.isArray(value)) throw new TypeError('summer-time row: expected list');
+      return { exchange: text(value[0], 'summer-time row [0]'), year: String(value[1]), row: value as readonly unknown[] };
     });
     for (const { exchange, year, row } of read) {
       let years = this.summerTime.get(exchange);

@@ -121,27 +121,27 @@ describe('the login-time loading', () => {
     expect(global.kqProductList.value.length > 0).toBe(withSpreads);
   });
 
-  it('keeps what earlier steps loaded when a reply row has the wrong type, logs the step and fails', async () => {
+  it('leaves out a reply row of the wrong type with a log line naming it, and loads everything else', async () => {
     session = await startSimSession();
     const { sim, global } = session;
     const logged: string[] = [];
     vi.spyOn(LogHelper, 'info').mockImplementation((line) => void logged.push(line));
-    // A margin row with a text where a number belongs.
-    sim.script('Q9', { reply: () => [serverFrame('R0', [['SHFE', 'rb', 'CNY', '1', 10, 0, 1, 0, 0.1, 0, 0.1, '1', 3.5, 0]])] });
-    global.quotaConfig = null;
+    // A margin row with a text where a number belongs, before the firm's own rows.
+    sim.script('Q9', {
+      reply: async ({ next }) => {
+        const [reply] = await next();
+        const rows = reply![reply!.length - 1] as unknown[];
+        return [serverFrame('R0', [['SHFE', 'rb', 'CNY', '1', 10, 0, 1, 0, 0.1, 0, 0.1, '1', 3.5, 0], ...rows])];
+      },
+    });
 
-    await expect(global.initGlobalContract().init()).rejects.toThrow(TypeError);
+    await global.initGlobalContract().init();
 
-    expect(global.exchangeList.value.length).toBeGreaterThan(0);
-    expect(global.contractList.value.length).toBe(sim.reference.contracts.length);
-    expect(global.mainContractList.value.length).toBeGreaterThan(0);
-    expect(global.kQCalculationDataMap.value.size).toBe(3);
-    // The failed step and the ones after it stored nothing.
-    expect(global.marginFeeDataMap.value.size).toBe(0);
-    expect(global.quotaConfig).toBeNull();
-    expect(global.marketPermission.value.size).toBe(0);
-    expect(logged.some((l) => l.includes('保证金手续费') && l.includes('TypeError'))).toBe(true);
-    expect(sim.receivedCodes('trade')).not.toContain('I3');
+    expect(global.marginFeeDataMap.value.get('CME_ES')!.fixedMargin).toBe(12000);
+    expect(global.marginFeeDataMap.value.size).toBe(new Set(sim.reference.products.map((p) => `${p.exchange}_${p.code}`)).size);
+    expect(global.quotaConfig!.rateQuota).toBe(0.8);
+    expect(global.marketPermission.value.size).toBeGreaterThan(0);
+    expect(logged).toContain('"R0" record 0 skipped: MarginFeeData row [3]: expected number, got string');
   });
 
   it('fails at the first request when there is no trade socket', async () => {

@@ -22,7 +22,7 @@ export function reconnectTrading(global: GlobalController): void {
 function onReloginResult(global: GlobalController, result: unknown): void {
   if (!Array.isArray(result)) return;
   const code: unknown = result[1];
-  if (code === RespCode.success) {
+  if (code instanceof RespCode && code.acceptsLogin) {
     global.eventBus.fire(new GlobalMarketConnectedEvent());
     return;
   }

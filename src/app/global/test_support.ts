@@ -11,6 +11,7 @@ import { installPlatform, resetPlatform } from '../../platform/platform.ts';
 import { SocketType } from '../common/socket_type.ts';
 import { LoginMessageEvent, LoginMessageEvent1 } from '../request/event.ts';
 import { Req } from '../request/req.ts';
+import { sendOnceIfMade } from '../request/send_once.ts';
 import type { WebSocketHandle } from '../request/web_socket_handle.ts';
 import { put, resetRegistryForTests } from '../state/registry.ts';
 import { AesUtil } from '../tools/aes_util.ts';
@@ -36,6 +37,19 @@ export async function waitFor(check: () => boolean, what: string, timeoutMs = 30
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/**
+ * Moves the session's fake time on until `done` holds: 5 s at a time while the trade login is away
+ * (heartbeats reconnect, the relogin comes), 15 s while it is current (lists are asked again).
+ */
+export async function advanceUntil(session: SimSession, done: () => boolean, what: string): Promise<void> {
+  const { global, clock } = session;
+  for (let round = 0; !done(); round++) {
+    if (round > 300) throw new Error(`timed out waiting for ${what}`);
+    clock.advance(global.tradeReady ? 15_000 : 5_000);
+    await new Promise((resolve) => setTimeout(resolve, 15));
   }
 }
 
@@ -98,6 +112,7 @@ export async function startSimSession(
     progress,
     progressCallback: (text) => progress.push(text),
     async close() {
+      sendOnceIfMade(global)?.dispose();
       global.disposeGlobalListener();
       for (const handle of [global._tradeSocket, ...handles]) handle?.closeSocket(true);
       await sim.stop();

@@ -9,6 +9,7 @@ import {
   ValidityType,
 } from './condition_order_enums.ts';
 import { int, logReadFailure, num, row, text } from './json_read.ts';
+import { readList, type ListRead } from './read_list.ts';
 
 /** Common base of the conditional-order records. */
 export class BaseModel {}
@@ -144,9 +145,20 @@ export class ConditionOrder extends BaseModel {
     }
   }
 
-  /** The orders of a list of records (items that are not lists are skipped); null when any record is bad. */
+  /**
+   * The orders of a list of records (items that are not lists are skipped); null when any record is
+   * bad, for a reader that may conclude from the list what it does not hold.
+   */
   static fromTwoList(records: unknown): ConditionOrder[] | null {
-    return readAll(records, ConditionOrder.fromList, 'ConditionOrder.fromTwoList');
+    return allOrNull(records, ConditionOrder.fromList, '"Z3"');
+  }
+
+  /**
+   * Every order of a list of records that reads, and how many were left out: a bad record is
+   * skipped with a log line naming it.
+   */
+  static readRecords(records: unknown): ListRead<ConditionOrder> {
+    return readList(records, '"Z3"', recordsOnly(ConditionOrder.fromList));
   }
 
   toJson(): ConditionOrderRow {
@@ -186,19 +198,21 @@ export class Position extends BaseModel {
   }
 
   static fromTwoList(rows: unknown): Position[] | null {
-    return readAll(rows, Position.fromList, 'Position.fromTwoList');
+    return allOrNull(rows, Position.fromList, '"T2"');
+  }
+
+  /** Every position of a list of rows that reads; a bad row is skipped with a log line. */
+  static fromRows(rows: unknown): Position[] {
+    return readList(rows, '"T2"', recordsOnly(Position.fromList)).items;
   }
 }
 
-function readAll<T>(records: unknown, read: (record: unknown) => T, what: string): T[] | null {
-  if (!Array.isArray(records)) {
-    logReadFailure(what, new TypeError('expected a list of records'));
-    return null;
-  }
-  try {
-    return records.filter((item) => Array.isArray(item)).map(read);
-  } catch (err) {
-    logReadFailure(what, err);
-    return null;
-  }
+/** Items that are not lists are no records: skipped without a word. */
+function recordsOnly<T>(read: (record: unknown) => T): (record: unknown) => T | undefined {
+  return (record) => (Array.isArray(record) ? read(record) : undefined);
+}
+
+function allOrNull<T>(records: unknown, read: (record: unknown) => T, frame: string): T[] | null {
+  const result = readList(records, frame, recordsOnly(read));
+  return result.skipped > 0 ? null : result.items;
 }

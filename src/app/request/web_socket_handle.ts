@@ -15,6 +15,7 @@ import {
   type WebSocketFactory,
   type WebSocketLike,
 } from '../../platform/websocket.ts';
+import { COUNTED_REPLIES, noteArrival } from './arrivals.ts';
 import { currentRouteName } from './current_route.ts';
 import { findRow } from './dispatch.ts';
 import { GetEventBus, type EventBus } from './event_bus.ts';
@@ -101,10 +102,12 @@ export class WebSocketHandle {
   /** Rises with every connection the handle opens; frames of an older one can no longer answer. */
   connectionSeq = 0;
   /**
-   * Request frames handed to the current connection (queued ones included), by code. Orders in
-   * flight read it to tell whether a reply may answer a request sent before a given moment.
+   * Request frames handed to the current connection (queued ones included), by code. The send-once
+   * path reads it to tell whether a list may answer a request sent before a given moment.
    */
   readonly sentCounts = new Map<string, number>();
+  /** Counted replies (see `COUNTED_REPLIES`) received on the current connection, by code. */
+  readonly receivedCounts = new Map<string, number>();
   readonly socketNames: ReadonlyMap<string, string> = new Map([
     ['history', '历史'],
     ['deal', '交易'],
@@ -154,6 +157,7 @@ export class WebSocketHandle {
       this.closeSocket();
       this.connectionSeq++;
       this.sentCounts.clear();
+      this.receivedCounts.clear();
       this.socket = this.factory(toWebSocketUrl(this.url, this.baseUrl));
       this.closedByApp = false;
       return await this.initConnectSocket();
@@ -358,6 +362,11 @@ export class WebSocketHandle {
     const row = findRow(typeof code === 'string' ? code : String(code), this.socketType);
     if (!row) return;
     const event = row.build(frame, this.socketType, this.globalController);
+    if (COUNTED_REPLIES.has(row.code)) {
+      const count = (this.receivedCounts.get(row.code) ?? 0) + 1;
+      this.receivedCounts.set(row.code, count);
+      noteArrival(event, { handle: this, connectionSeq: this.connectionSeq, count });
+    }
     // The log cuts its lines, so a large frame's text is built only as far as the cut.
     switch (row.log) {
       case 'yes':

@@ -15,7 +15,7 @@ import { setConfigLoader } from '../utils/config_utils.ts';
 import { defaultParams } from '../views/stock/widgets/indicator_catalogue.ts';
 import { CacheManager, loginInfoSuffix } from './cache_manager.ts';
 import { MessagesCache } from './cache_manager_messages.ts';
-import { DrawingsCache } from './cache_manager_drawings.ts';
+import { DrawingsCache, MAX_KEPT_ANALYSIS_VALUES, UNREADABLE_ANALYSIS_KEY } from './cache_manager_drawings.ts';
 import { LogHelper } from './log_helper.ts';
 
 let store: MemoryKeyValueStore;
@@ -262,5 +262,38 @@ describe('CacheManager with bad stored values', () => {
     expect(CacheManager.getLineScale()).toBe(1.0);
     store.setDouble('linScale', 0);
     expect(CacheManager.getLineScale()).toBe(1.0);
+  });
+});
+
+describe('an unreadable drawings store', () => {
+  const drawings = new Map([['SHFE-rb-rb2510', new Map([['5', [1, 2]]])]]);
+
+  it.each<[string, (s: MemoryKeyValueStore) => void, () => unknown]>([
+    ['a cut-off text', (s) => s.setString('kAnalysisMap', '{"CME-ES-ES":{"5":['), () => store.getString(UNREADABLE_ANALYSIS_KEY)],
+    ['a list', (s) => s.setString('kAnalysisMap', '[1]'), () => store.getString(UNREADABLE_ANALYSIS_KEY)],
+    ['a value of another type', (s) => s.setStringList('kAnalysisMap', ['x']), () => store.getStringList(UNREADABLE_ANALYSIS_KEY)],
+  ])('%s is kept aside once with a log line; the next save starts a fresh value beside it', async (_name, spoil, kept) => {
+    spoil(store);
+    const before = store.memory.getItem('kAnalysisMap');
+    expect(DrawingsCache.getAnalysisMap()).toEqual(new Map());
+    expect(DrawingsCache.getAnalysisMap()).toEqual(new Map());
+    expect(logged.filter((l) => l.includes(`kept as it is under "${UNREADABLE_ANALYSIS_KEY}"`))).toHaveLength(1);
+    const keptValue = kept();
+    expect(store.memory.getItem(UNREADABLE_ANALYSIS_KEY)).toBe(before);
+    expect(await DrawingsCache.saveAnalysisMap(drawings)).toBe(true);
+    expect([DrawingsCache.getAnalysisMap(), kept()]).toEqual([drawings, keptValue]);
+  });
+
+  it('a second unreadable value takes the next key; with no room left a save writes nothing over it', async () => {
+    store.setString(UNREADABLE_ANALYSIS_KEY, 'older');
+    store.setString('kAnalysisMap', '{"a"');
+    expect(await DrawingsCache.saveAnalysisMap(drawings)).toBe(true);
+    expect([store.getString(UNREADABLE_ANALYSIS_KEY), store.getString(`${UNREADABLE_ANALYSIS_KEY}_2`)]).toEqual(['older', '{"a"']);
+
+    for (let n = 3; n <= MAX_KEPT_ANALYSIS_VALUES; n++) store.setString(`${UNREADABLE_ANALYSIS_KEY}_${n}`, `older ${n}`);
+    store.setString('kAnalysisMap', '{"b"');
+    expect(await DrawingsCache.saveAnalysisMap(drawings)).toBe(false);
+    expect(store.getString('kAnalysisMap')).toBe('{"b"');
+    expect(logged.at(-1)).toMatch(/^CacheManager: "kAnalysisMap" is not JSON \(.*\); it could not be kept aside, so no drawing is saved over it$/);
   });
 });

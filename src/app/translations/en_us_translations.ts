@@ -111,7 +111,7 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   // row 101
   'Conditional orders', // 条件单
   'Auto TP/SL', // 自动止盈止损
-  'Drawing tools', // 画线分析管理
+  'Manage drawings', // 画线分析管理
   'Settings', // 系统设置
   'Change password (security question)', // 修改密码（密保）
   'Log in again', // 重新登录
@@ -121,7 +121,7 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'Main contracts', // 主力合约
   'Watchlist', // 自选合约
   'Trading contracts', // 交易合约
-  'Position contracts', // 持仓合约
+  'Held contracts', // 持仓合约
   'Recently viewed', // 浏览记录
   'Intertemporal', // 跨期合约
   'Market', // 市场
@@ -192,7 +192,7 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'Modify', // 修改
   'Cancel', // 撤销
   'Enter lots', // 请输入手数
-  'Valid', // 有效
+  'Validity', // 有效
   'Good for day', // 当日有效
   'Good till cancelled', // 永久有效
   'Day', // 当日1
@@ -289,9 +289,9 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'Trade Detail', // 分时成交
   'Price', // 价格
   ' LastQty', // 先手
-  'Long pos', // 持买
+  'Long', // 持买
   // row 276
-  'Short pos', // 持卖
+  'Short', // 持卖
   'Last', // 现价
   'Avg', // 均价
   'Volume', // 交易量
@@ -324,7 +324,7 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'triggers a stop loss quick close', // 时触发止损快捷平仓下单
   'triggers a take profit quick close', // 时触发止盈快捷平仓下单
   'Are you sure you want to place this order?', // 您确认要下单吗？
-  'lots', // 手
+  'lot(s)', // 手
   'No positions at present', // 当前不存在持仓
   'Please save the current drawing first!', // 请先保存当前的画线！
   'Previous close not available yet, please try again later', // 当前未拿到昨收价，请稍后再试
@@ -400,8 +400,8 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'Equity', // 权益
   'Available', // 可用
   'Risk ratio', // 风险率
-  'Working', // 挂单
-  'Orders', // 委托
+  'Pending', // 挂单
+  'All orders', // 委托
   'Vol', // 成交
   'Funds', // 资金
   'TP/SL', // 止盈损
@@ -431,8 +431,8 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'No position data', // 无持仓数据
   'Cancelled', // 已撤单
   'Order cancelled', // 撤单成功
-  ' lots short', // 手空仓
-  ' lots long', // 手多仓
+  ' lot(s) short', // 手空仓
+  ' lot(s) long', // 手多仓
   'Order quantity cannot be empty', // 委托量不能为空
   'Please choose a contract from your watchlist', // 请从自选合约中选择合约
   'Back', // 返回
@@ -686,20 +686,20 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'Are you sure you want to set this?', // 您确定要设置吗?
   'The TP/SL you set runs on the cloud server and stays in effect even when the app is closed; a triggered TP/SL only closes positions and never opens them.\nYour settings may fail to be placed, triggered or filled because of computer or internet failures or other reasons; the company accepts no liability for these risks.', // 止盈损设置提示
   'Price ladder guide', // 点价下单使用说明
-  '1.Cancel all: cancels all working orders of the current contract;', // 点价下单说明1
-  '2.Close all: quickly closes all positions of the current contract;', // 点价下单说明2
-  '3.Cancel buys: cancels all working buy orders of the current contract;', // 点价下单说明3
-  '4.Cancel sells: cancels all working sell orders of the current contract;', // 点价下单说明4
-  '5.Buy qty box: the quantity of a buy order;', // 点价下单说明5
-  '6.Sell qty box: the quantity of a sell order;', // 点价下单说明6
-  "7.Red cells in the buy qty column: tap to place a day buy order at the row's price for the quantity in the buy qty box;", // 点价下单说明7
-  "8.Green cells in the sell qty column: tap to place a day sell order at the row's price for the quantity in the sell qty box;", // 点价下单说明8
-  "9.Cells with numbers in the buy orders column: the working quantity at the row's price; long press to cancel;", // 点价下单说明9
-  "10.Cells with numbers in the sell orders column: the working sell quantity at the row's price; long press to cancel;", // 点价下单说明10
-  '11.Buy qty column of the total row: the sum of the five-level bid volumes;', // 点价下单说明11
-  '12.Sell qty column of the total row: the sum of the five-level ask volumes;', // 点价下单说明12
-  '13.Buy orders column of the total row: the total working buy quantity of the current contract, including orders outside the five price levels;', // 点价下单说明13
-  '14.Sell orders column of the total row: the total working sell quantity of the current contract, including orders outside the five price levels;', // 点价下单说明14
+  '1. Cancel all: cancels all working orders of the current contract;', // 点价下单说明1
+  '2. Close all: quickly closes all positions of the current contract;', // 点价下单说明2
+  '3. Cancel buys: cancels all working buy orders of the current contract;', // 点价下单说明3
+  '4. Cancel sells: cancels all working sell orders of the current contract;', // 点价下单说明4
+  '5. Buy qty box: the quantity of a buy order;', // 点价下单说明5
+  '6. Sell qty box: the quantity of a sell order;', // 点价下单说明6
+  "7. Red cells in the buy qty column: tap to place a day buy order at the row's price for the quantity in the buy qty box;", // 点价下单说明7
+  "8. Green cells in the sell qty column: tap to place a day sell order at the row's price for the quantity in the sell qty box;", // 点价下单说明8
+  "9. Cells with numbers in the buy orders column: the working quantity at the row's price; long press to cancel;", // 点价下单说明9
+  "10. Cells with numbers in the sell orders column: the working sell quantity at the row's price; long press to cancel;", // 点价下单说明10
+  '11. Buy qty column of the total row: the sum of the five-level bid volumes;', // 点价下单说明11
+  '12. Sell qty column of the total row: the sum of the five-level ask volumes;', // 点价下单说明12
+  '13. Buy orders column of the total row: the total working buy quantity of the current contract, including orders outside the five price levels;', // 点价下单说明13
+  '14. Sell orders column of the total row: the total working sell quantity of the current contract, including orders outside the five price levels;', // 点价下单说明14
   'Privacy agreement', // 隐私协议
   'Decline', // 拒绝
   'Agree', // 同意
@@ -796,7 +796,7 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   // the K-line tab's history paging
   'No more data', // 没有更多数据
   // order entry
-  'Order outcome unknown: @contract @side @num lots @price, checking with the server', // 委托结果未知提示
+  'Order outcome unknown: @contract @side @num lot(s) @price, checking with the server', // 委托结果未知提示
   'Trade connection not ready; the order was not sent', // 交易连接未就绪，委托未发送
   'An order of this contract and side has an unknown outcome; wait until it is confirmed', // 同合约同方向有结果未知的委托，请待核实后再下单
   'Unknown product; orders cannot be placed', // 未知品种，无法下单
@@ -805,7 +805,7 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'The quantity must be a whole number above 0', // 委托数量须为大于0的整数
   'Order reminder', // 下单提醒
   'The close quantity cannot exceed the position held: ', // 平仓数量不能大于当前持仓数
-  'Close today @today lots placed; the other @rest lots failed: @reason', // 平今拆单结果
+  'Close today: @today lot(s) placed; the other @rest lot(s) failed: @reason', // 平今拆单结果
   'Trade connection not ready; the cancel was not sent', // 交易连接未就绪，撤单未发送
   // price alerts
   'The rise alert price is not a valid number', // 预警上涨价格不是有效的数字
@@ -857,4 +857,51 @@ export const enUS: TranslationTable = lazyTableInOrderOf(zhCN, [
   'The outcome of the delete is not known yet; checking with the server', // 删除结果未知，正在向服务器核实
   'Add', // 添加
   'The outcome of the cancel is not known yet; checking with the server', // 撤销结果未知，正在向服务器核实
+  // requests sent once
+  'An earlier request of this kind is not answered yet; this one goes out after it', // 前一笔同类请求尚未完成，本请求待其完成后发送
+  'An earlier request of this kind is still not answered; this one was not sent', // 前一笔同类请求尚未完成，本请求未发送
+  'Order cancel outcome unknown; checking with the server', // 撤单结果未知，正在向服务器核实
+  'The order was not cancelled', // 撤单未成功
+  'Modify outcome unknown; checking with the server', // 改单结果未知，正在向服务器核实
+  'Resting orders of @contract could not all be cancelled; it was not closed', // 平仓前撤单未成功
+  // login
+  'Login data failed to load: @name', // 登录数据加载失败：@name
+  // a numeric field's refusal, under the field
+  'Enter a number', // 请输入数值
+  'Not a valid number', // 不是有效的数字
+  'Must be a whole number', // 须为整数
+  'Must be a whole number above 0', // 须为大于0的整数
+  'Must not be negative', // 不能为负数
+  'Must not be 0', // 不能为0
+  'Out of the allowed range', // 超出允许范围
+  'More decimals than the product has', // 小数位数超过品种精度
+  'Must be a whole number of ticks', // 须是最小跳点的整数倍
+  // names for assistive technology
+  'Increase', // 增加
+  'Decrease', // 减少
+  'Choose a date', // 选择日期
+  'Drawing orders', // 画线下单
+  'Lightning orders', // 闪电下单
+  'Drawing tools', // 画线分析
+  'Refresh', // 刷新
+  'Full screen', // 全屏
+  'Close', // 关闭
+  'Contract list', // 合约列表
+  'Collapse', // 收起
+  'Expand', // 展开
+  'Close menu', // 关闭菜单
+  'New conditional order', // 新建条件单
+  'Colour', // 颜色
+  'Lock', // 锁定
+  'Unlock', // 解锁
+  'Black', // 黑色
+  'Green', // 绿色
+  'Blue', // 蓝色
+  'Pink', // 粉色
+  'Orange', // 橙色
+  'Loading', // 加载中
+  '@direction @num  @title: @value', // 持仓线标签
+  '@num lot(s)', // 持仓手数
+  'Lots held', // 持仓量1
+  'Backspace', // 退格
 ]);

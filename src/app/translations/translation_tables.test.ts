@@ -93,16 +93,20 @@ const fixedRows: ReadonlyArray<readonly [number, string, Partial<Record<Language
   [749, '反馈或建议提示', { zh_CN: '请详细描述说明您的问题或建议，以便我们更好地改进' }],
   [759, '委托结果未知提示', { zh_CN: '委托结果未知：@contract @side @num手 @price，正在向服务器核实' }],
   [768, '平今拆单结果', { zh_CN: '平今@today手已委托，其余@rest手未成功：@reason' }],
+  [817, '平仓前撤单未成功', { zh_CN: '@contract 有挂单未能撤销，未平仓' }],
+  [851, '持仓线标签', { zh_CN: '@direction@num @title：@value', en_US: '@direction @num  @title: @value' }],
+  [852, '持仓手数', { zh_CN: '@num手', en_US: '@num lot(s)' }],
+  [853, '持仓量1', { zh_CN: '持仓量', en_US: 'Lots held' }],
 ];
 
 const cjk = /[\p{Script=Han}\u3000-\u303f\uff00-\uffef]/u;
 const placeholders = (text: string): string[] => [...text.matchAll(/@[A-Za-z]+/g)].map((m) => m[0]).sort();
 
 describe('translation tables', () => {
-  it('hold the same 811 keys in the same order', () => {
+  it('hold the same 854 keys in the same order', () => {
     const order = [...zhCN.keys()];
-    expect(order).toHaveLength(811);
-    expect(new Set(order).size).toBe(811);
+    expect(order).toHaveLength(854);
+    expect(new Set(order).size).toBe(854);
     for (const [, table] of tables) expect([...table.keys()]).toEqual(order);
     for (const [row, key] of fixedRows) expect(order[row - 1], `row ${row}`).toBe(key);
   });
@@ -125,7 +129,7 @@ describe('translation tables', () => {
     const differing = [...zhCN].filter(([key, value]) => key !== value).map(([key]) => key);
     const listed = fixedRows.filter(([, , values]) => values.zh_CN !== undefined).map(([, key]) => key);
     expect(differing).toEqual(listed);
-    expect(differing).toHaveLength(38);
+    expect(differing).toHaveLength(42);
   });
 
   it('give every key a non-empty value in each language', () => {
@@ -154,6 +158,6 @@ describe('translation tables', () => {
 
   it('refuse to build a table whose values do not line up with the keys', () => {
     const short = lazyTableInOrderOf(zhCN, ['only one']);
-    expect(() => short.get('提示')).toThrow('1 values for 811 keys');
+    expect(() => short.get('提示')).toThrow('1 values for 854 keys');
   });
 });

@@ -9,6 +9,7 @@ import { put, resetRegistryForTests } from '../state/registry.ts';
 import { CacheManager } from '../tools/cache_manager.ts';
 import { setConfigLoader } from './config_utils.ts';
 import { OrderUtil } from './order_util.ts';
+import { isSameProduct, readAutoStopStore } from '../views/autostop/auto_stop_store.ts';
 
 const NOW = Date.UTC(2024, 4, 6, 1, 30, 1, 250);
 let store: MemoryKeyValueStore;
@@ -128,6 +129,19 @@ describe('automatic stop lookup', () => {
       entry({ stopLossNum: 7 }),
     ]);
     expect(OrderUtil.getFullStopInfo('SHFE', 'rb')?.['stopLossNum']).toBe(6);
+  });
+
+  it.each([
+    ['without "isDelete"', { isDelete: undefined }, true],
+    ['"isDelete" null', { isDelete: null }, true],
+    ['"isDelete" false', {}, true],
+    ['"isDelete" true', { isDelete: true }, false],
+    ['"isDelete" not a boolean', { isDelete: 'no' }, false],
+    ['without a product name', { productName: undefined }, false],
+  ])('an entry %s: the automatic-stop screen lists it exactly when an order carries it', async (_name, over, listed) => {
+    await stored([entry(over)]);
+    const shown = readAutoStopStore('A1').own.filter((s) => !s.isDelete && isSameProduct(s, 'SHFE', 'rb'));
+    expect([shown.length === 1, OrderUtil.getFullStopInfo('SHFE', 'rb') !== null]).toEqual([listed, listed]);
   });
 
   it('takes an entry that took effect this very millisecond', async () => {

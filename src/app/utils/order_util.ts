@@ -3,8 +3,10 @@
 import { platform } from '../../platform/platform.ts';
 import type { ExchangeInfo, Order } from '../common/order.ts';
 import { GlobalController } from '../global/global_controller.ts';
+import { AutoStop } from '../json_serializable/auto_stop.ts';
 import { find } from '../state/registry.ts';
 import { CacheManager, type JsonObject } from '../tools/cache_manager.ts';
+import { LogHelper } from '../tools/log_helper.ts';
 import { OrderUtils } from './order_utils.ts';
 
 /** Items of the plain payload and of the payload with a stop block. */
@@ -57,22 +59,24 @@ export const OrderUtil = {
     return OrderUtil.isUseOpenClose(exchange, rule) ? 1 : 4;
   },
 
-  /** The first stored automatic stop of the logged-in account for the product that is in force now. */
+  /**
+   * The first stored automatic stop of the logged-in account for the product that is in force now.
+   * Entries are read as the automatic-stop screen reads them (a missing "isDelete" is not deleted),
+   * so a stop the screen lists is the stop an order carries, and one it cannot read is carried by none.
+   */
   getFullStopInfo(exchange: string, product: string): JsonObject | null {
     const now = OrderUtil.currentTimeMillis();
     const account = find(GlobalController).account.peek();
     for (const entry of CacheManager.getAutoStopList()) {
       if (entry['account'] !== account) continue;
-      const stamp = entry['timeStamp'];
-      if (
-        entry['exchangeCode'] === exchange
-        && entry['productCode'] === product
-        && typeof stamp === 'number'
-        && stamp <= now
-        && entry['isDelete'] === false
-      ) {
-        return entry;
+      let stop: AutoStop;
+      try {
+        stop = AutoStop.fromJson(entry);
+      } catch (error) {
+        LogHelper.info(`自动止盈止损记录无法读取，下单不带此项: ${error instanceof Error ? error.message : String(error)}`);
+        continue;
       }
+      if (stop.exchangeCode === exchange && stop.productCode === product && stop.timeStamp <= now && !stop.isDelete) return entry;
     }
     return null;
   },

@@ -1,6 +1,7 @@
 // The automatic stop screen ("/autostop"): per exchange and product, the default stop-loss and
 // take-profit distances in ticks of the logged-in account, stored with their history (a replaced
 // or deleted entry stays stored, flagged deleted). Entries are matched by exchange and product.
+import { EntryRefusal, readEntry, wholeRule } from '../../utils/numeric_entry.ts';
 import Big from 'big.js';
 import { platform } from '../../../platform/platform.ts';
 import type { Unsubscribe } from '../../../platform/visibility.ts';
@@ -32,12 +33,20 @@ function decimalOfText(text: string): Big {
   }
 }
 
+function unreadable(text: string): boolean {
+  const reading = readEntry(text, wholeRule(-Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER));
+  return !reading.ok && reading.reason === EntryRefusal.notNumber;
+}
+
 function isWhole(value: Big): boolean {
   return value.mod(1).eq(0);
 }
 
 /** The message key of the first failing check of the two field texts, or null. */
 export function autoStopProblem(stopLossText: string, stopProfitText: string): string | null {
+  // A text that is no number is refused as it is shown, never taken for 0 (not set).
+  if (unreadable(stopLossText)) return '自动止损点数必须为整数';
+  if (unreadable(stopProfitText)) return '自动止盈点数必须为整数';
   const loss = decimalOfText(stopLossText);
   const profit = decimalOfText(stopProfitText);
   const lossSet = !loss.eq(0);

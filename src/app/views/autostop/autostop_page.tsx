@@ -1,5 +1,6 @@
 // The automatic stop screen: exchange and product menus, the two distances, "保存" and "删除", and
 // the table of the entries in force, the current one highlighted.
+import { useId } from 'preact/hooks';
 import '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { GlobalController } from '../../global/global_controller.ts';
@@ -11,13 +12,14 @@ import { unfocus } from '../../utils/unfocus.ts';
 import { MenuButton } from '../../widgets/menu_button/menu_button.tsx';
 import { NumberEditWidget } from '../../widgets/number_edit_widget/number_edit_widget.tsx';
 import { TitleBar } from '../../widgets/title_bar/title_bar.tsx';
-import { AutostopControl } from './autostop_control.ts';
+import { AUTO_STOP_MAX_TICKS, AutostopControl } from './autostop_control.ts';
 import './autostop.css';
 
-function Row({ label, children }: { label: string; children: ComponentChildren }) {
+/** `labelId`: the id of the visible label, for a field that it names. */
+function Row({ label, labelId, children }: { label: string; labelId?: string; children: ComponentChildren }) {
   return (
     <div class="as-row">
-      <span class="as-row__label" style={{ fontSize: fs(14) }}>{`${translate(label)}：`}</span>
+      <span class="as-row__label" id={labelId} style={{ fontSize: fs(14) }}>{`${translate(label)}：`}</span>
       <div class="as-row__control">{children}</div>
     </div>
   );
@@ -27,6 +29,8 @@ export function AutostopPage() {
   const control = find(AutostopControl);
   const global = find(GlobalController);
   const english = global.systemSetting.value.language === 'en_US';
+  const stopLossLabel = useId();
+  const stopProfitLabel = useId();
   const rows = control.showAutoStopList.value;
   const current = control.currentIndex.value;
   const highlight = themeIsLight.value ? argbToCss(global.grayColor.value) : '#444444';
@@ -62,14 +66,14 @@ export function AutostopPage() {
             fontSize={14}
           />
         </Row>
-        <Row label="自动止损点数">
+        <Row label="自动止损点数" labelId={stopLossLabel}>
           <div class="as-field" data-testid="as-stop-loss">
-            <NumberEditWidget value={control.stopLossNum.value} controller={control.autoZsInputController} minValue={0} height={34} onChanged={() => undefined} />
+            <NumberEditWidget value={control.stopLossNum.value} controller={control.autoZsInputController} minValue={0} maxValue={AUTO_STOP_MAX_TICKS} height={34} labelledBy={stopLossLabel} onChanged={() => undefined} />
           </div>
         </Row>
-        <Row label="自动止盈点数">
+        <Row label="自动止盈点数" labelId={stopProfitLabel}>
           <div class="as-field" data-testid="as-stop-profit">
-            <NumberEditWidget value={control.stopProfitNum.value} controller={control.autoZyInputController} minValue={0} height={34} onChanged={() => undefined} />
+            <NumberEditWidget value={control.stopProfitNum.value} controller={control.autoZyInputController} minValue={0} maxValue={AUTO_STOP_MAX_TICKS} height={34} labelledBy={stopProfitLabel} onChanged={() => undefined} />
           </div>
         </Row>
         <div class="as-buttons">
@@ -83,7 +87,7 @@ export function AutostopPage() {
             <span role="columnheader">{translate('自动止损点数')}</span>
             <span role="columnheader">{translate('自动止盈点数')}</span>
           </div>
-          <div class="as-table__body">
+          <div class="as-table__body" role="rowgroup" tabIndex={0}>
             {rows.map((entry, index) => (
               <div
                 key={`${entry.exchangeCode}:${entry.productCode ?? ''}:${entry.timeStamp}`}

@@ -11,6 +11,7 @@ import {
 } from '../../json_serializable/condition_order_enums.ts';
 import { Contract } from '../../json_serializable/contract.ts';
 import { Product } from '../../json_serializable/product.ts';
+import { SystemSetting } from '../../json_serializable/system_setting.ts';
 import { find, lazyPut } from '../../state/registry.ts';
 import { firstFailedCheck, type FormState } from './co_form_checks.ts';
 import { COSetControl, operationFlags, operationOf } from './co_set_control.ts';
@@ -148,6 +149,31 @@ describe('the form controller', () => {
     market.push(quote(3652));
     await settle();
     expect([control.selectedContract.np, control.priceController.text.value]).toEqual([3652, '']);
+  });
+
+  it('on SHFE a new order starts on "市价": refused with the conversion off, sent as an over-price limit order with it on', async () => {
+    vi.spyOn(w.global, 'getTradeTime').mockReturnValue([['SHFE', 'rb', 0, 1, '09:00:00', '10:15:00', 0, 0]]);
+    const conversion = (on: 0 | 1) => {
+      const setting = w.global.systemSetting.peek();
+      w.global.systemSetting.value = new SystemSetting({ ...setting.toJson(), marketToSuper: on, superPrice: new Map([['SHFE', '3|-3']]) });
+    };
+    const control = open(new Contract({ exchange: 'SHFE', product: 'rb', no: 'rb2410' }));
+    await settle();
+    await settle();
+    market.push(quote(3650));
+    await settle();
+    control.priceController.text.value = '3660';
+    expect(control.priceType).toBe(PriceType.market);
+    conversion(0);
+    expect(firstFailedCheck(control.formState(at(9, 30)))).toEqual({ nonSupportMarket: true });
+    conversion(1);
+    expect(firstFailedCheck(control.formState(at(9, 30)))).toBeNull();
+    w.global.markTradeLoggedIn();
+    void control.reqSubmitOrder();
+    await settle();
+    const sent = trade.sent('Y5').at(-1)![8] as unknown[];
+    // Limited (1) at the trigger price shifted up 3 ticks for a buy.
+    expect([sent[10], sent[14], sent[16]]).toEqual([3660, PriceType.limited.value, 3663]);
   });
 
   it('prefills a modification from the order, and the submission carries its id and local number', async () => {

@@ -1,6 +1,7 @@
 // The conditional-order form's state: the chosen contract with its live latest price, the trigger
 // price, lots, operation and order type, the positions that enable the closing operations, and the
 // one submission that may be under way (while it is, nothing more can be sent).
+import { priceRule, readEntry } from '../../utils/numeric_entry.ts';
 import { OperateType } from '../../common/enums.ts';
 import { ExchangeInfo } from '../../common/order.ts';
 import { GlobalController } from '../../global/global_controller.ts';
@@ -30,7 +31,7 @@ import { TipUtils } from '../../utils/tip_utils.ts';
 import { translate } from '../../translations/translate.ts';
 import { supportKPRule } from '../../utils/small_helpers.ts';
 import { TextController } from '../../widgets/text_controller/text_controller.ts';
-import { firstFailedCheck, type CheckFailure, type FormState } from './co_form_checks.ts';
+import { firstFailedCheck, PRICE_LIMIT, type CheckFailure, type FormState } from './co_form_checks.ts';
 import { coErrorText, type COSetProvider, type COSubmitResult } from './co_set_provider.ts';
 import { tradePeriods } from './co_trade_periods.ts';
 
@@ -327,7 +328,12 @@ export class COSetControl extends Controller {
 
   /** The first check that fails; null when the order may be confirmed. */
   check(): CheckFailure | null {
-    return firstFailedCheck(this.formState(OrderUtil.currentTimeMillis()));
+    const failure = firstFailedCheck(this.formState(OrderUtil.currentTimeMillis()));
+    if (failure) return failure;
+    // Whatever else the price field marks as refused (off a fraction grid) is refused here too.
+    const product = this.curProduct;
+    const reading = readEntry(this.priceController.text.peek(), priceRule(product, product.minJumpPoint ?? 1, -PRICE_LIMIT, PRICE_LIMIT));
+    return reading.ok ? null : { message: reading.reason };
   }
 
   /**

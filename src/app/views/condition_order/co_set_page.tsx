@@ -1,6 +1,7 @@
 // The conditional-order form ("/condition_order_set"): a contract, a comparison and a trigger price
 // against the latest price, lots, an operation and the order type; checked, confirmed and sent
 // once. The same form modifies an order that has not fired yet (its contract then stays).
+import { useId } from 'preact/hooks';
 import '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import search from '../../../../assets/icons/search.svg';
@@ -19,7 +20,8 @@ import { getCurrentLanguage, translate, translateWithParams } from '../../transl
 import { OrderUtils } from '../../utils/order_utils.ts';
 import { unfocus } from '../../utils/unfocus.ts';
 import { TipUtils } from '../../utils/tip_utils.ts';
-import { overlayContext, showCustomDialog } from '../../widgets/dialog_widget/dialog_widget.tsx';
+import { appTapGuard } from '../../utils/tap_guard.ts';
+import { overlayContext, showCustomDialog, showDialogOnce } from '../../widgets/dialog_widget/dialog_widget.tsx';
 import { FitText } from '../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../widgets/icon/icon.tsx';
 import { MenuButton } from '../../widgets/menu_button/menu_button.tsx';
@@ -32,10 +34,11 @@ import './co_set_page.css';
 
 const DARK_HEADER = 0xff666666;
 
-function Row({ label, children }: { label: string; children: ComponentChildren }) {
+/** `labelId`: the id of the visible label, for a field that it names. */
+function Row({ label, labelId, children }: { label: string; labelId?: string; children: ComponentChildren }) {
   return (
     <div class="co-set__row">
-      <span class="co-set__label">
+      <span class="co-set__label" id={labelId}>
         <FitText text={translate(label)} max={FontSizeSwitch.getFS(15)} min={8} />
       </span>
       <div class="co-set__field">{children}</div>
@@ -123,7 +126,8 @@ function submitOrder(controller: COSetControl): void {
     ['num', String(controller.orderNum)],
     ['contractCode', controller.selectedContract.no ?? ''],
   ]);
-  showCustomDialog(overlayContext(), [translate('确定'), translate('取消')], {
+  // One confirmation per tap, however many clicks reach the button before it redraws.
+  showDialogOnce(appTapGuard, 'condition-order-submit', overlayContext(), [translate('确定'), translate('取消')], {
     title: translate('条件单设置确认'),
     content,
     contentAlign: 'left',
@@ -139,6 +143,7 @@ export function COSetPage({ route }: PageProps) {
   const global = find(GlobalController);
   controller.leave ??= (order) => appNavigator.removeRoute(route, order);
   const product = controller.curProductSignal.value;
+  const priceLabel = useId();
   const compare = controller.compareConditionSignal.value;
   const operate = controller.operateTypeSignal.value;
   const buy = controller.buyPositionNumSignal.value;
@@ -172,7 +177,7 @@ export function COSetPage({ route }: PageProps) {
             </button>
           ) : null}
         </Row>
-        <Row label="最新价">
+        <Row label="最新价" labelId={priceLabel}>
           <MenuButton
             labels={compares.map((c) => c.description)}
             values={compares}
@@ -189,6 +194,7 @@ export function COSetPage({ route }: PageProps) {
             <div class="co-set__price">
               <PriceStepInput
                 label=""
+                labelledBy={priceLabel}
                 readOnly={false}
                 height={34}
                 color="var(--primaryColor)"

@@ -270,15 +270,15 @@ describe('settling an unknown submission from the server\'s list', () => {
 });
 
 describe('quotes and positions', () => {
-  it('reads the "T2" rows as positions, and none from a reply with a bad row', async () => {
+  it('reads the "T2" rows as positions; a bad row is left out and the others kept', async () => {
     const provider = new COSetProvider(w.global);
     trade.answer('T1', () => [frame('T2', [['SHFE', 'rb2410', 2, 3500.0, 3500.0, 3, 'x', 1], 'skipped', ['SHFE', 'au2412', 1, 1.5, 1.5, 1, 'y', 0]])]);
     expect((await provider.reqPositions()).map((p) => [p.contractCode, p.direction, p.num])).toEqual([
       ['rb2410', DeclarationDirection.sell, 3],
       ['au2412', DeclarationDirection.buy, 1],
     ]);
-    trade.answer('T1', () => [frame('T2', [['SHFE', 'rb2410', 2, 3500.0, 3500.0, 3.5, 'x', 1]])]);
-    expect(await provider.reqPositions()).toEqual([]);
+    trade.answer('T1', () => [frame('T2', [['SHFE', 'rb2410', 2, 3500.0, 3500.0, 3.5, 'x', 1], ['SHFE', 'au2412', 1, 1.5, 1.5, 1, 'y', 0]])]);
+    expect((await provider.reqPositions()).map((p) => p.contractCode)).toEqual(['au2412']);
   });
 
   it('hands every quote to the listener until its own cancel, which sends nothing', async () => {

@@ -114,11 +114,11 @@ export class COSetProvider {
     return settled.kind === 'saved' ? settled.order : null;
   }
 
-  /** The account's positions, every contract, in reply order; empty when a row cannot be read. */
+  /** The account's positions, every contract, in reply order; a row that cannot be read is left out, logged. */
   async reqPositions(): Promise<Position[]> {
     const global = this.globalController();
     const reply = await new Req(this.tradeSocket, global.eventBus, PositionMessageEvent).request('T1', [global.orgCode.peek(), global.account.peek(), '', '']);
-    return Position.fromTwoList(reply.data) ?? [];
+    return Position.fromRows(reply.data);
   }
 
   /**

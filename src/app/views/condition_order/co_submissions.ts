@@ -1,26 +1,25 @@
-// The app-wide registry of conditional-order submissions ("Y5"). A submission goes out at most once,
-// only while the trade connection is open and logged in, never through the socket's queue, and is
-// paired with the "Y6" that carries its local number. It ends saved, refused, not sent, or unknown:
-// no such "Y6" within 15 s, the connection closed while waiting, or a "Y6" that cannot be read. An
-// unknown submission is settled by the server's own list ("Z3"): saved when the list holds it; not
-// saved only when the list answers a "Y9" sent after the "Y5", since an older list cannot know it.
+// Conditional orders on the send-once path (send_once.ts): a submission ("Y5" → "Y6") and a cancel
+// ("Y7" → "Y8"). A "Y6" names a new order by its local number (record item 2) and a modified one by
+// its id (item 3); a "Y8" names its order by its id (item 3). Both are also pushed for changes made
+// elsewhere, which complete nothing here. An outcome not answered is settled by the next list of
+// the account's conditional orders ("Y9" → "Z3").
 import Big from 'big.js';
-import { platform } from '../../../platform/platform.ts';
 import type { GlobalController } from '../../global/global_controller.ts';
 import { ConditionOrder } from '../../json_serializable/condition_order.ts';
+import { OrderStatus } from '../../json_serializable/condition_order_enums.ts';
 import {
   AddConditionOrderMessageEvent,
+  CancelConditionOrderMessageEvent,
   ConditionOrderMessageEvent,
-  GlobalMarketConnectedEvent,
+  type DataEvent,
 } from '../../request/event.ts';
-import type { Subscription } from '../../request/event_bus.ts';
-import { Req } from '../../request/req.ts';
-import { effect } from '../../state/observables.ts';
+import { onePerOwner } from '../../request/one_per_owner.ts';
+import { REPLY_WAIT_MS, SETTLE_RETRY_MS, sendOnce, type RequestKind, type SettlingList } from '../../request/send_once.ts';
 import { LogHelper } from '../../tools/log_helper.ts';
 import { errorText } from '../../global/login_progress.ts';
 
-export const CO_REPLY_WAIT_MS = 15_000;
-export const CO_SETTLE_RETRY_MS = 15_000;
+export const CO_REPLY_WAIT_MS = REPLY_WAIT_MS;
+export const CO_SETTLE_RETRY_MS = SETTLE_RETRY_MS;
 
 /** What a modification must show in the server's list to count as saved. */
 export interface SentValues {
@@ -40,33 +39,47 @@ export type COSendOutcome =
   | { kind: 'notSent' }
   | { kind: 'unknown'; settled: Promise<COSettlement> };
 
-interface Unknown {
-  localNo: string;
-  sent: SentValues;
-  /** The connection and its count of "Y9" handed over when the "Y5" went out. */
-  epoch: number;
-  y9Before: number;
-  settle(result: COSettlement): void;
+/** The account's conditional orders as a list reads them; `whole` when every record could be read. */
+export interface COList {
+  orders: readonly ConditionOrder[];
+  whole: boolean;
 }
 
-type ReplyReading = { kind: 'saved'; order: ConditionOrder } | { kind: 'refused'; code: number } | { kind: 'unreadable'; why: string };
-
-/** The record (element 8) of a "Y6" frame, when it is a list. */
-function recordOf(frame: readonly unknown[]): readonly unknown[] | null {
-  const record = frame[8];
+/** The record (element 8) of a "Y6", "Y8" or the records of a "Z3". */
+function recordOf(event: DataEvent): readonly unknown[] | null {
+  const record = event.data[8];
   return Array.isArray(record) ? record : null;
 }
 
-function readReply(record: readonly unknown[]): ReplyReading {
-  const code = record[21];
-  if (typeof code !== 'number' || !Number.isInteger(code)) return { kind: 'unreadable', why: 'its result (item 21) is not an integer' };
-  if (code !== 0) return { kind: 'refused', code };
-  try {
-    return { kind: 'saved', order: ConditionOrder.fromList(record) };
-  } catch (error) {
-    return { kind: 'unreadable', why: errorText(error) };
-  }
+/** The orders of a "Z3" record list; a record that cannot be read is left out, with a log line naming it (items that are not lists are no records). */
+export function readConditionOrders(records: readonly unknown[]): COList {
+  const read = ConditionOrder.readRecords(records);
+  return { orders: read.items, whole: read.skipped === 0 };
 }
+
+export const conditionOrderList: SettlingList<COList> = {
+  label: '条件单列表',
+  code: 'Y9',
+  event: ConditionOrderMessageEvent,
+  read(event) {
+    const records = recordOf(event);
+    return records ? readConditionOrders(records) : null;
+  },
+  // Through the manager, so that the app-wide list and the drawing orders follow the answer.
+  askThrough(global) {
+    let asked: Promise<unknown>;
+    try {
+      asked = global.reqConditionOrders();
+    } catch (error) {
+      LogHelper.info(`条件单列表经管理器未能请求（${errorText(error)}），直接请求`);
+      return false;
+    }
+    asked.catch((error: unknown) => LogHelper.info(`条件单列表未能加载: ${errorText(error)}`));
+    return true;
+  },
+};
+
+type ReplyReading = { kind: 'saved'; order: ConditionOrder } | { kind: 'refused'; code: number };
 
 function samePrice(a: number | null, b: number | null): boolean {
   if (a === null || b === null) return a === b;
@@ -77,188 +90,119 @@ function samePrice(a: number | null, b: number | null): boolean {
   }
 }
 
+export interface COSent {
+  localNo: string;
+  values: SentValues;
+}
+
 /** The listed order that shows this submission was saved, if any. */
-function savedIn(orders: readonly ConditionOrder[], entry: Unknown): ConditionOrder | undefined {
-  const { sent } = entry;
-  if (sent.id === null) return orders.find((o) => o.localNO === entry.localNo);
+function savedIn(orders: readonly ConditionOrder[], { localNo, values }: COSent): ConditionOrder | undefined {
+  if (values.id === null) return orders.find((o) => o.localNO === localNo);
   return orders.find(
     (o) =>
-      o.id === sent.id
-      && samePrice(o.triggerPrice, sent.triggerPrice)
-      && o.declaredNum === sent.declaredNum
-      && o.declarationDire.value === sent.side
-      && o.priceType.value === sent.priceType,
+      o.id === values.id
+      && samePrice(o.triggerPrice, values.triggerPrice)
+      && o.declaredNum === values.declaredNum
+      && o.declarationDire.value === values.side
+      && o.priceType.value === values.priceType,
   );
 }
 
-export class COSubmissions {
-  private readonly entries = new Map<string, Unknown>();
-  private lists: Subscription | undefined;
-  private lateReplies: Subscription | undefined;
-  private relogins: Subscription | undefined;
-  private retryTimer: number | undefined;
-  private z3Epoch = -1;
-  private z3Count = 0;
+const localKey = (localNo: string) => `L${localNo}`;
+const idKey = (id: string) => `I${id}`;
 
-  constructor(private readonly global: GlobalController) {
-    const bus = global.eventBus;
-    this.lists = bus.on(ConditionOrderMessageEvent, (event) => this.onList(event.data));
-    this.lateReplies = bus.on(AddConditionOrderMessageEvent, (event) => this.onLateReply(event.data));
-    this.relogins = bus.on(GlobalMarketConnectedEvent, () => this.askList());
-  }
+/** A submission: a new order or the modification of one; its "Y6" record's item 21 is the result. */
+export const submissionKind: RequestKind<COSent, ReplyReading, COSettlement, COList> = {
+  label: '条件单',
+  code: 'Y5',
+  reply: AddConditionOrderMessageEvent,
+  names(event) {
+    const record = recordOf(event);
+    if (!record) return null;
+    const keys: string[] = [];
+    if (typeof record[2] === 'string') keys.push(localKey(record[2]));
+    if (typeof record[3] === 'string' && record[3] !== '') keys.push(idKey(record[3]));
+    return keys;
+  },
+  result(event) {
+    const record = recordOf(event);
+    const code = record?.[21];
+    if (!record || typeof code !== 'number' || !Number.isInteger(code)) return null;
+    if (code !== 0) return { kind: 'refused', code };
+    try {
+      return { kind: 'saved', order: ConditionOrder.fromList(record) };
+    } catch (error) {
+      LogHelper.info(`条件单返回无法解析: ${errorText(error)}`);
+      return null;
+    }
+  },
+  list: conditionOrderList,
+  settle(list, sent) {
+    const saved = savedIn(list.orders, sent);
+    if (saved) return { kind: 'saved', order: saved };
+    return list.whole ? { kind: 'notSaved' } : undefined;
+  },
+};
+
+export type RepealSettlement = 'done' | 'notCancelled';
+
+/** A cancel: its "Y8" record's item 5 is the result; the list shows the order cancelled, or no longer holds it. */
+export const repealKind: RequestKind<{ id: string }, { code: number }, RepealSettlement, COList> = {
+  label: '撤销条件单',
+  code: 'Y7',
+  reply: CancelConditionOrderMessageEvent,
+  names(event) {
+    const id = recordOf(event)?.[3];
+    return typeof id === 'string' && id !== '' ? [id] : null;
+  },
+  result(event) {
+    const code = recordOf(event)?.[5];
+    return typeof code === 'number' && Number.isInteger(code) ? { code } : null;
+  },
+  list: conditionOrderList,
+  settle(list, sent) {
+    const order = list.orders.find((o) => o.id === sent.id);
+    if (order) return order.status === OrderStatus.repealed ? 'done' : 'notCancelled';
+    return list.whole ? 'done' : undefined;
+  },
+};
+
+export class COSubmissions {
+  constructor(private readonly global: GlobalController) {}
 
   /** How many submissions wait for the server's list. */
   get unknownCount(): number {
-    return this.entries.size;
+    return sendOnce(this.global).unknownCount(submissionKind);
   }
 
   /**
-   * Sends one "Y5" whose item 2 is `localNo` and waits for the "Y6" of that number. Nothing is
-   * sent while the trade connection is not open and logged in.
+   * Sends one "Y5" whose item 2 is `localNo` and waits for its own "Y6". Nothing is sent while
+   * the trade connection is not open and logged in.
    */
-  send(payload: readonly unknown[], localNo: string, sent: SentValues): Promise<COSendOutcome> {
-    const global = this.global;
-    const handle = global._tradeSocket;
-    if (!handle || !global.tradeReady) return Promise.resolve({ kind: 'notSent' });
-    const epoch = handle.connectionSeq;
-    const y9Before = handle.sentCounts.get('Y9') ?? 0;
-    return new Promise<COSendOutcome>((resolve) => {
-      let done = false;
-      let sentOut = false;
-      const req = new Req(handle, global.eventBus, AddConditionOrderMessageEvent);
-      const finish = (outcome: COSendOutcome | null, why = '') => {
-        if (done) return;
-        done = true;
-        req.removeListener();
-        stopWatch();
-        platform.clock.clearTimeout(timer);
-        if (outcome) {
-          resolve(outcome);
-          return;
-        }
-        LogHelper.info(`条件单 ${localNo} 结果未知: ${why}`);
-        resolve({ kind: 'unknown', settled: this.track(localNo, sent, epoch, y9Before) });
-      };
-      void req
-        .onlyResponse((event) => recordOf(event.data)?.[2] === localNo)
-        .then((event) => {
-          const record = recordOf(event.data)!;
-          const reading = readReply(record);
-          if (reading.kind === 'unreadable') finish(null, `"Y6" not read: ${reading.why}`);
-          else if (reading.kind === 'saved') finish({ kind: 'saved', order: reading.order, reply: [...event.data] });
-          else finish({ kind: 'refused', code: reading.code, reply: [...event.data] });
-        });
-      const timer = platform.clock.setTimeout(() => finish(null, `no "Y6" within ${CO_REPLY_WAIT_MS} ms`), CO_REPLY_WAIT_MS);
-      const stopWatch = effect(() => {
-        const open = handle.status.value;
-        if (sentOut && !open) finish(null, 'the trade connection closed');
-      });
-      if (!handle.sendUnqueued('Y5', payload)) {
-        done = true;
-        req.removeListener();
-        stopWatch();
-        platform.clock.clearTimeout(timer);
-        resolve({ kind: 'notSent' });
-        return;
-      }
-      sentOut = true;
-      // The connection may have closed between the check and the send.
-      if (!handle.status.peek()) finish(null, 'the trade connection closed');
-    });
+  async send(payload: readonly unknown[], localNo: string, sent: SentValues): Promise<COSendOutcome> {
+    const key = sent.id === null ? localKey(localNo) : idKey(sent.id);
+    const outcome = await sendOnce(this.global).send(submissionKind, { payload, key, sent: { localNo, values: sent } });
+    switch (outcome.kind) {
+      case 'answered':
+        return outcome.result.kind === 'saved'
+          ? { kind: 'saved', order: outcome.result.order, reply: outcome.data }
+          : { kind: 'refused', code: outcome.result.code, reply: outcome.data };
+      case 'notSent':
+        return { kind: 'notSent' };
+      case 'unknown':
+        return outcome;
+    }
   }
 
-  /** Stops listening; unknown submissions stay unsettled. Tests and the end of a session. */
+  /** Stops settling submissions; unknown ones stay unsettled. Tests and the end of a session. */
   dispose(): void {
-    this.lists?.cancel();
-    this.lateReplies?.cancel();
-    this.relogins?.cancel();
-    if (this.retryTimer !== undefined) platform.clock.clearTimeout(this.retryTimer);
-    this.lists = this.lateReplies = this.relogins = undefined;
-    this.retryTimer = undefined;
-  }
-
-  private track(localNo: string, sent: SentValues, epoch: number, y9Before: number): Promise<COSettlement> {
-    return new Promise<COSettlement>((resolve) => {
-      const entry: Unknown = {
-        localNo,
-        sent,
-        epoch,
-        y9Before,
-        settle: (result) => {
-          if (this.entries.get(localNo) !== entry) return;
-          this.entries.delete(localNo);
-          LogHelper.info(`条件单 ${localNo} 结果已核实: ${result.kind}`);
-          resolve(result);
-        },
-      };
-      this.entries.set(localNo, entry);
-      this.askList();
-    });
-  }
-
-  /** Asks for the list while a submission is unknown, and again every 15 s until none is. */
-  private askList(): void {
-    if (this.entries.size === 0) return;
-    if (this.retryTimer === undefined) {
-      this.retryTimer = platform.clock.setTimeout(() => {
-        this.retryTimer = undefined;
-        this.askList();
-      }, CO_SETTLE_RETRY_MS);
-    }
-    if (!this.global.tradeReady) return;
-    try {
-      // A list with a bad record fails the manager's load; the list event is read here all the same.
-      this.global.reqConditionOrders().catch((error: unknown) => LogHelper.info(`条件单列表未能加载: ${errorText(error)}`));
-    } catch (error) {
-      LogHelper.info(`条件单列表未能请求: ${errorText(error)}`);
-    }
-  }
-
-  private onLateReply(frame: readonly unknown[]): void {
-    if (this.entries.size === 0) return;
-    const record = recordOf(frame);
-    const localNo = record?.[2];
-    if (typeof localNo !== 'string') return;
-    const entry = this.entries.get(localNo);
-    if (!entry || !record) return;
-    const reading = readReply(record);
-    if (reading.kind === 'saved') entry.settle({ kind: 'saved', order: reading.order });
-    else if (reading.kind === 'refused') entry.settle({ kind: 'notSaved', code: reading.code });
-  }
-
-  private onList(frame: readonly unknown[]): void {
-    const seq = this.global._tradeSocket?.connectionSeq ?? -1;
-    if (seq !== this.z3Epoch) {
-      this.z3Epoch = seq;
-      this.z3Count = 0;
-    }
-    this.z3Count++;
-    if (this.entries.size === 0) return;
-    const orders = Array.isArray(frame[8]) ? ConditionOrder.fromTwoList(frame[8]) : null;
-    if (!orders) {
-      LogHelper.info('条件单列表无法解析，结果未知的条件单待下次列表核实');
-      return;
-    }
-    for (const entry of [...this.entries.values()]) {
-      const saved = savedIn(orders, entry);
-      if (saved) {
-        entry.settle({ kind: 'saved', order: saved });
-        continue;
-      }
-      // Only a list that answers a "Y9" sent after the "Y5" can tell that the server never took it.
-      if (seq !== entry.epoch || this.z3Count > entry.y9Before) entry.settle({ kind: 'notSaved' });
-    }
+    sendOnce(this.global).forget(submissionKind, repealKind);
   }
 }
 
-const registries = new WeakMap<GlobalController, COSubmissions>();
+const registries = onePerOwner((global: GlobalController) => new COSubmissions(global));
 
 /** The one registry of the app (per `GlobalController`). */
 export function coSubmissions(global: GlobalController): COSubmissions {
-  let registry = registries.get(global);
-  if (!registry) {
-    registry = new COSubmissions(global);
-    registries.set(global, registry);
-  }
-  return registry;
+  return registries.get(global);
 }

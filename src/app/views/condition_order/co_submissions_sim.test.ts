@@ -1,11 +1,12 @@
 // Conditional-order submissions against the simulated server on fake time: withheld answers and
 // dropped connections end unknown and are settled by the server's own list, and under random drops
-// every submission ends in one outcome that agrees with the server's book.
+// every submission ends in one outcome that agrees with the server's book. The list screen shows the
+// orders it can read.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { conditionDeskOf, messageBookOf } from '../../../../sim/handlers/messages.ts';
 import { seededRandom } from '../../../../sim/fixture/random_walk.ts';
 import { contractOf } from '../../../../sim/fixture/reference_data.ts';
-import { reloginOnReconnect, startManagers, startSimSession, waitFor, type SimSession } from '../../global/test_support.ts';
+import { advanceUntil, reloginOnReconnect, startManagers, startSimSession, waitFor, type SimSession } from '../../global/test_support.ts';
 import { ConditionOrder } from '../../json_serializable/condition_order.ts';
 import { EnterExitDirection, PriceType } from '../../json_serializable/condition_order_enums.ts';
 import { GlobalMarketConnectedEvent, LoginMessageEvent } from '../../request/event.ts';
@@ -13,6 +14,8 @@ import { setOverlayHost } from '../../state/overlay.ts';
 import { OrderUtil } from '../../utils/order_util.ts';
 import { RecordingHost } from '../login/test_support.ts';
 import { COSetProvider, type COSubmitResult } from './co_set_provider.ts';
+import { ConditionOrderControl } from './condition_order_control.ts';
+import { ConditionOrderProvider } from './condition_order_provider.ts';
 import { coSubmissions } from './co_submissions.ts';
 
 let session: SimSession;
@@ -46,15 +49,7 @@ function rebarOrder(price: number, lots = 1): ConditionOrder {
   });
 }
 
-/** Moves time on (heartbeats reconnect, the settling list is asked again) until `done` holds. */
-async function until(done: () => boolean, what: string): Promise<void> {
-  const { global, clock } = session;
-  for (let round = 0; !done(); round++) {
-    if (round > 300) throw new Error(`timed out waiting for ${what}`);
-    clock.advance(global.tradeReady ? 15_000 : 5_000);
-    await tick(15);
-  }
-}
+const until = (done: () => boolean, what: string) => advanceUntil(session, done, what);
 
 describe('submissions whose outcome is unknown', () => {
   it('a withheld "Y6": unknown after 15 s, then saved by the next list', async () => {
@@ -163,4 +158,21 @@ describe('submissions while the trade connection drops at random', () => {
     expect(problems).toEqual([]);
     expect(new Set(finals.values())).toEqual(new Set(['saved', 'refused', 'notSent', 'notSaved']));
   }, 120_000);
+});
+
+describe('the list screen', () => {
+  it('a record without its items and an order with a stop whose local number is no decimal integer are left out; the rest show', async () => {
+    session.sim.script('Y9', {
+      reply: async ({ next }) =>
+        (await next()).map((frame) => {
+          const records = frame[8] as unknown[][];
+          const [first] = records;
+          const broken = [...first!].map((item, i) => (i === 2 ? 'L-9' : i === 3 ? 'CO7777' : i === 18 ? 1 : item));
+          return [...frame.slice(0, 8), [first!.slice(0, 12), ...records, broken]];
+        }),
+    });
+    const control = new ConditionOrderControl(new ConditionOrderProvider(session.global));
+    await control.reqConditionOrders();
+    expect([control.firstOrders.value.map((r) => r['id']), control.secondOrders.value.map((r) => r['id'])]).toEqual([['CO1001', 'CO1002'], ['CO0990']]);
+  });
 });

@@ -34,6 +34,7 @@ beforeEach(async () => {
   w = await managerWorld();
   trade = await w.connect(SocketType.deal);
   w.global._tradeSocket = trade.handle;
+  w.global.markTradeLoggedIn();
   w.global.contractList.value = [new Contract({ exchange: 'SHFE', product: 'rb', no: 'rb2410', name: '螺纹钢2410', en_name: 'Rebar2410' })];
   listed = [];
   trade.answer('Y9', () => [frame('Z3', listed)]);
@@ -91,16 +92,24 @@ describe('the list', () => {
     expect(() => control.getRowAutoStop('SHFE', 'rb', 'L1')).toThrow('not a decimal integer');
   });
 
-  it('keeps the rows for a reply with a bad record, and empties both tabs for an empty reply', async () => {
-    listed = [conditionOrderRow(order({ id: 'CO1' }), ORG), conditionOrderRow(order({ id: 'CO2', status: 2 }), ORG)];
+  it('leaves out a record it cannot read and a row it cannot show, keeps the rows for a reply that is no list, and empties both tabs for an empty reply', async () => {
     const control = await opened();
     const closed: boolean[] = [];
     control.tableController = { closeExpanded: (flag) => closed.push(flag), setHightIndex: () => {} };
-    listed = [conditionOrderRow(order({ id: 'CO1' }), ORG).slice(0, 25)];
+    listed = [
+      conditionOrderRow(order({ id: 'CO1' }), ORG),
+      conditionOrderRow(order({ id: 'CO2' }), ORG).slice(0, 25),
+      // Fired and cancelled orders whose stop cannot be looked up must not keep the list as it was.
+      conditionOrderRow(order({ id: 'CO3', autoStop: 1, localNo: 'L-17' }), ORG),
+      conditionOrderRow(order({ id: 'CO4', status: 2 }), ORG),
+      conditionOrderRow(order({ id: 'CO5', status: 5, autoStop: 1, localNo: '12.5' }), ORG),
+    ];
     await control.reqConditionOrders();
+    const ids = () => [control.firstOrders.value.map((r) => r['id']), control.secondOrders.value.map((r) => r['id'])];
+    expect(ids()).toEqual([['CO1'], ['CO4']]);
     listed = 'not a list';
     await control.reqConditionOrders();
-    expect([control.firstOrders.value.length, control.secondOrders.value.length, closed]).toEqual([1, 1, []]);
+    expect([ids(), closed]).toEqual([[['CO1'], ['CO4']], []]);
     listed = [];
     await control.reqConditionOrders();
     expect([control.firstOrders.value, control.secondOrders.value, closed]).toEqual([[], [], [false]]);
@@ -159,19 +168,22 @@ describe('cancelling', () => {
   });
 
   it.each([
-    ['refused', -10028, false, 0],
-    ['without an integer result: logged and reloaded once', 'x', null, 1],
-  ] as const)('%s', async (_, code, result, extraLoads) => {
+    ['refused', -10028, false],
+    ['without an integer result: not taken as an answer', 'x', null],
+  ] as const)('%s', async (_, code, result) => {
     const control = await opened();
     trade.answer('Y7', (p) => [frame('Y8', cancelResultRow(ORG, ACCOUNT, (p as unknown[])[3] as string, code as number))]);
     const y9 = trade.sent('Y9').length;
     expect(await control.reqRepealOrder('CO1')).toBe(result);
-    expect([trade.sent('Y9').length - y9, reloads]).toEqual([extraLoads, 0]);
+    expect([trade.sent('Y9').length - y9, reloads]).toEqual([0, 0]);
   });
 
-  it('no "Y8" within 15 s: the tap is answered, the outcome is said to be unknown and the list reloads', async () => {
+  it('no "Y8" within 15 s: the tap is answered, the outcome is said to be unknown, and the list asked for then settles it', async () => {
     const host = new RecordingHost();
     setOverlayHost(host);
+    // Without the message manager the list is asked for directly.
+    w.global._globalMessage = undefined;
+    listed = [conditionOrderRow(order({ id: 'CO1' }), ORG)];
     try {
       const control = await opened();
       const y9 = trade.sent('Y9').length;
@@ -183,8 +195,9 @@ describe('cancelling', () => {
       expect([answer, trade.sent('Y9').length - y9]).toEqual([undefined, 0]);
       w.clock.advance(1);
       await cancelling;
-      for (let i = 0; i < 4; i++) await settle();
-      expect([answer, host.toasts, trade.sent('Y7').length, trade.sent('Y9').length - y9, reloads]).toEqual([null, ['撤销结果未知，正在向服务器核实'], 1, 1, 0]);
+      for (let i = 0; i < 6; i++) await settle();
+      // The list still holds it untriggered: not cancelled; the screen reloads its own list.
+      expect([answer, host.toasts, trade.sent('Y7').length, trade.sent('Y9').length - y9]).toEqual([null, ['撤销结果未知，正在向服务器核实', '撤销失败'], 1, 2]);
     } finally {
       setOverlayHost(undefined);
     }

@@ -97,17 +97,21 @@ export class ConditionOrderControl extends Controller {
       order.en_contractName = contract.en_name;
       (order.status === OrderStatus.noTrigger ? first : second).push(order);
     }
-    let firstRows: OrderRow[];
-    let secondRows: OrderRow[];
-    try {
-      firstRows = first.map((o) => this.rowOf(o));
-      secondRows = second.map((o) => this.rowOf(o));
-    } catch (error) {
-      LogHelper.info(`条件单列表未更新: ${errorText(error)}`);
-      return;
+    this.firstOrders.value = this.rowsOf(first);
+    this.secondOrders.value = this.rowsOf(second);
+  }
+
+  /** The rows of the orders; one that cannot be made is left out with a log line. */
+  private rowsOf(orders: readonly ConditionOrder[]): OrderRow[] {
+    const rows: OrderRow[] = [];
+    for (const order of orders) {
+      try {
+        rows.push(this.rowOf(order));
+      } catch (error) {
+        LogHelper.info(`条件单 ${order.id ?? ''} 无法显示，已跳过: ${errorText(error)}`);
+      }
     }
-    this.firstOrders.value = firstRows;
-    this.secondOrders.value = secondRows;
+    return rows;
   }
 
   private rowOf(order: ConditionOrder): OrderRow {
@@ -139,20 +143,34 @@ export class ConditionOrderControl extends Controller {
     this.tableController?.closeExpanded(false);
   }
 
-  /** Cancels one order; on success reloads, closes the bar and updates the app-wide list and the chart. */
+  /**
+   * Cancels one order; on success reloads, closes the bar and updates the app-wide list and the
+   * chart. An unknown outcome is told, and so is its settlement once the server's list gives it.
+   */
   async reqRepealOrder(id: string): Promise<boolean | null> {
     const result = await this.provider.reqRepealOrder(id);
-    if (result === 'unknown') {
-      // The list shows what became of it.
-      showToast(translate('撤销结果未知，正在向服务器核实'));
-      void this.reqConditionOrders();
-      return null;
+    switch (result.kind) {
+      case 'notSent':
+        showToast(translate(result.reason === 'busy' ? '前一笔同类请求尚未完成，本请求未发送' : '交易连接未就绪，请求未发送'));
+        return null;
+      case 'unknown':
+        showToast(translate('撤销结果未知，正在向服务器核实'));
+        void result.settled.then(async (settled) => {
+          if (this.isClosed) return;
+          if (settled === 'done') await this.afterRepeal(id);
+          else void this.reqConditionOrders();
+          showToast(translate(settled === 'done' ? '撤销成功' : '撤销失败'));
+        });
+        return null;
+      case 'refused':
+        return false;
+      case 'done':
+        await this.afterRepeal(id);
+        return true;
     }
-    if (result === 'unreadable') {
-      void this.reqConditionOrders();
-      return null;
-    }
-    if (result === 'refused') return false;
+  }
+
+  private async afterRepeal(id: string): Promise<void> {
     void this.reqConditionOrders();
     this.closeTableExpanded();
     const global = this.provider.global;
@@ -163,13 +181,12 @@ export class ConditionOrderControl extends Controller {
     const loader = tryFind(PaintLineOrderLoader);
     if (!loader) {
       LogHelper.info('撤销条件单 no drawing-order controller is registered');
-    } else {
-      try {
-        await loader.initCache();
-      } catch (error) {
-        LogHelper.info(`撤销条件单 ${errorText(error)}`);
-      }
+      return;
     }
-    return true;
+    try {
+      await loader.initCache();
+    } catch (error) {
+      LogHelper.info(`撤销条件单 ${errorText(error)}`);
+    }
   }
 }

@@ -153,7 +153,7 @@ export function ConditionOrderPage({ route }: PageProps) {
       <TitleBar
         title={translate('条件单')}
         actions={
-          <button type="button" class="condition-order__add" aria-label="+" onClick={addAction}>
+          <button type="button" class="condition-order__add" aria-label={translate('新建条件单')} onClick={addAction}>
             <Icon src={Icons.plus} size={24} />
           </button>
         }

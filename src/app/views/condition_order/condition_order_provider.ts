@@ -1,17 +1,14 @@
 // The list screen's requests on the trade connection: the account's conditional orders ("Y9" →
-// "Z3") and the cancel of one ("Y7" → the "Y8" naming its id).
+// "Z3") and the cancel of one ("Y7" → the "Y8" naming its id, on the send-once path).
 import type { GlobalController } from '../../global/global_controller.ts';
-import { ConditionOrder } from '../../json_serializable/condition_order.ts';
+import type { ConditionOrder } from '../../json_serializable/condition_order.ts';
 import { ConditionOrderMessageEvent } from '../../request/event.ts';
-import { plainText } from '../../request/real_number.ts';
 import { Req } from '../../request/req.ts';
 import type { WebSocketHandle } from '../../request/web_socket_handle.ts';
 import { LogHelper } from '../../tools/log_helper.ts';
 import { LogUploadTool } from '../../tools/log_upload_tool.ts';
-import { sendRepeal } from './co_repeal.ts';
-
-/** What the server said to a cancel: done, refused, a reply without an integer result, or none in time. */
-export type RepealResult = 'done' | 'refused' | 'unreadable' | 'unknown';
+import { sendRepeal, type RepealSendOutcome } from './co_repeal.ts';
+import { readConditionOrders } from './co_submissions.ts';
 
 export class ConditionOrderProvider {
   private _tradeSocket: WebSocketHandle | undefined;
@@ -29,7 +26,7 @@ export class ConditionOrderProvider {
 
   /**
    * The account's orders in reply order: an empty list for an empty reply, null for a reply that is
-   * not a list or holds a record that cannot be read (the caller keeps what it shows).
+   * not a list (the caller keeps what it shows). A record that cannot be read is left out.
    */
   async reqConditionOrders(): Promise<ConditionOrder[] | null> {
     const global = this.global;
@@ -45,24 +42,11 @@ export class ConditionOrderProvider {
       return null;
     }
     LogUploadTool.upload('条件单返回', `条件单数量: ${records.length}`);
-    const orders = ConditionOrder.fromTwoList(records);
-    if (!orders) LogHelper.info('条件单返回含无法解析的记录，列表保持不变');
-    return orders;
+    return [...readConditionOrders(records).orders];
   }
 
-  /**
-   * Cancels one order by its id; the "Y8" that names that id (item 3) answers. None within 15 s
-   * leaves the outcome unknown.
-   */
-  async reqRepealOrder(id: string): Promise<RepealResult> {
-    const reply = await sendRepeal(this.tradeSocket, this.global, id);
-    if (reply === null) return 'unknown';
-    LogUploadTool.upload('撤销条件单', `请求撤销条件单返回: ${plainText(reply)}`);
-    const code = (reply[8] as unknown[])[5];
-    if (typeof code !== 'number' || !Number.isInteger(code)) {
-      LogHelper.info(`撤销条件单 ${id} 返回无整数结果，重新加载列表`);
-      return 'unreadable';
-    }
-    return code === 0 ? 'done' : 'refused';
+  /** Cancels one order by its id on the send-once path (co_repeal.ts). */
+  reqRepealOrder(id: string): Promise<RepealSendOutcome> {
+    return sendRepeal(this.global, id);
   }
 }

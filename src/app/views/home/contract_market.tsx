@@ -90,7 +90,7 @@ export function genRow(controller: HomePageController, exchange: BrowserExchange
 export function ContractMarket({ controller }: { controller: HomePageController }) {
   const spread: BrowserExchange = { code: KQHY, name: translate('跨期合约'), en_name: translate('跨期合约') };
   return (
-    <div class="home-market">
+    <div class="home-market" tabIndex={0}>
       {controller.categoryList.map((category) => genGenRow(controller, category))}
       {genRow(controller, spread)}
       {controller.exchangeList.value.map((exchange) => genRow(controller, exchange))}

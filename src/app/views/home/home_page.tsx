@@ -32,7 +32,7 @@ function MenuBadgeButton({ controller, onOpen }: { controller: HomePageControlle
   const g = controller.global;
   const text = badgeText(g.systemMessageNum.value + g.unTriggeOrderNum.value + g.riskMessageNum.value + g.priceWarningMessageNum.value);
   return (
-    <button type="button" class="home-page__menu" aria-label={translate('菜单')} style={{ height: u(44), marginRight: u(12) }} onClick={onOpen}>
+    <button type="button" class="home-page__menu" aria-label={text ? `${translate('菜单')} ${text}` : translate('菜单')} style={{ height: u(44), marginRight: u(12) }} onClick={onOpen}>
       <Icon src={HomeIcons.menus} size={FontSizeSwitch.getFS(18)} color="var(--bottomTabColor)" />
       {text ? (
         <span class="home-page__badge" data-testid="menu-badge" style={{ fontSize: u(FontSizeSwitch.getFS(12)) }}>

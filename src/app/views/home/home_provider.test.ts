@@ -33,9 +33,13 @@ describe('ContractPager', () => {
     expect([...pager.contractMap.keys()]).toEqual(['SHFE-x', 'DCE-x']);
   });
 
-  it('refuses a row of the wrong kind', () => {
-    const bad = row('a', '1');
+  it('leaves out a row of the wrong kind, keeps the others, and still counts the frame toward its reply', () => {
+    const bad = row('s', '3');
     bad[2] = 7;
-    expect(() => new ContractPager().add(page([bad], 1))).toThrow(TypeError);
+    const pager = new ContractPager();
+    expect(pager.add(page([row('a', '1')], 1))).toBe(false);
+    // The spread frame's only other row is good; its unreadable first row still tells the reply.
+    expect(pager.add(page([bad, row('t', '3')], 2))).toBe(true);
+    expect(pager.contractList.map((c) => c.no)).toEqual(['a', 't']);
   });
 });

@@ -6,6 +6,7 @@ import { Exchange } from '../../json_serializable/exchange.ts';
 import { row as listRow } from '../../json_serializable/json_read.ts';
 import { Product } from '../../json_serializable/product.ts';
 import { QuotaConfig } from '../../json_serializable/quota_config.ts';
+import { readRows } from '../../json_serializable/read_list.ts';
 import { KPRule } from '../../common/enums.ts';
 import {
   ContractMessageEvent,
@@ -72,13 +73,14 @@ export class ContractPager {
       this.emptyReplies++;
     } else if (inFrame !== 0) {
       const rows = rowList(frame[frame.length - 1], '"I2" rows');
-      const first = listRow(rows[0], 12, '"I2" row 0');
-      const reply = first[10] === SPREAD_CONTRACTS ? this.spread : this.ordinary;
+      // The type of the frame's first row that is a list tells the reply, even if that row is
+      // otherwise unreadable: the frame still counts toward its reply's total.
+      const first = rows.find((value): value is unknown[] => Array.isArray(value));
+      const reply = first?.[10] === SPREAD_CONTRACTS ? this.spread : this.ordinary;
       reply.arrived = true;
       reply.received += inFrame;
       reply.total = total;
-      for (const value of rows) {
-        const contract = Contract.fromRow(value);
+      for (const contract of readRows(rows, '"I2"', (value) => Contract.fromRow(value))) {
         const key = `${contract.exchange}-${contract.no}`;
         if (this.contractMap.has(key)) continue;
         this.contractMap.set(key, contract);
@@ -135,12 +137,13 @@ export class HomeProvider {
 
   async getExchangeList(): Promise<Exchange[]> {
     const reply = await this.req(ExchangeMessageEvent).request('H1', [...this.own(), '19000101']);
-    return reply.data.map((value) => Exchange.fromRow(value));
+    return readRows(reply.data, '"H2"', (value) => Exchange.fromRow(value));
   }
 
   async getProductList(): Promise<Product[]> {
     const reply = await this.req(ProductMessageEvent).request('J1', [...this.own(), null, null, '19000101']);
-    return reply.data.map((value) => Product.fromRow(value)).filter((p): p is Product => p !== null);
+    // A delisted product reads as null and is left out quietly.
+    return readRows(reply.data, '"J2"', (value) => Product.fromRow(value) ?? undefined);
   }
 
   /** Both contract types, requested together on one listener. */
@@ -167,23 +170,19 @@ export class HomeProvider {
   async getOpenCloseRule(): Promise<Map<string, KPRule>> {
     const reply = await this.req(KPMessageEvent).request('X3', this.own());
     const rules = new Map<string, KPRule>();
-    rowList(reply.data[8], '"X4" rows').forEach((value, i) => {
-      const r = listRow(value, 3, `"X4" row ${i}`);
+    for (const r of readRows(reply.data[8], '"X4"', (value) => listRow(value, 3, 'KPRule row'))) {
       rules.set(String(r[1]), KPRule.convert(String(r[2])));
-    });
+    }
     return rules;
   }
 
   /** The main contracts found in the map, in reply order; others are dropped. */
   async getMainContractList(contractMap: ReadonlyMap<string, Contract>): Promise<Contract[]> {
     const reply = await this.req(MainContractMessageEvent).request('X7', this.own());
-    const list: Contract[] = [];
-    reply.data.forEach((value, i) => {
-      const r = listRow(value, 2, `"X8" row ${i}`);
-      const contract = contractMap.get(`${String(r[0])}-${String(r[1])}`);
-      if (contract) list.push(contract);
+    return readRows(reply.data, '"X8"', (value) => {
+      const r = listRow(value, 2, 'main contract row');
+      return contractMap.get(`${String(r[0])}-${String(r[1])}`);
     });
-    return list;
   }
 
   async getKQCalculationData(): Promise<unknown[]> {
@@ -194,10 +193,11 @@ export class HomeProvider {
     return (await this.req(MarginFeeMessageEvent).request('Q9', this.own())).data;
   }
 
-  async getQuotaConfigData(): Promise<QuotaConfig> {
+  /** Null, with a log line, when the record cannot be read. */
+  async getQuotaConfigData(): Promise<QuotaConfig | null> {
     const reply = await this.req(QuotaConfigMessageEvent).request('I3', this.own());
     const [orgCode, account] = this.own();
-    return QuotaConfig.fromRow(reply.data, orgCode, account);
+    return readRows([reply.data], '"I4"', (value) => QuotaConfig.fromRow(value, orgCode, account))[0] ?? null;
   }
 
   async getMarketPermission(): Promise<unknown[]> {

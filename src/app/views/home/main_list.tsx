@@ -68,7 +68,7 @@ function NameCell({ field, contract, global }: { field: MarketFieldMember; contr
     <>
       <FitText class="home-list__name" text={text} max={FontSizeSwitch.getFS(16)} min={6} lines={3} breakAt={monthBreak(text, contract.no)} />
       {contract.no !== null && global.isMainCode(contract.no) ? (
-        <Icon src={HomeIcons.main} size={FontSizeSwitch.getFS(14)} color={argbToCss(UpDownColorUtils.getUpColor())} label="main" />
+        <Icon src={HomeIcons.main} size={FontSizeSwitch.getFS(14)} color={argbToCss(UpDownColorUtils.getUpColor())} label={translate('主力')} />
       ) : null}
       <span style={{ width: u(2) }} />
     </>
@@ -206,6 +206,7 @@ export function MainList({ controller }: { controller: HomePageController }) {
       </div>
       <VirtualRows
         class="home-list__rows"
+        role="rowgroup"
         items={list}
         rowHeight={rowHeight}
         keyOf={(c, i) => `${quoteKey(c.exchange, c.no)}#${i}`}

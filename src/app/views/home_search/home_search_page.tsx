@@ -62,6 +62,9 @@ function chooseContract(controller: HomeSearchController, route: Route, contract
   }
 }
 
+/** A table role or cell role that adds no box of its own to the layout. */
+const NO_BOX = { display: 'contents' } as const;
+
 /** The layout unit in CSS pixels, following the window's width. */
 function useUnit(): number {
   const [unit, setUnit] = useState(() => referenceUnit(typeof window === 'undefined' ? 375 : window.innerWidth));
@@ -107,7 +110,7 @@ function QuoteCell({ field, controller, contract }: { field: MarketFieldMember; 
   if (field.name === 'name' || field.name === 'code') {
     const text = quoteFor(contract, undefined).valueForFields(field, global, contract);
     return (
-      <div class="home-search__cell home-search__cell--wide">
+      <div class="home-search__cell home-search__cell--wide" role="cell">
         <FitText class="home-search__name" text={text} max={size} min={6} lines={3} breakAt={monthBreak(text, contract.no)} />
         <MainMark global={global} contract={contract} />
         <span class="home-search__gap2" />
@@ -116,7 +119,7 @@ function QuoteCell({ field, controller, contract }: { field: MarketFieldMember; 
   }
   // Numbers follow the quote by live writes: a push never redraws the row.
   return (
-    <div class="home-search__cell home-search__cell--live">
+    <div class="home-search__cell home-search__cell--live" role="cell">
       <LiveQuoteValue field={field} contract={contract} quotes={controller.hq} global={global} size={size} minSize={6} look={`${getCurrentLanguage()}/${isDarkThemeInstalled()}`} />
     </div>
   );
@@ -143,7 +146,9 @@ export const AllListRow = memo(function AllListRow({ controller, contract, route
     >
       {controller.tableHeaderList.map((header, i) =>
         header.field.name === 'add' ? (
-          <SelfToggle key={i} controller={controller} contract={contract} size={24} />
+          <div key={i} role="cell" style={NO_BOX}>
+            <SelfToggle controller={controller} contract={contract} size={24} />
+          </div>
         ) : (
           <QuoteCell key={i} field={header.field} controller={controller} contract={contract} />
         ),
@@ -158,26 +163,28 @@ function HeaderCell({ controller, header }: { controller: HomeSearchController; 
   const title = translate(header.field.title);
   const wide = header.field.name === 'name' || header.field.name === 'code';
   const size = u(FontSizeSwitch.getFS(16));
-  if (header.field.name === 'add') return <div class="home-search__head-add" />;
+  if (header.field.name === 'add') return <div class="home-search__head-add" role="columnheader" />;
   if (!header.switchable) {
     return (
-      <div class={`home-search__head${wide ? ' home-search__cell--wide' : ''}`} style={{ fontSize: size }}>
+      <div class={`home-search__head${wide ? ' home-search__cell--wide' : ''}`} role="columnheader" style={{ fontSize: size }}>
         <span class="home-search__head-text">{title}</span>
       </div>
     );
   }
   return (
-    <button
-      type="button"
-      class={`home-search__head home-search__head--switch${wide ? ' home-search__cell--wide' : ''}`}
-      style={{ fontSize: size }}
-      onClick={() => controller.switchColumn(header)}
-    >
-      <span class="home-search__head-text">{title}</span>
-      <span class="home-search__head-mark">
-        <Icon src={SearchIcons.signalBars} size={10} />
-      </span>
-    </button>
+    <div role="columnheader" style={NO_BOX}>
+      <button
+        type="button"
+        class={`home-search__head home-search__head--switch${wide ? ' home-search__cell--wide' : ''}`}
+        style={{ fontSize: size }}
+        onClick={() => controller.switchColumn(header)}
+      >
+        <span class="home-search__head-text">{title}</span>
+        <span class="home-search__head-mark">
+          <Icon src={SearchIcons.signalBars} size={10} />
+        </span>
+      </button>
+    </div>
   );
 }
 
@@ -223,19 +230,22 @@ export function AllList({ controller, route }: { controller: HomeSearchControlle
   return (
     <div class="home-search__all">
       <ExchangeChips controller={controller} />
-      <div class="home-search__header" role="row">
-        {controller.tableHeaderList.map((header, i) => (
-          <HeaderCell key={i} controller={controller} header={header} />
-        ))}
+      <div role="table" style={NO_BOX}>
+        <div class="home-search__header" role="row">
+          {controller.tableHeaderList.map((header, i) => (
+            <HeaderCell key={i} controller={controller} header={header} />
+          ))}
+        </div>
+        <VirtualRows
+          class="home-search__rows"
+          role="rowgroup"
+          items={list}
+          revision={list.length}
+          rowHeight={MARKET_ROW_UNITS * unit}
+          keyOf={(contract, i) => `${quoteKey(contract.exchange, contract.no)}@${i}`}
+          renderRow={(contract) => <AllListRow controller={controller} contract={contract} route={route} />}
+        />
       </div>
-      <VirtualRows
-        class="home-search__rows"
-        items={list}
-        revision={list.length}
-        rowHeight={MARKET_ROW_UNITS * unit}
-        keyOf={(contract, i) => `${quoteKey(contract.exchange, contract.no)}@${i}`}
-        renderRow={(contract) => <AllListRow controller={controller} contract={contract} route={route} />}
-      />
     </div>
   );
 }
@@ -256,17 +266,19 @@ export const SearchListRow = memo(function SearchListRow({ controller, contract,
         unfocus();
       }}
     >
-      <div class="home-search__result-cell">
+      <div class="home-search__result-cell" role="cell">
         <FitText text={market.name ?? '-'} max={FontSizeSwitch.getFS(14)} min={6} lines={3} breakAt={monthBreak(market.name ?? '-', contract.no)} />
         <MainMark global={controller.global} contract={contract} />
       </div>
-      <div class="home-search__result-cell" style={{ fontSize: u(FontSizeSwitch.getFS(14)) }}>
+      <div class="home-search__result-cell" role="cell" style={{ fontSize: u(FontSizeSwitch.getFS(14)) }}>
         {contract.no ?? '-'}
       </div>
-      <div class="home-search__result-cell" style={{ fontSize: u(FontSizeSwitch.getFS(14)) }}>
+      <div class="home-search__result-cell" role="cell" style={{ fontSize: u(FontSizeSwitch.getFS(14)) }}>
         {contract.exchange ?? '-'}
       </div>
-      <SelfToggle controller={controller} contract={contract} size={30} />
+      <div role="cell" style={NO_BOX}>
+        <SelfToggle controller={controller} contract={contract} size={30} />
+      </div>
     </div>
   );
 });
@@ -282,13 +294,16 @@ export function SearchList({ controller, route }: { controller: HomeSearchContro
     );
   }
   return (
-    <VirtualRows
-      class="home-search__rows"
-      items={results}
-      rowHeight={SEARCH_ROW_UNITS * unit}
-      keyOf={(contract, i) => `${quoteKey(contract.exchange, contract.no)}@${i}`}
-      renderRow={(contract) => <SearchListRow controller={controller} contract={contract} route={route} />}
-    />
+    <div role="table" style={NO_BOX}>
+      <VirtualRows
+        class="home-search__rows"
+        role="rowgroup"
+        items={results}
+        rowHeight={SEARCH_ROW_UNITS * unit}
+        keyOf={(contract, i) => `${quoteKey(contract.exchange, contract.no)}@${i}`}
+        renderRow={(contract) => <SearchListRow controller={controller} contract={contract} route={route} />}
+      />
+    </div>
   );
 }
 

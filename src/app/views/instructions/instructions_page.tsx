@@ -13,7 +13,7 @@ export function InstructionsPage() {
   return (
     <div class="instructions-page">
       <TitleBar title={translate('点价下单使用说明')} />
-      <div class="instructions-page__body">
+      <div class="instructions-page__body" tabIndex={0}>
         {instructionKeys.map((key) => (
           <p key={key} class="instructions-page__paragraph" style={{ fontSize: size }}>
             {translate(key)}

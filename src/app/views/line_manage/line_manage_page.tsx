@@ -121,7 +121,7 @@ export function LineManagePage() {
           {translate('暂无数据')}
         </div>
       ) : (
-        <ul class="line-manage__rows">
+        <ul class="line-manage__rows" tabIndex={0}>
           {lines.map((row, index) => (
             <Row key={`${row.storageKey}/${row.activeK}`} control={control} row={row} index={index} dark={dark} />
           ))}

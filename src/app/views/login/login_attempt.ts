@@ -1,6 +1,7 @@
 // The steps of a login attempt past the entry checks, for the login controller: the trade socket
-// and its "A1", each "A2" reply (a success opens and logs in the quote sockets and starts the
-// managers), and the relogin's part for the quote sockets.
+// and its "A1", each "A2" reply (an accepted one opens and logs in the quote sockets and starts the
+// managers, through the one step into the logged-in state), and the relogin's part for the quote
+// sockets.
 import { RespCode } from '../../common/resp_code.ts';
 import { SocketType } from '../../common/socket_type.ts';
 import { errorText } from '../../global/login_progress.ts';
@@ -11,13 +12,13 @@ import { showToast } from '../../state/overlay.ts';
 import { LogHelper } from '../../tools/log_helper.ts';
 import { LogUploadTool } from '../../tools/log_upload_tool.ts';
 import { LogUtils } from '../../tools/log_utils.ts';
-import { translate } from '../../translations/translate.ts';
+import { translate, translateWithParams } from '../../translations/translate.ts';
 import { checkSecureAddress } from '../../utils/secure_address.ts';
 import { LOGIN_STAGE, logBoth, loggedLoginBody, type LoginController } from './login_controller.ts';
 import { loginQuoteSockets, openQuoteSockets, QuoteSocketFailure, reconnectQuoteSockets } from './quote_sockets.ts';
-import { quoteSocketsFailed } from './login_failover.ts';
+import { attemptFailed } from './login_failover.ts';
 import { applyQuestions } from './second_auth.ts';
-import { startManagers } from './start_managers.ts';
+import { ManagerStartFailure, startManagers } from './start_managers.ts';
 
 function textOf(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
@@ -81,31 +82,36 @@ async function onLoginReply(login: LoginController, event: LoginMessageEvent, se
   global.changeAccount(login.accountController.text.peek());
   const code = RespCode.convert(textOf(body[6]));
   if (code === RespCode.twoFA10089) await login.saveLoginInfo();
-  if (code === RespCode.success) {
-    global.markTradeLoggedIn();
-    if (isRelogin) {
-      if (sent[1] !== global.account.peek()) return;
-      try {
-        await login._reconnectOtherSocket();
-      } catch (error) {
-        showToast(error instanceof Error ? error.message : translate('行情和历史行情连接失败'), 'long');
-        return;
-      }
-    } else {
-      await login.saveLoginInfo();
-      try {
-        await login.initOtherAllSocket();
-      } catch {
-        // Reported inside; waiting out the 120 s would only blame the trade server.
-        quoteSocketsFailed(login);
-        return;
-      }
+  if (code.acceptsLogin) {
+    // A relogin answered after the account field changed is not this login's any more.
+    if (isRelogin && sent[1] !== global.account.peek()) return;
+    if (!isRelogin && code === RespCode.success) await login.saveLoginInfo();
+    try {
+      await enterLoggedIn(login, { relogin: isRelogin });
+    } catch (error) {
+      const message = error instanceof Error ? error.message : translate('行情和历史行情连接失败');
+      if (isRelogin) showToast(message, 'long');
+      // Reported inside; waiting out the 120 s would only blame the trade server.
+      else attemptFailed(login, message);
+      return;
     }
   }
   callback([code.message, code]);
 }
 
-/** Opens and logs in the four quote sockets, then starts the managers; fails when a socket cannot be used. */
+/**
+ * The one place a login becomes logged in, however it got there (a plain login, a second
+ * authentication, a password change that comes back, a relogin): the trade connection is marked
+ * ready for orders at once, then the quote sockets are opened and the managers started (a relogin
+ * reconnects the quote sockets instead). Fails, with what failed as its message, when those fail.
+ */
+export async function enterLoggedIn(login: LoginController, { relogin }: { relogin: boolean }): Promise<void> {
+  login.global.markTradeLoggedIn();
+  if (relogin) await login._reconnectOtherSocket();
+  else await login.initOtherAllSocket();
+}
+
+/** Opens and logs in the four quote sockets, then starts the managers; fails, naming what failed, when a socket or a manager cannot be used. */
 export async function initOtherAllSocket(login: LoginController): Promise<void> {
   try {
     const site = login.selectedSite.peek();
@@ -117,6 +123,12 @@ export async function initOtherAllSocket(login: LoginController): Promise<void> 
     await login._hqAndHistorySuccessHandle();
   } catch (error) {
     LogUtils.d(error);
+    if (error instanceof ManagerStartFailure) {
+      // The quote sockets are up: the message names the manager that could not start.
+      LogUploadTool.upload(LOGIN_STAGE, `登录数据加载失败：${error.message}`);
+      LogHelper.info(`login[427] ${errorText(error)}`);
+      throw new Error(translateWithParams('登录数据加载失败：@name', [['name', error.manager]]), { cause: error });
+    }
     if (error instanceof QuoteSocketFailure) {
       LogHelper.info(`login quote sockets: ${error.message}`);
       LogUploadTool.upload(LOGIN_STAGE, '行情|历史行情socket连接失败');
@@ -125,7 +137,7 @@ export async function initOtherAllSocket(login: LoginController): Promise<void> 
       LogUploadTool.upload(LOGIN_STAGE, `行情|历史行情socket连接失败:${errorText(error)}`);
       LogHelper.info(`login[427] ${errorText(error)}`);
     }
-    throw new Error(translate('行情和历史行情连接失败'));
+    throw new Error(translate('行情和历史行情连接失败'), { cause: error });
   }
 }
 

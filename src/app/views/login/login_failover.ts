@@ -1,6 +1,7 @@
 // A login attempt's two timers (the 5 s connection check and the 120 s time-out), the failover to
-// the next site not tried yet and the end of an attempt whose quote sockets failed, for the login controller. Part of the login flow's code: only an
-// attempt under way, which that code runs, starts them.
+// the next site not tried yet and the end of an attempt that failed after the trade server accepted
+// it, for the login controller. Part of the login flow's code: only an attempt under way, which that
+// code runs, starts them.
 import { platform } from '../../../platform/platform.ts';
 import { LogHelper } from '../../tools/log_helper.ts';
 import { LogUploadTool } from '../../tools/log_upload_tool.ts';
@@ -53,11 +54,14 @@ export function changeSite(login: LoginController): void {
   login.cancelTimers();
 }
 
-/** A quote socket that could not be used ends the attempt at once, the controls enabled again. */
-export function quoteSocketsFailed(login: LoginController): void {
+/**
+ * A login the trade server accepted but that could not be completed (a quote socket or a manager
+ * failed) ends at once with what failed on the status line, the controls enabled again.
+ */
+export function attemptFailed(login: LoginController, message: string): void {
   login.closeSocket();
   login.cancelTimers();
   login.cancelFailover();
-  login.changeLoginStr(translate('行情和历史行情连接失败'));
+  login.changeLoginStr(message);
   login.progress.value = -0.01;
 }

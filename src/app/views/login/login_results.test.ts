@@ -1,6 +1,5 @@
 // Login results against the simulated server: the branch per result code, the password dialogs
 // with the renewal, the second authentication, and the remembered login.
-import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverFrame } from '../../../../sim/envelope.ts';
 import { DEMO_SMS_CODE } from '../../../../sim/handlers/security.ts';
@@ -10,9 +9,8 @@ import { appNavigator } from '../../state/navigator.ts';
 import { closesOnBarrierTap } from '../../state/overlay.ts';
 import { CacheManager } from '../../tools/cache_manager.ts';
 import { LogUploadTool } from '../../tools/log_upload_tool.ts';
-import type { DialogPanelProps } from '../../widgets/dialog_widget/dialog_widget.tsx';
 import { RememberPwd } from './remember_pwd.ts';
-import { settle, startLoginSession, topDialog, waitFor, type LoginSession } from './test_support.ts';
+import { settle, startLoginSession, tapTopDialog, topDialog, waitFor, type LoginSession } from './test_support.ts';
 
 let session: LoginSession | undefined;
 let uploads: string[];
@@ -32,13 +30,6 @@ afterEach(async () => {
 });
 
 const home = () => waitFor(() => appNavigator.currentRoute === '/home-index', 'the home route', 8000);
-
-/** Taps a button of the security dialog on top. */
-function tapTopDialog(index: number): void {
-  const route = topDialog();
-  if (!route?.modal) throw new Error('no dialog on top');
-  (route.modal.render(route) as VNode<DialogPanelProps>).props.onTap(index);
-}
 
 async function loginWith(configure: (sim: SimServer) => void) {
   session = await startLoginSession({ configure });

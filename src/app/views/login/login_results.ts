@@ -13,7 +13,8 @@ import { LogUtils } from '../../tools/log_utils.ts';
 import { translate } from '../../translations/translate.ts';
 import type { LoginController } from './login_controller.ts';
 import { firstDialog, identificationDialog } from './security_dialogs.tsx';
-import { quoteSocketsFailed } from './login_failover.ts';
+import { attemptFailed } from './login_failover.ts';
+import { enterLoggedIn } from './login_attempt.ts';
 import { getQuestions } from './second_auth.ts';
 
 const STAGE = '登录返回';
@@ -43,10 +44,12 @@ export function handleLoginResult(login: LoginController, result: unknown): void
       identificationDialog(login);
       return;
     case RespCode.twoFASuccess:
+      // The reply handler has logged the quote sockets in and started the managers, as for "0".
       login.cancelTimers();
       login.showToast(translate(message));
       upload('二次认证成功：', message, code);
-      void toHome(login);
+      login.removeLoginListener();
+      void appNavigator.offAllNamed(HOME_ROUTE);
       return;
     case RespCode.expired10087:
       passwordDialog(login, '密码过期：', message, code);
@@ -121,17 +124,21 @@ export async function updatePwdExpireDate(login: LoginController): Promise<boole
   return (result as number) >= 0;
 }
 
-/** Opens and logs in the quote sockets and starts the managers, then shows the home screen. */
+/**
+ * After a password step the login goes on: logged in (the trade connection ready, the quote sockets
+ * and managers up), then the home screen.
+ */
 export async function toHome(login: LoginController): Promise<void> {
   try {
-    await login.initOtherAllSocket();
+    await enterLoggedIn(login, { relogin: false });
     login.removeLoginListener();
     void appNavigator.offAllNamed(HOME_ROUTE);
   } catch (error) {
+    const message = error instanceof Error ? error.message : translate('行情和历史行情连接失败');
     LogUploadTool.upload(STAGE, `登录错误：${errorText(error)}`);
-    LogUtils.d('行情和历史行情连接失败');
-    // The wait is bounded: the user is told, and the controls are enabled again.
-    quoteSocketsFailed(login);
+    LogUtils.d(message);
+    // The wait is bounded: the user is told what failed, and the controls are enabled again.
+    attemptFailed(login, message);
   }
 }
 

@@ -37,6 +37,17 @@ function startable(value: unknown): Startable | undefined {
   return typeof value === 'object' && value !== null && typeof (value as Partial<Startable>).init === 'function' ? (value as Startable) : undefined;
 }
 
+/** A manager whose start failed twice (held and created anew): the login cannot go on without it. */
+export class ManagerStartFailure extends Error {
+  override readonly name = 'ManagerStartFailure';
+  constructor(
+    readonly manager: string,
+    cause: unknown,
+  ) {
+    super(`${manager} did not start: ${errorText(cause)}`, { cause });
+  }
+}
+
 async function run(manager: Startable, awaited: boolean): Promise<void> {
   const started = manager.init();
   if (!awaited) {
@@ -60,6 +71,10 @@ export async function startManagers(global: GlobalController, progress: Progress
         LogUtils.d(`${step.name} init err ${errorText(error)}; created anew`);
       }
     }
-    await run(step.create(global, progress), step.awaited);
+    try {
+      await run(step.create(global, progress), step.awaited);
+    } catch (error) {
+      throw new ManagerStartFailure(step.name, error);
+    }
   }
 }

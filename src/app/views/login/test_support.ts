@@ -1,5 +1,6 @@
 // Test support: the login controller against simulated firm servers over loopback, on fake time,
 // with a recording overlay and the app's navigator holding stand-in pages.
+import type { VNode } from 'preact';
 import { SimServer } from '../../../../sim/server.ts';
 import { FakeAudioPlayer } from '../../../platform/doubles/fake_audio.ts';
 import { FakeClock } from '../../../platform/doubles/fake_clock.ts';
@@ -21,6 +22,7 @@ import { CacheManager } from '../../tools/cache_manager.ts';
 import { LogHelper } from '../../tools/log_helper.ts';
 import { installAppTranslations } from '../../translations/app_translations.ts';
 import { setConfigLoader } from '../../utils/config_utils.ts';
+import type { DialogPanelProps } from '../../widgets/dialog_widget/dialog_widget.tsx';
 import { resetStatusBannerForTests } from '../../widgets/status_banner/status_banner_model.ts';
 import { LoginController } from './login_controller.ts';
 
@@ -180,4 +182,11 @@ export async function startLoginSession(
 export function topDialog(): Route | undefined {
   const top = appNavigator.top;
   return top?.kind === 'dialog' ? top : undefined;
+}
+
+/** Taps a button of the security dialog on top. */
+export function tapTopDialog(index: number): void {
+  const route = topDialog();
+  if (!route?.modal) throw new Error('no dialog on top');
+  (route.modal.render(route) as VNode<DialogPanelProps>).props.onTap(index);
 }

@@ -74,10 +74,10 @@ export function MessagePage() {
         />
         <TabLabel label={translate('风控消息')} count={global.riskMessageNum.value} selected={tab === 1} onTap={() => select(1)} />
       </nav>
-      <div class="message-page__header" role="row">
+      <div class="message-page__header">
         <Cells texts={controller.titles[tab]!} widths={widths} size={FontSizeSwitch.getFS(18)} />
       </div>
-      <ul class="message-page__list" role="list">
+      <ul class="message-page__list" role="list" tabIndex={0}>
         {rows.map((message, index) => {
           const read = controller.isRead(message, tab);
           const texts =

@@ -2,6 +2,7 @@
 import Big from 'big.js';
 import type { PriceWarning } from '../../json_serializable/price_warning.ts';
 import type { Product } from '../../json_serializable/product.ts';
+import { priceRule, readEntry } from '../../utils/numeric_entry.ts';
 import { PRICE_LIMIT } from '../stock/tabs/order_tab/widgets/step_values.ts';
 
 const NUMBER_TEXT = /^-?(\d+(\.\d*)?|\.\d+)$/;
@@ -67,6 +68,9 @@ export function alertLevelProblem(alert: PriceWarning, product: Product, latest:
     const level = new Big(trimmed);
     if (level.abs().gt(PRICE_LIMIT)) return texts.outOfRange;
     if (!level.mod(tick).eq(0)) return texts.offTick;
+    // Whatever else the field marks as refused (0, off a fraction grid) is refused here too.
+    const reading = readEntry(text, priceRule(product, product.minJumpPoint ?? 0, -PRICE_LIMIT, PRICE_LIMIT));
+    if (!reading.ok) return reading.reason;
     if (!hasLatest) return NO_LATEST_PRICE;
     const price = new Big(String(latest));
     // The up level must lie strictly above the latest price, the low level strictly below.

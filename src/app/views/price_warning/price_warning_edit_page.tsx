@@ -77,7 +77,7 @@ export function PriceWarningEditPage() {
     <div class="pw-page">
       <TitleBar title={translate('编辑预警')} />
       <div class="pw-body" style={{ background: argbToCss(appThemeData.value.myColors.primaryBgColor) }}>
-        <div class="pw-scroll">
+        <div class="pw-scroll" tabIndex={0}>
           <div class="pw-edit-contract">
             <ContractLine
               name={shownName(alert.name, alert.en_name)}

@@ -134,7 +134,7 @@ describe('the editor', () => {
     expect((within(shown).getByPlaceholderText('不高于最新价') as HTMLInputElement).value).toBe('');
     expect(checkbox(shown, '价格跌到').checked).toBe(false);
     // One tick up on the up field: 3900.2.
-    fireEvent.click(within(within(shown).getByTestId('pw-edit-up')).getByRole('button', { name: '+' }));
+    fireEvent.click(within(within(shown).getByTestId('pw-edit-up')).getByRole('button', { name: '增加' }));
     await act(settle);
     fireEvent.click(within(shown).getByRole('button', { name: '保存' }));
     await act(settle);
@@ -151,7 +151,7 @@ describe('all alerts', () => {
     expect(within(shown).getByTestId('pw-tip').textContent).toContain('由合约详情页面进入可添加合约价格预警。');
     expect(within(shown).getByTestId('pw-no-data').textContent).toBe('暂无数据');
     expect(within(shown).queryByRole('button', { name: '管理' })).toBeNull();
-    fireEvent.click(within(shown).getByRole('button', { name: 'close' }));
+    fireEvent.click(within(shown).getByRole('button', { name: '关闭' }));
     await act(settle);
     expect(within(shown).queryByTestId('pw-tip')).toBeNull();
   });

@@ -72,12 +72,12 @@ export function PWAllPage() {
         {control.showTip ? (
           <div class="pw-tip" data-testid="pw-tip">
             <TextAnimation text={translate('由合约详情页面进入可添加合约价格预警。')} width={375 - 72} height={30} fontSize={16} />
-            <button type="button" class="pw-tip__close" aria-label="close" onClick={() => control.hideTip()}>
+            <button type="button" class="pw-tip__close" aria-label={translate('关闭')} onClick={() => control.hideTip()}>
               <Icon src={closeIcon} size={FontSizeSwitch.getFS(16)} color={argbToCss(theme.primaryColor)} />
             </button>
           </div>
         ) : null}
-        <div class="pw-scroll">
+        <div class="pw-scroll" tabIndex={0}>
           {list.length === 0 ? (
             <div class="pw-no-data" data-testid="pw-no-data">
               <img src={noWarning} alt="" style={{ width: u(72) }} />

@@ -7,7 +7,7 @@ import { appNavigator } from '../../state/navigator.ts';
 import { setOverlayHost, type OverlayHost } from '../../state/overlay.ts';
 import { CacheManager } from '../../tools/cache_manager.ts';
 import { CONDITION_ORDERS_BOUND_MS, DEAL_HQ_LIMIT, RESTART_DELAY_MS, StockController } from './stock_controller.ts';
-import { addStockPart, resetStockPartsForTests, TimeTabPart } from './stock_parts.ts';
+import { addStockPart, OrderPanelPart, resetStockPartsForTests, TimeTabPart } from './stock_parts.ts';
 import { quoteRow, stockWorld, tickRow, type StockWorld } from './stock_test_support.ts';
 import { signal } from '../../state/observables.ts';
 import { AppBarType } from './app_bar_type.ts';
@@ -256,6 +256,48 @@ describe('the conditional-order reload', () => {
     await settle();
     expect(world.q1().length).toBe(3);
     expect(world.y9Count()).toBe(3);
+  });
+});
+
+/** A stand-in order panel that records how the screen starts it. */
+class RecordingOrderPanel extends OrderPanelPart {
+  readonly calls: string[] = [];
+  _init(): void {
+    this.calls.push('_init');
+  }
+  getCapitalData(): void {}
+  stopAll(): void {}
+  reset(): void {}
+  resetForm(): void {
+    this.calls.push('resetForm');
+  }
+  changeContract(contract: Contract): void {
+    this.calls.push(`changeContract ${contract.no}`);
+  }
+  changeDirect(): void {}
+  updateUserPosition(): void {}
+}
+
+describe('the order form through the screen\'s starts', () => {
+  it.each([
+    ['a reconnection', (stock: StockController) => void world.global.eventBus.fire(new GlobalMarketConnectedEvent()), ['_init']],
+    ['the main menu\'s refresh', () => find(StockScreenMenuHooks).refreshFun(), ['_init']],
+    ['the tab entered again', async (stock: StockController) => {
+      await stock.listenerTabsChange(1);
+      await stock.listenerTabsChange(3);
+    }, ['_init']],
+    ['the refresh icon', (stock: StockController) => stock.clickIcon('refresh', () => {}), ['resetForm', '_init']],
+    ['a switch', (stock: StockController) => stock.changeCurrentContract(world.contract('SHFE', 'rb2510')), ['changeContract rb2510']],
+  ])('%s: %j', async (_name, act, calls) => {
+    const panel = new RecordingOrderPanel();
+    addStockPart(OrderPanelPart, () => panel);
+    const stock = await openAu({ activeTab: '3' });
+    expect(panel.calls).toEqual(['_init']);
+    panel.calls.length = 0;
+    await act(stock);
+    await settle();
+    await settle();
+    expect(panel.calls).toEqual(calls);
   });
 });
 

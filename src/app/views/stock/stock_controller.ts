@@ -142,6 +142,8 @@ export class StockController extends Controller implements StockScreenApi {
   private restartTimer: number | undefined = undefined;
   private readonly scrollTimers = new Set<number>();
   private stopTabWatch: (() => void) | undefined = undefined;
+  /** The tab the bar's watcher has just changed to, until the tap that moved it (if any) is told. */
+  private tabMovedTo: number | null = null;
   /** Counts feed starts and stops, so a start that was stopped before its turn sends nothing. */
   private feedGeneration = 0;
 
@@ -571,23 +573,24 @@ export class StockController extends Controller implements StockScreenApi {
 
   /**
    * The full refresh. The feeds start at once; the conditional orders are reloaded beside them, and
-   * the drawn orders are read again once they are in (or 15 s have passed).
+   * the drawn orders are read again once they are in (or 15 s have passed). Only the user's own
+   * refresh (`resetForm`) starts the order form over; a reconnection's keeps what was typed.
    */
-  async refreshFun(): Promise<void> {
+  async refreshFun({ resetForm = false }: { resetForm?: boolean } = {}): Promise<void> {
     const contract = this._currentContract.peek();
     const { exchange, product } = codes(contract);
     this.stopAll();
     this.initDealTradeTime(exchange, product);
     this.global.resetStopProfitInfoErrorList();
     const conditions = this._init();
-    await this.restartActiveTab();
+    await this.restartActiveTab(resetForm);
     await conditions;
     if (this.isClosed) return;
     this._paintLineWidgetController?.initCache();
     this.update();
   }
 
-  private async restartActiveTab(): Promise<void> {
+  private async restartActiveTab(resetForm: boolean): Promise<void> {
     const time = this._timeTabController;
     const k = this._kTabController;
     switch (this._activeTab.peek()) {
@@ -613,6 +616,7 @@ export class StockController extends Controller implements StockScreenApi {
         const order = this._orderController;
         order?.stopAll();
         order?.reset();
+        if (resetForm) order?.resetForm();
         order?._init();
         order?.getCapitalData();
         const tables = this._tabsWidgetController;
@@ -686,9 +690,24 @@ export class StockController extends Controller implements StockScreenApi {
     this.stopTabWatch = effect(() => {
       const index = controller.index.value;
       untracked(() => {
-        if (index !== this._activeTab.peek()) void this.listenerTabsChange(index);
+        if (index === this._activeTab.peek()) return;
+        // A tap moves the bar and then reports itself in the same step: that tap is this change.
+        this.tabMovedTo = index;
+        queueMicrotask(() => {
+          if (this.tabMovedTo === index) this.tabMovedTo = null;
+        });
+        void this.listenerTabsChange(index);
       });
     });
+  }
+
+  /** A tap on the bar: every tap runs the tab change, a tap on the tab already shown too. */
+  tabTapped(index: number): void {
+    if (this.tabMovedTo === index) {
+      this.tabMovedTo = null;
+      return;
+    }
+    void this.listenerTabsChange(index);
   }
 
   changeAppBarType(type: AppBarType): void {
@@ -773,7 +792,7 @@ export class StockController extends Controller implements StockScreenApi {
         this._analysis();
         return;
       case 'refresh':
-        void this.refreshFun();
+        void this.refreshFun({ resetForm: true });
         return;
       case 'add':
         if (this._isSelf.peek()) this.delSelf();

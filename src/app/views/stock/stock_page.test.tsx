@@ -109,6 +109,27 @@ describe('the app bar', () => {
   });
 });
 
+describe('the tab bar', () => {
+  it('runs the tab change on every tap: once for another tab, again for the tab already shown', async () => {
+    await openPage(undefined, { activeTab: '1' });
+    const change = vi.spyOn(stock, 'listenerTabsChange');
+    // The tab pages' loading overlay hides the page from role queries: find the tabs by their text.
+    const tab = (label: string) => [...page().querySelectorAll('[role="tab"]')].find((t) => t.textContent === label)!;
+    fireEvent.click(tab('下单'));
+    expect(change.mock.calls).toEqual([[3]]);
+    await act(settle);
+    fireEvent.click(tab('下单'));
+    fireEvent.click(tab('下单'));
+    expect(change.mock.calls).toEqual([[3], [3], [3]]);
+    // A move of the bar by the screen itself is a change too, and leaves the next tap its own.
+    await act(settle);
+    act(() => stock.tabController!.animateTo(1));
+    await act(settle);
+    fireEvent.click(tab('分时'));
+    expect(change.mock.calls).toEqual([[3], [3], [3], [1], [1]]);
+  });
+});
+
 describe('the quote header', () => {
   it('writes the quote into its cells once per frame', async () => {
     await openPage();

@@ -24,6 +24,7 @@ import { Landscape } from './tabs/landscape/landscape.tsx';
 import { OrderTab } from './tabs/order_tab/order_tab.tsx';
 import { SelfTab } from './tabs/self_tab/self_tab.tsx';
 import { TimeTab } from './tabs/time_tab/time_tab.tsx';
+import { toolIconName } from './tool_icon_names.ts';
 import { hasTool, iconMode, toolPanel } from './tool_panels.ts';
 import './stock_page.css';
 
@@ -48,6 +49,14 @@ const TAB_BAR_UNITS = 60;
 export function appBarIconNames(activeTab: number, mode: AppBarType): string[] {
   const names = mode === AppBarType.nothing ? (config.get(activeTab) ?? []) : (activeConfig.get(mode) ?? []);
   return names.filter((name) => iconMode[name] === undefined || hasTool(iconMode[name]!));
+}
+
+/** An icon's name; the menu's also carries the count its badge shows. */
+function menuName(name: string, stock: StockController): string {
+  if (name !== 'menus') return toolIconName(name);
+  const g = stock.global;
+  const text = badgeText(g.systemMessageNum.value + g.unTriggeOrderNum.value + g.riskMessageNum.value + g.priceWarningMessageNum.value);
+  return text ? `${toolIconName(name)} ${text}` : toolIconName(name);
 }
 
 function MenuIcon({ stock }: { stock: StockController }) {
@@ -78,7 +87,7 @@ function AppBar({ stock }: { stock: StockController }) {
         </div>
         <div class="stock-page__code" data-testid="stock-code" style={{ fontSize: u(FontSizeSwitch.getFS(14)) }}>
           <span class="stock-page__code-text">{contract.no ?? ''}</span>
-          {isMain ? <Icon src={StockIcons.main} size={FontSizeSwitch.getFS(12)} color={argbToCss(UpDownColorUtils.getUpColor())} label="main" /> : null}
+          {isMain ? <Icon src={StockIcons.main} size={FontSizeSwitch.getFS(12)} color={argbToCss(UpDownColorUtils.getUpColor())} label={translate('主力')} /> : null}
         </div>
       </div>
       <div class="stock-page__icons" style={{ gap: u(15), paddingRight: u(12) }}>
@@ -90,7 +99,7 @@ function AppBar({ stock }: { stock: StockController }) {
               key={name}
               class="stock-page__icon"
               data-icon={name === 'add' && stock.isSelf ? 'del-self' : name}
-              aria-label={name === 'add' && stock.isSelf ? 'del-self' : name}
+              aria-label={menuName(name === 'add' && stock.isSelf ? 'del-self' : name, stock)}
               onClick={() => stock.clickIcon(name, () => openEndDrawer())}
             >
               {name === 'menus' ? <MenuIcon stock={stock} /> : <Icon src={src} size={FontSizeSwitch.getFS(18)} color="var(--primaryColor)" />}
@@ -137,8 +146,8 @@ function Upright({ stock }: { stock: StockController }) {
         items={tabItems()}
         pages={[<SelfTab />, <TimeTab />, <KTab />, <OrderTab />]}
         activeIndex={stock.activeTab}
-        // The bar's controller reaches the screen through tabsOnCreated: its moves are the tab changes.
-        onTap={() => {}}
+        // A move of the bar's controller is a tab change (tabsOnCreated); a tap reports itself too.
+        onTap={(index) => stock.tabTapped(index)}
         onCreated={(controller) => stock.tabsOnCreated(controller)}
       />
       <MarketStatusBarWidget routeName="/stock" positioned />

@@ -103,6 +103,8 @@ export abstract class OrderPanelPart {
   abstract getCapitalData(): void;
   abstract stopAll(): void;
   abstract reset(): void;
+  /** Lets the next `_init` write the form's defaults, as for a new contract. */
+  abstract resetForm(): void;
   abstract changeContract(contract: Contract): void;
   abstract changeDirect(): void;
   abstract updateUserPosition(map: UserPositionMap): void;

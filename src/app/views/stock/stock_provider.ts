@@ -11,17 +11,14 @@ import type { WebSocketHandle } from '../../request/web_socket_handle.ts';
 import { LogHelper } from '../../tools/log_helper.ts';
 import { LogUtils } from '../../tools/log_utils.ts';
 import type { GlobalController } from '../../global/global_controller.ts';
-import { sendRepeal } from '../condition_order/co_repeal.ts';
+import { sendRepeal, type RepealSendOutcome } from '../condition_order/co_repeal.ts';
 import { COSetProvider } from '../condition_order/co_set_provider.ts';
 import type { StockScreenProvider } from './stock_screen_api.ts';
 import { OrderTabProvider } from './tabs/order_tab/order_tab_provider.ts';
 
 const nothingToRemove = () => {};
 
-export { REPEAL_WAIT_MS } from '../condition_order/co_repeal.ts';
-
-/** What became of a cancel: done, refused, not sent (no logged-in trade connection), or not known. */
-export type RepealOutcome = 'done' | 'refused' | 'notSent' | 'unknown';
+export { REPEAL_WAIT_MS, type RepealSendOutcome } from '../condition_order/co_repeal.ts';
 
 /**
  * Carries the order requests (orders, closes, cancels, the day's orders) with the contract fields
@@ -77,18 +74,11 @@ export class StockProvider extends OrderTabProvider(COSetProvider) implements St
 
   /** True when the server cancelled the conditional order. */
   async cancelConditionOrder(orderId: string): Promise<boolean> {
-    return (await this.repealConditionOrder(orderId)) === 'done';
+    return (await this.repealConditionOrder(orderId)).kind === 'done';
   }
 
-  /**
-   * Cancels one conditional order ("Y7"), answered by the "Y8" that names its id; none within
-   * 15 s (or no trade connection) leaves the outcome unknown, for the server's list to settle.
-   */
-  async repealConditionOrder(orderId: string): Promise<RepealOutcome> {
-    const socket = this.socket('_tradeSocket');
-    if (!socket || !this.global.tradeReady) return 'notSent';
-    const reply = await sendRepeal(socket, this.global, orderId);
-    if (reply === null) return 'unknown';
-    return (reply[8] as unknown[])[5] === 0 ? 'done' : 'refused';
+  /** Cancels one conditional order ("Y7") on the send-once path (co_repeal.ts). */
+  repealConditionOrder(orderId: string): Promise<RepealSendOutcome> {
+    return sendRepeal(this.global, orderId);
   }
 }

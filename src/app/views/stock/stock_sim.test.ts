@@ -35,7 +35,8 @@ describe('contract screen on the simulated server', () => {
     await sim.waitForFrame('market', '99');
     expect(stock.ssData.tradeTime).toBe('21:00-02:30|09:00-10:15|10:30-11:30|13:30-15:00');
 
-    const feed = startMarket(sim, { seed: 4, pushesPerSecond: 200 });
+    // Trading whatever the hour: the contract's sessions are not what this is about.
+    const feed = startMarket(sim, { seed: 4, pushesPerSecond: 200, anyHour: true });
     await waitFor(() => stock.dealHq.length >= 5, 'five trades of the contract');
     feed.stop();
     const lastTick = stock.dealHq.at(-1)!;

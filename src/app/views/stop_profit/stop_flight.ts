@@ -1,26 +1,40 @@
-// One take-profit/stop-loss request ("U9") in flight. It goes out once, only while the trade
-// connection is open and logged in, and never through the socket's queue. No "V3" within 15 s, or
-// the connection closing first, leaves the outcome unknown; it is then settled from the server's
-// own list of settings ("V6" → "V7"), asked for at once, again after a relogin and every 15 s, and
-// read only when the list answers a "V6" sent after the outcome became unknown.
-import { platform } from '../../../platform/platform.ts';
+// Take-profit/stop-loss requests on the send-once path (send_once.ts): a setting ("U9" → "V3") and
+// the cancel of one ("V4" → "V5"). Neither reply names its request, so one of each kind is in
+// flight per connection. An outcome not answered is settled from the server's own list of settings
+// ("V6" → "V7").
 import type { GlobalController } from '../../global/global_controller.ts';
-import { AddStopProfitAndLossMessageEvent, ProfitAndLossSetMessageEvent } from '../../request/event.ts';
-import type { Subscription } from '../../request/event_bus.ts';
-import type { WebSocketHandle } from '../../request/web_socket_handle.ts';
-import { effect } from '../../state/observables.ts';
-import { LogHelper } from '../../tools/log_helper.ts';
+import {
+  AddStopProfitAndLossMessageEvent,
+  CancelStopProfitAndLossMessageEvent,
+  ProfitAndLossSetMessageEvent,
+} from '../../request/event.ts';
+import {
+  REPLY_WAIT_MS,
+  SETTLE_RETRY_MS,
+  sendOnce,
+  type NotSentReason,
+  type RequestKind,
+  type SettlingList,
+} from '../../request/send_once.ts';
 import { StopItem } from './stop_profit_payload.ts';
 
-export const STOP_REPLY_WAIT_MS = 15_000;
-export const STOP_SETTLE_RETRY_MS = 15_000;
+export const STOP_REPLY_WAIT_MS = REPLY_WAIT_MS;
+export const STOP_SETTLE_RETRY_MS = SETTLE_RETRY_MS;
 
 export type StopSettlement = 'taken' | 'notTaken';
 
 export type StopSendOutcome =
   | { kind: 'answered'; reply: unknown[] }
-  | { kind: 'notSent' }
+  | { kind: 'notSent'; reason?: NotSentReason }
   | { kind: 'unknown'; settled: Promise<StopSettlement> };
+
+export type StopCancelSettlement = 'cancelled' | 'notCancelled';
+
+export type StopCancelOutcome =
+  /** `code` is item 2 of the "V5", 0 when the setting was cancelled. */
+  | { kind: 'answered'; code: number }
+  | { kind: 'notSent'; reason: NotSentReason }
+  | { kind: 'unknown'; settled: Promise<StopCancelSettlement> };
 
 /** "V7" row positions of what a "U9" payload carries, for telling whether a row holds the values sent. */
 const rowItemOfPayload: ReadonlyArray<readonly [payload: number, row: number]> = [
@@ -39,8 +53,13 @@ const rowItemOfPayload: ReadonlyArray<readonly [payload: number, row: number]> =
   [StopItem.stopType, 27],
   [StopItem.profitPoint, 20],
 ];
+const ROW_ITEMS = 28;
 const ROW_LOCAL_NO = 8;
 const ROW_SERVER_ID = 15;
+const ROW_STATUS = 16;
+const STATUS_CANCELLED = 5;
+
+const isRow = (row: unknown): row is unknown[] => Array.isArray(row) && row.length >= ROW_ITEMS;
 
 /** What a settings list says of a sent payload: its row is there, it is not, or the list cannot tell. */
 export function readSettingsList(rows: readonly unknown[], payload: readonly unknown[]): StopSettlement | 'unreadable' {
@@ -48,7 +67,7 @@ export function readSettingsList(rows: readonly unknown[], payload: readonly unk
   const localNo = payload[StopItem.localNo];
   let whole = true;
   for (const row of rows) {
-    if (!Array.isArray(row) || row.length < 28) {
+    if (!isRow(row)) {
       whole = false;
       continue;
     }
@@ -62,119 +81,86 @@ export function readSettingsList(rows: readonly unknown[], payload: readonly unk
   return whole ? 'notTaken' : 'unreadable';
 }
 
-/** Sends "U9" requests and settles the unknown ones; one per screen, disposed with it. */
+const stopList: SettlingList<readonly unknown[]> = {
+  label: '止盈损列表',
+  code: 'V6',
+  event: ProfitAndLossSetMessageEvent,
+  read: (event) => event.data,
+};
+
+const integerAt = (data: readonly unknown[], index: number): { code: number } | null => {
+  const code = data[index];
+  return typeof code === 'number' && Number.isInteger(code) ? { code } : null;
+};
+
+/** A setting: item 5 of its "V3" is the result; the list holds its local number (a new one) or its server id with the values sent. */
+export const stopSettingKind: RequestKind<readonly unknown[], { code: number }, StopSettlement, readonly unknown[]> = {
+  label: '止盈损设置',
+  code: 'U9',
+  reply: AddStopProfitAndLossMessageEvent,
+  result: (event) => integerAt(event.data, 5),
+  list: stopList,
+  settle(rows, payload) {
+    const read = readSettingsList(rows, payload);
+    return read === 'unreadable' ? undefined : read;
+  },
+};
+
+export interface StopCancelSent {
+  serverId: string;
+}
+
+/** The cancel of a setting: item 2 of its "V5" is the result; the list's row of its server id tells whether it is gone. */
+export const stopCancelKind: RequestKind<StopCancelSent, { code: number }, StopCancelSettlement, readonly unknown[]> = {
+  label: '止盈损撤销',
+  code: 'V4',
+  reply: CancelStopProfitAndLossMessageEvent,
+  result: (event) => integerAt(event.data, 2),
+  list: stopList,
+  settle(rows, sent) {
+    let whole = true;
+    for (const row of rows) {
+      if (!isRow(row)) {
+        whole = false;
+        continue;
+      }
+      if (row[ROW_SERVER_ID] === sent.serverId) return row[ROW_STATUS] === STATUS_CANCELLED ? 'cancelled' : 'notCancelled';
+    }
+    // Not listed any more: nothing of it can fire.
+    return whole ? 'cancelled' : undefined;
+  },
+};
+
+/** Sends take-profit/stop-loss requests for one screen; their outcomes are settled app-wide. */
 export class StopRequestFlight {
-  private readonly lists: Subscription;
-  private listEpoch = -1;
-  /** "V7" lists heard on the current connection, counted from the "V6" requests already sent when this began. */
-  private listsHeard = 0;
-  private readonly settlers = new Set<(rows: readonly unknown[], epoch: number, answered: number) => void>();
-  private stopLoginWatch: (() => void) | undefined;
-  private retryTimer: number | undefined;
   private disposed = false;
 
-  constructor(private readonly global: GlobalController) {
-    const handle = global._tradeSocket;
-    // The "V6" requests sent before now are taken as answered.
-    this.listEpoch = handle?.connectionSeq ?? -1;
-    this.listsHeard = handle?.sentCounts.get('V6') ?? 0;
-    this.lists = global.eventBus.on(ProfitAndLossSetMessageEvent, (event) => this.onList(event.data));
-    let wasLoggedIn = global.tradeLoggedIn.peek();
-    this.stopLoginWatch = effect(() => {
-      const now = global.tradeLoggedIn.value;
-      if (now && !wasLoggedIn) this.askList();
-      wasLoggedIn = now;
-    });
+  constructor(private readonly global: GlobalController) {}
+
+  /** Sends the payload once and waits for its "V3". */
+  async send(payload: readonly unknown[], onWait?: () => void): Promise<StopSendOutcome> {
+    if (this.disposed) return { kind: 'notSent' };
+    const outcome = await sendOnce(this.global).send(stopSettingKind, { payload, sent: [...payload], onWait });
+    switch (outcome.kind) {
+      case 'answered':
+        return { kind: 'answered', reply: outcome.data };
+      case 'notSent':
+        return { kind: 'notSent', reason: outcome.reason };
+      case 'unknown':
+        return outcome;
+    }
   }
 
-  /** Sends the payload once and waits for the first "V3" (replies are matched by type). */
-  send(payload: readonly unknown[]): Promise<StopSendOutcome> {
-    const handle = this.global._tradeSocket;
-    if (this.disposed || !handle || !this.global.tradeReady) return Promise.resolve({ kind: 'notSent' });
-    return new Promise<StopSendOutcome>((resolve) => {
-      let done = false;
-      let sent = false;
-      const finish = (reply: unknown[] | null) => {
-        if (done) return;
-        done = true;
-        answer.cancel();
-        stopWatch();
-        platform.clock.clearTimeout(timer);
-        resolve(reply ? { kind: 'answered', reply } : { kind: 'unknown', settled: this.settle(payload, handle) });
-      };
-      const answer = this.global.eventBus.on(AddStopProfitAndLossMessageEvent, (event) => finish([...event.data]));
-      const timer = platform.clock.setTimeout(() => finish(null), STOP_REPLY_WAIT_MS);
-      const stopWatch = effect(() => {
-        const open = handle.status.value;
-        if (sent && !open) finish(null);
-      });
-      if (!handle.sendUnqueued('U9', payload)) {
-        done = true;
-        answer.cancel();
-        stopWatch();
-        platform.clock.clearTimeout(timer);
-        resolve({ kind: 'notSent' });
-        return;
-      }
-      sent = true;
-      if (!handle.status.peek()) finish(null);
-    });
+  /** Cancels a setting ("V4") once and waits for its "V5". */
+  async cancel(setting: { localNo: unknown; serverId: unknown }, onWait?: () => void): Promise<StopCancelOutcome> {
+    if (this.disposed) return { kind: 'notSent', reason: 'notReady' };
+    const payload = [this.global.orgCode.peek(), this.global.account.peek(), setting.localNo, setting.serverId];
+    const outcome = await sendOnce(this.global).send(stopCancelKind, { payload, sent: { serverId: String(setting.serverId ?? '') }, onWait });
+    return outcome.kind === 'answered' ? { kind: 'answered', code: outcome.result.code } : outcome;
   }
 
+  /** The screen is gone: nothing more is sent through it; outcomes still unknown are settled app-wide. */
   dispose(): void {
     this.disposed = true;
-    this.lists.cancel();
-    this.stopLoginWatch?.();
-    this.stopLoginWatch = undefined;
-    this.settlers.clear();
-    if (this.retryTimer !== undefined) platform.clock.clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-  }
-
-  private settle(payload: readonly unknown[], handle: WebSocketHandle): Promise<StopSettlement> {
-    const epoch = handle.connectionSeq;
-    const sentBefore = handle.sentCounts.get('V6') ?? 0;
-    const localNo = String(payload[StopItem.localNo]);
-    LogHelper.info(`止盈损设置 ${localNo} 结果未知，向服务器核实`);
-    return new Promise<StopSettlement>((resolve) => {
-      const settler = (rows: readonly unknown[], listEpoch: number, answered: number) => {
-        const later = listEpoch !== epoch || answered > sentBefore;
-        const read = readSettingsList(rows, payload);
-        if (read === 'unreadable') {
-          LogHelper.info('止盈损列表含无法解析的行，结果未知的设置不据此判定');
-          return;
-        }
-        // A list that may answer a request sent before the outcome became unknown tells only of a row that is there.
-        if (read === 'notTaken' && !later) return;
-        this.settlers.delete(settler);
-        LogHelper.info(`止盈损设置 ${localNo} 结果已核实: ${read}`);
-        resolve(read);
-      };
-      this.settlers.add(settler);
-      this.askList();
-    });
-  }
-
-  private onList(rows: readonly unknown[]): void {
-    const seq = this.global._tradeSocket?.connectionSeq ?? -1;
-    if (seq !== this.listEpoch) {
-      this.listEpoch = seq;
-      this.listsHeard = 0;
-    }
-    this.listsHeard++;
-    for (const settler of [...this.settlers]) settler(rows, seq, this.listsHeard);
-  }
-
-  private askList(): void {
-    if (this.disposed || this.settlers.size === 0) return;
-    if (this.retryTimer === undefined) {
-      this.retryTimer = platform.clock.setTimeout(() => {
-        this.retryTimer = undefined;
-        this.askList();
-      }, STOP_SETTLE_RETRY_MS);
-    }
-    const handle = this.global._tradeSocket;
-    if (!handle || !this.global.tradeReady) return;
-    handle.sendUnqueued('V6', [this.global.orgCode.peek(), this.global.account.peek(), '', '']);
   }
 }

@@ -102,6 +102,8 @@ export function checkOrderNumValue(input: StopCheckInput, lots: number): string 
 /** The first failing check's message key, or null. */
 export function stopProfitProblem(input: StopCheckInput): string | null {
   if (!(input.tick > 0)) return NO_PRODUCT;
+  // Every price check compares with the latest price: without one nothing is judged.
+  if (input.newPrice.eq(0)) return NO_LATEST_PRICE;
   const textProblem = textsProblem(input);
   if (textProblem) return textProblem;
   const s = input.setting;

@@ -2,6 +2,8 @@
 // being added or changed, its resets, its checks and its hand-over to the server. A setting is sent
 // once; while it is pending "设置" is locked, and an outcome that is not known keeps it locked until
 // the server's list of settings tells whether it was taken.
+import { numberEditRule, priceRule, readEntry, type EntryRule } from '../../utils/numeric_entry.ts';
+import { PRICE_LIMIT } from '../stock/tabs/order_tab/widgets/step_values.ts';
 import Big from 'big.js';
 import { platform } from '../../../platform/platform.ts';
 import type { Unsubscribe } from '../../../platform/visibility.ts';
@@ -21,7 +23,8 @@ import { LogUtils } from '../../tools/log_utils.ts';
 import { translate } from '../../translations/translate.ts';
 import { OrderUtil } from '../../utils/order_util.ts';
 import { OrderUtils } from '../../utils/order_utils.ts';
-import { overlayContext, showCustomDialog } from '../../widgets/dialog_widget/dialog_widget.tsx';
+import { appTapGuard } from '../../utils/tap_guard.ts';
+import { overlayContext, showCustomDialog, showDialogOnce } from '../../widgets/dialog_widget/dialog_widget.tsx';
 import { TextController } from '../../widgets/text_controller/text_controller.ts';
 import { follow, stopFollowing } from '../price_warning/quote_following.ts';
 import { stopProfitProblem, type StopCheckInput } from './stop_profit_checks.ts';
@@ -89,6 +92,11 @@ function decimalOf(value: unknown): Big {
   } catch {
     return new Big(0);
   }
+}
+
+/** The latest price of a quote; 0 (no price) when the quote carries none, so an old one is not kept. */
+function latestOf(np: number | null): Big {
+  return np !== null && Number.isFinite(np) ? decimalOf(np) : new Big(0);
 }
 
 /** A number as the fields show it: "" for an unset price. */
@@ -240,7 +248,7 @@ export class StopProfitControl extends Controller {
     }
     follow(this, this.hqListener, [[exchange, no]], (market) => {
       if (market.exchange !== exchange || market.no !== no || this.isClosed) return;
-      if (market.np !== null) this.newPrice.value = decimalOf(market.np);
+      this.newPrice.value = latestOf(market.np);
       if (market.jprice !== null) this.qjsPrice.value = decimalOf(market.jprice);
     });
   }
@@ -267,13 +275,14 @@ export class StopProfitControl extends Controller {
 
   /**
    * A trigger price field's change. A button tapped on a price that is not set starts from the
-   * latest price; a text that is no number leaves the setting's price as it was (the check refuses it).
+   * latest price, and without one leaves the field empty; a text that is no number leaves the
+   * setting's price as it was (the check refuses it).
    */
   onPriceChanged(key: StopPriceKey, controller: TextController, text: string, source: 1 | 2): void {
     if (source === 2 && this.stopProfitSetting.peek()[key] === 0) {
       const latest = this.newPrice.peek();
       this.setStopProfitSetting(key, latest.toNumber());
-      controller.text.value = latest.toString();
+      controller.text.value = latest.eq(0) ? '' : latest.toString();
       return;
     }
     const t = text.trim();
@@ -316,11 +325,34 @@ export class StopProfitControl extends Controller {
     };
   }
 
+  /**
+   * Why a field shown as refused may not go (a key), or null: each price and tick field is read by
+   * the rule it marks by, so a text marked refused is never sent.
+   */
+  fieldRefusal(): string | null {
+    const prices = priceRule(this.curProduct.peek(), this.tick, -PRICE_LIMIT, PRICE_LIMIT);
+    const fields: Array<[TextController, EntryRule]> = [
+      [this.autoZsInputController, prices],
+      [this.autoZyInputController, prices],
+      [this.autoZscjInputController, numberEditRule(null, null, true)],
+      [this.autoZycjInputController, numberEditRule(null, null, true)],
+      [this.zszzInputController, numberEditRule(0, null, false)],
+      [this.orderNumInputController, numberEditRule(0, null, false)],
+    ];
+    for (const [controller, rule] of fields) {
+      const text = controller.text.peek();
+      if (text.trim() === '') continue;
+      const reading = readEntry(text, rule);
+      if (!reading.ok) return reading.reason;
+    }
+    return null;
+  }
+
   /** True when the input may be sent; otherwise the first failing message has been shown. */
   checkData(): boolean {
     const context = overlayContext();
     if (!context) return false;
-    const problem = stopProfitProblem(this.checkInput());
+    const problem = stopProfitProblem(this.checkInput()) ?? this.fieldRefusal();
     if (problem === null) return true;
     showCustomDialog(context, [translate('确定')], { title: translate('提示'), content: translate(problem) });
     return false;
@@ -378,7 +410,8 @@ export class StopProfitControl extends Controller {
       return;
     }
     const question = this.isEdit.peek() ? '您修改后的设置会覆盖原先的设置，并且实时生效，您确认要设置吗？' : '您确定要设置吗?';
-    showCustomDialog(overlayContext(), [translate('确定'), translate('取消')], {
+    // One confirmation per tap, however many clicks reach "设置" before it redraws.
+    showDialogOnce(appTapGuard, 'stop-profit-submit', overlayContext(), [translate('确定'), translate('取消')], {
       title: translate('止盈损设置确认'),
       content: `${translate('止盈损设置提示')}\n\n${translate(question)}`,
       contentAlign: 'left',
@@ -394,7 +427,7 @@ export class StopProfitControl extends Controller {
     this.pending.value = true;
     let result;
     try {
-      result = await this.provider.setStopProfit(record);
+      result = await this.provider.setStopProfit(record, () => showToast(translate('前一笔同类请求尚未完成，本请求待其完成后发送')));
     } catch (error) {
       this.pending.value = false;
       LogUtils.d(`stop_profit: not sent: ${error instanceof Error ? error.message : String(error)}`);
@@ -404,7 +437,7 @@ export class StopProfitControl extends Controller {
     if (this.isClosed) return;
     if (result.kind === 'notSent') {
       this.pending.value = false;
-      showToast(translate('交易连接未就绪，止盈损设置未发送'));
+      showToast(translate(result.reason === 'busy' ? '前一笔同类请求尚未完成，本请求未发送' : '交易连接未就绪，止盈损设置未发送'));
       return;
     }
     if (result.kind === 'answered') {

@@ -1,13 +1,14 @@
 // The take-profit/stop-loss screen: the position line, the kind of setting, its trigger prices and
 // ticks, the closing order, and "设置"/"取消". Rows show and hide with the kind and the order type.
 import '@preact/signals';
-import type { ComponentChildren } from 'preact';
+import { createContext, type ComponentChildren } from 'preact';
+import { useContext, useId } from 'preact/hooks';
 import { GlobalController } from '../../global/global_controller.ts';
 import type { Product } from '../../json_serializable/product.ts';
 import { fs, u } from '../../state/appearance.ts';
 import { find } from '../../state/registry.ts';
 import { argbToCss } from '../../theme/color.ts';
-import { translate } from '../../translations/translate.ts';
+import { translate, translateWithParams } from '../../translations/translate.ts';
 import { themePrimaryColor } from '../../utils/up_down_color_utils.ts';
 import { unfocus } from '../../utils/unfocus.ts';
 import { MenuButton } from '../../widgets/menu_button/menu_button.tsx';
@@ -20,11 +21,17 @@ import { StopProfitControl, type Option, type StopPriceKey } from './stop_profit
 import type { StopProfitInfoJson } from '../../json_serializable/stop_profit_info.ts';
 import './stop_profit.css';
 
+/** The id of the row's visible label, which names the field in the row. */
+const RowLabel = createContext<string | undefined>(undefined);
+
 function Row({ label, children, testid }: { label: string; children: ComponentChildren; testid?: string }) {
+  const id = useId();
   return (
     <div class="sp-row" data-testid={testid}>
-      <span class="sp-row__label" style={{ fontSize: fs(14) }}>{`${translate(label)}：`}</span>
-      <div class="sp-row__control">{children}</div>
+      <span class="sp-row__label" id={id} style={{ fontSize: fs(14) }}>{`${translate(label)}：`}</span>
+      <RowLabel.Provider value={id}>
+        <div class="sp-row__control">{children}</div>
+      </RowLabel.Provider>
     </div>
   );
 }
@@ -45,11 +52,13 @@ function Menu({ options, selected, onSelect, translated = true, width = 200 }: {
 }
 
 function PriceField({ control, product, field, controller, label }: { control: StopProfitControl; product: Product; field: StopPriceKey; controller: TextController; label: string }) {
+  const labelledBy = useContext(RowLabel);
   return product.code === '' ? (
     <div class="sp-box" aria-label={translate(label)} />
   ) : (
     <PriceStepInput
       label=""
+      labelledBy={labelledBy}
       readOnly={false}
       height={34}
       color="var(--themeDividerColor, #555)"
@@ -70,14 +79,17 @@ function PriceField({ control, product, field, controller, label }: { control: S
 }
 
 function TickField({ control, controller, field, min }: { control: StopProfitControl; controller: TextController; field: keyof StopProfitInfoJson; min: number | null }) {
+  const labelledBy = useContext(RowLabel);
   return (
     <NumberEditWidget
+      labelledBy={labelledBy}
       value={Number(control.stopProfitSettingOrg.value[field]) || 0}
       controller={controller}
       minValue={min}
       negative={min === null}
       height={34}
-      onChanged={(value) => control.setStopProfitSetting(field, value)}
+      // A refused text (NaN) is marked in the field and refused by "设置" from the text itself.
+      onChanged={(value) => Number.isFinite(value) && control.setStopProfitSetting(field, value)}
     />
   );
 }
@@ -93,7 +105,7 @@ export function StopProfitPage() {
   const pending = control.pending.value;
   const direct = Number(position['holdDirect']);
   const directColor = argbToCss(direct === 1 ? global.redColor.value : direct === 2 ? global.greenColor.value : themePrimaryColor());
-  const priceColor = argbToCss(newPrice.gt(qjs) ? global.redColor.value : newPrice.lt(qjs) ? global.greenColor.value : themePrimaryColor());
+  const priceColor = argbToCss(newPrice.eq(0) ? themePrimaryColor() : newPrice.gt(qjs) ? global.redColor.value : newPrice.lt(qjs) ? global.greenColor.value : themePrimaryColor());
   const limit = setting.takeProfitTpOrderType === 1;
   const plain = setting.profitAndLossType === 0;
   const set = (key: keyof StopProfitInfoJson) => (value: number) => control.setStopProfitSetting(key, value);
@@ -112,7 +124,7 @@ export function StopProfitPage() {
         <div class="sp-position" data-testid="sp-position" style={{ fontSize: fs(15) }}>
           <span class="sp-position__name">{typeof position['contractName'] === 'string' && position['contractName'] !== '' ? position['contractName'] : '--'}</span>
           <span style={{ color: directColor }}>{translate(direct === 1 ? '持买' : '持卖')}</span>
-          <span>{`${String(position['holdVol'] ?? 0)}${translate('手')}`}</span>
+          <span>{translateWithParams('持仓手数', [['num', String(position['holdVol'] ?? 0)]])}</span>
           <span>{translate('开仓均价')} <span style={{ color: directColor }}>{String(position['openAvgPrice'] ?? '')}</span></span>
         </div>
         <Row label="止盈损类型">
@@ -122,7 +134,7 @@ export function StopProfitPage() {
           <Menu options={control.triggerTypeOptions} selected={setting.triggerType} onSelect={set('triggerType')} />
         </Row>
         <Row label="行情最新价">
-          <div class="sp-box" data-testid="sp-new-price" style={{ color: priceColor, fontSize: fs(15) }}>{newPrice.toString()}</div>
+          <div class="sp-box" data-testid="sp-new-price" style={{ color: priceColor, fontSize: fs(15) }}>{newPrice.eq(0) ? '--' : newPrice.toString()}</div>
         </Row>
         <Row label="止损触发价" testid="sp-stop-price">
           <PriceField control={control} product={product} field="stopLossesPrice" controller={control.autoZsInputController} label="止损触发价" />

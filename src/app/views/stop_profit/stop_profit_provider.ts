@@ -3,6 +3,7 @@
 // account tables show it as "提交失败". Request and answer go to the remote log.
 import type { GlobalController } from '../../global/global_controller.ts';
 import type { StopProfitInfo } from '../../json_serializable/stop_profit_info.ts';
+import type { NotSentReason } from '../../request/send_once.ts';
 import { LogUploadTool } from '../../tools/log_upload_tool.ts';
 import { OrderUtil } from '../../utils/order_util.ts';
 import { StopRequestFlight, type StopSettlement } from './stop_flight.ts';
@@ -14,8 +15,8 @@ const RESULT_ITEM = 5;
 export type StopProfitResult =
   /** The server answered; `code` is item 5 of its answer, 0 when it took the setting. */
   | { kind: 'answered'; code: unknown }
-  /** Nothing was sent: the trade connection is not open and logged in. */
-  | { kind: 'notSent' }
+  /** Nothing was sent: the trade connection is not open and logged in, or an earlier setting still waits. */
+  | { kind: 'notSent'; reason?: NotSentReason }
   /** No answer in time, or the connection closed: settled later from the server's list. */
   | { kind: 'unknown'; settled: Promise<StopSettlement> };
 
@@ -34,11 +35,11 @@ export class StopProfitProvider {
    * Sends the setting. Fails before sending when a market setting needs the exchange's over-price
    * ticks and they cannot be read. A refusal changes `record` and appends it to the failed list.
    */
-  async setStopProfit(record: StopProfitInfo): Promise<StopProfitResult> {
+  async setStopProfit(record: StopProfitInfo, onWait?: () => void): Promise<StopProfitResult> {
     const payload = stopProfitPayload(record, this.global.systemSetting.peek());
     const flight = this.flight;
     LogUploadTool.upload(STAGE, `设置止损盈参数: ${payloadText(payload)}`);
-    const outcome = await flight.send(payload);
+    const outcome = await flight.send(payload, onWait);
     if (outcome.kind !== 'answered') return outcome;
     const answer = outcome.reply;
     LogUploadTool.upload(STAGE, `设置止损盈返回: ${payloadText(answer)}`);

@@ -74,6 +74,8 @@ describe('the checks of "设置"', () => {
     ['neither price', input({}), '止损触发价和止盈触发价至少设置一个'],
     ['only a good take-profit goes on to the lots', input({ profitTriggeredPrice: 3600, stopProfitOrderCount: 0 }), '触发后下单数量不能为空'],
     ['no latest price: refused, not compared with 0', input({ profitTriggeredPrice: 3600 }, { newPrice: new Big(0) }), NO_LATEST_PRICE],
+    ['no latest price: a short\'s stop-loss is refused too', input({ stopLossesPrice: 3600 }, { holdDirect: 2, newPrice: new Big(0) }), NO_LATEST_PRICE],
+    ['no latest price and no price set: the latest price is what is missing', input({}, { newPrice: new Big(0) }), NO_LATEST_PRICE],
     ['no product', input({ stopLossesPrice: 3499 }, { tick: 0 }), NO_PRODUCT],
     ['5 lots, 3 already set: 3 more', input({ stopLossesPrice: 3499, stopProfitOrderCount: 3 }, { yetSetNum: 3 }), '触发后下单数量不能大于持仓数减已设置数'],
     ['5 lots, 3 already set: 2 more', input({ stopLossesPrice: 3499, stopProfitOrderCount: 2 }, { yetSetNum: 3 }), null],
@@ -84,6 +86,7 @@ describe('the checks of "设置"', () => {
 
   it.each<[string, StopCheckInput, string | null]>([
     ['no stop-loss price', input({ profitAndLossType: 1, profitTriggeredPrice: 3600 }), '止损触发价不能为空'],
+    ['no latest price', input({ profitAndLossType: 1, stopLossesPrice: 3490, stopLossTrackingPoint: 5 }, { newPrice: new Big(0) }), NO_LATEST_PRICE],
     ['stop-loss above the latest price', input({ profitAndLossType: 1, stopLossesPrice: 3501, stopLossTrackingPoint: 5 }), '持买仓止损触发价必须比当前行情最新价小'],
     ['no tracking ticks', input({ profitAndLossType: 1, stopLossesPrice: 3490 }), '止损追踪点数不能为空'],
     ['a take-profit price is not looked at', input({ profitAndLossType: 1, stopLossesPrice: 3490, stopLossTrackingPoint: 5, profitTriggeredPrice: 1 }), null],

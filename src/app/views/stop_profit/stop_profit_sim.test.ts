@@ -7,7 +7,8 @@ import { FakeVisibility } from '../../../platform/doubles/fake_visibility.ts';
 import { installPlatform } from '../../../platform/platform.ts';
 import { contractOf } from '../../../../sim/fixture/reference_data.ts';
 import { stopSettingsOf } from '../../../../sim/handlers/home.ts';
-import { pushQuotes } from '../../../../sim/handlers/quotes.ts';
+import { serverFrame } from '../../../../sim/envelope.ts';
+import { pushQuotes, quoteRow } from '../../../../sim/handlers/quotes.ts';
 import { stopDeskOf } from '../../../../sim/stop_desk.ts';
 import { reloginOnReconnect, settleNetwork, startManagers, startSimSession, waitFor, type SimSession } from '../../global/test_support.ts';
 import { HoldInfo } from '../../json_serializable/hold_info.ts';
@@ -141,20 +142,33 @@ describe('sending a setting', () => {
     expect(control.pending.value).toBe(false);
   });
 
-  it('a market setting where market orders are not taken shows the dialog with the conversion off, and goes out as a limit order with it on', async () => {
-    const hk = contractOf(session.sim.reference, 'HSI', 0);
-    const position = { ...longRebar(), exchangeNo: hk.exchange, contractNo: hk.code, productNo: 'HSI', priceRef: 18000 };
-    session.global.changeSystemSetting(new SystemSetting({ ...session.global.systemSetting.peek().toJson(), marketToSuper: 0, superPrice: session.global.systemSetting.peek().superPrice }), null);
-    const { control } = await open({ isEdit: false, stopProfitInfo: {}, holdInfo: position, yetSetNum: 0 });
-    typeStopLoss(control, '17900', '1');
-    control.setStopProfitSetting('takeProfitTpOrderType', 2);
+  // A new setting starts on a market order after the trigger; these exchanges take none.
+  it.each([
+    ['HKEX', () => contractOf(session.sim.reference, 'HSI', 0), 'HSI', 17900],
+    ['SHFE', rebar, 'rb', 3450],
+  ] as const)('a market setting on %s shows the dialog with the conversion off, and goes out as an over-price limit order with it on', async (_name, contract, product, price) => {
+    const c = contract();
+    session.global.systemSetting.peek().superPrice.set(c.exchange, '6|-6');
+    const position = { ...longRebar(), exchangeNo: c.exchange, contractNo: c.code, productNo: product, priceRef: price + 100 };
+    const setting = () => session.global.systemSetting.peek();
+    const conversion = (on: 0 | 1) => session.global.changeSystemSetting(new SystemSetting({ ...setting().toJson(), marketToSuper: on, superPrice: setting().superPrice }), null);
+    conversion(0);
+    const { control, result } = await open({ isEdit: false, stopProfitInfo: {}, holdInfo: position, yetSetNum: 0 });
+    expect(control.stopProfitSetting.value.takeProfitTpOrderType).toBe(2);
+    control.autoZsInputController.text.value = String(price);
+    control.onPriceChanged('stopLossesPrice', control.autoZsInputController, String(price), 1);
+    control.orderNumInputController.text.value = '1';
+    control.setStopProfitSetting('stopProfitOrderCount', 1);
     control.save();
     expect(host.dialogs.map((d) => d.content)).toEqual(['当前交易所不支持市价类型，可在系统设置转为超价']);
-    const setting = session.global.systemSetting.peek();
-    session.global.changeSystemSetting(new SystemSetting({ ...setting.toJson(), marketToSuper: 1, superPrice: setting.superPrice }), null);
-    await control.send(control.buildRecord());
+    expect([dialogTexts(), sentU9()]).toEqual([[], []]);
+    conversion(1);
+    control.save();
+    tapTopDialog(0);
+    expect(await result).toEqual({ success: true });
     const [payload] = sentU9();
-    expect([payload![9], payload![14], payload![25]]).toEqual([1, 80, 0]);
+    // Sent as a limit order (1) shifted by the exchange's over-price ticks.
+    expect([sentU9().length, payload![9], payload![14], payload![16], payload![25]]).toEqual([1, 1, 6, price, 0]);
   });
 });
 
@@ -190,6 +204,27 @@ describe('the screen\'s rules', () => {
       return control.newPrice.value.toString() === '3512';
     }, 'the quote');
     expect(control.qjsPrice.value.toString()).toBe('3490');
+  });
+  it.each([
+    ['a quote without a latest price', null],
+    ['a latest price of 0', 0],
+  ])('%s replaces the one shown: "+" fills nothing and "设置" is refused', async (_name, last) => {
+    const { control } = await open({ isEdit: false, stopProfitInfo: {}, holdInfo: longRebar(), yetSetNum: 0 });
+    await waitFor(() => {
+      pushQuotes(session.sim, ([, no]) => (no === rebar().code ? { last: 3512, settlement: 3490 } : undefined));
+      return control.newPrice.value.toString() === '3512';
+    }, 'a quote with a price');
+    const row = quoteRow(session.sim.reference, rebar().exchange, rebar().code, { settlement: 3490 });
+    row[16] = last;
+    session.sim.push('market', [serverFrame('Q3', row)]);
+    await waitFor(() => control.newPrice.value.eq(0), 'the quote without one');
+    control.autoZyInputController.text.value = '1';
+    control.onPriceChanged('profitTriggeredPrice', control.autoZyInputController, '1', 2);
+    expect([control.stopProfitSetting.value.profitTriggeredPrice, control.autoZyInputController.text.value]).toEqual([0, '']);
+    typeStopLoss(control, '3600', '1');
+    control.save();
+    expect(dialogTexts()).toEqual(['对不起，未能获得最新价，请稍后重试']);
+    expect(sentU9()).toEqual([]);
   });
 });
 

@@ -76,8 +76,9 @@ describe('the over-price table', () => {
   });
 
   it.each<[string, string, string, 0 | 1, string | null, string[]]>([
-    ['150 is stored as 100', '150', '-5', 0, '100|-5', []],
-    ['-150 is stored as -100', '3', '-150', 0, '3|-100', []],
+    ['150 is refused, not stored as 100', '150', '-5', 0, null, ['超价数据须为-100到100的整数']],
+    ['-150 is refused, not stored as -100', '3', '-150', 0, null, ['超价数据须为-100到100的整数']],
+    ['100 and -100 are stored', '100', '-100', 0, '100|-100', []],
     ['an empty field is refused and the dialog stays', '5', '', 0, null, ['超价数据不能为空']],
     ['a lone "-" is refused, not stored as 0', '-', '-5', 0, null, ['超价数据须为-100到100的整数']],
     ['a misplaced "-" is refused', '5', '5-', 0, null, ['超价数据须为-100到100的整数']],

@@ -1,5 +1,6 @@
 // The over-price screen: one table row per exchange; a tapped row opens its edit dialog.
 import '@preact/signals';
+import { useId } from 'preact/hooks';
 import { fs } from '../../state/appearance.ts';
 import { find } from '../../state/registry.ts';
 import { translate } from '../../translations/translate.ts';
@@ -12,14 +13,15 @@ import { SUPER_PRICE_MAX, SUPER_PRICE_MIN, type SuperPriceRow } from './super_pr
 import './super_price.css';
 
 function Field({ label, controller, testid }: { label: string; controller: TextController; testid: string }) {
+  const id = useId();
   return (
     <div class="spr-field" data-testid={testid}>
-      <div class="spr-field__label">
+      <div class="spr-field__label" id={id}>
         <span style={{ fontSize: fs(15) }}>{translate(label)}</span>
         <span style={{ fontSize: fs(11) }}>{`(${translate('最小变动单位')})`}</span>
       </div>
       <div class="spr-field__input">
-        <NumberEditWidget value={0} controller={controller} negative minValue={SUPER_PRICE_MIN} maxValue={SUPER_PRICE_MAX} height={34} onChanged={() => undefined} />
+        <NumberEditWidget value={0} controller={controller} negative minValue={SUPER_PRICE_MIN} maxValue={SUPER_PRICE_MAX} height={34} labelledBy={id} onChanged={() => undefined} />
       </div>
     </div>
   );

@@ -21,13 +21,15 @@ export function superPriceMap(rows: readonly SuperPriceRow[]): Map<string, strin
 }
 
 /**
- * A field's value on "确定": a whole number limited to -100..100; "empty" for an empty field and
- * "invalid" for a text that is no whole number (a lone or misplaced "-"), which are refused.
+ * A field's value on "确定": a whole number from -100 to 100; "empty" for an empty field and
+ * "invalid" for a text that is no such number (a lone or misplaced "-", or beyond the bounds),
+ * which are refused.
  */
 export function superPriceValue(text: string): number | 'empty' | 'invalid' {
   const t = text.trim();
   if (t === '') return 'empty';
   if (!/^-?\d+$/.test(t)) return 'invalid';
   const n = Number(t);
-  return Math.min(SUPER_PRICE_MAX, Math.max(SUPER_PRICE_MIN, n));
+  // Beyond the bounds is refused as shown, never clamped to a bound the user did not type.
+  return n < SUPER_PRICE_MIN || n > SUPER_PRICE_MAX ? 'invalid' : n;
 }

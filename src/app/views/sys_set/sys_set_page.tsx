@@ -1,7 +1,8 @@
 // The settings screen ("/sys_set"): order-entry defaults, notices, keep-screen-on and the
 // market-to-limit switch. Each control redraws from the screen's copy of the settings.
 import '@preact/signals';
-import type { ComponentChildren } from 'preact';
+import { createContext, type ComponentChildren } from 'preact';
+import { useContext, useId } from 'preact/hooks';
 import { AppPages } from '../../routes/app_pages.ts';
 import { u } from '../../state/appearance.ts';
 import { appNavigator } from '../../state/navigator.ts';
@@ -24,22 +25,31 @@ function hasSuperPriceScreen(): boolean {
   return AppPages.pages.some((entry) => entry.name === SUPER_PRICE_ROUTE);
 }
 
+/** The id of the row's visible label, which names a switch that has no text of its own. */
+const RowLabel = createContext<string | undefined>(undefined);
+
 function Row({ label, extra, children }: { label: string; extra?: ComponentChildren; children: ComponentChildren }) {
+  const id = useId();
   return (
     <li class="sys-set-page__row">
       <div class="sys-set-page__label">
-        <FitText text={label} max={FontSizeSwitch.getFS(18)} min={8} lines={2} />
+        <span id={id} style={{ display: 'contents' }}>
+          <FitText text={label} max={FontSizeSwitch.getFS(18)} min={8} lines={2} />
+        </span>
         {extra}
       </div>
-      <div class="sys-set-page__controls">{children}</div>
+      <RowLabel.Provider value={id}>
+        <div class="sys-set-page__controls">{children}</div>
+      </RowLabel.Provider>
     </li>
   );
 }
 
 function Check({ label, checked, onChange }: { label?: string; checked: boolean; onChange: (ticked: boolean) => void }) {
+  const rowLabel = useContext(RowLabel);
   return (
     <label class="sys-set-page__choice">
-      <input type="checkbox" checked={checked} onChange={(event) => onChange(event.currentTarget.checked)} />
+      <input type="checkbox" aria-labelledby={label === undefined ? rowLabel : undefined} checked={checked} onChange={(event) => onChange(event.currentTarget.checked)} />
       {label !== undefined ? <span>{label}</span> : null}
     </label>
   );

@@ -47,9 +47,9 @@ export function UploadLogPage() {
         <div class="upload-log-page__band" style={{ fontSize: size }}>
           {translate('选择上传日志文件')}
         </div>
-        <ul class="upload-log-page__files" role="radiogroup" aria-label={translate('选择上传日志文件')}>
+        <div class="upload-log-page__files" role="radiogroup" aria-label={translate('选择上传日志文件')}>
           {files.map((file, index) => (
-            <li key={file.path}>
+            <div key={file.path}>
               <label
                 class={`upload-log-page__file${index === selected ? ' upload-log-page__file--selected' : ''}`}
                 style={{ fontSize: size }}
@@ -62,9 +62,9 @@ export function UploadLogPage() {
                   onChange={() => (controller.selectedFile.value = index)}
                 />
               </label>
-            </li>
+            </div>
           ))}
-        </ul>
+        </div>
         <button type="button" class="upload-log-page__upload" onClick={() => void controller.upload()}>
           {translate('上传')}
         </button>

@@ -10,7 +10,7 @@ export function ZbDesc() {
   return (
     <div class="zb-desc">
       <TitleBar title={translate('指标说明')} />
-      <div class="zb-desc__body">
+      <div class="zb-desc__body" tabIndex={0}>
         {[...zbDescMap].map(([category, entries]) => (
           <section key={category} class="zb-desc__category">
             <h2 class="zb-desc__heading" style={{ paddingLeft: u(5) }}>

@@ -99,7 +99,7 @@ export function DatePicker({ initDate, onConfirm, onClose }: DatePickerProps) {
 
   const labelSize = u(FontSizeSwitch.getFS(15));
   return (
-    <div class="date-picker" role="dialog" aria-modal="true">
+    <div class="date-picker" role="dialog" aria-modal="true" aria-label={translate('选择日期')}>
       <div class="date-picker__actions">
         <button type="button" class="date-picker__cancel" onClick={onClose}>
           {translate('取消')}

@@ -6,7 +6,8 @@ import { resetRegistryForTests } from '../../state/registry.ts';
 import { RootView } from '../../state/root_view.tsx';
 import { installTranslations, setCurrentLanguage } from '../../translations/translate.ts';
 import { zhCN } from '../../translations/zh_cn_translations.ts';
-import { showCustomDialog } from './dialog_widget.tsx';
+import { TapGuard } from '../../utils/tap_guard.ts';
+import { pushCustomDialog, showCustomDialog, showDialogOnce } from './dialog_widget.tsx';
 
 let nav: Navigator;
 
@@ -76,9 +77,74 @@ describe('showCustomDialog', () => {
       showCustomDialog(nav, ['确定', '取消'], { content: 'form', autoClose: false, actionResp: (i) => seen.push(`stay ${i}`) }),
     );
     act(() => void fireEvent.click(screen.getByText('确定')));
-    act(() => void fireEvent.click(screen.getByText('确定')));
-    expect(seen.slice(1)).toEqual(['stay 0', 'stay 0']);
+    expect(seen.slice(1)).toEqual(['stay 0']);
     expect(screen.getByText('form')).toBeTruthy();
+  });
+
+  it('runs one action however many clicks arrive in one task; without autoClose again only after the work settled and while open', async () => {
+    const clickThrice = (label: string) => {
+      const button = screen.getByText(label).closest('button')!;
+      act(() => {
+        button.click();
+        button.click();
+        button.click();
+      });
+    };
+    const closing = vi.fn();
+    act(() => showCustomDialog(nav, ['确定', '取消'], { content: 'confirm', actionResp: closing }));
+    clickThrice('确定');
+    expect(closing.mock.calls).toEqual([[0]]);
+    expect(dialog()).toBeNull();
+
+    let finish!: () => void;
+    const calls: number[] = [];
+    let route!: ReturnType<typeof pushCustomDialog>;
+    act(() => {
+      route = pushCustomDialog(nav, ['确定', '取消'], {
+        content: 'form',
+        autoClose: false,
+        actionResp: (i) => {
+          calls.push(i);
+          return new Promise<void>((resolve) => (finish = resolve));
+        },
+      });
+    });
+    clickThrice('确定');
+    await act(async () => void (await Promise.resolve()));
+    clickThrice('取消');
+    expect(calls).toEqual([0]);
+    await act(async () => finish());
+    clickThrice('取消');
+    expect(calls).toEqual([0, 1]);
+    // Once the caller closed it, a click that still reaches a button runs nothing.
+    const stale = screen.getByText('确定').closest('button')!;
+    await act(async () => finish());
+    act(() => void nav.removeRoute(route));
+    stale.click();
+    expect(calls).toEqual([0, 1]);
+  });
+
+  it('opens one dialog per control until it closed and its work settled', async () => {
+    const guard = new TapGuard();
+    let finish!: () => void;
+    const runs = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const open = () => showDialogOnce(guard, 'close-all', nav, ['确定', '取消'], { content: 'sure?', actionResp: (i) => (i === 0 ? runs() : undefined) });
+    act(() => {
+      expect(open()).not.toBeNull();
+      expect(open()).toBeNull();
+    });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    act(() => void fireEvent.click(screen.getByText('确定')));
+    await act(async () => void (await Promise.resolve()));
+    // The dialog is gone but its close-all still runs: the control stays busy.
+    expect(dialog()).toBeNull();
+    act(() => void expect(open()).toBeNull());
+    await act(async () => finish());
+    act(() => void expect(open()).not.toBeNull());
+    act(() => void fireEvent.click(screen.getByText('取消')));
+    await act(async () => void (await Promise.resolve()));
+    act(() => void expect(open()).not.toBeNull());
+    expect(runs).toHaveBeenCalledTimes(1);
   });
 
   it.each([true, false])('never closes by the back key (dismissible %s); the barrier closes it only when dismissible', (dismissible) => {

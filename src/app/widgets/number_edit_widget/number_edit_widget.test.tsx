@@ -15,8 +15,8 @@ function setup(props: Partial<NumberEditWidgetProps> & { value: number }) {
     calls,
     field,
     type: (text: string) => fireEvent.input(field, { target: { value: text } }),
-    minus: () => fireEvent.click(screen.getByLabelText('-')),
-    plus: () => fireEvent.click(screen.getByLabelText('+')),
+    minus: () => fireEvent.click(screen.getByLabelText('减少')),
+    plus: () => fireEvent.click(screen.getByLabelText('增加')),
     rerender: (next: Partial<NumberEditWidgetProps>) => view.rerender(<NumberEditWidget {...all} {...next} />),
   };
 }
@@ -37,24 +37,28 @@ describe('NumberEditWidget bounds', () => {
     expect(w.calls).toEqual([[reported, 2]]);
   });
 
-  it('keeps a typed value outside the bounds on screen, reports the bound, and a button then clamps the text', () => {
+  it('shows every typed text as typed, reports NaN for one outside the rule and marks it; a button then steps within the bounds', () => {
     const w = setup({ value: 1, minValue: 1, maxValue: 100 });
-    w.type('150');
-    expect(w.field.value).toBe('150');
-    w.type('0');
-    w.plus();
-    expect(w.calls).toEqual([
-      [100, 1],
-      [1, 1],
-      [1, 2],
+    const seen: Array<[string, string | null]> = [];
+    for (const text of ['150', '0', '1a-2.5', '１２', '-3']) {
+      w.type(text);
+      seen.push([w.field.value, screen.queryByTestId('entry-refusal')?.textContent ?? null]);
+    }
+    expect(seen).toEqual([
+      ['150', '超出允许范围'],
+      ['0', '须为大于0的整数'],
+      ['1a-2.5', '不是有效的数字'],
+      ['12', null],
+      ['-3', '须为大于0的整数'],
     ]);
+    expect(w.calls).toEqual([[NaN, 1], [NaN, 1], [NaN, 1], [12, 1], [NaN, 1]]);
     w.type('150');
     w.plus();
     expect(w.field.value).toBe('100');
     expect(w.calls.at(-1)).toEqual([100, 2]);
   });
 
-  it('reads an empty field, a lone minus and a misplaced minus as 0', () => {
+  it('reads an empty field and a lone minus as 0, a misplaced minus as refused; without negative a minus is refused', () => {
     const w = setup({ value: 5, negative: true, minValue: -10 });
     w.type('');
     w.type('-');
@@ -64,19 +68,16 @@ describe('NumberEditWidget bounds', () => {
     expect(w.calls).toEqual([
       [0, 1],
       [0, 1],
-      [0, 1],
+      [NaN, 1],
       [-3, 1],
     ]);
     w.type('');
     w.minus();
     expect(w.field.value).toBe('-1');
-  });
-
-  it('drops characters outside the allowed set', () => {
-    const w = setup({ value: 0 });
-    w.type('1a-2.5');
-    expect(w.field.value).toBe('125');
-    expect(w.calls).toEqual([[125, 1]]);
+    cleanup();
+    const p = setup({ value: 0 });
+    p.type('-3');
+    expect(screen.getByTestId('entry-refusal').textContent).toBe('不能为负数');
   });
 
   it('takes a new value from its owner but not an equal one, and keeps an owner controller text at creation', () => {

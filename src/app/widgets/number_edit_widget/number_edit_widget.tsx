@@ -1,9 +1,15 @@
-// An integer field between a minus and a plus button.
+// An integer field between a minus and a plus button. The field shows what was typed (full-width
+// digits and signs as ASCII); a text that is no whole number within the bounds is marked refused
+// under the field and reported as NaN, never clamped nor replaced by an earlier value, so the owner
+// refuses to use it. An empty field (or a lone "-") reports 0.
 import '@preact/signals';
 import Big from 'big.js';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { fs, u } from '../../state/appearance.ts';
+import { translate } from '../../translations/translate.ts';
 import { readNumber } from '../../utils/number_text.ts';
+import { asciiDigits, numberEditRule, readEntry } from '../../utils/numeric_entry.ts';
+import { EntryRefusalNote, refusalOf } from '../entry_refusal/entry_refusal.tsx';
 import { Icon } from '../icon/icon.tsx';
 import { Icons } from '../icon/icons.ts';
 import { TextController } from '../text_controller/text_controller.ts';
@@ -25,16 +31,12 @@ export interface NumberEditWidgetProps {
   /** A minus sign may be typed. */
   negative?: boolean;
   width?: number | null;
+  /** The id of the visible label that names the field. */
+  labelledBy?: string;
 }
 
 const STEP = 1;
 
-
-function clampTyped(n: number, min: number | null | undefined, max: number | null | undefined): number {
-  if (min !== null && min !== undefined && n < min) return min;
-  if (max !== null && max !== undefined && n > max) return max;
-  return n;
-}
 
 /** Whole-number text of a button step, computed in decimal arithmetic. */
 function stepped(text: string, up: boolean, min: number | null | undefined, max: number | null | undefined): string {
@@ -67,25 +69,26 @@ export function NumberEditWidget(props: NumberEditWidgetProps) {
     input.current.setSelectionRange?.(end, end);
   });
 
-  const allowed = negative ? /[-0-9]/ : /[0-9]/;
+  const rule = numberEditRule(minValue, maxValue, negative);
+  const refusal = refusalOf(readEntry(controller.text.value, rule));
 
   const onInput = (event: Event) => {
     const field = event.currentTarget as HTMLInputElement;
     const raw = field.value;
-    const text = [...raw].filter((ch) => allowed.test(ch)).join('');
+    const text = asciiDigits(raw);
     if (text !== raw) {
-      // Dropped characters leave the cursor where the kept ones end.
-      const cursor = Math.max(0, (field.selectionStart ?? raw.length) - (raw.length - text.length));
+      const cursor = field.selectionStart ?? raw.length;
       field.value = text;
       field.setSelectionRange?.(cursor, cursor);
     }
     if (text === controller.text.peek()) return;
     controller.text.value = text;
-    if (text === '' || (negative && text === '-')) {
+    if (text.trim() === '' || text.trim() === '-') {
       onChanged(0, 1);
       return;
     }
-    onChanged(clampTyped(readNumber(text), minValue, maxValue), 1);
+    const reading = readEntry(text, rule);
+    onChanged(reading.ok ? reading.value.toNumber() : Number.NaN, 1);
   };
 
   const onStep = (up: boolean) => {
@@ -99,11 +102,11 @@ export function NumberEditWidget(props: NumberEditWidgetProps) {
 
   const side = u(height);
   return (
-    <div class="number-edit" style={{ height: side, width: width ? u(width) : undefined }}>
+    <div class={`number-edit${refusal !== null ? ' number-edit--refused' : ''}`} style={{ height: side, width: width ? u(width) : undefined }}>
       <button
         type="button"
         class="number-edit__button number-edit__button--minus"
-        aria-label="-"
+        aria-label={translate('减少')}
         style={{ width: side, height: side }}
         onClick={() => onStep(false)}
       >
@@ -111,11 +114,13 @@ export function NumberEditWidget(props: NumberEditWidgetProps) {
       </button>
       <input
         ref={input}
-        class="number-edit__field"
+        class={`number-edit__field${refusal !== null ? ' entry-refused' : ''}`}
         type="text"
         inputMode="numeric"
         autocomplete="off"
+        aria-invalid={refusal !== null}
         placeholder={hintText}
+        aria-labelledby={props.labelledBy}
         value={controller.text.value}
         style={{ fontSize: fs(15) }}
         onInput={onInput}
@@ -123,12 +128,13 @@ export function NumberEditWidget(props: NumberEditWidgetProps) {
       <button
         type="button"
         class="number-edit__button number-edit__button--plus"
-        aria-label="+"
+        aria-label={translate('增加')}
         style={{ width: side, height: side }}
         onClick={() => onStep(true)}
       >
         <Icon src={Icons.plus} size={20} color="#fff" />
       </button>
+      <EntryRefusalNote reason={refusal} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // Draws the toast, the top banner and the loading overlay of an overlay model.
 import '@preact/signals';
 import { useRef, useState } from 'preact/hooks';
+import { translate } from '../../translations/translate.ts';
 import { StatusBanner } from '../status_banner/status_banner.tsx';
 import type { BannerEntry, OverlayModel } from './overlay_host.tsx';
 import './overlay.css';
@@ -57,7 +58,7 @@ export function OverlayLayer({ model }: { model: OverlayModel }) {
       {banner ? <TopBanner key={banner.id} entry={banner} onDismiss={() => model.dismissBanner(banner.id)} /> : null}
       <StatusBanner />
       {loading ? (
-        <div class="loading-overlay" role="progressbar" aria-busy="true">
+        <div class="loading-overlay" role="progressbar" aria-busy="true" aria-label={loading.text || translate('加载中')}>
           <span class="loading-overlay__spinner" />
           {loading.text ? <span class="loading-overlay__text">{loading.text}</span> : null}
         </div>

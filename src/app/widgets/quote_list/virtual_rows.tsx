@@ -20,6 +20,8 @@ export interface VirtualRowsProps<T> {
   class?: string;
   /** Attached to the list while it is mounted: its owner reads, sets and follows the position. */
   scrollController?: ScrollController;
+  /** "rowgroup" when the list holds the rows of a table. */
+  role?: 'rowgroup';
 }
 
 /** The rows to keep for a scroll position: [first, end). */
@@ -35,7 +37,7 @@ function viewportOf(el: HTMLElement): number {
   return el.clientHeight > 0 ? el.clientHeight : globalThis.innerHeight || 0;
 }
 
-export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 4, endPadding = 0, class: className, scrollController }: VirtualRowsProps<T>) {
+export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 4, endPadding = 0, class: className, scrollController, role }: VirtualRowsProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   // The position lives in a ref: a scroll redraws the list only when it brings other rows into
   // range (every row height or so), not at every pixel.
@@ -93,6 +95,9 @@ export function VirtualRows<T>({ items, rowHeight, keyOf, renderRow, overscan = 
     <div
       ref={ref}
       class={`virtual-rows${className ? ` ${className}` : ''}`}
+      // One focus stop, so that a keyboard can scroll the list.
+      tabIndex={0}
+      role={role}
       style={{ overflowY: 'auto', position: 'relative', minHeight: 0 }}
       onScroll={(e) => follow.current((e.currentTarget as HTMLDivElement).scrollTop)}
     >

@@ -67,7 +67,9 @@ export async function chartWorld(): Promise<ChartWorld> {
       holidays: new Set(),
       scale: tickScale(product === 'au' ? { minJumpPoint: 0.02, pointNum: 2, advanceUnit: 100 } : { minJumpPoint: 1, pointNum: 0, advanceUnit: 1 }),
       settlementTicks: product === 'au' ? 28000 : 3500,
-      lastTicks: product === 'au' ? 28010 : 3510,
+      startMs: world.clock.now(),
+      startTicks: product === 'au' ? 28010 : 3510,
+      live: [],
       seed: 7,
       now: world.clock.now(),
     };

@@ -3,7 +3,8 @@
 // minute bars, each led into the live walk's price.
 import { afterEach, describe, expect, it } from 'vitest';
 import { contractOf } from '../../../../../sim/fixture/reference_data.ts';
-import { historyMarket, setHistoryClock } from '../../../../../sim/handlers/history.ts';
+import { setServerClock } from '../../../../../sim/exchange_clock.ts';
+import { historyMarket } from '../../../../../sim/handlers/history.ts';
 import { FakeVisibility } from '../../../../platform/doubles/fake_visibility.ts';
 import { installPlatform } from '../../../../platform/platform.ts';
 import { startManagers, startSimSession, waitFor, type SimSession } from '../../../global/test_support.ts';
@@ -38,7 +39,7 @@ describe('chart tabs on the simulated server', () => {
     // A Monday morning during the day session.
     session = await startSimSession({ now: new Date(2024, 4, 20, 10, 5, 30).getTime() });
     const { sim, global, clock } = session;
-    setHistoryClock(sim, () => clock.now());
+    setServerClock(sim, () => clock.now());
     installPlatform({ visibility: new FakeVisibility() });
     await startManagers(session);
     StockUtils.global = global;
@@ -52,7 +53,7 @@ describe('chart tabs on the simulated server', () => {
     const k = find(KTabController);
     const live = historyMarket(sim, 'SHFE', au.code)!;
     expect(k.kDataList.at(-1)!.date).toBe('2024-05-20');
-    expect(k.kDataList.at(-1)!.rclose).toBe(live.scale.toPrice(live.lastTicks));
+    expect(k.kDataList.at(-1)!.rclose).toBe(live.scale.toPrice(live.startTicks));
     const first = k.kDataList.length;
     expect(await k.loadMoreData()).toBe(RequestStatus.completed);
     expect(k.kDataList.length).toBeGreaterThan(first);

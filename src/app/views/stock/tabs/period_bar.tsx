@@ -60,7 +60,7 @@ export function PeriodBar({ main, more, active, rowWidth, moreWidth, onMain, onM
         </button>
         {open ? (
           <>
-            <button type="button" class="period-bar__scrim" aria-label="close menu" onClick={() => setOpen(false)} />
+            <button type="button" class="period-bar__scrim" aria-label={translate('关闭菜单')} onClick={() => setOpen(false)} />
             <div class="period-bar__menu" role="menu" style={{ top: `calc(100% + ${u(10)})`, maxWidth: u(80) }}>
               {more.map((t) => (
                 <button

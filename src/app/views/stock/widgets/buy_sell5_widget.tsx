@@ -1,16 +1,17 @@
 // The five-level book and the tick list beside the charts: ask levels, bid levels, then the ticks,
 // newest at the bottom. A strip at the left collapses the whole pane; the bar above the ticks folds
 // the book to its first level (one flag of the screen, shared by both tabs' panes).
-import '@preact/signals';
+import { useComputed } from '@preact/signals';
 import { memo } from 'preact/compat';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { u } from '../../../state/appearance.ts';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { referenceUnit, u } from '../../../state/appearance.ts';
 import { FontSizeSwitch } from '../../../theme/font_size_switch.ts';
 import { translate } from '../../../translations/translate.ts';
 import { FitText } from '../../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../../widgets/icon/icon.tsx';
 import type { ScrollController } from '../../../widgets/scroll_controller/scroll_controller.ts';
-import { useLiveWrite } from '../../../widgets/live_cells/live_write.ts';
+import { appFontFamily, cachedReferenceUnit } from '../../../widgets/live_cells/fit_font.ts';
+import { useBoxWidth, useLiveWrite } from '../../../widgets/live_cells/live_write.ts';
 import { untracked } from '../../../state/observables.ts';
 import { LiveText } from './live_text.tsx';
 import '../../../widgets/live_cells/live_cells.css';
@@ -19,6 +20,7 @@ import type { StockController } from '../stock_controller.ts';
 import { StockIcons } from '../stock_icons.ts';
 import type { BookLevel } from '../stock_screen_api.ts';
 import { againstSettlement, paneDividerColor } from './pane_colors.ts';
+import { fitPane, priceTemplate } from './pane_fit.ts';
 import './buy_sell5_widget.css';
 
 const GREY = '#9e9e9e';
@@ -50,15 +52,15 @@ function BookRow({ index, side, stock, landscape }: { index: number; side: 'ask'
     return bookRowView(level, side, stock.hasPermission, stock.ssData.preSettlePrice);
   };
   const height = u(Math.min(20, size * 1.35));
-  // Prices and volumes shrink to their cells, which are narrow in landscape.
-  const fit = { max: size, min: 6, weight: best ? '700' : '400' };
+  const label = `${translate(side === 'ask' ? '卖5' : '买5')}${key}`;
+  // Upright, texts shrink to their cells; the landscape pane's fixed columns and font scale
+  // already fit them (fitPane).
+  const fit = landscape ? undefined : { max: size, min: 6, weight: best ? '700' : '400' };
   return (
-    <div class="book__row" data-testid={`book-${side}-${key}`} style={{ height, fontSize: u(size), fontWeight: best ? 700 : 400, color }}>
-      <span class="book__label">
-        <FitText text={`${translate(side === 'ask' ? '卖5' : '买5')}${key}`} max={size} min={6} />
-      </span>
+    <div class="book__row" data-testid={`book-${side}-${key}`} style={{ height, fontSize: landscape ? paneFont(size) : u(size), fontWeight: best ? 700 : 400, color }}>
+      <span class="book__label">{landscape ? label : <FitText text={label} max={size} min={6} />}</span>
       <LiveText class="book__price live-cell" style={{ height }} read={() => ({ text: view().price, color: view().priceColor })} deps={[index, side]} fit={fit} />
-      <LiveText class="book__volume live-cell" style={{ height, paddingLeft: u(4) }} read={() => ({ text: view().volume })} deps={[index, side]} fit={fit} />
+      <LiveText class="book__volume live-cell" style={{ height, paddingLeft: u(GAP) }} read={() => ({ text: view().volume })} deps={[index, side]} fit={fit} />
     </div>
   );
 }
@@ -78,23 +80,31 @@ function Book({ stock, landscape }: { stock: StockController; landscape: boolean
   );
 }
 
+/** Reference gap between cells of a row. */
+const GAP = 4;
+/** Font size of the tick pane, its rows and its titles. */
+const TICK_FS = 12;
+
+/** A font size of the landscape pane: the Part's size times the pane's one scale. */
+function paneFont(size: number): string {
+  return `calc(${size} * var(--u) * var(--pane-scale, 1))`;
+}
+
+// Time, price and quantity all take the pane's base size (12).
 const TickRow = memo(function TickRow({ entry, settlement }: { entry: TickEntry; settlement: string }) {
-  const small = u(FontSizeSwitch.getFS(12));
   return (
     <div class="ticks__row" data-testid="tick-row">
-      <span class="ticks__time" style={{ fontSize: small }}>
+      <span class="ticks__time">
         {entry.time}
         <br />
         {entry.second}
       </span>
-      <span style={{ width: u(4) }} />
+      <span style={{ width: u(GAP) }} />
       <span class="ticks__price" style={{ color: againstSettlement(entry.price, settlement) ?? GREY }}>
         {entry.price}
       </span>
-      <span style={{ width: u(4) }} />
-      <span class="ticks__num" style={{ fontSize: small }}>
-        {String(entry.num)}
-      </span>
+      <span style={{ width: u(GAP) }} />
+      <span class="ticks__num">{String(entry.num)}</span>
     </div>
   );
 });
@@ -111,7 +121,7 @@ function tickId(entry: TickEntry): number {
   return id;
 }
 
-function Ticks({ stockController: stock, scrollController }: BuySell5WidgetProps) {
+function Ticks({ stockController: stock, scrollController, landscape }: BuySell5WidgetProps & { landscape: boolean }) {
   const list = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = list.current;
@@ -126,7 +136,7 @@ function Ticks({ stockController: stock, scrollController }: BuySell5WidgetProps
   const ticks = untracked(() => stock.dealHq);
   const settlement = untracked(() => stock.ssData.preSettlePrice);
   return (
-    <div class="ticks" style={{ borderTop: `0.5px solid ${paneDividerColor()}`, fontSize: u(FontSizeSwitch.getFS(12)) }}>
+    <div class="ticks" style={{ borderTop: `0.5px solid ${paneDividerColor()}`, fontSize: landscape ? paneFont(FontSizeSwitch.getFS(TICK_FS)) : u(FontSizeSwitch.getFS(TICK_FS)) }}>
       <button type="button" class="ticks__fold" data-testid="fold-bar" onClick={() => (stock.folding = !stock.folding)}>
         <span>{translate('分时成交')}</span>
         <Icon src={folding ? StockIcons.expandMore : StockIcons.expandLess} size={FontSizeSwitch.getFS(14)} color={GREY} />
@@ -139,7 +149,7 @@ function Ticks({ stockController: stock, scrollController }: BuySell5WidgetProps
         </div>
       ) : null}
       <div style={{ height: u(2) }} />
-      <div class="ticks__list" ref={list} data-testid="tick-list">
+      <div class="ticks__list" ref={list} data-testid="tick-list" tabIndex={0}>
         {ticks.map((entry) => (
           <TickRow key={tickId(entry)} entry={entry} settlement={settlement} />
         ))}
@@ -148,22 +158,65 @@ function Ticks({ stockController: stock, scrollController }: BuySell5WidgetProps
   );
 }
 
+const noBox = { current: null };
+
+/** The landscape pane's columns and font scale, as CSS properties of its column. */
+function useLandscapeFit(stock: StockController, landscape: boolean, column: { current: HTMLDivElement | null }): Record<string, string> | undefined {
+  const [measured, setMeasured] = useState(0);
+  const box = useBoxWidth(landscape ? column : noBox, () => setMeasured(box.current));
+  // Changes only when the price's length does, not with every quote.
+  const price = useComputed(() => priceTemplate(stock.ssData.preSettlePrice, stock.getCurDotNum())).value;
+  const labels = ['卖5', '买5'].map((key) => `${translate(key)}5`);
+  const ratio = FontSizeSwitch.getFS(1);
+  const labelKey = labels.join('|');
+  return useMemo(() => {
+    if (!landscape) return undefined;
+    const unit = cachedReferenceUnit(referenceUnit);
+    const width = measured || LANDSCAPE_WIDTH * unit;
+    const fit = fitPane({
+      width,
+      gap: GAP * unit,
+      bookSize: 12 * ratio * unit,
+      tickSize: TICK_FS * ratio * unit,
+      labels,
+      price,
+      volume: '8888',
+      time: '88:88',
+      family: appFontFamily(column.current),
+    });
+    const px = (n: number) => `${Math.ceil(n * 10) / 10}px`;
+    return {
+      '--pane-scale': String(Math.floor(fit.scale * 1000) / 1000),
+      '--book-label-w': px(fit.bookLabel),
+      '--book-volume-w': px(fit.bookVolume),
+      '--tick-time-w': px(fit.tickTime),
+      '--tick-num-w': px(fit.tickNum),
+    };
+  }, [landscape, measured, price, labelKey, ratio]);
+}
+
+/** Widths of the book and tick column, in reference pixels. */
+const LANDSCAPE_WIDTH = 60;
+const UPRIGHT_WIDTH = 110;
+
 export function BuySell5Widget({ stockController, scrollController }: BuySell5WidgetProps) {
   const [collapsed, setCollapsed] = useState(false);
   const landscape = stockController.global.isFullScreen.value;
-  const width = u(landscape ? 60 : 110);
+  const width = u(landscape ? LANDSCAPE_WIDTH : UPRIGHT_WIDTH);
+  const column = useRef<HTMLDivElement>(null);
+  const fitted = useLandscapeFit(stockController, landscape && !collapsed, column);
   return (
-    <div class="buy-sell5" data-testid="buy-sell5">
-      <button type="button" class="buy-sell5__strip" aria-label={collapsed ? 'unfold' : 'fold'} onClick={() => setCollapsed(!collapsed)}>
+    <div class={`buy-sell5${landscape ? ' buy-sell5--fixed' : ''}`} data-testid="buy-sell5">
+      <button type="button" class="buy-sell5__strip" aria-label={translate(collapsed ? '展开' : '收起')} aria-expanded={collapsed ? 'false' : 'true'} onClick={() => setCollapsed(!collapsed)}>
         <Icon src={collapsed ? StockIcons.folding : StockIcons.unfolding} size={FontSizeSwitch.getFS(10)} color={GREY} />
       </button>
       <div class="buy-sell5__divider" style={{ background: paneDividerColor() }} />
       {collapsed ? null : (
-        <div class="buy-sell5__column" style={{ width, padding: `0 ${u(5)}` }}>
+        <div class="buy-sell5__column" ref={column} style={{ width, padding: `0 ${u(5)}`, '--pane-gap': u(GAP), ...fitted }}>
           <div style={{ height: u(5) }} />
           <Book stock={stockController} landscape={landscape} />
           <div style={{ height: u(5) }} />
-          <Ticks stockController={stockController} scrollController={scrollController} />
+          <Ticks stockController={stockController} scrollController={scrollController} landscape={landscape} />
         </div>
       )}
     </div>

@@ -53,7 +53,8 @@ function Cell({ stock, label, pick, testId }: { stock: StockController; label: s
   const size = FontSizeSwitch.getFS(16);
   return (
     <div class="pub-keyword__cell">
-      <span class="pub-keyword__label" style={{ width: u(40), fontSize: u(size) }}>
+      {/* The label keeps a gap before its value: a word that fills the box ("Prev.Sett") shrinks into it. */}
+      <span class="pub-keyword__label" style={{ width: u(40), paddingRight: u(4), boxSizing: 'border-box', fontSize: u(size) }}>
         <FitText text={translate(label)} max={size} min={8} />
       </span>
       <LiveText class="pub-keyword__value live-cell" testId={testId} style={{ fontSize: u(size), height: u(size * 1.4) }} read={() => pick(headerValues(stock.ssData, stock.hasPermission))} />
@@ -124,14 +125,14 @@ function Landscape({ stockController }: PubKeywordWidgetProps) {
       <div style={{ height: u(2) }} />
       <div class="pub-keyword__land-row">
         <span style={{ width: u(10) }} />
-        <button type="button" class="pub-keyword__button" aria-label="drawer" onClick={() => (stockController.openDrawer = !stockController.openDrawer)}>
+        <button type="button" class="pub-keyword__button" data-icon="drawer" aria-label={translate('合约列表')} aria-expanded={stockController.openDrawer ? 'true' : 'false'} onClick={() => (stockController.openDrawer = !stockController.openDrawer)}>
           <Icon src={stockController.openDrawer ? StockIcons.drawerRight : StockIcons.drawerLeft} size={FontSizeSwitch.getFS(24)} />
         </button>
         <div class="pub-keyword__land-contract" style={{ width: u(100), height: u(40) }}>
           <FitText text={name} max={FontSizeSwitch.getFS(18)} min={8} lines={2} />
           <span class="pub-keyword__code" style={{ fontSize: u(FontSizeSwitch.getFS(13)) }}>
             {contract.no ?? ''}
-            {isMain ? <Icon src={StockIcons.main} size={FontSizeSwitch.getFS(10)} color={argbToCss(UpDownColorUtils.getUpColor())} label="main" /> : null}
+            {isMain ? <Icon src={StockIcons.main} size={FontSizeSwitch.getFS(10)} color={argbToCss(UpDownColorUtils.getUpColor())} label={translate('主力')} /> : null}
           </span>
         </div>
         <div class="pub-keyword__land-quote" style={{ width: u(100), color: v.changeColor }}>
@@ -155,13 +156,14 @@ function Landscape({ stockController }: PubKeywordWidgetProps) {
         <button
           type="button"
           class="pub-keyword__button"
-          aria-label={stockController.isSelf ? 'del-self' : 'add'}
+          data-icon={stockController.isSelf ? 'del-self' : 'add'}
+          aria-label={translate(stockController.isSelf ? '删除自选' : '添加自选')}
           onClick={() => (stockController.isSelf ? stockController.delSelf() : stockController.addSelf())}
         >
           <Icon src={stockController.isSelf ? AppBarIcons['del-self']! : AppBarIcons.add!} size={FontSizeSwitch.getFS(19)} color="var(--primaryColor)" />
         </button>
         <span style={{ width: u(20) }} />
-        <button type="button" class="pub-keyword__button" aria-label="close" onClick={() => stockController.closeLandscape()}>
+        <button type="button" class="pub-keyword__button" data-icon="close" aria-label={translate('关闭')} onClick={() => stockController.closeLandscape()}>
           <Icon src={StockIcons.close} size={FontSizeSwitch.getFS(16)} color="var(--primaryColor)" />
         </button>
         <span style={{ width: u(20) }} />

@@ -23,7 +23,8 @@ describe('lots', () => {
     ['add', '12', '13'],
     ['add', '9999', '9999'],
     ['.', '12', '12'],
-    ['3', '1234', '1234'],
+    ['3', '1234', '12343'], // over 9999: shown, and refused by the bar
+    ['1', '123456789', '123456789'],
     ['0', '', '0'],
     ['close', '12', '-1'],
     ['dpj', '12', '12'],
@@ -48,11 +49,11 @@ describe('prices', () => {
     ['5', '0', '5', decimal2],
     ['0', '0', '0', decimal2],
     ['.', '0', '0.', decimal2],
-    ['5', '3.25', '3.25', decimal2],
+    ['5', '3.25', '3.255', decimal2], // more decimals than the product: shown, refused at the send
     ['5', '3.2', '3.25', decimal2],
     ['del', '3.2', '3.', decimal2],
     ['del', '5', '0', decimal2],
-    ['.', '3.2', '3.2', decimal2],
+    ['.', '3.2', '3.2.', decimal2],
     ['1', '123456789', '123456789', decimal2],
     ['1', '12345678', '123456781', decimal2],
     ['add', '3.25', '3.26', decimal2],
@@ -61,7 +62,7 @@ describe('prices', () => {
     ['close', '3.2', '-1', decimal2],
     // No decimals still takes one place after the point.
     ['5', '12.', '12.5', whole],
-    ['5', '12.5', '12.5', whole],
+    ['5', '12.5', '12.55', whole],
     ['add', '105', '106.0', whole],
     ['reduce', '105', '104.0', whole],
     // 32nds quoted with two digits: .31 is the highest fraction.
@@ -69,7 +70,7 @@ describe('prices', () => {
     ['add', '105.30', '105.31', base32],
     ['reduce', '105.00', '104.31', base32],
     ['reduce', '105.10', '105.09', base32],
-    ['5', '105.3', '106.03', base32],
+    ['5', '105.3', '105.35', base32], // off the 32nds grid: shown as typed, never snapped
     ['1', '105.3', '105.31', base32],
   ])('"%s" on "%s" gives "%s"', (key, text, result, [decimals, tick, unit]) => {
     expect(changeDoubleKeyboard(key, text, decimals, tick, unit)).toBe(result);

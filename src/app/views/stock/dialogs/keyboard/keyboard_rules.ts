@@ -4,6 +4,7 @@ import Big from 'big.js';
 import { Member } from '../../../../common/enum_member.ts';
 import { tryFind } from '../../../../state/registry.ts';
 import { doubleText } from '../../../../utils/number_text.ts';
+import { MAX_ENTRY_LENGTH } from '../../../../utils/numeric_entry.ts';
 import { OrderUtils } from '../../../../utils/order_utils.ts';
 import { StockScreenApi } from '../../stock_screen_api.ts';
 
@@ -56,8 +57,11 @@ export class PriceKeyboardType extends Member {
 
 /** Lots run from 1 to this. */
 export const MAX_LOTS = 9999;
-const MAX_LOTS_DIGITS = 4;
-/** Digits a price may have before its point. */
+/**
+ * Digits the keypad takes for lots, and before a price's point: more than any accepted value has,
+ * so an entry over the limit is shown (and refused), while a key past these adds nothing.
+ */
+const MAX_LOTS_DIGITS = 9;
 const MAX_WHOLE_DIGITS = 9;
 
 const COMMANDS = new Set(['close', 'add', 'reduce', 'del', '.']);
@@ -72,7 +76,10 @@ export function getKeyboardVal(key: string): number {
   return Number(key);
 }
 
-/** Whole lots: "-1" for "close", else the new text, at most 4 digits and never above 9999. */
+/**
+ * Whole lots: "-1" for "close", else the new text. Digits are taken as typed (a text over 9999 is
+ * the bar's to refuse); "add" and "reduce" step between 1 and 9999.
+ */
 export function changeIntKeyboard(key: string, text: string | null | undefined): string {
   const old = text ?? '';
   let next = old;
@@ -88,7 +95,7 @@ export function changeIntKeyboard(key: string, text: string | null | undefined):
   } else if (DIGIT.test(key)) {
     next = old + key;
   }
-  return next.length > MAX_LOTS_DIGITS ? next.slice(0, MAX_LOTS_DIGITS) : next;
+  return next.length > MAX_LOTS_DIGITS ? old : next;
 }
 
 /** The same rule under the name the drawing orders use. */
@@ -117,13 +124,13 @@ function throughGrid(decimals: number, advanceUnit: number, value: number | stri
 }
 
 /**
- * A price text after a key: "-1" for "close", else the new text. `advanceUnit` is the product's
- * fraction unit (the contract screen's current product when not given). Throws
+ * A price text after a key: "-1" for "close", else the new text. A typed key is kept as typed, even
+ * where the text is then no price of the product (too many decimals, off its fraction grid): the
+ * bar shows it refused and refuses to send it, by the numeric-entry reader. `advanceUnit` is the
+ * product's fraction unit (the contract screen's current product when not given). Throws
  * `KeyboardInputError` when "add" or "reduce" meets a text that is no number, or "del" an empty text.
  */
 export function changeDoubleKeyboard(key: string, text: string, decimals: number, tick: number, advanceUnit: number = currentAdvanceUnit()): string {
-  const n = decimals === 0 ? 1 : decimals;
-  const pattern = new RegExp(`^([-+])?(0|[1-9][0-9]*)+(\\.[0-9]{0,${n}})?$`);
   const fraction = new Big(advanceUnit).div(new Big(10).pow(Math.max(0, Math.trunc(decimals))));
   if (key === 'close') return '-1';
   let next: string;
@@ -144,23 +151,16 @@ export function changeDoubleKeyboard(key: string, text: string, decimals: number
   } else {
     next = text + key;
   }
-  return checked(next, text, pattern, decimals, advanceUnit);
+  return written(next, text);
 }
 
-function checked(next: string, old: string, pattern: RegExp, decimals: number, advanceUnit: number): string {
-  if (next.split('.').length > 2) return old;
-  if (next.split('.')[0]!.length > MAX_WHOLE_DIGITS) return old;
+/** Only rewrites that keep the value: a leading point gets its 0, a leading 0 gives way to a digit. */
+function written(next: string, old: string): string {
+  if (next.split('.')[0]!.replace(/^-/, '').length > MAX_WHOLE_DIGITS || next.length > MAX_ENTRY_LENGTH) return old;
+  if (next === '') return '0';
   if (next.startsWith('.')) return `0${next}`;
-  if (next === '-') return '0';
-  if (!pattern.test(next)) return next === '' ? '0' : old;
-  if (old === '0' && next.length === 2) {
-    if (next[1] === '0') return '0';
-    if (next[1] !== '.') return next.slice(1);
-  }
-  if (old !== '0' && next.startsWith('0') && next.length > 2 && next[2] === '.') return next.slice(1);
-  const value = Number(next);
-  const shown = throughGrid(decimals, advanceUnit, value);
-  return new Big(shown).eq(new Big(value)) ? next : doubleText(shown);
+  if (old === '0' && next.length === 2 && next[1] !== '.') return next.slice(1);
+  return next;
 }
 
 /** The price type of a price-type key; any other key is `unkown`. */

@@ -54,6 +54,14 @@ function PriceTypes({ priceType, callback, primary }: { priceType: PriceKeyboard
   );
 }
 
+/** The picture keys' names, in the user's language; a digit or the point names itself. */
+const KEY_NAMES: Readonly<Record<string, () => string>> = {
+  close: () => translate('关闭'),
+  add: () => translate('增加'),
+  reduce: () => translate('减少'),
+  del: () => translate('退格'),
+};
+
 export function KeyboardWidget({ callback, dx, showPrice = false, priceType = PriceKeyboardType.unkown }: KeyboardWidgetProps) {
   const global = find(GlobalController);
   const primary = argbToCss(global.primaryColor.value);
@@ -67,7 +75,7 @@ export function KeyboardWidget({ callback, dx, showPrice = false, priceType = Pr
             {column.map((key) => {
               const face = keyFaces[key.value];
               return (
-                <button type="button" key={key.value} class="keyboard__key" data-key={key.value} aria-label={key.label} onClick={() => callback(key.value)}>
+                <button type="button" key={key.value} class="keyboard__key" data-key={key.value} aria-label={KEY_NAMES[key.value]?.() ?? key.label} onClick={() => callback(key.value)}>
                   {face ? <Icon src={face.src} size={face.size} /> : <span style={{ fontSize: u(FontSizeSwitch.getFS(23)) }}>{key.label}</span>}
                 </button>
               );

@@ -22,7 +22,9 @@ import type { LightningPart } from '../../stock_parts.ts';
 import { StockScreenApi, type BookLevel, type StockScreenProvider } from '../../stock_screen_api.ts';
 import { OrderController } from '../../tabs/order_tab/order_controller.ts';
 import { getDelegationOrderState } from '../../tabs/order_tab/order_state.ts';
-import { changeDoubleKeyboard, changeIntKeyboard, changePriceKeyboard, getKeyboardVal, KeyboardFocusType, PriceKeyboardType } from '../keyboard/keyboard_rules.ts';
+import { changeDoubleKeyboard, changeIntKeyboard, changePriceKeyboard, getKeyboardVal, KeyboardFocusType, MAX_LOTS, PriceKeyboardType } from '../keyboard/keyboard_rules.ts';
+import { lotsRule, priceRule, readEntry } from '../../../../utils/numeric_entry.ts';
+import { PRICE_LIMIT } from '../../tabs/order_tab/widgets/step_values.ts';
 import { isLightningProvider, OrderBtn, OrderMess, PingType, type LightningProvider, type PreparedOrder } from './lightning_order_types.ts';
 import { showOrderDialog } from './order_dialog.tsx';
 
@@ -360,6 +362,11 @@ export class LightningOrdersController extends PositionController implements Lig
       showToast(translate('委托量必须是大于0的整数'));
       return;
     }
+    const lotsRefused = this.lotsRefusal();
+    if (lotsRefused !== null) {
+      showToast(translate(lotsRefused));
+      return;
+    }
     if (side === TradeOrderType.ping) {
       const long = this.pingType.peek() === PingType.pingduo;
       const held = this.heldOn(long ? 1 : 2);
@@ -386,9 +393,35 @@ export class LightningOrdersController extends PositionController implements Lig
       this.refuseTick();
       return;
     }
+    if (type !== PriceKeyboardType.sj) {
+      const price = readEntry(priceText, this.priceRule());
+      if (!price.ok) {
+        showToast(translate(price.reason));
+        return;
+      }
+    }
     const mess = new OrderMess(orderSide, lots, this.stockController?.currentContract.no ?? '', market ? 0 : Number(priceText));
     this.claim(side);
     showOrderDialog(mess, side === TradeOrderType.ping, this);
+  }
+
+  private priceRule() {
+    return priceRule(this.product ?? null, this.tick, -PRICE_LIMIT, PRICE_LIMIT);
+  }
+
+  /** Why the lots on the bar cannot be sent (a key), or null. */
+  lotsRefusal(): string | null {
+    const lots = this.number.value;
+    if (lots === null) return null;
+    const reading = readEntry(String(lots), lotsRule(MAX_LOTS));
+    return reading.ok ? null : reading.reason;
+  }
+
+  /** Why the typed price on the bar cannot be sent (a key), or null; other price types are never refused here. */
+  priceRefusal(): string | null {
+    if (this.priceType.value !== PriceKeyboardType.custom) return null;
+    const reading = readEntry(this.buySs.value, this.priceRule());
+    return reading.ok ? null : reading.reason;
   }
 
   private takesMarketOrders(): boolean {

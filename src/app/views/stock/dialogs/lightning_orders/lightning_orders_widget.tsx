@@ -14,6 +14,7 @@ import { KeyboardWidget } from '../keyboard/keyboard_widget.tsx';
 import { KeyboardFocusType, PriceKeyboardType } from '../keyboard/keyboard_rules.ts';
 import { LightningOrdersController } from './lightning_orders_controller.ts';
 import { PingType, type OrderBtn } from './lightning_order_types.ts';
+import '../../../../widgets/entry_refusal/entry_refusal.css';
 import './lightning_orders.css';
 
 const ACTIVE_CLOSE_COLOR = 0xff4e84bd;
@@ -23,6 +24,7 @@ const FULL_SCREEN_CONTROLS = 'min(100vw, 100vh)';
 
 function InputField({ controller, field }: { controller: LightningOrdersController; field: KeyboardFocusType }) {
   const focused = controller.keyboardFocusType.value === field;
+  const refusal = field === KeyboardFocusType.num ? controller.lotsRefusal() : controller.priceRefusal();
   let text: string;
   if (field === KeyboardFocusType.num) {
     const lots = controller.number.value;
@@ -34,8 +36,10 @@ function InputField({ controller, field }: { controller: LightningOrdersControll
   return (
     <button
       type="button"
-      class={`lightning__field${focused ? ' lightning__field--focused' : ''}`}
+      class={`lightning__field${focused ? ' lightning__field--focused' : ''}${refusal !== null ? ' entry-refused' : ''}`}
       data-field={field.name}
+      aria-invalid={refusal !== null ? 'true' : undefined}
+      title={refusal !== null ? translate(refusal) : undefined}
       aria-pressed={focused ? 'true' : 'false'}
       style={{ height: u(40), borderRadius: u(5), paddingLeft: u(4), paddingRight: u(4) }}
       onClick={() => controller.changeKeyboardFocusType(field)}

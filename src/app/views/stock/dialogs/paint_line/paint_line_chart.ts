@@ -38,9 +38,14 @@ export function paintTimeShareLines(ctx: ChartContext, factor: BaseFactor, contr
   }
 }
 
-/** The candlestick chart's pass: each line in list order. */
+/** The candlestick chart's pass: each line in list order, a label clear of those painted before it. */
 export function paintCandleLines(ctx: ChartContext, factor: BaseFactor, controller: PaintLineOwner): void {
-  for (const d of controller.paintLineList) d.painter.paint(ctx, factor);
+  const taken: Array<[number, number]> = [];
+  for (const d of controller.paintLineList) {
+    d.painter.labelsTaken = taken;
+    d.painter.paint(ctx, factor);
+    d.painter.labelsTaken = null;
+  }
 }
 
 /** `count` lines never submitted from `low` up by `step`, held by a bare owner (benchmarks). */
@@ -93,6 +98,9 @@ export function attachPaintLines(controller: PaintLineWidgetController, kModel: 
     minute.drawingOrderGesture = new PaintLineGesture(factor, controller, screen);
   });
   const offMData = minute.dataWithSettlement.add((factor) => {
+    // A time-share chart that started before the controller was built (a screen opened on that
+    // tab) has had no drag of its lines: it gets one with its first data.
+    minute.drawingOrderGesture ??= new PaintLineGesture(factor, controller, screen);
     if (controller.cacheRefreshed) return;
     controller.cacheRefreshed = true;
     void controller.initCache(factor, { refresh: true });

@@ -2,11 +2,12 @@
 // legend row, prices 30 to 40, one slot 10 px wide.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppBarType } from '../../app_bar_type.ts';
+import { LABEL_HEIGHT } from '../../widgets/analysis/analysis_text.ts';
 import { DragType } from '../../widgets/analysis/analysis_types.ts';
 import { RecordingContext } from '../../widgets/k_chart_graph/recording_context.ts';
 import type { BaseFactor } from '../../widgets/kfactor.ts';
 import { installAppTranslations } from '../../../../translations/app_translations.ts';
-import { paintTimeShareLines } from './paint_line_chart.ts';
+import { paintCandleLines, paintTimeShareLines } from './paint_line_chart.ts';
 import { PaintLineGesture, type PaintLineDragOwner } from './paint_line_gesture.ts';
 import { PaintLinePainterWidget, type PaintLineOwner } from './paint_line_painter_widget.ts';
 import { BuyOSaleType, PaintLineData, TransactionType, type PaintLineType } from './paint_line_types.ts';
@@ -109,6 +110,21 @@ describe('painting', () => {
     const pills = fills(ctx).map((f) => f.style);
     expect(pills.filter((s) => s.startsWith('rgba(0,0,0')).length).toBe(2);
     expect(pills[0]).toMatch(/^rgba\(58, ?172, ?238, ?0\.58/);
+  });
+
+  it('on the candlestick chart a label that would cover an earlier one goes to the other side of its line', () => {
+    // 0.4 apart: 8 px on this pane, closer than a pill is high.
+    const owner = owned([35, 34.6, 33]);
+    const ctx = new RecordingContext();
+    paintCandleLines(ctx, factor(), owner);
+    const tops = ctx.drawn('fillText').map((t) => t.y - 1);
+    const pill = LABEL_HEIGHT + 4;
+    expect(tops[0]).toBeGreaterThan(yOf(35));
+    expect(tops[1]).toBeLessThan(yOf(34.6));
+    expect(tops[2]).toBeGreaterThan(yOf(33));
+    const spans = tops.map((t) => [t, t + pill] as const).sort((a, b) => a[0] - b[0]);
+    for (let i = 1; i < spans.length; i++) expect(spans[i]![0]).toBeGreaterThanOrEqual(spans[i - 1]![1]);
+    expect(owner.paintLineList.every((d) => d.painter.labelsTaken === null)).toBe(true);
   });
 
   it('shows the handle and the distance from the middle while focused', () => {

@@ -63,6 +63,11 @@ export class PaintLinePainterWidget implements AnalysisWidget {
   private readonly dashPen = new Pen(AnalyColors.Orange.value, 1);
   private readonly labelPen = new Pen(LABEL_FILL, null);
   private readonly physicalScratch: ScreenPoint = { x: 0, y: 0 };
+  /**
+   * The candlestick pass's label rows taken so far in this frame (top and bottom of each pill): a
+   * label that would cover one goes to the other side of its line. Null: labels stay where they are.
+   */
+  labelsTaken: Array<[number, number]> | null = null;
 
   constructor(
     decimals: number,
@@ -222,7 +227,16 @@ export class PaintLinePainterWidget implements AnalysisWidget {
     if (centre > height - 10) centre = centre - (h + 4) - 10;
     const atTop = factor.factorType === 1 ? y === 0 : y === factor.baseKHeight;
     if (atTop) centre += 10;
-    const top = centre - (h + 4) / 2;
+    let top = centre - (h + 4) / 2;
+    const taken = this.labelsTaken;
+    if (taken) {
+      // Lines a few pixels apart (a short pane): the later label flips to the other side of its
+      // line when that side is free, so that neither label covers the other.
+      const meets = (t: number) => taken.some(([a, b]) => t < b && a < t + h + 4);
+      const flipped = top > y ? y - 5 - (h + 4) : y + 5;
+      if (meets(top) && !meets(flipped) && flipped >= 0 && flipped + h + 4 <= height) top = flipped;
+      taken.push([top, top + h + 4]);
+    }
     const r = (h + 4) / 2;
     if (!overlapped) {
       roundedRect(canvas, 0, top + SHADOW_OFFSET, w + 6, h + 4, r);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contractOf } from '../../../../../../sim/fixture/reference_data.ts';
 import { conditionDeskOf, messageBookOf } from '../../../../../../sim/handlers/messages.ts';
 import { PaintLineOrderLoader } from '../../../../global/paint_line_order_loader.ts';
-import { reloginOnReconnect, startManagers, startSimSession, waitFor, type SimSession } from '../../../../global/test_support.ts';
+import { advanceUntil, reloginOnReconnect, startManagers, startSimSession, waitFor, type SimSession } from '../../../../global/test_support.ts';
 import { Contract } from '../../../../json_serializable/contract.ts';
 import { GlobalMarketConnectedEvent, LoginMessageEvent } from '../../../../request/event.ts';
 import { setOverlayHost } from '../../../../state/overlay.ts';
@@ -61,15 +61,7 @@ afterEach(async () => {
 const tick = (ms = 10) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const tradeCodes = () => session.sim.received('trade').map((r) => r.frame?.code);
 
-/** Moves time on (heartbeats reconnect, the settling list is asked again) until `done` holds. */
-async function until(done: () => boolean, what: string): Promise<void> {
-  const { global, clock } = session;
-  for (let round = 0; !done(); round++) {
-    if (round > 300) throw new Error(`timed out waiting for ${what}`);
-    clock.advance(global.tradeReady ? 15_000 : 5_000);
-    await tick(15);
-  }
-}
+const until = (done: () => boolean, what: string) => advanceUntil(session, done, what);
 
 /** A focused new line far above the market: buy 2 lots at a limit. */
 function addLine(price = 5000) {
@@ -140,5 +132,25 @@ describe('an outcome settled after the trade login comes back', () => {
     expect([paint.paintLineList.length, saved.uploading]).toEqual([others, false]);
     expect(listAfterRelogin(from)).toBe(true);
     expect(messageBookOf(session.sim).conditionOrders.find((o) => o.id === line.orderId)?.status).toBe(5);
+  });
+
+  it('a save and a delete while the trade connection is down send nothing, then or after the relogin', async () => {
+    const { global, sim } = session;
+    const first = addLine();
+    expect(await paint.saveAUpdatePaintLineOrder()).toBe(1);
+    const savedLine = () => paint.paintLineList.find((d) => d.orderId === first.orderId);
+    await until(() => savedLine() !== undefined, 'the saved line reloaded from the list');
+    sim.drop('trade');
+    await waitFor(() => !global.tradeReady, 'the close');
+    const from = tradeCodes().length;
+    addLine(5100);
+    expect([await paint.saveAUpdatePaintLineOrder(), host.toasts.at(-1)]).toEqual([0, '交易连接未就绪，条件单未发送']);
+    paint.updateFocusPaintLine(savedLine()!);
+    await paint.delPaintLine();
+    expect([host.toasts.at(-1), savedLine()?.uploading]).toEqual(['交易连接未就绪，请求未发送', false]);
+    await until(() => global.tradeReady, 'the relogin');
+    await tick(100);
+    expect(tradeCodes().slice(from).filter((c) => c === 'Y5' || c === 'Y7')).toEqual([]);
+    expect(conditionDeskOf(sim).receivedLocalNos).toHaveLength(1);
   });
 });

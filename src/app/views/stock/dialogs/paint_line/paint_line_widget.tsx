@@ -2,6 +2,8 @@
 // type, lots on the order keypad and save for the focused line; delete and add beside the bar (at
 // its end in full screen); the close and price-type menus above their buttons. It keeps no state:
 // everything shown is the controller's.
+import { lotsRule, readEntry } from '../../../../utils/numeric_entry.ts';
+import '../../../../widgets/entry_refusal/entry_refusal.css';
 import '@preact/signals';
 import { GlobalController } from '../../../../global/global_controller.ts';
 import { u } from '../../../../state/appearance.ts';
@@ -18,6 +20,7 @@ import addIcon from '../../../../../../assets/icons/add_box.svg';
 import { StockScreenApi } from '../../stock_screen_api.ts';
 import { KChartPart, stockPart, TimeTabPart } from '../../stock_parts.ts';
 import { KeyboardWidget } from '../keyboard/keyboard_widget.tsx';
+import { MAX_LOTS } from '../keyboard/keyboard_rules.ts';
 import { PaintLineWidgetController } from './paint_line_widget_controller.ts';
 import { BuyOSaleType, PingType, pingTypeMap, TransactionType, transactionTypeMap } from './paint_line_types.ts';
 import './paint_line_widget.css';
@@ -120,9 +123,11 @@ function DirectionButton({ controller, row }: { controller: PaintLineWidgetContr
 function OtherButton({ controller, row }: { controller: PaintLineWidgetController; row: (typeof othersCoops)[number] }) {
   const focused = controller.focusPaintLine !== null;
   let text: string;
+  let refused = false;
   if (row.type === 'ss') {
     const lots = controller.num.value;
     text = `${translate('手数')} ${lots === null ? '' : String(lots)}`;
+    refused = lots !== null && !readEntry(String(lots), lotsRule(MAX_LOTS)).ok;
   } else if (row.type === 'tt') {
     text = translate(transactionTypeMap.get(controller.transactionType.value) ?? '市价');
   } else {
@@ -131,8 +136,9 @@ function OtherButton({ controller, row }: { controller: PaintLineWidgetControlle
   return (
     <button
       type="button"
-      class={`paint-line__other${focused ? '' : ' paint-line__other--off'}`}
+      class={`paint-line__other${focused ? '' : ' paint-line__other--off'}${refused ? ' entry-refused' : ''}`}
       data-type={row.type}
+      aria-invalid={refused ? 'true' : undefined}
       style={{ height: u(36), borderRadius: u(4) }}
       onClick={() => clickRightArea(controller, row.type)}
     >

@@ -15,6 +15,9 @@ import { OrderUtil } from '../../../../utils/order_util.ts';
 import { coSubmissions } from '../../../condition_order/co_submissions.ts';
 import { RecordingHost } from '../../../login/test_support.ts';
 import { StockController } from '../../stock_controller.ts';
+import { MChartPlugins } from '../../widgets/minute_chart_graph/m_chart_host.ts';
+import { MFactor } from '../../widgets/minute_chart_graph/m_factor.ts';
+import { PaintLineGesture } from './paint_line_gesture.ts';
 import { quoteRow, stockWorld, type StockWorld } from '../../stock_test_support.ts';
 import { PaintLineWidgetController } from './paint_line_widget_controller.ts';
 import { BuyOSaleType, PingType, TransactionType } from './paint_line_types.ts';
@@ -160,7 +163,6 @@ describe('saving a line', () => {
 
   it.each<[string, number, BuyOSaleType, TransactionType, Record<number, unknown>]>([
     ['a line above the market buys to open', 3700, BuyOSaleType.buy, TransactionType.hxj, { 9: 1, 10: 3700, 12: 1, 13: 1, 14: 1, 16: 3700 }],
-    ['a line at the market compares ">="', 3650, BuyOSaleType.sale, TransactionType.hxj, { 9: 1, 12: 2, 13: 1 }],
     ['a line below the market compares "<="', 3600, BuyOSaleType.sale, TransactionType.hxj, { 9: 2, 10: 3600, 12: 2, 13: 1, 14: 1, 16: 3600 }],
     ['a market order where the exchange takes them', 3600, BuyOSaleType.buy, TransactionType.sj, { 14: 2, 16: '0.0' }],
     ['close long sells to close', 3600, BuyOSaleType.pingDuo, TransactionType.hxj, { 12: 2, 13: 2 }],
@@ -174,6 +176,21 @@ describe('saving a line', () => {
     const sent = y5()[0]!;
     for (const [i, v] of Object.entries(items)) expect([i, sent[Number(i)]]).toEqual([i, v]);
     expect([sent[3], sent[15]]).toEqual(['', 2]);
+  });
+
+  it.each<[string, number, string | null, number | null]>([
+    ['exactly at the latest price', 3650, '触发价格必须比当前行情最新价大', null],
+    ['a fraction above it, rounded to it', 3650.3, '触发价格必须比当前行情最新价大', null],
+    ['a fraction below it, rounded to it', 3649.6, '触发价格必须比当前行情最新价大', null],
+    ['a fraction below the next price down, rounded to that', 3649.4, null, 2],
+    ['a fraction above the next price up, rounded to that', 3650.5, null, 1],
+  ])('a line %s: compared at the price it is sent with', async (_name, y, toast, compare) => {
+    await openScreen();
+    const line = addLine(3600);
+    line.painter.points.at(-1)!.y = y;
+    expect(await paint.saveAUpdatePaintLineOrder()).toBe(toast === null ? 1 : 0);
+    if (toast !== null) expect([lastToast(), y5()]).toEqual([toast, []]);
+    else expect([y5()[0]![9], y5()[0]![10]]).toEqual([compare, Number(y.toFixed(0))]);
   });
 
   it('leaves out the open/close flag where the exchange has no such rule', async () => {
@@ -386,11 +403,30 @@ describe('deleting a line', () => {
   });
 });
 
+describe('the time-share chart', () => {
+  it('a chart started before the controller was built gets the lines\' drag with its first data', async () => {
+    await openScreen();
+    const minute = find(MChartPlugins);
+    // No chart has started since the controller joined it: nothing drags the lines yet.
+    expect(minute.drawingOrderGesture).toBeNull();
+    const factor = new MFactor({ dayList: [], preSettlePrice: 3600, totalCount: 0, sessions: [], extraDays: 0 });
+    minute.dataWithSettlement.run(factor);
+    const gesture = minute.drawingOrderGesture;
+    expect(gesture instanceof PaintLineGesture && gesture.mFactor === factor).toBe(true);
+    // Later data and a restarted chart keep one drag, the restarted chart's.
+    minute.dataWithSettlement.run(new MFactor({ dayList: [], preSettlePrice: 3600, totalCount: 0, sessions: [], extraDays: 0 }));
+    expect(minute.drawingOrderGesture).toBe(gesture);
+    const restarted = new MFactor({ dayList: [], preSettlePrice: 3600, totalCount: 0, sessions: [], extraDays: 0 });
+    minute.chartStarted.run(restarted);
+    expect((minute.drawingOrderGesture as PaintLineGesture).mFactor).toBe(restarted);
+  });
+});
+
 describe('the panel\'s state', () => {
   it.each<[string, number | null, string[], number | null, boolean]>([
     ['a first digit replaces the lots', 1, ['5', '3'], 53, true],
     ['"del" on one digit gives 1, and the next digit replaces it', 1, ['5', 'del', '7'], 7, true],
-    ['a fifth digit is dropped', 1, ['1', '2', '3', '4', '5'], 1234, true],
+    ['a fifth digit is taken as typed (the save refuses it)', 1, ['1', '2', '3', '4', '5'], 12345, true],
     ['"close" hides the keypad and keeps the lots', 1, ['4', 'close'], 4, false],
     ['"add" on none stays none', null, ['add'], null, true],
   ])('keypad: %s', async (_name, start, keys, lots, shown) => {

@@ -2,6 +2,7 @@
 // contract's entry in "paintLineOrder", and the save (as a conditional order, "Y5") and delete
 // ("Y7") of a line. A save is sent once and never again by itself: an outcome not known within 5 s
 // keeps the line locked until the server's list settles it.
+import { lotsRule, readEntry } from '../../../../utils/numeric_entry.ts';
 import Big from 'big.js';
 import { ExchangeInfo } from '../../../../common/order.ts';
 import { GlobalController } from '../../../../global/global_controller.ts';
@@ -17,7 +18,7 @@ import {
 import { Contract } from '../../../../json_serializable/contract.ts';
 import type { HoldInfo } from '../../../../json_serializable/hold_info.ts';
 import { platform } from '../../../../../platform/platform.ts';
-import { batch, effect, signal } from '../../../../state/observables.ts';
+import { batch, signal } from '../../../../state/observables.ts';
 import { dismissLoading, dismissToast, showLoading, showToast } from '../../../../state/overlay.ts';
 import { tryFind } from '../../../../state/registry.ts';
 import { CacheManager, type JsonObject } from '../../../../tools/cache_manager.ts';
@@ -31,10 +32,10 @@ import { TipUtils } from '../../../../utils/tip_utils.ts';
 import { coErrorText, type COSetProvider, type COSubmitResult } from '../../../condition_order/co_set_provider.ts';
 import { PositionController } from '../../position_controller.ts';
 import type { PaintLinePart } from '../../stock_parts.ts';
-import type { RepealOutcome } from '../../stock_provider.ts';
+import type { RepealSendOutcome } from '../../stock_provider.ts';
 import { StockScreenApi, type StockScreenProvider } from '../../stock_screen_api.ts';
 import type { BaseFactor } from '../../widgets/kfactor.ts';
-import { changeOriginKeyboard, getKeyboardVal } from '../keyboard/keyboard_rules.ts';
+import { changeOriginKeyboard, getKeyboardVal, MAX_LOTS } from '../keyboard/keyboard_rules.ts';
 import { PaintLinePainterWidget, type PaintLineOwner } from './paint_line_painter_widget.ts';
 import { readStoredLines, storedEntry, type StoredLine } from './paint_line_store.ts';
 import { BuyOSaleType, PaintLineData, PingType, TransactionType, type PaintLineType } from './paint_line_types.ts';
@@ -45,7 +46,7 @@ const NO_PRICE = '--';
 
 /** The screen's request layer as the drawing orders use it: conditional orders and their cancel. */
 export type PaintLineProvider = StockScreenProvider & Pick<COSetProvider, 'submitCO'> & {
-  repealConditionOrder(orderId: string): Promise<RepealOutcome>;
+  repealConditionOrder(orderId: string): Promise<RepealSendOutcome>;
 };
 
 export function isPaintLineProvider(provider: StockScreenProvider): provider is PaintLineProvider {
@@ -122,8 +123,6 @@ export class PaintLineWidgetController extends PositionController implements Pai
   paintLineList: PaintLineData[] = [];
   readonly _focusPaintLine = signal<PaintLineData | null>(null);
   paintLineType: PaintLineType = 'time';
-  /** Waits for the trade login to ask for the list after a cancel whose reply did not come. */
-  private listAfterRelogin: (() => void) | undefined = undefined;
   private readonly closers: Array<() => void> = [];
   /** The contract key `paintLineList` was loaded for. */
   private listKey = '';
@@ -144,8 +143,6 @@ export class PaintLineWidgetController extends PositionController implements Pai
   override onClose(): void {
     super.onClose();
     for (const close of this.closers.splice(0)) close();
-    this.listAfterRelogin?.();
-    this.listAfterRelogin = undefined;
     if (this.saveTimer !== undefined) platform.clock.clearTimeout(this.saveTimer);
   }
 
@@ -479,6 +476,11 @@ export class PaintLineWidgetController extends PositionController implements Pai
       this.toast('委托量必须是大于0的整数');
       return 0;
     }
+    const lots = readEntry(String(line.num), lotsRule(MAX_LOTS));
+    if (!lots.ok) {
+      this.toast(lots.reason);
+      return 0;
+    }
     if (
       this.transactionType.peek() === TransactionType.sj
       && this.global.systemSetting.peek().marketToSuper !== 1
@@ -502,11 +504,23 @@ export class PaintLineWidgetController extends PositionController implements Pai
       }
     }
     // Without a latest price the comparison cannot be chosen: a line below the market would fire at once.
-    if (latestPrice(this.stockController?.ssData.lastPrice) === null) {
+    const last = latestPrice(this.stockController?.ssData.lastPrice);
+    if (last === null) {
       this.toast('对不起，未能获得最新价，请稍后重试');
       return 0;
     }
+    // The order goes out at the rounded price: one equal to the latest price would fire on the next tick.
+    const point = line.painter.point;
+    if (point && new Big(String(this.orderPrice(point.y))).eq(new Big(String(last)))) {
+      this.toast('触发价格必须比当前行情最新价大');
+      return 0;
+    }
     return this.submit(line);
+  }
+
+  /** A line's price as the order carries it: rounded to the product's decimals. */
+  private orderPrice(y: number): number {
+    return Number(y.toFixed(this.dotNum.peek()));
   }
 
   private async submit(line: PaintLineData): Promise<number> {
@@ -528,11 +542,13 @@ export class PaintLineWidgetController extends PositionController implements Pai
     };
     this.saveTimer = platform.clock.setTimeout(pendingNotice, SAVE_TIMEOUT_MS);
     let result: COSubmitResult;
+    let failure = '交易连接未就绪，条件单未发送';
     try {
       result = await this._submitConditionOrder(line);
     } catch (error) {
       LogHelper.info(`画线下单: 条件单未发送: ${describe(error)}`);
       result = { kind: 'notSent' };
+      failure = '保存失败！';
     }
     if (result.kind === 'unknown') {
       pendingNotice();
@@ -547,7 +563,7 @@ export class PaintLineWidgetController extends PositionController implements Pai
       dismissLoading();
     }
     if (result.kind === 'saved') return this.saved(line, result.order);
-    return this.notSaved(line, key);
+    return this.notSaved(line, key, result.kind === 'notSent' ? failure : '保存失败！');
   }
 
   private saved(line: PaintLineData, order: ConditionOrder): number {
@@ -563,7 +579,7 @@ export class PaintLineWidgetController extends PositionController implements Pai
     return 1;
   }
 
-  private notSaved(line: PaintLineData, key: string): number {
+  private notSaved(line: PaintLineData, key: string, text = '保存失败！'): number {
     line.uploading = false;
     // A new line is written back: it was left out of the store while it was saved.
     if (line.localNo === null) {
@@ -575,7 +591,7 @@ export class PaintLineWidgetController extends PositionController implements Pai
       }
     }
     this.updateController();
-    this.toast('保存失败！');
+    this.toast(text);
     return 0;
   }
 
@@ -593,8 +609,7 @@ export class PaintLineWidgetController extends PositionController implements Pai
   async _submitConditionOrder(line: PaintLineData): Promise<COSubmitResult> {
     const point = line.painter.point;
     if (!point) throw new Error('the line has no point');
-    const dotNum = this.dotNum.peek();
-    const price = Number(point.y.toFixed(dotNum));
+    const price = this.orderPrice(point.y);
     const last = latestPrice(this.stockController?.ssData.lastPrice) ?? 0;
     const order = new ConditionOrder({
       localNO: line.localNo,
@@ -603,7 +618,7 @@ export class PaintLineWidgetController extends PositionController implements Pai
       exchangeCode: this.exchangeNo,
       productCode: this.productNo,
       contractCode: this.contractNo,
-      compareCondition: new Big(String(point.y)).gte(new Big(String(last))) ? CompareCondition.greaterOrEqual : CompareCondition.lessOrEqual,
+      compareCondition: new Big(String(price)).gte(new Big(String(last))) ? CompareCondition.greaterOrEqual : CompareCondition.lessOrEqual,
       triggerPrice: price,
       declarePrice: price,
       declaredNum: line.num,
@@ -664,20 +679,28 @@ export class PaintLineWidgetController extends PositionController implements Pai
     if (line.painter.conditionOrdered) {
       // Locked while the cancel is out: no second cancel, no save, no drag.
       line.uploading = true;
-      let outcome: RepealOutcome;
+      let outcome: RepealSendOutcome;
       try {
         outcome = await this.provider.repealConditionOrder(line.orderId ?? '');
       } finally {
         line.uploading = false;
       }
-      if (outcome === 'unknown') {
-        this.toast('删除结果未知，正在向服务器核实');
-        this.askListWhenReady();
-        return;
-      }
-      if (outcome !== 'done') {
-        this.toast('删除失败');
-        return;
+      switch (outcome.kind) {
+        case 'notSent':
+          this.toast(outcome.reason === 'busy' ? '前一笔同类请求尚未完成，本请求未发送' : '交易连接未就绪，请求未发送');
+          return;
+        case 'unknown':
+          // The list that settles it also rebuilds the lines, which drops a cancelled one.
+          this.toast('删除结果未知，正在向服务器核实');
+          void outcome.settled.then((settled) => {
+            if (!this.isClosed) this.toast(settled === 'done' ? '删除成功' : '删除失败');
+          });
+          return;
+        case 'refused':
+          this.toast('删除失败');
+          return;
+        case 'done':
+          break;
       }
     }
     const index = this.paintLineList.findIndex((d) => d.sameLine(line));
@@ -686,31 +709,5 @@ export class PaintLineWidgetController extends PositionController implements Pai
     this.updateController();
     void this.updateConfitionCache();
     this.toast('删除成功');
-  }
-
-  /** Asks for the conditional-order list now, or once the trade login is current again. */
-  private askListWhenReady(): void {
-    const ask = () => {
-      try {
-        this.global.reqConditionOrders().catch((error: unknown) => LogHelper.info(`画线下单: 条件单列表未能加载: ${describe(error)}`));
-      } catch (error) {
-        LogHelper.info(`画线下单: 条件单列表未能请求: ${describe(error)}`);
-      }
-    };
-    if (this.global.tradeReady) {
-      ask();
-      return;
-    }
-    this.listAfterRelogin?.();
-    const stop = effect(() => {
-      const ready = this.global.tradeLoggedIn.value && this.global._tradeSocket?.status.value === true;
-      if (!ready) return;
-      queueMicrotask(() => {
-        stop();
-        if (this.listAfterRelogin === stop) this.listAfterRelogin = undefined;
-        ask();
-      });
-    });
-    this.listAfterRelogin = stop;
   }
 }

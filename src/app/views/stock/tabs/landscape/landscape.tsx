@@ -22,6 +22,7 @@ import { TimeTab } from '../time_tab/time_tab.tsx';
 import { DRAWER_WIDTH, LeftDrawer } from './left_drawer.tsx';
 import { LandscapeController } from './landscape_controller.ts';
 import { MyPageView } from './my_page_view.tsx';
+import { toolIconName } from '../../tool_icon_names.ts';
 import './landscape.css';
 
 /** The icons of the bar while no tool mode is on: 1 time-share, 2 K-line. */
@@ -75,7 +76,8 @@ function BottomBar({ stock, landscape }: { stock: StockController; landscape: La
           type="button"
           key={name}
           class="landscape__icon"
-          aria-label={name}
+          data-icon={name}
+          aria-label={toolIconName(name)}
           style={{ padding: `${u(5)} ${u(24)} ${u(5)} 0` }}
           onClick={() => stock.clickIcon(name, () => (stock.openDrawer = true))}
         >

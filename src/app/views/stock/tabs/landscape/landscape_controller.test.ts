@@ -81,12 +81,23 @@ describe('landscape pager', () => {
     const { stock, land } = await enter(list, 'rb2510');
     world.market.push(['', 'Q3', 1, 1, 0, 0, 1, 1, quoteRow('SHFE', 'rb2601', { 7: 3500, 16: 3521 })]);
     await settle();
-    expect(land.hq.get('rb2601')!.np).toBe(3521);
+    expect(land.hq.get('SHFE-rb2601')!.np).toBe(3521);
     land.changeContract(2);
     expect(stock.ssData.lastPrice).toBe('3521.0');
     land.changeContract(2);
     expect([stock.currentContract.no, stock.ssData.lastPrice]).toEqual(['au2512', '--']);
     expect(stock.buy5[0]!.price).toBe(0);
+  });
+
+  it('keeps quotes by exchange and code: another exchange\'s contract of the same code lends neither header nor drawer its price', async () => {
+    const { stock, land } = await enter(list, 'rb2601');
+    world.global.visibleContractList = [world.contract('SHFE', 'rb2510'), world.contract('DCE', 'rb2510'), world.contract('SHFE', 'au2512')];
+    land.initList();
+    world.market.push(['', 'Q3', 1, 1, 0, 0, 1, 1, quoteRow('DCE', 'rb2510', { 7: 3900, 16: 3999 })]);
+    await settle();
+    expect([land.hq.get('DCE-rb2510')?.np, land.hq.get('SHFE-rb2510')]).toEqual([3999, undefined]);
+    land.leftChangeContract(world.contract('SHFE', 'rb2510'));
+    expect([stock.currentContract.exchange, stock.ssData.lastPrice, land.currentActive]).toEqual(['SHFE', '--', 0]);
   });
 
   it('switches on a drawer tap except for the contract shown, and moves the highlight', async () => {

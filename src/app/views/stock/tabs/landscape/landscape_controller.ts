@@ -12,6 +12,7 @@ import { effect, signal } from '../../../../state/observables.ts';
 import { find } from '../../../../state/registry.ts';
 import { LogUtils } from '../../../../tools/log_utils.ts';
 import { MakertUtils } from '../../../../utils/makert_utils.ts';
+import { quoteKey } from '../../../../widgets/quote_list/quote_map.ts';
 import { GlobalController } from '../../../../global/global_controller.ts';
 import { KTabType } from '../../k_tab_type.ts';
 import { type LandscapePart } from '../../stock_parts.ts';
@@ -38,6 +39,7 @@ export class LandscapeController extends Controller implements LandscapePart {
   readonly periodList = periodList;
   private readonly _activeK = signal('a');
   private readonly _list = signal<readonly Contract[]>([]);
+  /** The latest quotes by exchange and contract (`quoteKey`): two exchanges may list one code. */
   private readonly _hq = signal<ReadonlyMap<string, Market>>(new Map());
   private readonly _currentActive = signal(-1);
   private readonly _ssData = signal<ReadonlyMap<string, SShq>>(new Map());
@@ -159,11 +161,12 @@ export class LandscapeController extends Controller implements LandscapePart {
       LogUtils.d(`Landscape: quote row not readable: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }
+    const key = quoteKey(typeof row[0] === 'string' ? row[0] : null, code);
     const hq = new Map(this._hq.peek());
-    hq.set(code, market);
+    hq.set(key, market);
     this._hq.value = hq;
     const ss = new Map(this._ssData.peek());
-    ss.set(code, event);
+    ss.set(key, event);
     this._ssData.value = ss;
     if (row[0] === this.exchangeNo && code === this.contractNo) this.stockController.setHqData(event);
     this.update();
@@ -200,7 +203,7 @@ export class LandscapeController extends Controller implements LandscapePart {
   }
 
   private switchTo(contract: Contract): void {
-    const stored = this._ssData.peek().get(contract.no ?? '');
+    const stored = this._ssData.peek().get(quoteKey(contract.exchange, contract.no));
     this.stockController.setHqData(stored ?? null, false);
     this.kTabController.reset();
     this.stockController.changeCurrentContract(contract);

@@ -4,10 +4,11 @@ import '@preact/signals';
 import { u } from '../../../../state/appearance.ts';
 import { FontSizeSwitch } from '../../../../theme/font_size_switch.ts';
 import { argbToCss } from '../../../../theme/color.ts';
-import { getCurrentLanguage } from '../../../../translations/translate.ts';
+import { getCurrentLanguage, translate } from '../../../../translations/translate.ts';
 import { Formatter } from '../../../../utils/formatter.ts';
 import { UpDownColorUtils } from '../../../../utils/up_down_color_utils.ts';
 import { FitText } from '../../../../widgets/fit_text/fit_text.tsx';
+import { quoteKey } from '../../../../widgets/quote_list/quote_map.ts';
 import { Icon } from '../../../../widgets/icon/icon.tsx';
 import { RatioTxt } from '../../../../widgets/ratio_txt/ratio_txt.tsx';
 import { StockIcons } from '../../stock_icons.ts';
@@ -22,9 +23,9 @@ export function LeftDrawer({ landscape }: { landscape: LandscapeController }) {
   return (
     <div class="left-drawer" data-testid="landscape-drawer" style={{ width: u(DRAWER_WIDTH) }}>
       <div style={{ height: u(20), flex: 'none' }} />
-      <div class="left-drawer__list">
+      <div class="left-drawer__list" tabIndex={0}>
         {landscape.list.map((contract, index) => {
-          const market = landscape.hq.get(contract.no ?? '');
+          const market = landscape.hq.get(quoteKey(contract.exchange, contract.no));
           const name = (english ? contract.en_name : contract.name) ?? '--';
           const code = contract.no ?? '--';
           const change = market?.zd ?? 0;
@@ -46,7 +47,7 @@ export function LeftDrawer({ landscape }: { landscape: LandscapeController }) {
                 <span class="left-drawer__code" style={{ fontSize: u(FontSizeSwitch.getFS(13)) }}>
                   {code}
                   {global.isMainCode(code) ? (
-                    <Icon src={StockIcons.main} size={10} color={argbToCss(UpDownColorUtils.getUpColor())} label="main" />
+                    <Icon src={StockIcons.main} size={10} color={argbToCss(UpDownColorUtils.getUpColor())} label={translate('主力')} />
                   ) : null}
                 </span>
               </span>

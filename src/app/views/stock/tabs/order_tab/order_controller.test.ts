@@ -27,10 +27,13 @@ beforeEach(() => {
     new Product({ code: 'ES', name: 'ES', exchangeCode: 'CME', pointNum: 2, advanceUnit: 100, minJumpPoint: 0.25, pointVal: 12.5, currencyCode: 'USD' }),
     new Product({ code: 'x', name: 'x', exchangeCode: 'SHFE', pointNum: 1, advanceUnit: 10, minJumpPoint: 0.2, pointVal: 1, currencyCode: 'CNY' }),
     new Product({ code: 'y', name: 'y', exchangeCode: 'SHFE', pointNum: 1, advanceUnit: 10, minJumpPoint: 0.5, pointVal: 1, currencyCode: 'CNY' }),
+    new Product({ code: 'au', name: 'au', exchangeCode: 'SHFE', pointNum: 2, advanceUnit: 100, minJumpPoint: 0.02, pointVal: 1000, currencyCode: 'CNY' }),
   ]);
   global.changeContractList([
-    new Contract({ exchange: 'SHFE', product: 'rb', no: 'rb2410', type: '1' }),
+    new Contract({ exchange: 'SHFE', product: 'rb', no: 'rb2410', type: '1', np: 3500 }),
     new Contract({ exchange: 'CME', product: 'ES', no: 'ES2412', type: '1' }),
+    new Contract({ exchange: 'SHFE', product: 'x', no: 'x1', type: '1', np: 10.4 }),
+    new Contract({ exchange: 'SHFE', product: 'au', no: 'au2412', type: '1', np: 456.78 }),
   ], new Map());
   global.changeMarginFeeData(new Map([['SHFE_rb', new MarginFeeData({
     exchangeCode: 'SHFE', productCode: 'rb', currencyCode: 'CNY', minJumpPoint: 1, pointVal: 10, pointNum: 0, advanceUnit: 1,
@@ -82,6 +85,7 @@ describe('tradable quantities', () => {
       short2();
       global.openCloseRule = new Map([['SHFE', KPRule.closeOutKP]]);
     }, [2, 0]],
+    ['an exact boundary: 7 lots of 2710.9 at 3001 from 18976.3 (binary floating point made it 6)', () => {}, [7, 7]],
     ['a quota of 0.5 halves the margin: 1000 / 55', () => {
       global.quotaConfig = new QuotaConfig({ orgCode: '', accountCode: '', currencyNo: 'CNY', fixedQuota: 0, rateQuota: 0.5, valid: 1 });
     }, [18, 18]],
@@ -89,6 +93,10 @@ describe('tradable quantities', () => {
     const result = await run((c) => {
       setup();
       if (name.startsWith('no funds')) c.capital.value = { available: 0 };
+      if (name.startsWith('an exact boundary')) {
+        c.lastPrice.value = '3001';
+        c.capital.value = { available: 18976.3 };
+      }
     });
     expect(result.slice(0, 2)).toEqual([buy, sell]);
   });
@@ -183,5 +191,43 @@ describe('checks of the form', () => {
     const c = panel('SHFE', 'qq', 'qq1');
     expect(await c.orderFun('1', { orderPriceType: '1', orderPrice: '1', orderVol: '1', orderDirect: '1' }, {}, false)).toEqual({ success: false, msg: '' });
     expect(host.toasts).toEqual(['未知品种，无法下单']);
+  });
+});
+
+describe('the form across starts', () => {
+  const form = (c: OrderController) => [c.activeTab.peek(), c.entrust.peek(), c.priceText.peek(), c.numText.peek(), c.followPrice];
+  const type = (c: OrderController, tab: PriceTabType, price: string, num: string) => {
+    c.activeTab.value = tab;
+    c.followPrice = false;
+    c.entrust.value = { price, num };
+    c.priceText.value = price;
+    c.numText.value = num;
+  };
+
+  it.each([
+    ['a typed limit price', PriceTabType.limited, '3490'],
+    ['the counter price chosen', PriceTabType.counter, '--'],
+  ])('a start for the same contract keeps %s and its lots; the user\'s refresh writes the defaults again', async (_name, tab, price) => {
+    const c = panel();
+    await c._init();
+    // SHFE takes no market orders: the default is a limit at the contract's latest price.
+    expect(form(c)).toEqual([PriceTabType.limited, { price: '3500.0', num: '1' }, '3500.0', '1', true]);
+    type(c, tab, price, '3');
+    c.stopAll();
+    await c._init();
+    await c._init();
+    expect(form(c)).toEqual([tab, { price, num: '3' }, price, '3', false]);
+    c.resetForm();
+    await c._init();
+    expect(form(c)).toEqual([PriceTabType.limited, { price: '3500.0', num: '3' }, '3500.0', '3', true]);
+  });
+
+  it('a switch writes the new contract\'s default price with the new product\'s decimals, whatever was typed', async () => {
+    const c = panel('SHFE', 'x', 'x1');
+    await c._init();
+    expect(c.priceText.peek()).toBe('10.4');
+    type(c, PriceTabType.limited, '10.2', '2');
+    c.changeContract(new Contract({ exchange: 'SHFE', product: 'au', no: 'au2412' }));
+    expect([c.dotNum.peek(), c.minJumpPoint.peek(), c.priceText.peek(), c.entrust.peek(), c.followPrice]).toEqual([2, 0.02, '456.78', { price: '456.78', num: '2' }, true]);
   });
 });

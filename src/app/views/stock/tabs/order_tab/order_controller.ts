@@ -18,11 +18,12 @@ import { LogHelper } from '../../../../tools/log_helper.ts';
 import { translate } from '../../../../translations/translate.ts';
 import { Formatter } from '../../../../utils/formatter.ts';
 import { OrderUtils } from '../../../../utils/order_utils.ts';
+import { TapGuard } from '../../../../utils/tap_guard.ts';
 import type { DefaultPriceTab, OrderPanelPriceTab } from '../../../sys_set/sys_set_controller.ts';
 import { TextController } from '../../../../widgets/text_controller/text_controller.ts';
 import { StockScreenApi } from '../../stock_screen_api.ts';
 import { getDelegationOrderState, LOOKUP_WAIT_MS, type OrderResult } from './order_state.ts';
-import { readQuantity, type OrderTabProviderClass } from './order_tab_provider.ts';
+import { readQuantity, tellUncleared, type OrderTabProviderClass } from './order_tab_provider.ts';
 import { TabsWidgetController, OrderTabTabType } from './tabs_widget/tabs_widget_controller.ts';
 
 export class PriceTabType {
@@ -59,13 +60,17 @@ export const buySellThree: readonly BookRow[] = Array.from({ length: 10 }, (_, i
 }));
 
 const FALLBACK = { exchange: 'SGXQ', product: 'FEF', contract: 'FEF2212' };
-const CANCEL_GAP_MS = 1000;
 
 type Row = Record<string, unknown>;
 
 function toNumber(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? n : 0;
+}
+
+/** A number as an exact decimal of its shortest text; a value that is no number fails the computation. */
+function decimal(value: number): Big {
+  return new Big(String(value));
 }
 
 /** A whole price keeps ".0", as the price field writes it. */
@@ -108,13 +113,20 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
   readonly routeArguments = signal<readonly Contract[]>([]);
   readonly selectRow = signal(false);
   /** The controls whose order is in flight; each is disabled until its outcome is known. */
-  readonly busyControls = signal<ReadonlySet<string>>(new Set());
+  private readonly controls = new TapGuard();
+  readonly busyControls = this.controls.busy;
   positionWorker: (() => void) | undefined = undefined;
   orderWorker: (() => void) | undefined = undefined;
   capitalWorker: (() => void) | undefined = undefined;
   /** The contract's product; null while the product list does not know it. */
   curProduct: Product | null = null;
   followPrice = true;
+  /**
+   * The contract the form's entry belongs to; null until the first start and after the user's
+   * refresh. A start for that same contract (a reconnection, the screen's refresh, the tab entered
+   * again) keeps what the user typed and chose.
+   */
+  private formContract: string | null = null;
   /** Counts the panel's starts, so that only the newest finishes. */
   private startCount = 0;
   hqRemover: (() => void) | undefined = undefined;
@@ -208,8 +220,12 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
     // The form takes its defaults as the start begins: a price or type the user enters while the
     // funds are awaited is theirs, and a start overtaken by a newer one does nothing more.
     const start = ++this.startCount;
-    this.followPrice = true;
-    this.applyFormDefaults();
+    const { contract: code } = this.contract();
+    if (this.formContract !== code) {
+      this.followPrice = true;
+      this.applyFormDefaults();
+      this.formContract = code;
+    }
     await this.awaitFunds();
     if (start !== this.startCount) return;
     if (this.routeArguments.peek().length > 0) {
@@ -290,6 +306,11 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
     this.capital.value = {};
   }
 
+  /** The user's refresh: the next start writes the form's defaults again. */
+  resetForm(): void {
+    this.formContract = null;
+  }
+
   stopAll(): void {
     this.startCount++;
     this.hqRemover?.();
@@ -312,8 +333,9 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
     this.hqRemover = undefined;
     this.positionWorker?.();
     this.orderWorker?.();
-    void this._init();
+    // The new product first: the default price is written with its decimals.
     this.setProduct();
+    void this._init();
   }
 
   /** The settings screen's default price type. */
@@ -493,50 +515,53 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
       // Under rule "2" a close may never exceed what is held: the opposite side less what is queued.
       const closeByBuy = rule === KPRule.closeOutKP ? Math.max(0, short - buyQ) : 0;
       const closeBySell = rule === KPRule.closeOutKP ? Math.max(0, long - sellQ) : 0;
-      const funds = toNumber(this.capital.peek()['available']);
+      // Decimal arithmetic, as the funds are: an exact boundary gives its whole count of lots.
+      const funds = decimal(toNumber(this.capital.peek()['available']));
       let openBuy = 0;
       let openSell = 0;
-      if (funds > 0) {
+      if (funds.gt(0)) {
         const fee = this.global.marginFeeDataMap.peek().get(`${product.exchangeCode}_${product.code}`);
         if (!fee) throw new Error(`no margin and fee data for ${product.exchangeCode}_${product.code}`);
         const pointNum = Math.trunc(productNumber(product, 'pointNum'));
         const advanceUnit = productNumber(product, 'advanceUnit');
-        const tick = productNumber(product, 'minJumpPoint');
-        const pointVal = productNumber(product, 'pointVal');
+        const tick = decimal(productNumber(product, 'minJumpPoint'));
+        const pointVal = decimal(productNumber(product, 'pointVal'));
         const { contract } = this.contract();
         const type = this.global.getContractByCode(this.stockController?.currentContract.no ?? contract).type ?? '';
-        let p = OrderUtils.getRealPrice(pointNum, advanceUnit, a);
-        if (type === '3') p = Math.abs(p);
-        const value = tick === 0 ? 0 : (p * pointVal) / tick;
-        const feePerLot = fee.percentageFee > 0 ? value * fee.percentageFee : fee.fixedFee;
-        let buyBase: number;
-        let sellBase: number;
+        const perLot = (price: Big) => (tick.eq(0) ? new Big(0) : price.times(pointVal).div(tick));
+        const frozen = (value: Big) =>
+          fee.percentageFrozenFunds > 0 && !tick.eq(0) ? value.times(decimal(fee.percentageFrozenFunds)) : fee.fixedFrozenFunds > 0 ? decimal(fee.fixedFrozenFunds) : new Big(0);
+        let p = decimal(OrderUtils.getRealPrice(pointNum, advanceUnit, a));
+        if (type === '3') p = p.abs();
+        const value = perLot(p);
+        const feePerLot = fee.percentageFee > 0 ? value.times(decimal(fee.percentageFee)) : decimal(fee.fixedFee);
+        let buyBase: Big;
+        let sellBase: Big;
         if (type === '1' || type === '2' || type === '3') {
-          const margin = fee.percentageFrozenFunds > 0 && tick !== 0 ? value * fee.percentageFrozenFunds : fee.fixedFrozenFunds > 0 ? fee.fixedFrozenFunds : 0;
-          buyBase = margin;
-          sellBase = margin;
+          buyBase = frozen(value);
+          sellBase = buyBase;
         } else {
           const row = this.quoteRow.peek();
           if (row.length === 0) throw new Error('no quote row for the margin');
-          const settle = OrderUtils.getRealPrice(pointNum, advanceUnit, toNumber(row[7]));
-          const margin = fee.percentageFrozenFunds > 0 && tick !== 0 ? ((settle * pointVal) / tick) * fee.percentageFrozenFunds : fee.fixedFrozenFunds > 0 ? fee.fixedFrozenFunds : 0;
+          const settle = decimal(OrderUtils.getRealPrice(pointNum, advanceUnit, toNumber(row[7])));
           buyBase = value;
-          sellBase = margin - value;
+          sellBase = frozen(perLot(settle)).minus(value);
         }
-        const rate = this.global.exchangeRateMap.peek().get(product.currencyCode ?? '') ?? 1;
+        const rate = decimal(this.global.exchangeRateMap.peek().get(product.currencyCode ?? '') ?? 1);
         const spread = this.global.kqProductList.peek().some((k) => k.code === product.code) ? 2 : 1;
         const quota = this.global.quotaConfig;
         if (quota && quota.valid === 1 && quota.rateQuota !== 0) {
-          buyBase *= quota.rateQuota;
-          sellBase *= quota.rateQuota;
+          buyBase = buyBase.times(decimal(quota.rateQuota));
+          sellBase = sellBase.times(decimal(quota.rateQuota));
         }
-        const reserve = feePerLot * rate * spread;
-        const buyCost = buyBase * rate + reserve;
-        const sellCost = sellBase * rate + reserve;
-        const openable = (cost: number, closable: number) => {
-          if (!(cost > 0)) return 0;
-          const n = Math.trunc((closable > 0 ? funds - closable * reserve : funds) / cost);
-          return n > 0 ? n : 0;
+        const reserve = feePerLot.times(rate).times(spread);
+        const buyCost = buyBase.times(rate).plus(reserve);
+        const sellCost = sellBase.times(rate).plus(reserve);
+        const openable = (cost: Big, closable: number) => {
+          if (!cost.gt(0)) return 0;
+          const room = closable > 0 ? funds.minus(reserve.times(closable)) : funds;
+          const n = room.div(cost).round(0, Big.roundDown);
+          return n.gt(0) ? n.toNumber() : 0;
         };
         openBuy = openable(buyCost, closeByBuy);
         openSell = openable(sellCost, closeBySell);
@@ -688,16 +713,7 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
    * releases it at once.
    */
   claimControl(control: string): (() => void) | null {
-    if (this.busyControls.peek().has(control)) return null;
-    this.busyControls.value = new Set([...this.busyControls.peek(), control]);
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      const next = new Set(this.busyControls.peek());
-      next.delete(control);
-      this.busyControls.value = next;
-    };
+    return this.controls.claim(control);
   }
 
   /** Sends under a claimed control and tells the outcome; the control is released when it is known. */
@@ -751,15 +767,21 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
     }
   }
 
-  /** Cancels the contract's resting orders, then closes every position row of it. */
+  /**
+   * Cancels the contract's resting orders at once and, once their outcomes are known (15 s at
+   * most), closes every position row of it; a cancel that did not succeed closes nothing (said so).
+   */
   async doPingCangCurrentContractAllOrder(): Promise<void> {
     const rows = this.positionRows.peek();
     if (rows.length === 0) return;
     const tabs = this.tabsController;
     if (!tabs) return;
     if (this.checkHasGdOrder()) {
-      void this.cancelBuyOrders('0');
-      await new Promise<void>((resolve) => platform.clock.setTimeout(resolve, CANCEL_GAP_MS));
+      const uncleared = await this.provider.cancelBeforeClose([...this.buyOrders.peek(), ...this.sellOrders.peek()]);
+      if (uncleared.size > 0) {
+        tellUncleared(uncleared);
+        return;
+      }
     }
     await Promise.all(rows.map((row) => tabs.closePositionFun(row, row['num'], row['dire'], true)));
   }

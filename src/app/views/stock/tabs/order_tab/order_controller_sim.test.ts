@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contractOf } from '../../../../../../sim/fixture/reference_data.ts';
 import { pushQuotes, subscribedPairs } from '../../../../../../sim/handlers/quotes.ts';
+import { serverFrame } from '../../../../../../sim/envelope.ts';
 import { orderDeskOf } from '../../../../../../sim/order_book.ts';
 import { settleNetwork, startManagers, startSimSession, waitFor, type SimSession } from '../../../../global/test_support.ts';
 import { Contract } from '../../../../json_serializable/contract.ts';
@@ -117,21 +118,50 @@ describe('starting the panel', () => {
 });
 
 describe('closing all of the contract', () => {
-  it('cancels the resting orders one after another, then closes each position row a second later', async () => {
+  /** Three resting orders that close the long rebar; the server holds back every "C2" until `release`. */
+  function threeCloses(refused: string | null): () => void {
+    const [first] = session.sim.book.orders;
+    session.sim.book.orders = ['100011', '100012', '100013'].map((localNo) => ({
+      ...first!, localNo, systemNo: `S${localNo}`, orderNo: `E${localNo}`, orderDirect: 2, openClose: 2, orderPrice: 3600, orderVol: 1,
+    }));
+    const held: unknown[][] = [];
+    session.sim.script('C1', {
+      reply: async ({ frame, next }) => {
+        const localNo = String(frame.payload[5]);
+        const account = session.sim.account.account;
+        held.push(...(localNo === refused ? [serverFrame('C2', ['8001', account, localNo, '', '', '', '', -10028, 2])] : await next()));
+        return [];
+      },
+    });
+    return () => void session.sim.push('trade', held.splice(0));
+  }
+
+  it.each([
+    ['closes each position row only once all three cancels are answered', null],
+    ['closes nothing when one of them is refused, and says so', '100012'],
+  ])('sends the three cancels at once and %s', async (_name, refused) => {
+    const release = threeCloses(refused);
     await panel._getDelegationOrder();
     expect(panel.checkHasGdOrder()).toBe(true);
     expect(panel.positionRows.peek().map((r) => [r['dire'], r['num']])).toEqual([[1, 4]]);
     const closing = panel.doPingCangCurrentContractAllOrder();
-    await waitFor(() => sent('C1').length === 1, 'the cancel');
+    await waitFor(() => sent('C1').length === 3, 'the cancels');
+    expect(sent('C1').map((p) => p[5])).toEqual(['100011', '100012', '100013']);
     await settleNetwork();
     expect(sent('B1')).toHaveLength(0);
-    session.clock.advance(1000);
+    release();
+    if (refused) {
+      await closing;
+      await settleNetwork();
+      expect(sent('B1')).toHaveLength(0);
+      expect(host.toasts).toContain(`${rb} 有挂单未能撤销，未平仓`);
+      return;
+    }
     const market = () => session.sim.connections('market').some((c) => subscribedPairs(c).some((p) => p[1] === rb));
     await waitFor(market, 'the close\'s quote');
     pushQuotes(session.sim, (pair) => (pair[1] === rb ? { last: 3500, bid: 3499, ask: 3501 } : undefined));
     await closing;
     const [close] = sent('B1');
     expect([close![7], close![10], close![11], close![12]]).toEqual([rb, '3', '2', 3]);
-    expect(sent('C1')[0]![5]).toBe('100001');
   });
 });

@@ -138,16 +138,21 @@ describe('placing orders', () => {
     expect(host.toasts).toEqual(['风控拒绝报单']);
   });
 
-  it('a close-today split whose rest is refused reports both parts', async () => {
+  it('a close-today split whose rest is refused reports both parts; only the first part gets the order lines', async () => {
     pointAtRebar();
     session.sim.script('B1', {
       reply: ({ frame, next }) => (frame.payload[12] === 2 ? [serverFrame('B2', [String(frame.payload[4]), '', '', '', -10035])] : next()),
     });
+    const lines: string[] = [];
+    vi.spyOn(LogHelper, 'info').mockImplementation((line) => void lines.push(line));
     const reply = await provider.orderReq('SHFE', true, '2', '3499', '1', '4', { holdVolToday: 3 });
     expect(reply).toEqual([]);
     const [today, rest] = sentOrders();
     expect([today![10], today![12], rest![10], rest![12]]).toEqual(['3', 3, '1', 2]);
     expect(host.toasts).toEqual(['平今3手已委托，其余1手未成功：平仓没有足够的持仓量']);
+    expect(lines.filter((l) => l.startsWith('下单')).map((l) => l.slice(0, 5))).toEqual(['下单参数:', '下单返回:']);
+    // The rest is still in the daily log as the frame the connection sent.
+    expect(lines.filter((l) => l.startsWith('[, B1,') && l.includes(String(rest![4])))).toHaveLength(1);
   });
 
   it('sends nothing while the trade socket is down and says the order was not sent', async () => {

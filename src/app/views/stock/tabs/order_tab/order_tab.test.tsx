@@ -74,7 +74,7 @@ describe('OrderTab', () => {
     await act(() => void fireEvent.click(screen.getByText('点价下单')));
     expect(screen.getByText('ladder')).toBeTruthy();
     expect(isRegistered(LadderController)).toBe(true);
-    await act(() => void fireEvent.click(screen.getByLabelText('help')));
+    await act(() => void fireEvent.click(screen.getByLabelText('点价下单使用说明')));
     // The help icon leaves the half as it is.
     expect(isRegistered(LadderController)).toBe(true);
     await act(() => void fireEvent.click(screen.getByText('传统下单')));

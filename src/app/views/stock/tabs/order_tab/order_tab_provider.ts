@@ -4,10 +4,10 @@
 // plain holder the order panel and the account tables use.
 import { ExchangeInfo, type Order } from '../../../../common/order.ts';
 import { GlobalController } from '../../../../global/global_controller.ts';
-import { CancelOrderMessageEvent, EntrustMessageEvent, SShq } from '../../../../request/event.ts';
+import { EntrustMessageEvent, SShq } from '../../../../request/event.ts';
+import { cancelDone, cancelKind, type CancelReply, type CancelSettled } from '../../../../request/order_list_kinds.ts';
 import {
   ordersInFlight,
-  ORDER_REPLY_WAIT_MS,
   type SendOutcome,
   type Settlement,
   type UnknownOrder,
@@ -15,6 +15,7 @@ import {
 import { quoteSubscriptions } from '../../../../request/quote_subscriptions.ts';
 import { plainText } from '../../../../request/real_number.ts';
 import { Req } from '../../../../request/req.ts';
+import { sendOnce, type NotSentReason } from '../../../../request/send_once.ts';
 import { showToast } from '../../../../state/overlay.ts';
 import { find } from '../../../../state/registry.ts';
 import { LogHelper } from '../../../../tools/log_helper.ts';
@@ -40,6 +41,37 @@ export interface OrderReqOptions {
   orgC?: string;
   validate?: number;
 }
+
+/** How long a close waits, in all, for the outcomes of the cancels sent before it. */
+export const CANCELS_BEFORE_CLOSE_MS = 15_000;
+
+/** The exchange and contract of an order or position row. */
+export function contractKey(row: Readonly<Record<string, unknown>>): string {
+  return `${String(row['exchangeNo'] ?? '')} ${String(row['contractNo'] ?? '')}`;
+}
+
+/** Tells which contracts were not closed because a cancel before the close did not succeed. */
+export function tellUncleared(keys: ReadonlySet<string>): void {
+  if (keys.size === 0) return;
+  const contracts = [...keys].map((key) => key.slice(key.indexOf(' ') + 1)).join(', ');
+  showToast(translateWithParams('平仓前撤单未成功', [['contract', contracts]]), 'long');
+}
+
+/** The items of an order row a cancel names it by. */
+export interface CancelTarget {
+  orderNo: string;
+  systemNo: string;
+  localNo: string;
+  macAddress: string;
+  ipAddress: string;
+  upChannelNo: string;
+}
+
+export type CancelOutcome =
+  /** Its "C2" came; `cancelled` when it says the order was cancelled. */
+  | { kind: 'answered'; cancelled: boolean; reply: CancelReply }
+  | { kind: 'notSent'; reason: NotSentReason }
+  | { kind: 'unknown'; settled: Promise<CancelSettled> };
 
 export type OrderOutcomeKind = 'accepted' | 'refused' | 'notSent' | 'unknown';
 
@@ -210,8 +242,8 @@ export function OrderTabProvider<TBase extends Constructor>(Base: TBase) {
 
       const restOrder: Order = { ...order, openClose: 2, orderVol: String(rest) };
       const restNo = OrderUtil.nextLocalNo();
+      // Sent without the order lines above: the connection's own frame line records it.
       const restPayload = OrderUtil.getOrderParams(restOrder, null, restNo);
-      LogHelper.info(`下单参数(余量): ${plainText(restPayload)}`);
       const restOutcome = await ordersInFlight(global).send('B1', restPayload, {
         localNo: restNo, exchange: exchangeNo, contract: contractNo, direction, quantity: String(rest), price: priceText,
       });
@@ -225,40 +257,63 @@ export function OrderTabProvider<TBase extends Constructor>(Base: TBase) {
       return { outcome: restOutcome.kind, reply: [] };
     }
 
-    /** Sends "C1" and answers the body of the "C2" naming its local number; [] when none came in 15 s or nothing was sent. */
-    cancellDelegationOrder(orderNo: string, systemNo: string, localNo: string, macAddress: string, ipAddress: string, upChannelNo: string): Promise<unknown[]> {
+    /** Sends "C1" and answers the body of its "C2"; [] when none came in 15 s or nothing was sent. */
+    async cancellDelegationOrder(orderNo: string, systemNo: string, localNo: string, macAddress: string, ipAddress: string, upChannelNo: string): Promise<unknown[]> {
+      const outcome = await this.cancelOrder({ orderNo, systemNo, localNo, macAddress, ipAddress, upChannelNo });
+      return outcome.kind === 'answered' ? outcome.reply.body : [];
+    }
+
+    /**
+     * Sends one cancel on the send-once path and answers its outcome; a cancel not sent or of
+     * unknown outcome is told here, and so is the settlement of an unknown one.
+     */
+    async cancelOrder(order: CancelTarget): Promise<CancelOutcome> {
       const global = this.global;
-      const handle = global._tradeSocket;
-      if (!handle || !global.tradeReady) {
-        showToast(translate('交易连接未就绪，撤单未发送'));
-        return Promise.resolve([]);
-      }
       const account = global.account.peek();
+      const { orderNo, systemNo, localNo, macAddress, ipAddress, upChannelNo } = order;
       const payload = [global.orgCode.peek(), account, account, orderNo, systemNo, localNo, macAddress, ipAddress, upChannelNo];
-      return new Promise<unknown[]>((resolve) => {
-        const subscription = global.eventBus.on(CancelOrderMessageEvent, (event) => {
-          const body = event.data[8];
-          if (!Array.isArray(body)) {
-            LogHelper.info('撤单返回无法解析，已丢弃');
-            return;
-          }
-          if (body[2] !== localNo) return;
-          finish(body);
-        });
-        const timer = platform.clock.setTimeout(() => {
-          LogHelper.info(`撤单 ${localNo} 15秒内无返回`);
-          finish([]);
-        }, ORDER_REPLY_WAIT_MS);
-        const finish = (body: unknown[]) => {
-          subscription.cancel();
-          platform.clock.clearTimeout(timer);
-          resolve(body);
-        };
-        if (!handle.sendUnqueued('C1', payload)) {
-          showToast(translate('交易连接未就绪，撤单未发送'));
-          finish([]);
-        }
+      const outcome = await sendOnce(global).send(cancelKind, {
+        payload,
+        key: localNo,
+        sent: { localNo },
+        onWait: () => showToast(translate('前一笔同类请求尚未完成，本请求待其完成后发送')),
       });
+      switch (outcome.kind) {
+        case 'answered':
+          return { kind: 'answered', cancelled: cancelDone(outcome.result), reply: outcome.result };
+        case 'notSent':
+          showToast(translate(outcome.reason === 'busy' ? '前一笔同类请求尚未完成，本请求未发送' : '交易连接未就绪，撤单未发送'));
+          return outcome;
+        case 'unknown':
+          showToast(translate('撤单结果未知，正在向服务器核实'));
+          void outcome.settled.then((settled) => showToast(translate(settled === 'cancelled' ? '撤单成功' : '撤单未成功')));
+          return outcome;
+      }
+    }
+
+    /**
+     * Cancels the orders at once before a close and waits for their outcomes, 15 s in all. Answers
+     * the contracts (`contractKey`) of which a cancel was refused, not sent or is not known by then:
+     * nothing of those may be closed yet.
+     */
+    async cancelBeforeClose(orders: readonly Readonly<Record<string, unknown>>[]): Promise<Set<string>> {
+      let timer = 0;
+      const deadline = new Promise<'late'>((resolve) => (timer = platform.clock.setTimeout(() => resolve('late'), CANCELS_BEFORE_CLOSE_MS)));
+      const text = (row: Readonly<Record<string, unknown>>, key: string) => String(row[key] ?? '');
+      const uncleared = await Promise.all(
+        orders.map(async (row) => {
+          const target: CancelTarget = {
+            orderNo: text(row, 'orderNo'), systemNo: text(row, 'systemNo'), localNo: text(row, 'localNo'),
+            macAddress: text(row, 'macAddress'), ipAddress: text(row, 'ipAddress'), upChannelNo: text(row, 'upChannelNo'),
+          };
+          const outcome = await Promise.race([this.cancelOrder(target), deadline]);
+          if (outcome !== 'late' && outcome.kind === 'answered' && outcome.cancelled) return null;
+          LogHelper.info(`平仓前撤单 ${target.localNo}: ${outcome === 'late' ? `${CANCELS_BEFORE_CLOSE_MS} ms 内无结果` : outcome.kind}，该合约不平仓`);
+          return contractKey(row);
+        }),
+      );
+      platform.clock.clearTimeout(timer);
+      return new Set(uncleared.filter((key): key is string => key !== null));
     }
 
     /** The day's order rows ("F1" → "F2"). */

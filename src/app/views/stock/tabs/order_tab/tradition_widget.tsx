@@ -19,12 +19,18 @@ import { ThreeAndTradWidget } from './three_and_trad_widget.tsx';
 export const TRADITION_STRIP_HEIGHT = 30;
 const MARK = '#ffa500';
 
-function Half({ label, on, onTap, children }: { label: string; on: boolean; onTap: () => void; children?: preact.ComponentChildren }) {
+function Half({ label, on, onTap }: { label: string; on: boolean; onTap: () => void }) {
   return (
-    <div class="tradition__half" role="tab" aria-selected={on ? 'true' : 'false'} style={{ borderBottom: on ? `1px solid ${MARK}` : '1px solid transparent' }} onClick={onTap}>
+    <button
+      type="button"
+      class="tradition__half"
+      role="tab"
+      aria-selected={on ? 'true' : 'false'}
+      style={{ borderBottom: on ? `1px solid ${MARK}` : '1px solid transparent' }}
+      onClick={onTap}
+    >
       <span style={{ color: on ? MARK : 'var(--primaryColor)', fontSize: u(FontSizeSwitch.getFS(15)), paddingTop: u(4), paddingBottom: u(4) }}>{translate(label)}</span>
-      {children}
-    </div>
+    </button>
   );
 }
 
@@ -45,23 +51,22 @@ export function TraditionWidget({ orderType: initial }: { orderType: OrderType }
   const Ladder = ladder?.view;
   return (
     <div class="tradition" data-testid="tradition">
-      <div class="tradition__strip" role="tablist" style={{ height: u(TRADITION_STRIP_HEIGHT) }}>
-        <Half label="传统下单" on={current === OrderType.tradOrder} onTap={toTrad} />
+      <div class="tradition__strip" style={{ height: u(TRADITION_STRIP_HEIGHT) }}>
+        <div class="tradition__tabs" role="tablist">
+          <Half label="传统下单" on={current === OrderType.tradOrder} onTap={toTrad} />
+          {ladder ? <Half label="点价下单" on={current === OrderType.priceOrder} onTap={toLadder} /> : null}
+        </div>
+        {/* Over the ladder's half, beside its tab rather than in the tab list. */}
         {ladder ? (
-          <Half label="点价下单" on={current === OrderType.priceOrder} onTap={toLadder}>
-            <button
-              type="button"
-              class="tradition__help"
-              aria-label="help"
-              style={{ right: u(10) }}
-              onClick={(event) => {
-                event.stopPropagation();
-                void appNavigator.toNamed('/instructions');
-              }}
-            >
-              <Icon src={OrderTabIcons.questionCircle} size={FontSizeSwitch.getFS(16)} color="var(--primaryColor)" />
-            </button>
-          </Half>
+          <button
+            type="button"
+            class="tradition__help"
+            aria-label={translate('点价下单使用说明')}
+            style={{ right: u(10) }}
+            onClick={() => void appNavigator.toNamed('/instructions')}
+          >
+            <Icon src={OrderTabIcons.questionCircle} size={FontSizeSwitch.getFS(16)} color="var(--primaryColor)" />
+          </button>
         ) : null}
       </div>
       <div class="tradition__body">{current === OrderType.tradOrder || !Ladder ? <ThreeAndTradWidget orderType={OrderType.tradOrder} /> : <Ladder />}</div>

@@ -69,9 +69,12 @@ describe('the watch-list tab', () => {
     await openOnWatchList((w) => [w.contract('SHFE', 'rb2510'), w.contract('SHFE', 'au2512')]);
     expect(world.q1().at(-1)).toEqual([['SHFE', 'au2512'], ['SHFE', 'rb2510']]);
     expect(rows().map((r) => r.getAttribute('data-current'))).toEqual([null, 'true']);
+    // The cells are written in the next frame: it is run before each look.
     await act(() => world.quote(quoteRow('DCE', 'rb2510', { 16: 3000, 7: 2990 })));
+    act(() => frameWriter.flush());
     expect(cells(rows()[0]!)[1]).toBe('--');
     await act(() => world.quote(quoteRow('SHFE', 'rb2510', { 16: 3500, 7: 3490 })));
+    act(() => frameWriter.flush());
     expect(cells(rows()[0]!).slice(1, 3)).toEqual(['3500.0', '10.0']);
   });
 

@@ -8,7 +8,7 @@ import type { Contract } from '../../../../json_serializable/contract.ts';
 import { u } from '../../../../state/appearance.ts';
 import { find } from '../../../../state/registry.ts';
 import { FontSizeSwitch } from '../../../../theme/font_size_switch.ts';
-import { FitText } from '../../../../widgets/fit_text/fit_text.tsx';
+import { FitText, monthBreak } from '../../../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../../../widgets/icon/icon.tsx';
 import { emptyQuote, LiveQuoteValue, untranslatedQuoteCellText } from '../../../../widgets/quote_list/live_quote_value.tsx';
 import { quoteKey } from '../../../../widgets/quote_list/quote_map.ts';
@@ -25,7 +25,8 @@ function NameCell({ controller, contract, field }: { controller: SelfTabControll
   market.name = contract.name;
   const text = market.valueForFields(field, controller.global, contract);
   const size = FontSizeSwitch.getFS(16);
-  if (field.name === 'name') return <FitText class="self-tab__name" text={text} max={size} min={8} lines={3} />;
+  // A name that ends in its month ("沪深3002702") breaks before the month, as the other lists do.
+  if (field.name === 'name') return <FitText class="self-tab__name" text={text} max={size} min={8} lines={3} breakAt={monthBreak(text, contract.no)} />;
   return <FitText class="self-tab__text" text={text} max={size} min={8} />;
 }
 
@@ -53,62 +54,65 @@ export function SelfTab() {
   const current = controller.currentIndex.value;
   return (
     <div class="self-tab" data-testid="self-tab">
-      <div class="self-tab__header" role="row" style={{ padding: `0 ${u(10)}` }}>
-        {controller.tableHeaderList.map((header, i) => (
-          <div
-            key={i}
-            role="columnheader"
-            class="self-tab__heading"
-            style={{ height: u(30), fontSize: u(FontSizeSwitch.getFS(16)) }}
-            onClick={
-              header.switchable
-                ? () => {
-                    header.add();
-                    controller.update();
-                  }
-                : undefined
-            }
-          >
-            {header.field.title}
-            {header.switchable ? (
-              <span class="self-tab__bars">
-                <Icon src={StockIcons.signalBars} size={10} />
-              </span>
-            ) : null}
+      <div role="table" style={{ display: 'contents' }}>
+        <div class="self-tab__header" role="row" style={{ padding: `0 ${u(10)}` }}>
+          {controller.tableHeaderList.map((header, i) => (
+            <div
+              key={i}
+              role="columnheader"
+              class="self-tab__heading"
+              style={{ height: u(30), fontSize: u(FontSizeSwitch.getFS(16)) }}
+              onClick={
+                header.switchable
+                  ? () => {
+                      header.add();
+                      controller.update();
+                    }
+                  : undefined
+              }
+            >
+              {header.field.title}
+              {header.switchable ? (
+                <span class="self-tab__bars">
+                  <Icon src={StockIcons.signalBars} size={10} />
+                </span>
+              ) : null}
+            </div>
+          ))}
+        </div>
+        {list.length === 0 ? null : (
+          <div class="self-tab__rows" role="rowgroup" tabIndex={0}>
+            {list.map((contract, index) => (
+              <div
+                key={`${quoteKey(contract.exchange, contract.no)}#${index}`}
+                role="row"
+                class="self-tab__row"
+                data-testid="self-row"
+                data-current={index === current ? 'true' : undefined}
+                style={{ padding: `0 ${u(5)}`, background: index === current ? 'var(--focusColor)' : 'transparent' }}
+                onClick={() => controller.tapRow(contract)}
+              >
+                {controller.tableHeaderList.map((header, i) =>
+                  isNameField(header.field) ? (
+                    <div key={i} role="cell" class="self-tab__cell" style={{ height: u(40), margin: `${u(5)} 0` }}>
+                      <NameCell controller={controller} contract={contract} field={header.field} />
+                    </div>
+                  ) : (
+                    <div key={i} role="cell" class="self-tab__cell self-tab__cell--live" style={{ height: u(40), margin: `${u(5)} 0` }}>
+                      <QuoteCell controller={controller} contract={contract} field={header.field} />
+                    </div>
+                  ),
+                )}
+              </div>
+            ))}
           </div>
-        ))}
+        )}
       </div>
       {list.length === 0 ? (
         <div class="self-tab__empty" style={{ marginTop: u(10), fontSize: u(FontSizeSwitch.getFS(16)) }}>
           暂无自选记录
         </div>
-      ) : (
-        <div class="self-tab__rows">
-          {list.map((contract, index) => (
-            <div
-              key={`${quoteKey(contract.exchange, contract.no)}#${index}`}
-              role="row"
-              class="self-tab__row"
-              data-testid="self-row"
-              data-current={index === current ? 'true' : undefined}
-              style={{ padding: `0 ${u(5)}`, background: index === current ? 'var(--focusColor)' : 'transparent' }}
-              onClick={() => controller.tapRow(contract)}
-            >
-              {controller.tableHeaderList.map((header, i) =>
-                isNameField(header.field) ? (
-                  <div key={i} role="cell" class="self-tab__cell" style={{ height: u(40), margin: `${u(5)} 0` }}>
-                    <NameCell controller={controller} contract={contract} field={header.field} />
-                  </div>
-                ) : (
-                  <div key={i} role="cell" class="self-tab__cell self-tab__cell--live" style={{ height: u(40), margin: `${u(5)} 0` }}>
-                    <QuoteCell controller={controller} contract={contract} field={header.field} />
-                  </div>
-                ),
-              )}
-            </div>
-          ))}
-        </div>
-      )}
+      ) : null}
     </div>
   );
 }

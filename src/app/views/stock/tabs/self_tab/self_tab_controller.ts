@@ -2,7 +2,7 @@
 // the market connection's subscription registry), the row of the contract on screen, and the
 // switch to a tapped contract. Its list is the app-wide list of visible contracts while it is shown.
 import { platform } from '../../../../../platform/platform.ts';
-import type { Unsubscribe } from '../../../../../platform/visibility.ts';
+import { followLifecycle, type Unsubscribe } from '../../../../../platform/visibility.ts';
 import { MarketField } from '../../../../common/enums.ts';
 import { GlobalController } from '../../../../global/global_controller.ts';
 import type { Contract } from '../../../../json_serializable/contract.ts';
@@ -55,12 +55,12 @@ export class SelfTabController extends Controller {
     const market = this.global._marketSocket;
     if (market) this.hqListener = new Req(market, this.global.eventBus, SShq);
     else LogUtils.d('SelfTab: no market connection; quotes stay off');
-    const offPaused = platform.visibility.onPaused(() => LogUtils.d('self tab onPaused'));
-    const offResumed = platform.visibility.onResumed(() => LogUtils.d('self tab onResumed'));
-    this.stopLifecycle = () => {
-      offPaused();
-      offResumed();
-    };
+    this.stopLifecycle = followLifecycle(platform.visibility, {
+      onResumed: () => LogUtils.d('self tab onResumed'),
+      onPaused: () => LogUtils.d('self tab onPaused'),
+      onInactive: () => LogUtils.d('self tab onInactive'),
+      onDetached: () => LogUtils.d('self tab onDetached'),
+    });
   }
 
   override onClose(): void {

@@ -10,6 +10,7 @@ import { find } from '../../../../state/registry.ts';
 import { useRouteAware } from '../../../../state/route_context.ts';
 import { dismissLoading } from '../../../../state/overlay.ts';
 import { u } from '../../../../state/appearance.ts';
+import { translate } from '../../../../translations/translate.ts';
 import { Icon } from '../../../../widgets/icon/icon.tsx';
 import { AppBarType } from '../../app_bar_type.ts';
 import { StockIcons } from '../../stock_icons.ts';
@@ -94,7 +95,8 @@ function TimeChartArea({ stock, time, landscape }: { stock: StockController; tim
         <button
           type="button"
           class="chart-tab__fullscreen"
-          aria-label="fullscreen"
+          data-icon="fullscreen"
+          aria-label={translate('全屏')}
           style={{ right: u(5), bottom: `calc(25% + ${u(15)})`, width: u(30), height: u(30) }}
           onClick={() => {
             stock.global.changeIsFullScreen();

@@ -148,3 +148,22 @@ describe('time-share day', () => {
     expect(world.sent('H3')).toHaveLength(2);
   });
 });
+
+describe('the page lifecycle', () => {
+  it('reaches the time-share controller and the watch-list tab as their four console lines, until the screen closes', async () => {
+    const time = await openTime();
+    const lines: string[] = [];
+    vi.spyOn(console, 'info').mockImplementation((line: string) => void lines.push(line.replace(/^.* - /, '')));
+    world.visibility.deactivate();
+    world.visibility.pause();
+    world.visibility.resume();
+    world.visibility.detach();
+    const named = ['onInactive', 'onPaused', 'onResumed', 'onDetached'];
+    expect(lines.filter((l) => named.includes(l))).toEqual(named);
+    expect(lines.filter((l) => l.startsWith('self tab '))).toEqual(named.map((n) => `self tab ${n}`));
+    time.onClose();
+    lines.length = 0;
+    world.visibility.deactivate();
+    expect(lines).not.toContain('onInactive');
+  });
+});

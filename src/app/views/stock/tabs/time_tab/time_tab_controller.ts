@@ -3,6 +3,7 @@
 // trade filled at the previous price, a running average of the day's closes, the newest point kept
 // current by quotes and ticks. The landscape chart and the account tables' trend chart share it.
 import { platform } from '../../../../../platform/platform.ts';
+import { followLifecycle } from '../../../../../platform/visibility.ts';
 import { GlobalStockUtils } from '../../../../global/global_stock_utils.ts';
 import { StockMData } from '../../../../json_serializable/stock_m_data.ts';
 import { effect, signal, untracked } from '../../../../state/observables.ts';
@@ -62,6 +63,7 @@ export class TimeTabController extends PositionController implements TimeTabPart
   dayKData: unknown[] = [];
   /** Made by each start of the feeds and disposed with them. */
   preSettleWorker: (() => void) | undefined = undefined;
+  private stopLifecycle: (() => void) | undefined = undefined;
   loadingTimer: number | undefined = undefined;
   readonly totalCount = signal(0);
   readonly sessions = signal<readonly (readonly [string, string])[]>([]);
@@ -87,10 +89,13 @@ export class TimeTabController extends PositionController implements TimeTabPart
   override onInit(): void {
     this.openPageTime = platform.clock.now();
     this.provider.init(this.contractNo, this.productNo, this.exchangeNo);
+    this.stopLifecycle = followLifecycle(platform.visibility, this);
     super.onInit();
   }
 
   override onClose(): void {
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
     this.stopAll();
     super.onClose();
   }

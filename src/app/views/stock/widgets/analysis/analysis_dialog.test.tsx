@@ -84,9 +84,9 @@ describe('analysis toolbar', () => {
     fireEvent.click(coop('lock'));
     expect([line.locked, coop('lock').dataset.icon]).toEqual([true, 'lock']);
     fireEvent.click(coop('colors'));
-    fireEvent.click(screen.getByRole('button', { name: 'AnalyColors.Pink' }));
+    fireEvent.click(screen.getByRole('button', { name: '粉色' }));
     expect(line.colorValue).toBe(AnalyColors.Pink);
-    expect(screen.getByRole('button', { name: 'AnalyColors.Pink' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: '粉色' }).getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(coop('del'));
     fireEvent.click(screen.getByTestId('analysis-delete'));
     expect([model.analysisList.length, panels()]).toEqual([0, []]);

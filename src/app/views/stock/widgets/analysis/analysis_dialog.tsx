@@ -35,6 +35,24 @@ export const coops: ReadonlyArray<{ icon: string; type: PaintLineType }> = [
   { icon: 'delete', type: PaintLineType.del },
 ];
 
+/** The bar's buttons show pictures: their names, by the picture they show. */
+const COOP_NAMES: Readonly<Record<string, () => string>> = {
+  analysisi: () => translate('画线分析'),
+  colors: () => translate('颜色'),
+  // The lock shows the drawing's state; a tap turns it over.
+  lock: () => translate('解锁'),
+  unlock: () => translate('锁定'),
+  delete: () => translate('删除'),
+};
+
+const COLOUR_NAMES: Readonly<Record<string, () => string>> = {
+  Black: () => translate('黑色'),
+  Green: () => translate('绿色'),
+  Blue: () => translate('蓝色'),
+  Pink: () => translate('粉色'),
+  Orange: () => translate('橙色'),
+};
+
 const OPEN_BG = 0xff3c77b5;
 const CHOSEN_BG = 0xff87bcf3;
 const UNAVAILABLE_ALPHA = 153;
@@ -119,7 +137,8 @@ function ColourPanel({ model, width, height }: { model: AnalysisModel; width: st
           type="button"
           key={colour.name}
           class="analysis-bar__colour"
-          aria-label={colour.toString()}
+          data-colour={colour.name}
+          aria-label={COLOUR_NAMES[colour.name]?.() ?? colour.name}
           aria-pressed={colour === current}
           style={{ background: argbToCss(colour === current ? CHOSEN_BG : c.panel), padding: `${u(15)} 0` }}
           onClick={() => {
@@ -219,7 +238,7 @@ export function AnalysisDialog() {
               class="analysis-bar__coop"
               data-coop={type}
               data-icon={name}
-              aria-label={name}
+              aria-label={COOP_NAMES[name]?.() ?? name}
               aria-pressed={open}
               aria-disabled={needsFocus && !available}
               style={{ background: argbToCss(background), padding: `${u(full ? 10 : 20)} 0` }}

@@ -30,10 +30,10 @@ afterEach(() => {
 });
 
 /** The chart's frame over recording layers, with the analysis tools attached. */
-function chart(drawings = 0) {
+function chart(drawings = 0, candles = 2000) {
   const kModel = put(KModel, new KModel());
   const kf = kModel.kFactor;
-  kf.kDataList = makeCandles(2000);
+  kf.kDataList = makeCandles(candles);
   const rig = frameRig(kModel, { subs: [{ slot: 0, index: SecondIndex.vol, height: 115, showDate: false }] });
   const main = rig.main;
   const model = new AnalysisModel('rb2410', 'rb', 'SHFE', { activeK: 'a' });
@@ -100,6 +100,28 @@ describe('the analysis overlay on the chart', () => {
     frame();
     expect([strokesOf(main.base.ctx, green).length, strokesOf(main.top.ctx, green).length]).toEqual([1, 0]);
     expect(line.dragType).toBe(DragType.END);
+  });
+
+  // Full or short (right-aligned), the newest candle's centre lies a few pixels inside the right edge.
+  it.each([
+    ['a trend line, a full chart', () => new QSXWidget(), 2000, [[60, 200], [384, 80]]],
+    ['a trend line, a short series', () => new QSXWidget(), 20, [[300, 200], [400, 80]]],
+    ['a channel, a full chart', () => new TDXWdiget(), 2000, [[60, 200], [384, 80], [200, 260]]],
+    ['a channel, a short series', () => new TDXWdiget(), 20, [[300, 200], [500, 80], [330, 260]]],
+  ] as const)('%s: a second tap right of the newest candle is taken at W − 20', (_name, make, candles, taps) => {
+    const { kModel, kf, model, main, frame } = chart(0, candles);
+    const drawing = make();
+    model.analysisList.push(drawing);
+    for (const [x, y] of taps) analysisTap(model, kModel, { x, y });
+    frame();
+    expect(drawing.isFinish()).toBe(true);
+    const slot = kf.perCandleTotalWidth!;
+    const offsets = kf.offsetX + kf.beforeOffsetX + kf.scrollOffsetX;
+    const newest = (kf.kDataList.length - 1 - kf.firstIndex! - 0.5) * slot + offsets;
+    expect(taps[1][0]).toBeGreaterThan(newest);
+    expect(drawing.points[1]!.x).toBeCloseTo((kf.size!.width - 20 - offsets) / slot + kf.firstIndex!, 9);
+    // Painted: the line (and the channel's parallel) across the plot.
+    expect(strokesOf(main.base.ctx, '#ffffff').length).toBeGreaterThanOrEqual(taps.length - 1);
   });
 
   it('makes no pen and no text measurement in pan and crosshair frames after the first, with 200 drawings', () => {

@@ -365,6 +365,9 @@ export class ChartWidget {
       // A pointer whose capture another element takes (the landscape pager's vertical swipe) ends here.
       ['lostpointercapture', pointer('lost')],
       ['contextmenu', (event) => event.preventDefault()],
+      // A tap target of its own: otherwise the browser moves a finger's tap near the chart's edge
+      // onto the nearest button (the book's fold strip), and the chart never gets it.
+      ['click', () => {}],
     ];
     for (const [type, listener] of this.listeners) this.gestures.addEventListener(type, listener);
     host.classList.add('chart-widget');

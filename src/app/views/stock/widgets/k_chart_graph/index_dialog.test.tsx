@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalController } from '../../../../global/global_controller.ts';
+import { updateAppThemeData } from '../../../../theme/app_theme.ts';
 import { MainIndex, SecondIndex } from '../indicator_catalogue.ts';
 import { fakeTab, memoryPrefs } from './gesture_test_support.ts';
 import { IndexDialogContent, IndexDialogModel, indexDialogAction, type IndexDialogDeps, type IndexDialogType } from './index_dialog.tsx';
@@ -36,6 +37,23 @@ describe('main indicator dialog', () => {
     expect(options.filter((o) => o.getAttribute('aria-selected') === 'true').map((o) => o.textContent)).toEqual(['MA']);
     fireEvent.click(chip('BOLL'));
     expect(chip('BOLL').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it.each([
+    ['dark', 1],
+    ['light', 2],
+  ])('in the %s theme only the chosen chip takes the accent colour', (_name, theme) => {
+    updateAppThemeData(theme);
+    try {
+      setUp(1, 0);
+      fireEvent.click(chip('SAR'));
+      const colours = screen.getAllByRole('option').map((o) => (o as HTMLElement).style.color);
+      const chosen = colours[2]!;
+      expect(colours.filter((c) => c === chosen)).toEqual([chosen]);
+      expect(new Set(colours.filter((_c, i) => i !== 2)).size).toBe(1);
+    } finally {
+      updateAppThemeData(1);
+    }
   });
 
   it('"取消" after choosing BOLL keeps MA and stores nothing', () => {
@@ -81,7 +99,7 @@ describe('sub indicator dialog', () => {
     expect(prefs.log).toEqual([]);
   });
 
-  it('drops an edit when another chip is chosen and the first chosen again; a typed value above 1000 is 1000', () => {
+  it('drops an edit when another chip is chosen and the first chosen again; a typed value above 1000 is refused, not taken', () => {
     const { model } = setUp(2, 1);
     fireEvent.input(field(0), { target: { value: '10' } });
     expect(model.editParams[0]!.value).toBe(10);
@@ -89,8 +107,11 @@ describe('sub indicator dialog', () => {
     fireEvent.click(chip('MACD'));
     expect(model.editParams[0]!.value).toBe(12);
     expect(field(0).value).toBe('12');
+    const before = model.editParams[1]!.value;
     fireEvent.input(field(1), { target: { value: '5000' } });
-    expect(model.editParams[1]!.value).toBe(1000);
+    expect(field(1).value).toBe('5000');
+    expect(screen.getByTestId('entry-refusal').textContent).toBe('超出允许范围');
+    expect(model.editParams[1]!.value).toBe(before);
   });
 
   it('chooses another indicator for the slot on "确认"', () => {

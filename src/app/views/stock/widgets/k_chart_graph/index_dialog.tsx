@@ -125,7 +125,8 @@ interface ContentProps {
 function Chips({ type, deps }: { type: IndexDialogType; deps: IndexDialogDeps }) {
   const chosen = type === 1 ? deps.tab.mainIndexKey.value : deps.tab.subIndexKey.value;
   const chips = type === 1 ? MAIN_CHIPS : SUB_CHIPS;
-  const text = argbToCss(appThemeData.value.primaryColor);
+  // Only the chosen chip takes the accent; the others read in the dialog's own text colour.
+  const text = argbToCss(appThemeData.value.dialog.contentColor);
   return (
     <div class="index-dialog__chips" role="listbox" aria-label={translate(type === 1 ? '主图指标' : '副图指标')}>
       {chips.map((chip) => (
@@ -175,7 +176,8 @@ function Params({ full, model, deps }: { full: boolean; model: IndexDialogModel;
               hintText=""
               onChanged={(value) => {
                 const entry = model.editParams.find((p) => p.key === param.key);
-                if (entry) entry.value = value;
+                // A refused text (NaN) is marked in the field; the parameter keeps its value.
+                if (entry && Number.isFinite(value)) entry.value = value;
               }}
             />
           </span>
@@ -264,6 +266,7 @@ function open(type: IndexDialogType, slot: number, full: boolean, deps: IndexDia
   const maxWidth = full ? (deps.chartWidth * (type === 1 ? 0.5 : 0.85)) / Math.max(0.01, referenceUnit(width)) : null;
   showCustomDialog(deps.context, buttonsOf(type), {
     title: '',
+    label: translate(type === 1 ? '主图指标' : '副图指标'),
     customContent: <IndexDialogContent type={type} slot={slot} full={full} model={model} deps={deps} />,
     dismissible: true,
     maxWidth,

@@ -63,15 +63,15 @@ describe('KChartGraph', () => {
     show({ isLandscape: true, hideFullScreen: true, height: 300 });
     expect(paneHeights()).toEqual(['205px', '95px']);
     expect(selectors().map(([name]) => name)).toEqual(['MA', 'VOL']);
-    expect(screen.queryByRole('button', { name: 'fullscreen' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '全屏' })).toBeNull();
   });
 
   it('goes full screen from its icon, leaving any tool mode, and hides the icon there', () => {
     const { global, changeMode } = show();
-    fireEvent.click(screen.getByRole('button', { name: 'fullscreen' }));
+    fireEvent.click(screen.getByRole('button', { name: '全屏' }));
     expect(global.isFullScreen.value).toBe(true);
     expect(changeMode).toHaveBeenCalledWith(AppBarType.nothing);
-    expect(screen.queryByRole('button', { name: 'fullscreen' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '全屏' })).toBeNull();
     expect(paneHeights()).toEqual(['505px', '95px']);
   });
 });

@@ -37,7 +37,7 @@ function Selector({ label, top, onTap, name }: { label: string; top: number; onT
     <button
       type="button"
       class="k-chart__selector"
-      aria-label={name}
+      aria-label={`${name} ${label}`}
       style={{
         top: `${top}px`,
         width: `${SELECTOR_WIDTH}px`,
@@ -95,7 +95,7 @@ export function KChartGraph(props: KChartGraphProps) {
         ) : null}
       </div>
       {!props.hideFullScreen && !fullScreen ? (
-        <button type="button" class="k-chart__full-screen" aria-label="fullscreen" style={{ top: `${layout.mainHeight - 35}px` }} onClick={() => state.toggleFullScreen()}>
+        <button type="button" class="k-chart__full-screen" data-icon="fullscreen" aria-label={translate('全屏')} style={{ top: `${layout.mainHeight - 35}px` }} onClick={() => state.toggleFullScreen()}>
           <Icon src={Icons.fullscreen} size={30} color={argbToCss(appThemeData.value.myColors.zbSelectColor)} />
         </button>
       ) : null}

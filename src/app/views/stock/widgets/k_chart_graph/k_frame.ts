@@ -234,7 +234,8 @@ export class KFrame {
     ctx.beginPath();
     ctx.rect(region.left, 0, region.right - region.left, pane.height);
     ctx.clip();
-    const passEnv: PaintEnv = { ...paneEnv, region };
+    // The full-screen icon shows on the contract screen's upright chart only (not compact, not full screen).
+    const passEnv: PaintEnv = { ...paneEnv, region, fullScreenIcon: i === 0 && !env.fullScreen && !env.compact };
     if (i === 0) {
       set.main.paint(ctx, pane.width, pane.height, passEnv);
       const kf = this.kModel.kFactor;

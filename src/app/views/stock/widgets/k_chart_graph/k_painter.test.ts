@@ -7,7 +7,8 @@ import { TextMeasurer } from './chart_context.ts';
 import { darkPalette, lightPalette, makeCandles } from './chart_fixtures.ts';
 import { css, HIDDEN_ALPHA } from './chart_palette.ts';
 import { withAlpha } from '../../../../theme/color.ts';
-import { KPainter, type PaintEnv } from './k_painter.ts';
+import { FULL_SCREEN_ICON, KPainter, type PaintEnv } from './k_painter.ts';
+import { lineHeight } from './chart_geometry.ts';
 import { layOut } from './k_test_support.ts';
 import { RecordingContext } from './recording_context.ts';
 
@@ -242,5 +243,38 @@ describe('KPainter lines, legend and positions', () => {
     expect(labelY[1]).toBeCloseTo(painter.getY(h, 99) - 18, 5);
     // Right-aligned 2 px from the edge (recording width: 0.6 x 10 px per character).
     expect(labels[0]!.x).toBeCloseTo(385 - labels[0]!.text.length * 6 - 2, 5);
+  });
+
+  it.each([
+    ['a tall pane: all five', 300, 5],
+    ['a short landscape pane: the second label, which would touch the first, is left out', 110, 4],
+    ['a shorter one: the second and the middle one', 80, 3],
+  ])('price labels, %s', (_name, height, count) => {
+    const kf = factor(makeCandles(200));
+    const { ctx } = paint(kf, MainIndex.ma, 385, height, env({ pixelRatio: 1 }));
+    const text = lineHeight(12);
+    const labels = ctx.drawn('fillText').filter((o) => o.x === 2 && o.font.includes('12px'));
+    expect(labels).toHaveLength(count);
+    // Top and bottom of each label's line box, in order down the pane; none meets the next.
+    const spans = labels.map((o) => (o.baseline === 'top' ? [o.y, o.y + text] : [o.y - text, o.y]) as [number, number]).sort((a, b) => a[0] - b[0]);
+    for (let i = 1; i < spans.length; i++) expect(spans[i]![0]).toBeGreaterThanOrEqual(spans[i - 1]![1]);
+  });
+
+  it.each([
+    ['near the bottom, beside the full-screen icon: left of it', 1, true, true, false],
+    ['near the bottom, no icon (full screen or compact): at the edge, where the icon would be', 1, false, false, true],
+    ['high up, beside the icon: at the edge', 110, true, false, false],
+  ])('a position label %s', (_name, price, icon, moved, onIconBox) => {
+    const list = [candle(100, 110, 90, 105), candle(105, 108, 95, 96)];
+    const kf = factor(list, { positions: [new HoldInfo({ holdDirect: 1, holdVol: 3, holdAvgPrice: price, profitZhuBi: 120 })] });
+    const W = 385;
+    const { ctx } = paint(kf, MainIndex.ma, W, 300, env({ pixelRatio: 1, fullScreenIcon: icon }));
+    const label = ctx.drawn('fillText').find((o) => o.text.includes('逐笔盈亏'))!;
+    const box = { left: label.x, right: label.x + label.text.length * 6, top: label.y, bottom: label.y + lineHeight(10) };
+    // The icon's box in the canvas: 5 in from the right and bottom of the 300 px pane, 30 square.
+    const iconBox = { left: W - FULL_SCREEN_ICON.inset - FULL_SCREEN_ICON.size, right: W - FULL_SCREEN_ICON.inset, top: 300 - 35, bottom: 300 - 5 };
+    const meets = box.left < iconBox.right && iconBox.left < box.right && box.top < iconBox.bottom && iconBox.top < box.bottom;
+    expect(meets).toBe(onIconBox);
+    expect(box.right).toBeCloseTo(moved ? iconBox.left - 2 : W - 2, 5);
   });
 });

@@ -2,12 +2,12 @@
 // the content (frame, grid, candles, the main indicator's lines, the position lines and the price
 // labels) and, on a layer of its own since it follows the crosshair, the legend.
 import type { StockKData } from '../../../../json_serializable/stock_k_data.ts';
-import { translate } from '../../../../translations/translate.ts';
+import { translate, translateWithParams } from '../../../../translations/translate.ts';
 import { OrderUtils } from '../../../../utils/order_utils.ts';
 import { MainIndex } from '../indicator_catalogue.ts';
 import type { Kfactor } from '../kfactor.ts';
 import { chartFont, type ChartContext, type TextMeasurer } from './chart_context.ts';
-import { candleCenter, candleValue, displayPrice, LEGEND_FONT, priceY } from './chart_geometry.ts';
+import { candleCenter, candleValue, displayPrice, LEGEND_FONT, lineHeight, priceY } from './chart_geometry.ts';
 import { css, hiddenCss, type ChartPalette } from './chart_palette.ts';
 import { DeviceGrid } from './device_grid.ts';
 
@@ -23,6 +23,8 @@ export interface PaintEnv {
   pixelRatio: number;
   /** Where the pass paints, when not the whole pane: what lies wholly outside may be skipped. */
   region?: PaintRegion;
+  /** The full-screen icon sits in the main pane's lower right corner (`FULL_SCREEN_ICON`). */
+  fullScreenIcon?: boolean;
 }
 
 /**
@@ -38,6 +40,9 @@ export function slotsIn(kf: Kfactor, n: number, region: PaintRegion | undefined)
   const to = Math.min(n, Math.ceil((region.right + 1 - origin) / w + 1.5));
   return [from, Math.max(from, to)];
 }
+
+/** The full-screen icon's box, from the pane's lower right corner: 5 in from the right and bottom, 30 square. */
+export const FULL_SCREEN_ICON = { inset: 5, size: 30 } as const;
 
 const MA_KEYS = ['ma5', 'ma10', 'ma20', 'ma30'] as const;
 const PRICE_FONT = 12;
@@ -105,7 +110,7 @@ export class KPainter {
     this.drawCandleLineChart(ctx, n, b, h, env.palette, env.region);
     if (this.mainIndex === MainIndex.ma) this.drawMALine(ctx, n, b, h);
     else this.drawZbLine(ctx, n, b, h);
-    this.drawPositionLines(ctx, W, h, env.palette);
+    this.drawPositionLines(ctx, W, h, env.palette, env.fullScreenIcon === true);
     this.drawLeftText(ctx, h, env.palette);
     ctx.restore();
   }
@@ -205,7 +210,7 @@ export class KPainter {
     }
   }
 
-  private drawPositionLines(ctx: ChartContext, W: number, h: number, palette: ChartPalette): void {
+  private drawPositionLines(ctx: ChartContext, W: number, h: number, palette: ChartPalette, besideIcon: boolean): void {
     const kf = this.kFactor;
     const rows = kf.positions;
     if (rows.length === 0) return;
@@ -220,15 +225,25 @@ export class KPainter {
       ctx.strokeStyle = palette.positionLine;
       ctx.lineWidth = LINE_WIDTH;
       this.grid.dashedLine(ctx, 0, y, W, y);
-      const label = `${translate(row.holdDirect === 1 ? '持买' : '持卖')}${row.holdVol} ${translate('逐笔盈亏')}：${row.profitZhuBi.toFixed(2)}`;
+      // 持买3 逐笔盈亏：120.00; each language spaces it its own way.
+      const label = translateWithParams('持仓线标签', [
+        ['direction', translate(row.holdDirect === 1 ? '持买' : '持卖')],
+        ['num', String(row.holdVol)],
+        ['title', translate('逐笔盈亏')],
+        ['value', row.profitZhuBi.toFixed(2)],
+      ]);
       const labelWidth = this.measurer.width(ctx, font, label);
       let top = y;
       if (r > 0 && Math.abs(y - previousY) < 20) top = y - 18 < 0 ? 14 : y - 18;
+      // A label that would run under the full-screen icon ends left of it instead.
+      let right = W - 2;
+      const icon = { left: W - FULL_SCREEN_ICON.inset - FULL_SCREEN_ICON.size, top: h - FULL_SCREEN_ICON.inset - FULL_SCREEN_ICON.size, bottom: h - FULL_SCREEN_ICON.inset };
+      if (besideIcon && top < icon.bottom && top + lineHeight(POSITION_FONT) > icon.top) right = Math.min(right, icon.left - 2);
       ctx.font = font;
       ctx.fillStyle = palette.positionText;
       ctx.textBaseline = 'top';
       ctx.textAlign = 'left';
-      ctx.fillText(label, W - labelWidth - 2, top);
+      ctx.fillText(label, right - labelWidth, top);
       previousY = y;
     }
   }
@@ -245,9 +260,16 @@ export class KPainter {
     ctx.textBaseline = 'top';
     ctx.fillText(label(max), 2, 2);
     ctx.textBaseline = 'bottom';
-    ctx.fillText(label(max - quarter), 2, h / 4);
-    ctx.fillText(label((max + min) / 2), 2, h / 2);
-    ctx.fillText(label(min + quarter), 2, (3 * h) / 4);
+    // On a short pane (landscape) the grid lines are closer than two lines of text: a middle label
+    // that would touch the one above it or the bottom one is left out, so each one drawn is read.
+    const text = lineHeight(PRICE_FONT);
+    let freeFrom = 2 + text;
+    for (let k = 1; k <= 3; k++) {
+      const bottom = (k * h) / 4;
+      if (bottom - text < freeFrom || bottom > h - text) continue;
+      ctx.fillText(label(max - k * quarter), 2, bottom);
+      freeFrom = bottom;
+    }
     ctx.fillText(label(min), 2, h);
   }
 }

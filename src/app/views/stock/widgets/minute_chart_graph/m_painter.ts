@@ -6,7 +6,7 @@ import Big from 'big.js';
 import type { StockMData } from '../../../../json_serializable/stock_m_data.ts';
 import { withAlpha } from '../../../../theme/color.ts';
 import { FontSizeSwitch } from '../../../../theme/font_size_switch.ts';
-import { translate } from '../../../../translations/translate.ts';
+import { translate, translateWithParams } from '../../../../translations/translate.ts';
 import { Zb2Name } from '../indicator_catalogue.ts';
 import { chartFont, type ChartContext, type TextMeasurer } from '../k_chart_graph/chart_context.ts';
 import { displayPrice, lineHeight } from '../k_chart_graph/chart_geometry.ts';
@@ -391,7 +391,13 @@ export class MPainter {
       ctx.strokeStyle = env.palette.chart.positionLine;
       ctx.lineWidth = 1.0;
       this.grid.dashedLine(ctx, 0, y, width, y);
-      const label = `${translate(row.holdDirect === 1 ? '持买' : '持卖')}${row.holdVol} ${translate('逐笔盈亏')}：${fixed(row.profitZhuBi, 2)}`;
+      // 持买3 逐笔盈亏：120.00; each language spaces it its own way.
+      const label = translateWithParams('持仓线标签', [
+        ['direction', translate(row.holdDirect === 1 ? '持买' : '持卖')],
+        ['num', String(row.holdVol)],
+        ['title', translate('逐笔盈亏')],
+        ['value', fixed(row.profitZhuBi, 2)],
+      ]);
       const labelWidth = this.measurer.width(ctx, font, label);
       let top = y;
       if (i > 0 && Math.abs(y - previousY) < POSITION_CLOSE) top = y - 10 < 0 ? 14 : y - 10;

@@ -2,6 +2,7 @@
 import '@preact/signals';
 import type { Product } from '../../../../../json_serializable/product.ts';
 import { tryFind } from '../../../../../state/registry.ts';
+import { priceRule, type EntryRule } from '../../../../../utils/numeric_entry.ts';
 import { translate } from '../../../../../translations/translate.ts';
 import { StockScreenApi } from '../../../stock_screen_api.ts';
 import { PriceTabType, type OrderController } from '../order_controller.ts';
@@ -11,7 +12,7 @@ import { PRICE_LIMIT, QUANTITY_LIMIT } from '../widgets/step_values.ts';
 
 const COLOR = 'var(--increaseDeacreaseBtnBgColor)';
 
-function currentProduct(panel: OrderController): Product | null {
+export function currentProduct(panel: OrderController): Product | null {
   const stock = tryFind(StockScreenApi);
   if (!stock) return panel.curProduct;
   // Read first, so the line follows the screen's contract.
@@ -21,6 +22,17 @@ function currentProduct(panel: OrderController): Product | null {
   } catch {
     return panel.curProduct;
   }
+}
+
+/** The form's price field's tick: its product's, else the panel's. */
+function formTick(panel: OrderController, product: Product | null): number {
+  return product?.minJumpPoint ?? panel.getMinJumpPoint();
+}
+
+/** The rule the form's price field marks by, and its send checks by. */
+export function formPriceRule(panel: OrderController): EntryRule {
+  const product = currentProduct(panel);
+  return priceRule(product, formTick(panel, product), -PRICE_LIMIT, PRICE_LIMIT);
 }
 
 export function InputWidget({ controller: panel }: { controller: OrderController }) {
@@ -36,7 +48,7 @@ export function InputWidget({ controller: panel }: { controller: OrderController
         iconSize={12}
         labelFontSize={14}
         useImageIcons
-        step={product?.minJumpPoint ?? panel.getMinJumpPoint()}
+        step={formTick(panel, product)}
         product={product}
         maxValue={PRICE_LIMIT}
         minValue={-PRICE_LIMIT}

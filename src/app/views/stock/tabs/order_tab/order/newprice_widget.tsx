@@ -121,7 +121,7 @@ export function NewpriceWidget({ orderType }: { orderType: OrderType }) {
         <button
           type="button"
           class="newprice__fold"
-          aria-label={expanded ? 'fold' : 'expand'}
+          aria-label={translate(expanded ? '收起' : '展开')}
           aria-expanded={expanded ? 'true' : 'false'}
           onClick={() => void (panel.bookExpanded.value = !expanded)}
         >

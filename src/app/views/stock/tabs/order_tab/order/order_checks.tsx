@@ -10,29 +10,39 @@ import { u } from '../../../../../state/appearance.ts';
 import { translate } from '../../../../../translations/translate.ts';
 import { OrderUtil } from '../../../../../utils/order_util.ts';
 import { OrderUtils } from '../../../../../utils/order_utils.ts';
-import { overlayContext, showCustomDialog } from '../../../../../widgets/dialog_widget/dialog_widget.tsx';
+import { appTapGuard } from '../../../../../utils/tap_guard.ts';
+import { overlayContext, showCustomDialog, showDialogOnce } from '../../../../../widgets/dialog_widget/dialog_widget.tsx';
 import { StockScreenApi } from '../../../stock_screen_api.ts';
 import { PriceTabType, type OrderController } from '../order_controller.ts';
-import { readQuantity } from '../order_tab_provider.ts';
+import { EntryRefusal, lotsRule, readEntry } from '../../../../../utils/numeric_entry.ts';
+import { QUANTITY_LIMIT } from '../widgets/step_values.ts';
+import { formPriceRule } from './input_widget.tsx';
 
 type Row = Record<string, unknown>;
 
 /** A one-button refusal; title and texts are keys. */
 export function refuse(content: string, button: '确认' | '确定', title = '下单提示'): void {
-  showCustomDialog(overlayContext(), [translate(button)], { title: translate(title), content: translate(content) });
+  // One notice at a time: clicks queued on a button refused once do not stack copies of it.
+  showDialogOnce(appTapGuard, `order-refusal ${content}`, overlayContext(), [translate(button)], { title: translate(title), content: translate(content) });
+}
+
+/** Why a quantity field's text may not go (a key), or null: over the limit, or no whole number above 0. */
+export function quantityRefusal(num: string, max: number): string | null {
+  const reading = readEntry(num, lotsRule(max));
+  if (reading.ok) return null;
+  return reading.reason === EntryRefusal.outOfRange ? reading.reason : '委托量必须是大于0的整数';
 }
 
 /** The quantity check at a button: false (the user told) when the quantity may not go. */
-export function checkQuantity(num: string): boolean {
+export function checkQuantity(num: string, max: number = QUANTITY_LIMIT): boolean {
   if (num === '' || num === '0') {
     refuse('委托量不能为空', '确认');
     return false;
   }
-  if (readQuantity(num) === null) {
-    refuse('委托量必须是大于0的整数', '确定');
-    return false;
-  }
-  return true;
+  const refusal = quantityRefusal(num, max);
+  if (refusal === null) return true;
+  refuse(refusal, '确定');
+  return false;
 }
 
 function settings() {
@@ -55,15 +65,25 @@ export function verifyBySj(panel: OrderController, price: string): boolean {
     OrderUtils.showNonSupportMarket();
     return false;
   }
+  if (panel.activeTab.peek() === PriceTabType.limited) return checkLimitPrice(panel, price);
   if (numberOf(price) === 0) {
     refuse('委托价不能为空', '确定');
     return false;
   }
-  if (!panel.isMinJumpPoint()) {
-    refuse('委托价须是行情最小跳点的整数倍', '确定');
-    return false;
-  }
   return true;
+}
+
+/**
+ * A typed limit price is checked by the rule its field marks by: the field's refusal is the
+ * dialog's, in the order's own words where it has them (no price, off the tick).
+ */
+function checkLimitPrice(panel: OrderController, price: string): boolean {
+  const reading = readEntry(price, formPriceRule(panel));
+  if (reading.ok && panel.isMinJumpPoint()) return true;
+  if (reading.ok || reading.reason === EntryRefusal.offTick) refuse('委托价须是行情最小跳点的整数倍', '确定');
+  else if (reading.reason === EntryRefusal.empty || reading.reason === EntryRefusal.zero) refuse('委托价不能为空', '确定');
+  else refuse(reading.reason, '确定');
+  return false;
 }
 
 /** A tap on the market tab where market orders are not taken (and not converted) is refused. */

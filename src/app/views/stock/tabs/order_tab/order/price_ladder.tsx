@@ -4,7 +4,7 @@
 // whenever the price, the book or the user's resting orders change.
 import '@preact/signals';
 import { memo } from 'preact/compat';
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useId, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { referenceUnit, u } from '../../../../../state/appearance.ts';
 import { signal, type Signal } from '../../../../../state/observables.ts';
 import { showToast } from '../../../../../state/overlay.ts';
@@ -19,7 +19,7 @@ import { useBoxWidth, useLiveWrite } from '../../../../../widgets/live_cells/liv
 import { VirtualRows } from '../../../../../widgets/quote_list/virtual_rows.tsx';
 import type { OrderController } from '../order_controller.ts';
 import { StepInput } from '../widgets/step_input.tsx';
-import { buttonTap, cancelFromLadder, LadderControl, orderFromLadder } from './price_order_actions.tsx';
+import { buttonTap, cancelFromLadder, LADDER_LOTS_LIMIT, LadderControl, orderFromLadder } from './price_order_actions.tsx';
 import { CENTER_ROW, LADDER_ROW_HEIGHT, LADDER_ROWS, type PriceOrderController } from './price_order_controller.ts';
 import '../../../../../widgets/live_cells/live_cells.css';
 
@@ -87,6 +87,12 @@ class LadderRows {
       const el = cells[c];
       if (el) setText(el, texts[c]!);
     }
+    // The two order cells are named by side, price and the volume they show; written on a change.
+    for (const c of [BID_COLUMN, ASK_COLUMN]) {
+      const target = cells[c]?.parentElement;
+      const name = `${translate(c === BID_COLUMN ? '买' : '卖')} ${priceText} ${texts[c]}`.trim();
+      if (target && target.getAttribute('aria-label') !== name) target.setAttribute('aria-label', name);
+    }
     const priceCell = cells[PRICE_COLUMN];
     if (priceCell) {
       const unit = cachedReferenceUnit(referenceUnit);
@@ -107,7 +113,13 @@ const LadderRow = memo(function LadderRow({ index, rows }: { index: number; rows
   return (
     <div class="price-ladder__line" data-row={index}>
       {SHARES.map((_, c) => (
-        <div key={c} class="price-ladder__cell price-ladder__cell--live" data-col={c} style={{ background: columnBg(c) }}>
+        <div
+          key={c}
+          class="price-ladder__cell price-ladder__cell--live"
+          data-col={c}
+          role={c === BID_COLUMN || c === ASK_COLUMN ? 'button' : undefined}
+          style={{ background: columnBg(c) }}
+        >
           <span
             ref={(el) => void (cells.current[c] = el)}
             class={`live-cell price-ladder__value${c === PRICE_COLUMN ? ' live-cell--fitted' : ''}`}
@@ -140,18 +152,19 @@ function HeaderButton({ caption, busy, onTap }: { caption: string; busy: boolean
   );
 }
 
-function LotStepper({ panel, side }: { panel: OrderController; side: 'buyNum' | 'sellNum' }) {
+function LotStepper({ panel, side, labelledBy }: { panel: OrderController; side: 'buyNum' | 'sellNum'; labelledBy: string }) {
   return (
     <div class="price-ladder__stepper" style={{ paddingLeft: u(2.8), paddingRight: u(2.8) }}>
       <StepInput
         label=""
+        labelledBy={labelledBy}
         height={LADDER_ROW_HEIGHT * 0.7}
         buttonWidth={14}
         iconSize={14}
         labelFontSize={18}
         useImageIcons={false}
         color="var(--increaseDeacreaseBtnBgColor)"
-        maxValue={9999}
+        maxValue={LADDER_LOTS_LIMIT}
         initialText={panel.ladderNum.peek()[side]}
         onChanged={(text) => void (panel.ladderNum.value = { ...panel.ladderNum.peek(), [side]: text })}
       />
@@ -168,11 +181,13 @@ function Header({ panel, busy, onTapCell }: { panel: OrderController; busy: Read
     void panel.quoteRow.value;
     return panel.getFiveTotal(levels);
   };
+  // The lot fields are named by the captions above them ("买量", "卖量").
+  const captionId = useId();
   const line1 = [
     <HeaderButton caption="撤买单" busy={busy.has(LadderControl.cancelBuys)} onTap={buttonTap('撤买单', () => cancelFromLadder(panel, '1'))} />,
-    <LotStepper panel={panel} side="buyNum" />,
+    <LotStepper panel={panel} side="buyNum" labelledBy={`${captionId}-${BID_COLUMN}`} />,
     null,
-    <LotStepper panel={panel} side="sellNum" />,
+    <LotStepper panel={panel} side="sellNum" labelledBy={`${captionId}-${ASK_COLUMN}`} />,
     <HeaderButton caption="撤卖单" busy={busy.has(LadderControl.cancelSells)} onTap={buttonTap('撤卖单', () => cancelFromLadder(panel, '2'))} />,
   ];
   const line2 = [
@@ -186,7 +201,7 @@ function Header({ panel, busy, onTapCell }: { panel: OrderController; busy: Read
     <div class="price-ladder__header" onClick={onTapCell}>
       <div class="price-ladder__line price-ladder__line--captions" style={{ height: u(LADDER_ROW_HEIGHT) }}>
         {header.map((caption, c) => (
-          <div key={c} class="price-ladder__cell" data-col={c}>
+          <div key={c} class="price-ladder__cell" data-col={c} id={`${captionId}-${c}`}>
             <FitText text={translate(caption)} max={FontSizeSwitch.getFS(15)} min={6} />
           </div>
         ))}

@@ -155,13 +155,22 @@ describe('ordering from a row', () => {
     expect(toast()).toBe(message);
   });
 
-  it('a typed lot count above 9999 becomes 9999 in the field and in the order', async () => {
+  it.each([
+    ['20000', '20000', '超出允许范围'],
+    ['１.５', '1.5', '委托量必须是大于0的整数'],
+    ['-3', '-3', '委托量必须是大于0的整数'],
+  ])('typed lots %j stay in the field (as %j), marked, and a tap orders nothing', async (text, shown, message) => {
     await mount();
     await quote(3500);
     const field = screen.getAllByRole('textbox')[0] as HTMLInputElement;
-    await act(() => void fireEvent.input(field, { target: { value: '20000' } }));
-    expect(field.value).toBe('9999');
-    expect(w.panel.ladderNum.peek().buyNum).toBe('9999');
+    await act(() => void fireEvent.input(field, { target: { value: text } }));
+    expect(field.value).toBe(shown);
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(w.panel.ladderNum.peek().buyNum).toBe(field.value);
+    await tap(cell(2502, 1));
+    expect(dialogText()).toBe('');
+    expect(toast()).toBe(message);
+    expect(w.orders()).toEqual([]);
   });
 });
 

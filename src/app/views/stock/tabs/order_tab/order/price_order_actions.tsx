@@ -9,9 +9,11 @@ import { LogUtils } from '../../../../../tools/log_utils.ts';
 import { translate } from '../../../../../translations/translate.ts';
 import { overlayContext, showCustomDialog } from '../../../../../widgets/dialog_widget/dialog_widget.tsx';
 import type { OrderController } from '../order_controller.ts';
-import { readQuantity } from '../order_tab_provider.ts';
 import { unfocus } from '../../../../../utils/unfocus.ts';
+import { quantityRefusal } from './order_checks.tsx';
 
+/** The ladder's lots run from 1 to this. */
+export const LADDER_LOTS_LIMIT = 9999;
 export const BUY_RED = 0xffe2445b;
 export const SELL_GREEN = 0xff03a643;
 
@@ -60,8 +62,9 @@ function LadderConfirmContent({ panel, order }: { panel: OrderController; order:
 
 /** A tap on a volume cell: the side's lots checked, the confirmation, then the limit order. */
 export function orderFromLadder(panel: OrderController, order: LadderOrder): void {
-  if (readQuantity(order.num) === null) {
-    showToast(translate('委托量必须是大于0的整数'));
+  const refusal = quantityRefusal(order.num, LADDER_LOTS_LIMIT);
+  if (refusal !== null) {
+    showToast(translate(refusal));
     return;
   }
   const release = panel.claimControl(order.direction === '1' ? LadderControl.buy : LadderControl.sell);

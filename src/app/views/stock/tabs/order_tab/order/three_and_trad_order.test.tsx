@@ -163,6 +163,20 @@ describe('the confirmation', () => {
     expect(button('buyLong').disabled).toBe(false);
   });
 
+  it('stops following the market once the price field has the focus, however it got it', async () => {
+    await mount();
+    await tapText('限价');
+    await w.quote({ last: 3500, bid: 3499, ask: 3501 });
+    expect(priceField().value).toBe('3500.0');
+    // A keyboard or an assistive tool moves the focus without a click.
+    await act(() => void fireEvent.focus(priceField()));
+    await w.quote({ last: 3510, bid: 3509, ask: 3511 });
+    expect(priceField().value).toBe('3500.0');
+    await typeInto(priceField(), '3464');
+    await w.quote({ last: 3520, bid: 3519, ask: 3521 });
+    expect(priceField().value).toBe('3464');
+  });
+
   it('shows a converted market order as a limit at the shifted price', async () => {
     await mount();
     w.setting({ confirmAlert: 1, marketToSuper: 1, superPrice: { SHFE: '3|-3' } });
@@ -198,7 +212,7 @@ describe('the confirmation', () => {
   ] as const)('shows the automatic stop lines for %s: %s', async (_name, held, name, shown) => {
     await mount();
     await w.store.setString('autoStopList', JSON.stringify([
-      { account: ACCOUNT, exchangeCode: 'SHFE', productCode: 'rb', timeStamp: START_MS - 1, isDelete: false, stopLossNum: 5, stopProfitNum: 0 },
+      { account: ACCOUNT, exchangeCode: 'SHFE', productCode: 'rb', productName: '螺纹钢', timeStamp: START_MS - 1, isDelete: false, stopLossNum: 5, stopProfitNum: 0 },
     ]));
     w.setting({ confirmAlert: 1 });
     if (held !== null) w.hold(held, 3);
@@ -222,7 +236,7 @@ describe('the book', () => {
     await mount();
     const levels = () => [...document.querySelectorAll('.newprice__row')].map((r) => `${(r as HTMLElement).dataset['side']}${(r as HTMLElement).dataset['level']}`);
     expect(levels()).toEqual(['ask3', 'ask2', 'ask1', 'bid1', 'bid2', 'bid3']);
-    await tap(screen.getByLabelText('expand'));
+    await tap(screen.getByLabelText('展开'));
     expect(levels()).toHaveLength(10);
     await w.quote({ last: 3500, bid: 3499, ask: 3501 });
     await tap(document.querySelector('[data-side="ask"][data-level="1"]')!);

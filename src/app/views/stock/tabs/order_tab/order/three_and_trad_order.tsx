@@ -262,19 +262,22 @@ function PriceTypeRow({ panel }: { panel: OrderController }) {
         fontSize={14}
         bordered={false}
       />
-      {panel.priceTabs.value.map((tab) => (
-        <button
-          type="button"
-          key={tab.name}
-          role="tab"
-          aria-selected={tab === active ? 'true' : 'false'}
-          class={`order-form__type${tab === active ? ' order-form__type--active' : ''}`}
-          style={{ flexGrow: tab === widest ? 6 : 5, minHeight: u(30), maxWidth: u(50), marginLeft: u(5) }}
-          onClick={() => onPriceTypeChange(panel, tab)}
-        >
-          <FitText text={translate(tab.label)} max={FontSizeSwitch.getFS(14)} min={8} lines={2} />
-        </button>
-      ))}
+      {/* A tab list that lays out as the row's own children, beside the validity menu. */}
+      <div role="tablist" style={{ display: 'contents' }}>
+        {panel.priceTabs.value.map((tab) => (
+          <button
+            type="button"
+            key={tab.name}
+            role="tab"
+            aria-selected={tab === active ? 'true' : 'false'}
+            class={`order-form__type${tab === active ? ' order-form__type--active' : ''}`}
+            style={{ flexGrow: tab === widest ? 6 : 5, minHeight: u(30), maxWidth: u(50), marginLeft: u(5) }}
+            onClick={() => onPriceTypeChange(panel, tab)}
+          >
+            <FitText text={translate(tab.label)} max={FontSizeSwitch.getFS(14)} min={8} lines={2} />
+          </button>
+        ))}
+      </div>
     </div>
   );
 }

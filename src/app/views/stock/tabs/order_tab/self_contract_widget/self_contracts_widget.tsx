@@ -55,7 +55,7 @@ export function SelfContractsWidget({ onSelected, provider }: { onSelected: (con
         <Cell text={translate('最新价')} />
         <Cell text={translate('成交量')} />
       </div>
-      <div class="self-contracts__rows">
+      <div class="self-contracts__rows" tabIndex={0}>
         {list.map((contract, index) => (
           <div key={index} class="self-contracts__row" role="row" onClick={() => onSelected(contract)}>
             <Cell text={contract.name} flex={3} />

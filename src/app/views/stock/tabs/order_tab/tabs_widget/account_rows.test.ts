@@ -63,7 +63,9 @@ describe('fill totals', () => {
       fill('E4', 'rb2410', 1, 10, 't4'),
     ], contracts, products);
     expect(map.dealDetailDataList.map((d) => [d.dealOrderNo, d.dotNum])).toEqual([['E4', 0], ['E3', 2]]);
-    expect(logged.filter((l) => /zz9999|第2行|xx/.test(l))).toHaveLength(3);
+    expect(logged.filter((l) => l.startsWith('"G2" record 0 skipped') && l.includes('zz9999'))).toHaveLength(1);
+    expect(logged.filter((l) => l.startsWith('"G2" record 1 skipped') && l.includes('DealInfo row [3]'))).toHaveLength(1);
+    expect(logged.filter((l) => l.includes('xx'))).toHaveLength(1);
   });
 });
 
@@ -204,6 +206,6 @@ describe('funds', () => {
     bad[27] = '10';
     const list = computeFunds([bad, fundRow('CNY', { 27: 1 })], [], rates, '基币');
     expect(list.map((c) => c.currencyNo)).toEqual(['基币', 'CNY']);
-    expect(logged.some((l) => l.includes('第1行'))).toBe(true);
+    expect(logged.some((l) => l.startsWith('"E2" record 0 skipped') && l.includes('[27]'))).toBe(true);
   });
 });

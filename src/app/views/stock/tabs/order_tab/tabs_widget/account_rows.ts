@@ -7,16 +7,13 @@ import { DealInfo } from '../../../../../json_serializable/deal_info.ts';
 import { EntrustInfo } from '../../../../../json_serializable/entrust_info.ts';
 import type { Contract } from '../../../../../json_serializable/contract.ts';
 import { Product } from '../../../../../json_serializable/product.ts';
+import { readRows } from '../../../../../json_serializable/read_list.ts';
 import { StopProfitInfo } from '../../../../../json_serializable/stop_profit_info.ts';
 import { LogHelper } from '../../../../../tools/log_helper.ts';
 
 export interface FillMap {
   dealDetailDataList: DealInfo[];
   dealTotalDataList: DealInfo[];
-}
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Stands in for a product the reference data lacks: two decimals, quoted in decimals. */
@@ -33,29 +30,15 @@ function productFor(products: readonly Product[], code: string, what: string): P
 
 /** "F2" rows in reply order. */
 export function readEntrustRows(rows: readonly unknown[], products: readonly Product[]): EntrustInfo[] {
-  const out: EntrustInfo[] = [];
-  rows.forEach((row, i) => {
-    try {
-      const code = Array.isArray(row) && typeof row[6] === 'string' ? row[6] : '';
-      out.push(EntrustInfo.fromRow(row, productFor(products, code, '委托')));
-    } catch (error) {
-      LogHelper.info(`委托第${i + 1}行无法解析，已略过: ${reason(error)}`);
-    }
+  return readRows(rows, '"F2"', (row) => {
+    const code = Array.isArray(row) && typeof row[6] === 'string' ? row[6] : '';
+    return EntrustInfo.fromRow(row, productFor(products, code, '委托'));
   });
-  return out;
 }
 
 /** "V7" rows in reply order. */
 export function readStopProfitRows(rows: readonly unknown[]): StopProfitInfo[] {
-  const out: StopProfitInfo[] = [];
-  rows.forEach((row, i) => {
-    try {
-      out.push(StopProfitInfo.fromRow(row));
-    } catch (error) {
-      LogHelper.info(`止盈损第${i + 1}行无法解析，已略过: ${reason(error)}`);
-    }
-  });
-  return out;
+  return readRows(rows, '"V7"', (row) => StopProfitInfo.fromRow(row));
 }
 
 /** The average of two fills, with the product's decimals plus two. */
@@ -71,20 +54,13 @@ function mergedPrice(aCount: number, aPrice: number, bCount: number, bPrice: num
 export function readDealRows(rows: readonly unknown[], contracts: readonly Contract[], products: readonly Product[]): FillMap {
   const details: DealInfo[] = [];
   const totals: DealInfo[] = [];
-  rows.forEach((row, i) => {
+  const fills = readRows(rows, '"G2"', (row) => {
     const code = Array.isArray(row) ? row[2] : undefined;
     const contract = typeof code === 'string' ? contracts.find((c) => c.no === code) : undefined;
-    if (!contract) {
-      LogHelper.info(`成交第${i + 1}行的合约 ${String(code)} 未知，已略过`);
-      return;
-    }
-    let fill: DealInfo;
-    try {
-      fill = DealInfo.fromRow(row, productFor(products, contract.product ?? '', '成交'));
-    } catch (error) {
-      LogHelper.info(`成交第${i + 1}行无法解析，已略过: ${reason(error)}`);
-      return;
-    }
+    if (!contract) throw new Error(`fill row [2]: contract ${String(code)} is not known`);
+    return DealInfo.fromRow(row, productFor(products, contract.product ?? '', '成交'));
+  });
+  for (const fill of fills) {
     details.push(fill);
     const total = totals.find((t) => t.contractNo === fill.contractNo && t.exchangeNo === fill.exchangeNo && t.dealDirect === fill.dealDirect);
     if (total) {
@@ -97,7 +73,7 @@ export function readDealRows(rows: readonly unknown[], contracts: readonly Contr
         dealOrderNo: '', dealTime: '', dealNo: '', deliveryDate: '', contractName: '', closeWin: 0, closeZhuBiWin: 0,
       }));
     }
-  });
+  }
   totals.sort((a, b) => (a.contractNo < b.contractNo ? -1 : a.contractNo > b.contractNo ? 1 : a.dealDirect - b.dealDirect));
   details.sort((a, b) => (a.dealTime < b.dealTime ? 1 : a.dealTime > b.dealTime ? -1 : 0));
   return { dealDetailDataList: details, dealTotalDataList: totals };

@@ -160,8 +160,8 @@ function fakeController(lists: Partial<Record<'holdTotalDataList' | 'holdDetailD
   return controller as typeof controller & TabsWidgetController;
 }
 
-const headers = (container: Element) => [...container.querySelectorAll('[role="columnheader"]')].map((h) => h.textContent);
-const firstCells = (container: Element) => [...container.querySelectorAll('.table-widget__row')].map((r) => r.querySelector('[role="cell"]')!.textContent);
+const headers = (container: Element) => [...container.querySelectorAll('.table-widget__cell--header')].map((h) => h.textContent);
+const firstCells = (container: Element) => [...container.querySelectorAll('.table-widget__row')].map((r) => r.querySelector('.table-widget__cell')!.textContent);
 
 describe('the switches under the tables', () => {
   it('fills: "合计" shows the totals, "明细" the fills; a tap on the view shown changes nothing', () => {

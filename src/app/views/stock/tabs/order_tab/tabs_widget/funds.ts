@@ -4,6 +4,7 @@
 import Big from 'big.js';
 import { CapitalInfo, type CapitalInfoJson } from '../../../../../json_serializable/capital_info.ts';
 import type { HoldInfo } from '../../../../../json_serializable/hold_info.ts';
+import { readRows } from '../../../../../json_serializable/read_list.ts';
 import { LogHelper } from '../../../../../tools/log_helper.ts';
 
 /** Risk ratio shown for a negative equity. */
@@ -71,19 +72,12 @@ export function computeFunds(
 ): CapitalInfo[] {
   const sums = new Map<keyof CapitalInfoJson, Big>(summed.map((k) => [k, new Big(0)]));
   const out: CapitalInfo[] = [];
-  rows.forEach((raw, i) => {
-    let info: CapitalInfo;
-    try {
-      info = currencyRow(raw, holds);
-    } catch (error) {
-      LogHelper.info(`资金第${i + 1}行无法解析，已略过: ${error instanceof Error ? error.message : String(error)}`);
-      return;
-    }
+  for (const info of readRows(rows, '"E2"', (raw) => currencyRow(raw, holds))) {
     const rate = rateOf(rates, info.currencyNo);
     const source = info as unknown as Record<string, number>;
     for (const key of summed) sums.set(key, sums.get(key)!.plus(new Big(source[key]!).times(rate)));
     out.push(info);
-  });
+  }
   const total = new CapitalInfo({ currencyNo: baseLabel });
   const target = total as unknown as Record<string, number>;
   for (const key of summed) target[key] = sums.get(key)!.toNumber();

@@ -59,7 +59,7 @@ const contractWithHint: CellBuilder = (text, row) => (
 export const positionTotalColumns = [
   column('合约', 'contractNo', 90, 0, 0, contractWithHint, true),
   column('买卖', 'holdDirect', 35, 15, 0, sideText),
-  column('持仓量', 'holdVol', 60, 5, 10, fittedText),
+  column('持仓量1', 'holdVol', 60, 5, 10, fittedText),
   column('逐笔盈亏', 'profitZhuBi', 65, 20, 0, signed(moneyInTotal)),
   column('开仓均价', 'openAvgPrice', 65, 20, 10, (_t, row) => fitted(averagePrice(row['openAvgPrice'], row['dotNum']))),
   column('币种', 'currencyCode', 65, 10, 10, fittedText),
@@ -74,7 +74,7 @@ export const positionTotalColumns = [
 export const positionDetailColumns = [
   column('合约', 'contractNo', 90, 0, 0, fittedText, true),
   column('买卖', 'holdDirect', 35, 15, 0, sideText),
-  column('持仓量', 'holdVol', 60, 5, 10, fittedText),
+  column('持仓量1', 'holdVol', 60, 5, 10, fittedText),
   column('逐笔盈亏', 'profitZhuBi', 65, 20, 0, signed(money)),
   column('开仓价', 'openAvgPrice', 65, 20, 10, fittedText),
   column('币种', 'currencyCode', 65, 10, 10, fittedText),

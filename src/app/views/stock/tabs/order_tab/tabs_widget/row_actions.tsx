@@ -3,18 +3,20 @@
 // or cancel take-profit/stop-loss settings. Rows are read again from the current lists before
 // anything is sent, so a push that changed them in the meantime is never acted on blindly.
 import Big from 'big.js';
-import { platform } from '../../../../../../platform/platform.ts';
 import type { HoldInfoJson } from '../../../../../json_serializable/hold_info.ts';
 import type { Product } from '../../../../../json_serializable/product.ts';
 import type { StopProfitInfoJson } from '../../../../../json_serializable/stop_profit_info.ts';
+import type { NotSentReason } from '../../../../../request/send_once.ts';
 import { appNavigator } from '../../../../../state/navigator.ts';
 import { showToast } from '../../../../../state/overlay.ts';
 import { LogHelper } from '../../../../../tools/log_helper.ts';
 import { translate } from '../../../../../translations/translate.ts';
 import { OrderUtils } from '../../../../../utils/order_utils.ts';
-import { overlayContext, showCustomDialog } from '../../../../../widgets/dialog_widget/dialog_widget.tsx';
-import type { OrderReqResult } from '../order_tab_provider.ts';
-import { ModifyOrderForm } from './modify_order_form.tsx';
+import { EntryRefusal, lotsRule, readEntry } from '../../../../../utils/numeric_entry.ts';
+import { appTapGuard } from '../../../../../utils/tap_guard.ts';
+import { overlayContext, showDialogOnce } from '../../../../../widgets/dialog_widget/dialog_widget.tsx';
+import { contractKey, tellUncleared, type OrderReqResult } from '../order_tab_provider.ts';
+import { ModifyOrderForm, modifyPriceRule, QUANTITY_LIMIT } from './modify_order_form.tsx';
 import type { TabsWidgetController } from './tabs_widget_controller.ts';
 
 type Row = Readonly<Record<string, unknown>>;
@@ -23,9 +25,6 @@ type Row = Readonly<Record<string, unknown>>;
 const asRow = (record: object): Row => record as unknown as Row;
 
 export const STOP_PROFIT_ROUTE = '/stopprofit';
-/** Delay from the cancels of a close to the close, and to the opening of a reverse. */
-export const CLOSE_AFTER_CANCEL_MS = 1000;
-export const REVERSE_OPEN_AFTER_CANCEL_MS = 2000;
 
 /** Queued (2) and partly filled (3) orders are the only ones that can be cancelled or modified. */
 export function isResting(row: Row): boolean {
@@ -103,8 +102,21 @@ export function checkChangeData(price: number | string, quantity: number, filled
   return true;
 }
 
-function dialog(buttons: readonly string[], options: { title?: string; content?: string }, onTap?: (index: number) => void): void {
-  showCustomDialog(overlayContext(), buttons.map((b) => translate(b)), {
+/** Said when a request waits for one of its kind to be answered first. */
+function waitNotice(): void {
+  showToast(translate('前一笔同类请求尚未完成，本请求待其完成后发送'));
+}
+
+function notSentNotice(reason: NotSentReason): void {
+  showToast(translate(reason === 'busy' ? '前一笔同类请求尚未完成，本请求未发送' : '交易连接未就绪，请求未发送'));
+}
+
+/**
+ * A dialog of the account rows, one at a time per kind (its title or message): a second tap on the
+ * control opens nothing until this one has closed and the work its button started has settled.
+ */
+function dialog(buttons: readonly string[], options: { title?: string; content?: string }, onTap?: (index: number) => unknown): void {
+  showDialogOnce(appTapGuard, `account-rows ${options.title ?? options.content ?? ''}`, overlayContext(), buttons.map((b) => translate(b)), {
     title: options.title === undefined ? undefined : translate(options.title),
     content: options.content === undefined ? undefined : translate(options.content),
     actionResp: onTap,
@@ -115,10 +127,9 @@ function message(content: string): void {
   dialog(['确定'], { content });
 }
 
-function confirm(content: string, onConfirm: () => void): void {
-  dialog(['确定', '取消'], { content }, (index) => {
-    if (index === 0) onConfirm();
-  });
+/** Runs `onConfirm` once per confirmation; the control stays busy until the work it answers settles. */
+function confirm(content: string, onConfirm: () => unknown): void {
+  dialog(['确定', '取消'], { content }, (index) => (index === 0 ? onConfirm() : undefined));
 }
 
 function sameOrder(a: Row, b: Row): boolean {
@@ -137,10 +148,6 @@ function keyOf(row: Row): PositionKey {
 
 export class AccountRowActions {
   constructor(private readonly c: TabsWidgetController) {}
-
-  private sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => platform.clock.setTimeout(resolve, ms));
-  }
 
   /** The order as the lists hold it now; undefined once a push took it out. */
   currentOrder(row: Row): Row | undefined {
@@ -196,17 +203,28 @@ export class AccountRowActions {
   }
 
   private async cancelStopProfit(row: Row): Promise<void> {
+    const reload = () => void this.c.reqStopProfitData().catch((error: unknown) => LogHelper.info(`止盈损列表刷新失败: ${String(error)}`));
     try {
-      const result = await this.c.tabsProvider.cancelStopProfit(row);
-      if (result === null) {
-        showToast(translate('交易连接未就绪，请求未发送'));
-        return;
-      }
-      if (result === 0) {
-        void this.c.reqStopProfitData().catch((error: unknown) => LogHelper.info(`止盈损列表刷新失败: ${String(error)}`));
-        showToast(translate('撤销成功'));
-      } else {
-        showToast(translate('止盈损设置撤销失败'));
+      const result = await this.c.tabsProvider.cancelStopProfit(row, waitNotice);
+      switch (result.kind) {
+        case 'notSent':
+          notSentNotice(result.reason);
+          return;
+        case 'answered':
+          if (result.code !== 0) {
+            showToast(translate('止盈损设置撤销失败'));
+            return;
+          }
+          reload();
+          showToast(translate('撤销成功'));
+          return;
+        case 'unknown':
+          showToast(translate('撤销结果未知，正在向服务器核实'));
+          void result.settled.then((settled) => {
+            reload();
+            showToast(translate(settled === 'cancelled' ? '撤销成功' : '止盈损设置撤销失败'));
+          });
+          return;
       }
     } catch (error) {
       LogHelper.info(`止盈损撤销失败: ${error instanceof Error ? error.message : String(error)}`);
@@ -306,16 +324,21 @@ export class AccountRowActions {
     const quantity = this.c.entrustNumInputController;
     price.text.value = String(row['orderPrice'] ?? '');
     quantity.text.value = String(row['orderVol'] ?? '');
-    showCustomDialog(overlayContext(), [translate('改单'), translate('取消')], {
+    // The form stays while its entries are refused, so that what was typed is seen where it was typed.
+    const route = showDialogOnce(appTapGuard, 'account-rows 订单修改', overlayContext(), [translate('改单'), translate('取消')], {
       title: translate('订单修改'),
+      autoClose: false,
       customContent: <ModifyOrderForm price={price} quantity={quantity} product={product} />,
-      actionResp: (index) => {
-        if (index === 0) void this.sendChange(row, product);
+      actionResp: async (index) => {
+        const close = () => void (route && appNavigator.removeRoute(route));
+        if (index !== 0) return close();
+        if (await this.sendChange(row, product)) close();
       },
     });
   }
 
-  private async sendChange(tapped: Row, product: Product): Promise<void> {
+  /** Sends the modification; false when it was refused before sending (the form stays open). */
+  private async sendChange(tapped: Row, product: Product): Promise<boolean> {
     const priceText = this.c.entrustPriceInputController.text.peek();
     const price = readPriceField(priceText);
     const quantity = readQuantityField(this.c.entrustNumInputController.text.peek());
@@ -324,42 +347,62 @@ export class AccountRowActions {
     const row = this.currentOrder(tapped);
     if (!row) {
       this.orderGone();
-      return;
+      return true;
     }
-    if (!checkChangeData(priceForCheck, quantity, row['filledVol'], product.minJumpPoint ?? 0)) return;
+    // Whatever the fields mark as refused is refused, for the reason they show; the order's own
+    // words where it has them (no price, off the tick, no whole quantity above 0).
+    const own: readonly string[] = [EntryRefusal.empty, EntryRefusal.zero, EntryRefusal.offTick, EntryRefusal.notPositive];
+    const readings = [readEntry(priceText, modifyPriceRule(product)), readEntry(this.c.entrustNumInputController.text.peek(), lotsRule(QUANTITY_LIMIT))];
+    const plain = readings.find((r) => !r.ok && !own.includes(r.reason));
+    if (plain && !plain.ok) {
+      showToast(translate(plain.reason));
+      return false;
+    }
+    if (!checkChangeData(priceForCheck, quantity, row['filledVol'], product.minJumpPoint ?? 0)) return false;
+    const refused = readings.find((r) => !r.ok);
+    if (refused && !refused.ok) {
+      showToast(translate(refused.reason));
+      return false;
+    }
     if (!isResting(row)) {
       message('只有已排队和部分成交的订单才能改单');
-      return;
+      return true;
     }
     const s = (key: string) => String(row[key] ?? '');
     try {
       const result = await this.c.tabsProvider.changeOrder({
         orderNo: s('orderNo'), systemNo: s('systemNo'), localNo: s('localNo'), changePrice: price, changeNumber: quantity,
         macAddress: s('macAddress'), ipAddress: s('ipAddress'),
-      });
-      if (result === null) {
-        showToast(translate('交易连接未就绪，请求未发送'));
-        return;
+      }, waitNotice);
+      if (result.kind === 'notSent') {
+        notSentNotice(result.reason);
+        return true;
+      }
+      // An answer is told by the tables' own "D2" listener.
+      if (result.kind === 'unknown') {
+        showToast(translate('改单结果未知，正在向服务器核实'));
+        void result.settled.then((settled) => showToast(translate(settled === 'modified' ? '改单成功' : '改单失败')));
       }
     } catch (error) {
       LogHelper.info(`改单失败: ${error instanceof Error ? error.message : String(error)}`);
       showToast(translate('改单失败'));
-      return;
+      return true;
     }
     this.c.closeTableExpanded();
     this.c.tableUnhighlight();
+    return true;
   }
 
   positionExpandedClick(value: string): void {
     switch (value) {
       case '0':
-        confirm('您确定要全部平仓吗？', () => void this.closeAll().catch((e: unknown) => this.logFailure('全部平仓', e)));
+        confirm('您确定要全部平仓吗？', () => this.closeAll().catch((e: unknown) => this.logFailure('全部平仓', e)));
         return;
       case '1':
-        confirm('您确定要快捷平仓吗？', () => void this.quickClosePositionFun().catch((e: unknown) => this.logFailure('快捷平仓', e)));
+        confirm('您确定要快捷平仓吗？', () => this.quickClosePositionFun().catch((e: unknown) => this.logFailure('快捷平仓', e)));
         return;
       case '2':
-        confirm('您确定要快捷反手开仓吗？', () => void this.quickReverse().catch((e: unknown) => this.logFailure('快捷反手', e)));
+        confirm('您确定要快捷反手开仓吗？', () => this.quickReverse().catch((e: unknown) => this.logFailure('快捷反手', e)));
         return;
       case '3':
         if (!stopProfitPageExists()) return;
@@ -372,26 +415,31 @@ export class AccountRowActions {
     }
   }
 
-  /** Cancels every resting order, then closes every position the app holds a second later (at once without orders). */
+  /**
+   * Cancels every resting order and, once their outcomes are known (15 s at most), closes every
+   * position the app holds then, except those of a contract whose cancel did not succeed.
+   */
   async closeAll(): Promise<void> {
     const { lodgeInfoList } = await this.c.reqLodgeEntrustDealData(false, false, false, true);
-    const closeHeld = () => {
-      for (const position of this.c.global.holdTotalList.peek()) {
-        if (position.holdVol <= 0) continue;
-        const row = position.toJson();
-        void this.c.closePositionFun(asRow(row), row.holdVol, row.holdDirect, true);
-      }
-    };
-    if (lodgeInfoList.length === 0) {
-      closeHeld();
-      return;
+    const orders = lodgeInfoList as unknown as Row[];
+    if (orders.length > 0) {
+      this.c.closeTableExpanded();
+      this.c.tableUnhighlight();
     }
-    this.cancelOrderFun(lodgeInfoList as unknown as Row[]);
-    await this.sleep(CLOSE_AFTER_CANCEL_MS);
-    closeHeld();
+    const uncleared = await this.c.orderProvider.cancelBeforeClose(orders);
+    for (const position of this.c.global.holdTotalList.peek()) {
+      if (position.holdVol <= 0) continue;
+      const row = position.toJson();
+      if (uncleared.has(contractKey(asRow(row)))) continue;
+      void this.c.closePositionFun(asRow(row), row.holdVol, row.holdDirect, true);
+    }
+    tellUncleared(uncleared);
   }
 
-  /** Cancels the resting orders of the position's contract; answers the position's key, or undefined when it is gone. */
+  /**
+   * Cancels the resting orders of the position's contract and waits for their outcomes; answers
+   * the position's key, or undefined when it is gone or a cancel did not succeed (said so).
+   */
   private async cancelForPosition(): Promise<PositionKey | undefined> {
     const key = keyOf(this.c.activeRow.peek());
     if (!this.currentPosition(key)) {
@@ -399,10 +447,15 @@ export class AccountRowActions {
       return undefined;
     }
     const { lodgeInfoList } = await this.c.reqLodgeEntrustDealData(false, false, false, true);
-    for (const order of lodgeInfoList) {
-      if (order.exchangeNo === key.exchangeNo && order.contractNo === key.contractNo) this.cancelOrderFun([order as unknown as Row]);
+    const orders = lodgeInfoList.filter((o) => o.exchangeNo === key.exchangeNo && o.contractNo === key.contractNo) as unknown as Row[];
+    if (orders.length > 0) {
+      this.c.closeTableExpanded();
+      this.c.tableUnhighlight();
     }
-    return key;
+    const uncleared = await this.c.orderProvider.cancelBeforeClose(orders);
+    if (uncleared.size === 0) return key;
+    tellUncleared(uncleared);
+    return undefined;
   }
 
   /** Closes the position as it is now; undefined when it is gone. */
@@ -420,24 +473,18 @@ export class AccountRowActions {
     if (!key) return;
     this.c.closeTableExpanded();
     this.c.tableUnhighlight();
-    await this.sleep(CLOSE_AFTER_CANCEL_MS);
     await this.closeCurrent(key)?.result;
   }
 
-  /**
-   * Closes the position a second after its orders' cancels and, once that close was accepted and
-   * not before two seconds, opens the other side with the lots closed.
-   */
+  /** Closes the position once its orders' cancels succeeded and, once that close was accepted, opens the other side with the lots closed. */
   async quickReverse(): Promise<void> {
     const key = await this.cancelForPosition();
     if (!key) return;
-    const openNotBefore = this.sleep(REVERSE_OPEN_AFTER_CANCEL_MS);
-    await this.sleep(CLOSE_AFTER_CANCEL_MS);
     const close = this.closeCurrent(key);
     this.c.closeTableExpanded();
     this.c.tableUnhighlight();
     if (!close) return;
-    const [result] = await Promise.all([close.result, openNotBefore]);
+    const result = await close.result;
     if (result.outcome !== 'accepted') {
       LogHelper.info(`快捷反手: 平仓结果 ${result.outcome}，未开仓`);
       showToast(translate('平仓未成功，反手开仓未发送'));

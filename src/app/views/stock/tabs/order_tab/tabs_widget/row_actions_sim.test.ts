@@ -20,7 +20,7 @@ interface Shown {
   buttons: readonly string[];
   title?: string;
   content?: string | null;
-  actionResp?: (index: number) => void;
+  actionResp?: (index: number) => unknown;
 }
 
 let session: SimSession;
@@ -39,6 +39,11 @@ beforeEach(async () => {
   shown = [];
   vi.spyOn(dialogs, 'showCustomDialog').mockImplementation((_context, buttons, options = {}) => {
     shown.push({ buttons, title: options.title, content: options.content, actionResp: options.actionResp });
+  });
+  // The account rows open their dialogs once per control; what that guard does is the dialog's own test.
+  vi.spyOn(dialogs, 'showDialogOnce').mockImplementation((_guard, _control, _context, buttons, options = {}) => {
+    shown.push({ buttons, title: options.title, content: options.content, actionResp: options.actionResp });
+    return null;
   });
   controller = new TabsWidgetController(new TabsWidgetProvider(session.global));
   controller.onInit();
@@ -227,61 +232,90 @@ describe('modifying an order', () => {
 });
 
 describe('quick close, quick reverse and close all', () => {
-  it('quick close of a long 2 cancels the contract\'s resting buy and sell, and a second later sells 2', async () => {
+  function restingOrder(product: string, localNo: string, direction: number, extra: Partial<OrderRecord> = {}): OrderRecord {
+    const c = contractOf(session.sim.reference, product, 0);
+    return newOrder(session.sim.account, {
+      localNo, systemNo: `S${localNo}`, orderNo: `E${localNo}`, exchangeNo: c.exchange, productNo: product, contractNo: c.code,
+      orderPrice: direction === 1 ? 1000 : 9000, orderVol: 1, orderDirect: direction, openClose: 2, ...extra,
+    });
+  }
+
+  /** Holds the answers to the cancels until `release`; the server refuses those of `refused` local numbers. */
+  function holdCancels(refused: readonly string[] = []): { release: () => void } {
+    const held: unknown[][] = [];
+    session.sim.script('C1', {
+      reply: async ({ frame, next }) => {
+        const localNo = String(frame.payload[5]);
+        const account = session.sim.account.account;
+        held.push(...(refused.includes(localNo) ? [serverFrame('C2', ['8001', account, localNo, '', '', '', '', -10028, 2])] : await next()));
+        return [];
+      },
+    });
+    return { release: () => void session.sim.push('trade', held.splice(0)) };
+  }
+
+  it('quick close of a long 2 cancels the contract\'s resting buy and sell at once, and sells 2 only once both are answered', async () => {
     const rb = session.sim.book.orders[0]!;
     session.sim.book.orders = [rb, esOrder('900001', 1), esOrder('900002', 2)];
     controller.activeRow.value = await holdEs(2);
+    const cancels = holdCancels();
     controller.positionExpandedClick('1');
     expect(shown[0]!.content).toBe('您确定要快捷平仓吗？');
     tap('确定');
     await waitFor(() => received('C1').length === 2, 'the cancels');
     expect(received('C1').map((p) => p[5])).toEqual(['900001', '900002']);
-    session.clock.advance(999);
     await settle();
     expect(received('B1')).toEqual([]);
-    session.clock.advance(1);
+    cancels.release();
     await waitFor(() => received('B1').length === 1, 'the close');
     const close = received('B1')[0]!;
     expect([close[7], close[9], close[10], close[11]]).toEqual([contractOf(session.sim.reference, 'ES', 0).code, '2', '2', '2']);
   });
 
-  it('a partial close between the confirmation and the send closes what is held then; a position gone by then sends nothing', async () => {
-    session.sim.book.orders = [];
-    controller.activeRow.value = await holdEs(3);
-    controller.positionExpandedClick('1');
-    tap('确定');
-    await waitFor(() => received('F1').length === 1, 'the order load');
-    await settle();
-    session.sim.book.positions[0]!.volume = 1;
-    await session.global._globalPosition!.getHoldList();
-    session.clock.advance(1000);
-    await waitFor(() => received('B1').length === 1, 'the close');
-    expect(received('B1')[0]![10]).toBe('1');
-
-    controller.positionExpandedClick('1');
-    tap('确定');
-    await waitFor(() => received('F1').length === 2, 'the second order load');
-    await settle();
-    session.sim.book.positions = [];
-    await session.global._globalPosition!.getHoldList();
-    session.clock.advance(1000);
-    await settle();
-    expect(received('B1')).toHaveLength(1);
+  it('a partial close while the cancels are out closes what is held then; a position gone by then sends nothing', async () => {
+    for (const [volume, closes] of [[1, ['1']], [0, []]] as const) {
+      session.sim.book.orders = [esOrder(`90000${volume}`, 2)];
+      controller.activeRow.value = await holdEs(3);
+      const cancels = holdCancels();
+      controller.positionExpandedClick('1');
+      tap('确定');
+      await waitFor(() => received('C1').length === 1, 'the cancel');
+      if (volume === 0) session.sim.book.positions = [];
+      else session.sim.book.positions[0]!.volume = volume;
+      await session.global._globalPosition!.getHoldList();
+      cancels.release();
+      await settleNetwork(150);
+      expect(received('B1').map((p) => p[10])).toEqual(closes);
+      session.sim.clearReceived();
+    }
     expect(host.toasts).toContain('该持仓已不存在，未发送平仓');
   });
 
-  it('quick reverse opens the other side only once the close is accepted, and never before two seconds', async () => {
+  it('a cancel refused before a quick close or a quick reverse closes nothing and says so', async () => {
+    const es = contractOf(session.sim.reference, 'ES', 0);
+    for (const action of ['1', '2']) {
+      session.sim.book.orders = [esOrder('900001', 1), esOrder('900002', 2)];
+      controller.activeRow.value = await holdEs(2);
+      const cancels = holdCancels(['900002']);
+      controller.positionExpandedClick(action);
+      tap('确定');
+      await waitFor(() => received('C1').length === 2, 'the cancels');
+      cancels.release();
+      await waitFor(() => host.toasts.includes(`${es.code} 有挂单未能撤销，未平仓`), 'the refusal');
+      await settle();
+      expect([received('C1').length, received('B1')]).toEqual([2, []]);
+      host.toasts.length = 0;
+      session.sim.clearReceived();
+    }
+  });
+
+  it('quick reverse opens the other side only once the close is accepted', async () => {
     session.sim.book.orders = [];
     controller.activeRow.value = await holdEs(2);
     session.sim.script('B1', { delayMs: 400 });
     controller.positionExpandedClick('2');
     tap('确定');
-    await waitFor(() => received('F1').length === 1, 'the order load');
-    await settle();
-    session.clock.advance(1000);
     await waitFor(() => received('B1').length === 1, 'the close');
-    // Two seconds have passed but the close's answer has not come.
-    session.clock.advance(1000);
     await settleNetwork(100);
     expect(received('B1')).toHaveLength(1);
     await waitFor(() => received('B1').length === 2, 'the opening', 3000);
@@ -297,46 +331,59 @@ describe('quick close, quick reverse and close all', () => {
     });
     controller.positionExpandedClick('2');
     tap('确定');
-    await waitFor(() => received('F1').length === 1, 'the order load');
-    await settle();
-    session.clock.advance(1000);
-    await waitFor(() => received('B1').length === 1, 'the close');
-    await settle();
-    session.clock.advance(1000);
     await waitFor(() => host.toasts.includes('平仓未成功，反手开仓未发送'), 'the reason');
     session.clock.advance(5000);
     await settle();
     expect(received('B1')).toHaveLength(1);
   });
 
-  it('close all without resting orders closes every position at once; with resting orders it cancels them all and closes a second later', async () => {
-    const es = contractOf(session.sim.reference, 'ES', 0);
-    const gc = contractOf(session.sim.reference, 'GC', 0);
-    session.sim.book.orders = [];
-    session.sim.book.positions = [
-      { exchange: es.exchange, contract: es.code, direction: 1, openAvgPrice: 5000, holdAvgPrice: 5000, volume: 2, todayVolume: 0, deliveryDate: '' },
-      { exchange: gc.exchange, contract: gc.code, direction: 2, openAvgPrice: 2300, holdAvgPrice: 2300, volume: 1, todayVolume: 0, deliveryDate: '' },
-    ];
-    await session.global._globalPosition!.getHoldList();
-    session.sim.clearReceived();
-    controller.positionExpandedClick('0');
-    expect(shown[0]!.content).toBe('您确定要全部平仓吗？');
-    tap('确定');
-    await waitFor(() => received('B1').length === 2, 'two closes');
-    expect(received('B1').map((p) => [p[7], p[10], p[11]])).toEqual([[es.code, '2', '2'], [gc.code, '1', '1']]);
-    expect(received('C1')).toEqual([]);
+  describe('close all', () => {
+    async function holdBoth(): Promise<{ es: string; gc: string }> {
+      const es = contractOf(session.sim.reference, 'ES', 0);
+      const gc = contractOf(session.sim.reference, 'GC', 0);
+      session.sim.book.positions = [
+        { exchange: es.exchange, contract: es.code, direction: 1, openAvgPrice: 5000, holdAvgPrice: 5000, volume: 2, todayVolume: 0, deliveryDate: '' },
+        { exchange: gc.exchange, contract: gc.code, direction: 2, openAvgPrice: 2300, holdAvgPrice: 2300, volume: 1, todayVolume: 0, deliveryDate: '' },
+      ];
+      await session.global._globalPosition!.getHoldList();
+      session.sim.clearReceived();
+      return { es: es.code, gc: gc.code };
+    }
 
-    session.sim.book.orders = [esOrder('900001', 1), esOrder('900002', 2, { orderStatus: 3 }), esOrder('900003', 1, { orderStatus: 4 })];
-    session.sim.clearReceived();
-    controller.positionExpandedClick('0');
-    tap('确定');
-    await waitFor(() => received('C1').length === 2, 'the cancels');
-    expect(received('C1').map((p) => p[5])).toEqual(['900001', '900002']);
-    session.clock.advance(999);
-    await settle();
-    expect(received('B1')).toEqual([]);
-    session.clock.advance(1);
-    await waitFor(() => received('B1').length === 2, 'the closes a second later');
+    it('without resting orders closes every position at once', async () => {
+      const { es, gc } = await holdBoth();
+      session.sim.book.orders = [];
+      controller.positionExpandedClick('0');
+      expect(shown[0]!.content).toBe('您确定要全部平仓吗？');
+      tap('确定');
+      await waitFor(() => received('B1').length === 2, 'two closes');
+      expect(received('B1').map((p) => [p[7], p[10], p[11]])).toEqual([[es, '2', '2'], [gc, '1', '1']]);
+      expect(received('C1')).toEqual([]);
+    });
+
+    it.each([
+      ['closes only once the three cancels are answered', [], ['ES', 'GC']],
+      ['with one refused closes nothing of that contract and says so', ['900002'], ['GC']],
+    ])('with three resting close orders %s', async (_name, refused, closed) => {
+      const codes = await holdBoth();
+      session.sim.book.orders = [
+        restingOrder('ES', '900001', 2), restingOrder('ES', '900002', 2, { orderStatus: 3 }), restingOrder('GC', '900004', 1),
+        restingOrder('ES', '900003', 2, { orderStatus: 4 }),
+      ];
+      const cancels = holdCancels(refused);
+      controller.positionExpandedClick('0');
+      tap('确定');
+      await waitFor(() => received('C1').length === 3, 'the cancels');
+      expect(received('C1').map((p) => p[5])).toEqual(['900001', '900002', '900004']);
+      await settle();
+      expect(received('B1')).toEqual([]);
+      cancels.release();
+      await waitFor(() => received('B1').length === closed.length, 'the closes');
+      await settle();
+      const byProduct = { ES: codes.es, GC: codes.gc } as Record<string, string>;
+      expect(received('B1').map((p) => p[7])).toEqual(closed.map((product) => byProduct[product]));
+      expect(host.toasts.includes(`${codes.es} 有挂单未能撤销，未平仓`)).toBe(refused.length > 0);
+    });
   });
 });
 
@@ -373,6 +420,34 @@ describe('take-profit/stop-loss settings', () => {
     expect(received('V6')).toEqual([]);
     controller.longPressRowByStopProfitInfoList(fired!);
     expect(shown[1]).toMatchObject({ content: '只有止盈损设置状态为未触发时才能修改止盈损数据', buttons: ['确定'] });
+  });
+
+  it('two cancels, the second refused: the second goes out only after the first is answered, and they report one success and one refusal', async () => {
+    const [first, second] = await showStops();
+    // Answers that carry only what the client reads: no server id.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    session.sim.script('V4', {
+      reply: async ({ frame, next }) => {
+        const { orgCode, account } = session.sim.account;
+        if (frame.payload[3] === 'S2') return [serverFrame('V5', [orgCode, account, -1])];
+        await next();
+        await held;
+        return [serverFrame('V5', [orgCode, account, 0])];
+      },
+    });
+    controller.longPressRowByStopProfitInfoList(first!);
+    tap('撤销');
+    controller.longPressRowByStopProfitInfoList(second!);
+    tap('撤销');
+    await waitFor(() => received('V4').length === 1, 'the first cancel');
+    await settle();
+    expect([received('V4').length, host.toasts]).toEqual([1, ['前一笔同类请求尚未完成，本请求待其完成后发送']]);
+    release();
+    await waitFor(() => host.toasts.length === 3, 'both outcomes');
+    expect(host.toasts.slice(1)).toEqual(['撤销成功', '止盈损设置撤销失败']);
+    expect(received('V4').map((p) => p[3])).toEqual(['S1', 'S2']);
+    expect(stopSettingsOf(session.sim).map((s) => s.status)).toEqual([5, 1, STOP_TRIGGERED]);
   });
 
   it('the settings page gets the lots already covered: all untriggered ones of the position when adding, the others when editing', async () => {

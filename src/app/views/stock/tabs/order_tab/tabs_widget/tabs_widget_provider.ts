@@ -1,13 +1,11 @@
 // The account tables' requests on the trade socket: the day's orders ("F1"), fills ("G1"), funds
-// ("E1"), take-profit/stop-loss settings ("V6"), a modify ("D1"), a cancel of a setting ("V4"), and
-// the two closing-profit pushes ("A3" one row, "A4" a list).
+// ("E1"), take-profit/stop-loss settings ("V6"), a modify ("D1") and a cancel of a setting ("V4") on
+// the send-once path, and the two closing-profit pushes ("A3" one row, "A4" a list).
 import type { GlobalController } from '../../../../../global/global_controller.ts';
 import type { CapitalInfo } from '../../../../../json_serializable/capital_info.ts';
 import type { EntrustInfo } from '../../../../../json_serializable/entrust_info.ts';
 import type { StopProfitInfo } from '../../../../../json_serializable/stop_profit_info.ts';
 import {
-  CancelStopProfitAndLossMessageEvent,
-  ChangeOrderMessageEvent,
   DealedProfitAndLossMessageEvent,
   DealMessageEvent,
   EntrustMessageEvent,
@@ -16,9 +14,13 @@ import {
   ProfitAndLossSetMessageEvent,
 } from '../../../../../request/event.ts';
 import type { EventType } from '../../../../../request/event_bus.ts';
+import { modifyKind, type ModifySettled } from '../../../../../request/order_list_kinds.ts';
+import { real } from '../../../../../request/real_number.ts';
 import { Req } from '../../../../../request/req.ts';
+import { sendOnce, type NotSentReason } from '../../../../../request/send_once.ts';
 import type { WebSocketHandle } from '../../../../../request/web_socket_handle.ts';
 import { translate } from '../../../../../translations/translate.ts';
+import { StopRequestFlight, type StopCancelOutcome } from '../../../../stop_profit/stop_flight.ts';
 import type { DealInfo } from '../../../../../json_serializable/deal_info.ts';
 import {
   doUpdateFilledDataByFilledWinLossData,
@@ -42,7 +44,15 @@ export interface ChangeOrderRequest {
   ipAddress: string;
 }
 
+/** What became of a modify: `code` is item 8 of its "D2" (0 accepted). */
+export type ChangeOutcome =
+  | { kind: 'answered'; code: number }
+  | { kind: 'notSent'; reason: NotSentReason }
+  | { kind: 'unknown'; settled: Promise<ModifySettled> };
+
 export class TabsWidgetProvider {
+  private stops: StopRequestFlight | undefined;
+
   constructor(readonly global: GlobalController) {}
 
   async getEntrustData(): Promise<EntrustInfo[]> {
@@ -69,22 +79,28 @@ export class TabsWidgetProvider {
     return readStopProfitRows(reply.data);
   }
 
-  /** "D1", never queued; answers item 8 of the reply (0 accepted), or null when it could not be sent. */
-  async changeOrder(change: ChangeOrderRequest): Promise<unknown> {
+  /**
+   * "D1" on the send-once path, its price always written as a real number. The "D2" names nothing
+   * of it, so a second modify waits for the first one's answer (`onWait` is told).
+   */
+  async changeOrder(change: ChangeOrderRequest, onWait?: () => void): Promise<ChangeOutcome> {
     const account = this.global.account.peek();
     const payload = [
       this.global.orgCode.peek(), account, account, change.orderNo, change.systemNo, change.localNo,
-      change.changePrice, change.changeNumber, change.macAddress, change.ipAddress, '', null,
+      real(change.changePrice), change.changeNumber, change.macAddress, change.ipAddress, '', null,
     ];
-    const reply = await this.requestUnqueued(ChangeOrderMessageEvent, 'D1', payload);
-    return reply === null ? null : reply.data[8];
+    const outcome = await sendOnce(this.global).send(modifyKind, {
+      payload,
+      sent: { localNo: change.localNo, price: change.changePrice, quantity: change.changeNumber },
+      onWait,
+    });
+    return outcome.kind === 'answered' ? { kind: 'answered', code: outcome.result.code } : outcome;
   }
 
-  /** "V4", never queued; answers item 2 of the reply (0 cancelled), or null when it could not be sent. */
-  async cancelStopProfit(setting: Readonly<Record<string, unknown>>): Promise<unknown> {
-    const payload = [this.global.orgCode.peek(), this.global.account.peek(), setting['localNo'], setting['serverId']];
-    const reply = await this.requestUnqueued(CancelStopProfitAndLossMessageEvent, 'V4', payload);
-    return reply === null ? null : reply.data[2];
+  /** "V4" on the send-once path; the "V5" names nothing of it, so a second cancel waits for the first. */
+  cancelStopProfit(setting: Readonly<Record<string, unknown>>, onWait?: () => void): Promise<StopCancelOutcome> {
+    this.stops ??= new StopRequestFlight(this.global);
+    return this.stops.cancel({ localNo: setting['localNo'], serverId: setting['serverId'] }, onWait);
   }
 
   /** "A4" pushes: every row of the list applied to the fills; the lists republished after each push. */
@@ -107,21 +123,6 @@ export class TabsWidgetProvider {
       update(map.dealDetailDataList ?? [], map.dealTotalDataList ?? []);
     });
     return () => req.removeListener();
-  }
-
-  /**
-   * Like an order, a modify or a cancel goes out only over an open connection and never waits in
-   * its queue, where it could go out late or twice.
-   */
-  private requestUnqueued<T extends object>(type: EventType<T>, code: string, payload: unknown[]): Promise<T | null> {
-    const socket = this.socket();
-    const req = new Req(socket, this.global.eventBus, type);
-    const reply = req.onlyResponse();
-    if (!socket.sendUnqueued(code, payload)) {
-      req.removeListener();
-      return Promise.resolve(null);
-    }
-    return reply;
   }
 
   private req<T extends object>(type: EventType<T>): Req<T> {

@@ -1,11 +1,10 @@
-// A text field run through an input filter and a bound: the filter decides what a keystroke may
-// leave, the bound what the field must show instead, and the owner hears the text it shows.
+// A text field run through an input filter: the filter decides what a keystroke leaves in the
+// field, and the owner hears exactly the text the field shows.
 import type { RefObject } from 'preact';
 import { useRef } from 'preact/hooks';
 import type { EditValue } from '../../../../../utils/edit_value.ts';
 import type { TextController } from '../../../../../widgets/text_controller/text_controller.ts';
 import { cursorToEnd } from './step_line.tsx';
-import type { TypedResult } from './step_values.ts';
 
 export interface EditFilter {
   formatEditUpdate(oldValue: EditValue, newValue: EditValue): EditValue;
@@ -14,7 +13,6 @@ export interface EditFilter {
 export function useFilteredField(
   controller: TextController,
   filter: EditFilter,
-  bound: (text: string) => TypedResult,
   onTyped: ((text: string) => void) | undefined,
   ref?: RefObject<HTMLInputElement>,
 ) {
@@ -28,17 +26,15 @@ export function useFilteredField(
     const old: EditValue = { text: controller.text.peek(), selectionStart: selection.current.start, selectionEnd: selection.current.end };
     const next: EditValue = { text: field.value, selectionStart: field.selectionStart ?? field.value.length, selectionEnd: field.selectionEnd ?? field.value.length };
     const filtered = filter.formatEditUpdate(old, next);
-    const typed = bound(filtered.text);
-    const shown = typed.field ?? filtered.text;
+    const shown = filtered.text;
     if (field.value !== shown) {
       field.value = shown;
-      if (typed.field !== null) cursorToEnd(field);
-      else field.setSelectionRange?.(filtered.selectionStart, filtered.selectionEnd);
+      field.setSelectionRange?.(filtered.selectionStart, filtered.selectionEnd);
     }
     selection.current = { start: field.selectionStart ?? shown.length, end: field.selectionEnd ?? shown.length };
     if (shown === old.text) return;
     controller.text.value = shown;
-    onTyped?.(typed.report);
+    onTyped?.(shown);
   };
 
   /** Keeps the cursor of the moment before a keystroke. */

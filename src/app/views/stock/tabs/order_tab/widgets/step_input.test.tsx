@@ -15,27 +15,35 @@ function field(): HTMLInputElement {
   return screen.getByRole('textbox') as HTMLInputElement;
 }
 const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
-const minus = () => fireEvent.click(screen.getByLabelText('-'));
-const plus = () => fireEvent.click(screen.getByLabelText('+'));
+const minus = () => fireEvent.click(screen.getByLabelText('减少'));
+const plus = () => fireEvent.click(screen.getByLabelText('增加'));
 
 describe('StepInput reports what its field shows', () => {
-  it('keeps an emptied or "0" field as it is, writes a typed quantity above the maximum back as the maximum', () => {
+  it('shows and reports every typed text as typed, marks a refused one under the field, never puts an earlier text back', () => {
     const reports: string[] = [];
     render(<StepInput {...look} maxValue={9999} initialText="1" onChanged={(text) => void reports.push(text)} />);
-    const shown: string[] = [];
-    for (const text of ['', '0', '20000', '12a']) {
+    const seen: Array<[string, string | null]> = [];
+    for (const text of ['', '0', '20000', '12a', '１２', '-3']) {
       type(text);
-      shown.push(field().value);
+      seen.push([field().value, screen.queryByTestId('entry-refusal')?.textContent ?? null]);
     }
-    expect(shown).toEqual(['', '0', '9999', '9999']);
-    // "12a" is refused by the filter: the field keeps 9999 and nothing new is reported.
-    expect(reports).toEqual(['', '0', '9999']);
+    expect(seen).toEqual([
+      ['', null],
+      ['0', '须为大于0的整数'],
+      ['20000', '超出允许范围'],
+      ['12a', '不是有效的数字'],
+      ['12', null],
+      ['-3', '须为大于0的整数'],
+    ]);
+    expect(field().getAttribute('aria-invalid')).toBe('true');
+    expect(reports).toEqual(['', '0', '20000', '12a', '12', '-3']);
+    type('9999');
     plus();
     expect(field().value).toBe('9999');
     type('');
     minus();
     expect(field().value).toBe('1');
-    expect(reports.slice(3)).toEqual(['9999', '', '1']);
+    expect(reports.slice(6)).toEqual(['9999', '9999', '', '1']);
   });
 
   it('writes into the owner\'s controller', () => {
@@ -84,15 +92,23 @@ describe('PriceStepInput', () => {
     expect(controller.text.peek()).toBe('104.31');
   });
 
-  it('empties the field for a lone "-", carries a fraction digit out of range, bounds a typed price in the field', () => {
+  it('keeps an off-grid, over-limit or lone "-" price as typed and marks it; a read-only field is never marked', () => {
     const { reports } = mount({ text: '110.3' });
-    type('110.32');
-    expect(field().value).toBe('111.0');
-    type('-');
-    expect(field().value).toBe('');
-    type('123456789');
-    expect(field().value).toBe('99999999.0');
-    expect(reports).toEqual([['111.0', 1], ['', 1], ['99999999.0', 1]]);
+    const seen: Array<[string, string | null]> = [];
+    for (const text of ['110.32', '-', '123456789', '１１０．１６']) {
+      type(text);
+      seen.push([field().value, screen.queryByTestId('entry-refusal')?.textContent ?? null]);
+    }
+    expect(seen).toEqual([
+      ['110.32', '须是最小跳点的整数倍'],
+      ['-', '不是有效的数字'],
+      ['123456789', '超出允许范围'],
+      ['110.16', null],
+    ]);
+    expect(reports).toEqual([['110.32', 1], ['-', 1], ['123456789', 1], ['110.16', 1]]);
+    cleanup();
+    mount({ text: 'abc', readOnly: true });
+    expect(screen.queryByTestId('entry-refusal')).toBeNull();
   });
 
   it('ignores both buttons while read-only but still takes the focus away', () => {
@@ -109,7 +125,7 @@ describe('PriceStepInput', () => {
   it('hides both buttons without showButtons and calls onTap on a tap of the field', () => {
     let taps = 0;
     mount({ showButtons: false, onTap: () => void taps++ });
-    expect(screen.queryByLabelText('+')).toBeNull();
+    expect(screen.queryByLabelText('增加')).toBeNull();
     fireEvent.click(field());
     expect(taps).toBe(1);
   });

@@ -4,18 +4,21 @@
 //     iconSize={12} labelFontSize={14} useImageIcons maxValue={99999999} controller={numController}
 //     onChanged={(text) => ...} />
 //
-// The field's text is the value, and `onChanged` gets exactly what the field shows: "" when it is
-// emptied, "0" or another value below 1 as typed (the caller refuses it), and above `maxValue` the
-// field itself is set to `maxValue`. The buttons step by 1 between 1 and `maxValue`. Without a
-// `controller` the component keeps its own text, starting at `initialText`.
+// The field shows what was typed (full-width digits as ASCII) and `onChanged` gets exactly that
+// text; a text that is no whole number from 1 to `maxValue` is marked refused under the field, and
+// the owner's send refuses it by the same rule (`lotsRule(maxValue)`). The buttons step by 1
+// between 1 and `maxValue`. Without a `controller` the component keeps its own text, starting at
+// `initialText`.
 import '@preact/signals';
 import { useRef } from 'preact/hooks';
-import { OnlyInputNumberWithDecimalPointFormatter } from '../../../../../utils/integer_input_filter.ts';
+import { u } from '../../../../../state/appearance.ts';
+import { OnlyInputNumberWithDecimalPointFormatter } from '../../../../../utils/number_input_filter.ts';
+import { lotsRule, readEntry } from '../../../../../utils/numeric_entry.ts';
+import { refusalOf } from '../../../../../widgets/entry_refusal/entry_refusal.tsx';
 import { TextController } from '../../../../../widgets/text_controller/text_controller.ts';
 import { useFilteredField } from './filtered_field.ts';
 import { stepFieldFontSize, StepLine, type StepLineLook } from './step_line.tsx';
-import { stepQuantity, typedQuantity } from './step_values.ts';
-import { u } from '../../../../../state/appearance.ts';
+import { stepQuantity } from './step_values.ts';
 
 export interface StepInputProps extends StepLineLook {
   onChanged?: (text: string) => void;
@@ -30,7 +33,8 @@ export function StepInput(props: StepInputProps) {
   const own = useRef<TextController | null>(null);
   own.current ??= props.controller ?? new TextController(props.initialText ?? '');
   const controller = own.current;
-  const { input, onInput, onBeforeInput, write } = useFilteredField(controller, filter, (text) => typedQuantity(text, props.maxValue), props.onChanged);
+  const { input, onInput, onBeforeInput, write } = useFilteredField(controller, filter, props.onChanged);
+  const refusal = refusalOf(readEntry(controller.text.value, lotsRule(props.maxValue)));
 
   const onStep = (add: boolean) => {
     input.current?.blur();
@@ -39,7 +43,7 @@ export function StepInput(props: StepInputProps) {
   };
 
   return (
-    <StepLine look={props} showButtons onStep={onStep}>
+    <StepLine look={props} showButtons onStep={onStep} refusal={refusal}>
       <input
         ref={input}
         class="step-line__input"
@@ -47,6 +51,8 @@ export function StepInput(props: StepInputProps) {
         inputMode="numeric"
         autocomplete="off"
         aria-label={props.label || undefined}
+        aria-labelledby={props.label ? undefined : props.labelledBy}
+        aria-invalid={refusal !== null}
         value={controller.text.value}
         style={{ fontSize: u(stepFieldFontSize()), textAlign: 'center' }}
         onBeforeInput={onBeforeInput}

@@ -3,9 +3,11 @@ import type { ComponentChildren } from 'preact';
 import { u } from '../../../../../state/appearance.ts';
 import { FontSizeSwitch } from '../../../../../theme/font_size_switch.ts';
 import { textScaleFactor } from '../../../../../theme/text_scale.ts';
+import { translate } from '../../../../../translations/translate.ts';
 import { FitText } from '../../../../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../../../../widgets/icon/icon.tsx';
 import { Icons } from '../../../../../widgets/icon/icons.ts';
+import { EntryRefusalNote } from '../../../../../widgets/entry_refusal/entry_refusal.tsx';
 import { OrderTabIcons } from '../order_tab_icons.ts';
 import './step_input.css';
 
@@ -21,6 +23,8 @@ export interface StepLineLook {
   labelFontSize: number;
   /** Pictures tinted in the primary colour on a 15 % fill; else white signs on a full fill. */
   useImageIcons: boolean;
+  /** Without a caption: the id of the visible label elsewhere that names the field. */
+  labelledBy?: string;
 }
 
 /** The field's font size: smaller where the device's text is scaled up. */
@@ -35,7 +39,7 @@ function StepButton({ look, add, onStep }: { look: StepLineLook; add: boolean; o
     <button
       type="button"
       class={`step-line__button step-line__button--${side}${look.useImageIcons ? ' step-line__button--image' : ''}`}
-      aria-label={add ? '+' : '-'}
+      aria-label={translate(add ? '增加' : '减少')}
       style={{ width: u(look.buttonWidth ?? look.height), height: u(look.height), borderColor: look.color, background: fill }}
       onClick={() => onStep(add)}
     >
@@ -48,17 +52,27 @@ function StepButton({ look, add, onStep }: { look: StepLineLook; add: boolean; o
   );
 }
 
-export function StepLine({ look, showButtons, onStep, children }: { look: StepLineLook; showButtons: boolean; onStep: (add: boolean) => void; children: ComponentChildren }) {
+export interface StepLineProps {
+  look: StepLineLook;
+  showButtons: boolean;
+  onStep: (add: boolean) => void;
+  /** The reason the field's text is refused (a key), shown under the line; null when it is taken. */
+  refusal?: string | null;
+  children: ComponentChildren;
+}
+
+export function StepLine({ look, showButtons, onStep, refusal = null, children }: StepLineProps) {
   return (
-    <div class="step-line" style={{ height: u(look.height), '--step-color': look.color }}>
+    <div class={`step-line${refusal !== null ? ' step-line--refused' : ''}`} style={{ height: u(look.height), '--step-color': look.color }}>
       {look.label !== '' ? (
         <div class="step-line__label" style={{ width: u(55), marginRight: u(5) }}>
           <FitText text={look.label} max={FontSizeSwitch.getFS(look.labelFontSize)} min={6} />
         </div>
       ) : null}
       {showButtons ? <StepButton look={look} add={false} onStep={onStep} /> : null}
-      <div class={`step-line__field${showButtons ? ' step-line__field--bordered' : ''}`}>{children}</div>
+      <div class={`step-line__field${showButtons ? ' step-line__field--bordered' : ''}${refusal !== null ? ' entry-refused' : ''}`}>{children}</div>
       {showButtons ? <StepButton look={look} add onStep={onStep} /> : null}
+      <EntryRefusalNote reason={refusal} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PRICE_LIMIT, stepPrice, stepQuantity, typedPrice, typedQuantity, type PriceGrid } from './step_values.ts';
+import { PRICE_LIMIT, stepPrice, stepQuantity, type PriceGrid } from './step_values.ts';
 
 const grid = (step: number, pointNum: number | null, advanceUnit: number | null): PriceGrid => ({ step, pointNum, advanceUnit, minValue: -PRICE_LIMIT, maxValue: PRICE_LIMIT });
 const whole = grid(1, 0, 1);
@@ -40,28 +40,5 @@ describe('quantity steps', () => {
     ['20000', false, 9999, '19999'],
   ] as const)('%j %s (max %d) gives %j', (text, add, max, result) => {
     expect(stepQuantity(text, add, max)).toBe(result);
-  });
-});
-
-describe('typed texts: the field shows what is reported', () => {
-  it.each([
-    ['', { field: null, report: '' }],
-    ['0', { field: null, report: '0' }],
-    ['-3', { field: null, report: '-3' }],
-    ['9999', { field: null, report: '9999' }],
-    ['20000', { field: '9999', report: '9999' }],
-  ])('quantity %j in a field of maximum 9999', (text, result) => {
-    expect(typedQuantity(text, 9999)).toEqual(result);
-  });
-
-  it.each([
-    ['', { field: null, report: '' }],
-    ['-', { field: null, report: '' }],
-    ['3500.5', { field: null, report: '3500.5' }],
-    ['99999999', { field: null, report: '99999999' }],
-    ['123456789', { field: '99999999.0', report: '99999999.0' }],
-    ['-123456789', { field: '-99999999.0', report: '-99999999.0' }],
-  ])('price %j', (text, result) => {
-    expect(typedPrice(text, -PRICE_LIMIT, PRICE_LIMIT)).toEqual(result);
   });
 });

@@ -1,6 +1,6 @@
-// What the two steppers write and report, apart from the view: a button step of a price (exact
-// decimals, the fraction carry and borrow, snapped to the tick) or of a quantity, and the bounds of
-// a typed text. The field and the reported text always agree; an emptied field reports "".
+// What the two steppers' buttons write, apart from the view: a step of a price (exact decimals, the
+// fraction carry and borrow, snapped to the tick) or of a quantity. A typed text is never changed:
+// the numeric-entry reader says whether it can be taken.
 import Big from 'big.js';
 import { LogHelper } from '../../../../../tools/log_helper.ts';
 import { doubleText, readNumber } from '../../../../../utils/number_text.ts';
@@ -16,12 +16,6 @@ export interface PriceGrid {
   advanceUnit: number | null;
   minValue: number;
   maxValue: number;
-}
-
-/** A typed text: what the field must show instead (null: keep it) and what is reported. */
-export interface TypedResult {
-  field: string | null;
-  report: string;
 }
 
 function big(value: number): Big {
@@ -72,24 +66,4 @@ export function stepQuantity(text: string, add: boolean, maxValue: number): stri
   const v = readNumber(text);
   const result = add ? (v + 1 > maxValue ? maxValue : v + 1) : v - 1 >= 1 ? v - 1 : 1;
   return String(Math.trunc(result));
-}
-
-/** A typed price (already filtered): beyond the bounds the field takes the bound. */
-export function typedPrice(text: string, minValue: number, maxValue: number): TypedResult {
-  if (text === '' || text === '-') return { field: null, report: '' };
-  const n = Number(text);
-  if (n < minValue) return { field: doubleText(minValue), report: doubleText(minValue) };
-  if (n > maxValue) return { field: doubleText(maxValue), report: doubleText(maxValue) };
-  return { field: null, report: text };
-}
-
-/**
- * A typed quantity (already filtered): above the maximum the field takes the maximum. "0" and
- * other values below 1 stay as typed, for the order buttons to refuse.
- */
-export function typedQuantity(text: string, maxValue: number): TypedResult {
-  if (text === '') return { field: null, report: '' };
-  const whole = String(Math.trunc(maxValue));
-  if (Number(text) > maxValue) return { field: whole, report: whole };
-  return { field: null, report: text };
 }

@@ -86,14 +86,14 @@ function Cell({ item, row, type, width }: { item: HeaderItem; row?: Readonly<Rec
   const style = { width: u(width), minWidth: u(width) };
   if (type === CellType.header) {
     return (
-      <div class="table-widget__cell table-widget__cell--header" style={style} role="columnheader">
+      <div class="table-widget__cell table-widget__cell--header" style={style}>
         <FitText text={translate(item.title)} max={FontSizeSwitch.getFS(14)} min={8} lines={2} />
       </div>
     );
   }
   const text = cellText(row, item.dataKey);
   return (
-    <div class="table-widget__cell" style={style} role="cell">
+    <div class="table-widget__cell" style={style}>
       {item.cellBuilder && row ? item.cellBuilder(text, row) : <span class="table-widget__text" style={{ fontSize: u(FontSizeSwitch.getFS(15)) }}>{text}</span>}
     </div>
   );
@@ -128,12 +128,17 @@ function LineView({
     for (const [other, el] of sync.strips) if (other !== line && el.scrollLeft !== sync.offset) el.scrollLeft = sync.offset;
   };
   return (
-    <div class={`table-widget__line${type === CellType.header ? ' table-widget__line--header' : ''}`} role="row">
+    // No table roles: each line's strip scrolls on its own and takes a focus stop, which a table
+    // row could not hold beside its cells.
+    <div class={`table-widget__line${type === CellType.header ? ' table-widget__line--header' : ''}`}>
       {/* Keyed by place: several columns may read one value (a conditional order's status). */}
       {columns.slice(0, fixedCount).map((item, i) => <Cell key={i} item={item} row={row} type={type} width={widths[i]!} />)}
       <div
         class="table-widget__strip"
         ref={strip}
+        // One focus stop per strip, so that a keyboard can scroll it (and the others follow).
+        tabIndex={0}
+        onFocus={() => void (sync.driver = line)}
         onScroll={onScroll}
         onPointerDown={() => void (sync.driver = line)}
         onTouchStart={() => void (sync.driver = line)}
@@ -273,7 +278,7 @@ export function TableWidget({ expandedConfig, layoutConfig, expandOnTap, expandO
     );
   }
   return (
-    <div class="table-widget" role="table" onScroll={onScroll}>
+    <div class="table-widget" tabIndex={0} onScroll={onScroll}>
       <div class="table-widget__header" style={{ height: u(HEADER_HEIGHT) }} onPointerDown={() => void (sync.driver = 0)}>
         <Line columns={columns} type={CellType.header} line={0} sync={sync} widths={widths} />
       </div>

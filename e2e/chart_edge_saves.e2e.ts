@@ -1,0 +1,225 @@
+// The contract screen's charts against the simulated server at 390 x 844, the page clock pinned
+// inside a trading session: a trend line and a channel whose second tap lands right of the newest
+// candle, beside the book's fold strip, take that point at the plot's right end (and the book stays
+// open), upright and in the turned landscape view; and every save of a drawing order on the
+// time-share chart (new, modified, settled after an unknown outcome) and in the landscape view says
+// "画线保存成功！".
+import { rmSync } from 'node:fs';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contractOf } from '../sim/fixture/reference_data.ts';
+import { conditionDeskOf, messageBookOf } from '../sim/handlers/messages.ts';
+import { startMarket } from '../sim/handlers/quotes.ts';
+import { SimServer } from '../sim/server.ts';
+import { Finger, type Point } from './finger.ts';
+import { launchChromium, openPhonePage, screenshot, settled, type JsonValue } from './harness.ts';
+import { buildHarness } from './home_harness/build_harness.ts';
+
+interface LineState {
+  y: number;
+  focus: boolean;
+  conditionOrdered: boolean;
+  uploading: boolean;
+}
+
+interface HarnessWindow {
+  harnessReady?: boolean;
+  harnessError?: string;
+  harnessOpen: (name: string, contractNo: string, parameters: Record<string, string>) => void;
+  harnessChart: () => { paintCount: number | null; size: { width: number } | null } | null;
+  harnessPaintLines: () => { focused: number | null; lines: LineState[] } | null;
+}
+
+type StoredDrawings = Record<string, Record<string, Array<{ type: string; points: Array<{ x: number; y: number }> }>>>;
+
+/** The stored analysis drawings of the day period, every contract. */
+async function dayDrawings(page: Page) {
+  const text = await page.evaluate(() => localStorage.getItem('kv.kAnalysisMap'));
+  const map = JSON.parse(text?.slice(2) ?? '{}') as StoredDrawings;
+  return Object.values(map).flatMap((periods) => periods.a ?? []);
+}
+
+async function paintLines(page: Page) {
+  const state = await page.evaluate(() => (window as unknown as HarnessWindow).harnessPaintLines());
+  if (!state) throw new Error('no drawing orders');
+  return state;
+}
+
+/** Today at 10:00 in Shanghai: inside the day session of the domestic products. */
+function inSession(): Date {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
+  return new Date(`${day}T10:00:00+08:00`);
+}
+
+describe('taps at the chart\'s right end and drawing-order saves', () => {
+  let browser: Browser;
+  let sim: SimServer;
+  let dist: string;
+  let baseUrl: string;
+
+  beforeAll(async () => {
+    dist = await buildHarness();
+    sim = new SimServer({ distDir: dist });
+    const port = await sim.start({ port: 0 });
+    baseUrl = `http://127.0.0.1:${port}/`;
+    startMarket(sim, { seed: 7, pushesPerSecond: 10, anyHour: true });
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await sim?.stop();
+    if (dist) rmSync(dist, { recursive: true, force: true });
+  });
+
+  async function contractScreen(tab: string) {
+    const who: JsonValue = { account: sim.account.account, password: sim.account.password };
+    const phone = await openPhonePage(browser, baseUrl, {
+      initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
+      initScriptArg: who,
+    });
+    const { page, context } = phone;
+    await page.clock.setFixedTime(inSession());
+    await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady || (window as unknown as HarnessWindow).harnessError);
+    expect(await page.evaluate(() => (window as unknown as HarnessWindow).harnessError ?? '')).toBe('');
+    const rb = contractOf(sim.reference, 'rb', 1);
+    await page.evaluate(([no, t]) => (window as unknown as HarnessWindow).harnessOpen('/stock', no, { activeTab: t, activeK: 'a' }), [rb.code, tab] as const);
+    const stock = page.locator('[data-route^="/stock"]');
+    const finger = new Finger(await context.newCDPSession(page));
+    return { ...phone, stock, finger };
+  }
+
+  const chartPainted = (page: Page) =>
+    expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).harnessChart()?.paintCount ?? 0), { timeout: 10_000 }).toBeGreaterThan(0);
+
+  it('takes the second tap right of the newest candle at the plot\'s end, upright and in landscape', async () => {
+    const { page, errors, context, stock, finger } = await contractScreen('2');
+    await chartPainted(page);
+    const kTab = stock.getByTestId('k-tab');
+    const book = stock.getByTestId('book');
+    await book.waitFor();
+
+    /** Draws with `tool`, its second tap `fromRight` px inside the chart's right edge; the points it stored. */
+    const draw = async (within: Locator, tool: string, fromRight: number, turned: boolean) => {
+      const box = (await within.getByTestId('k-chart-gestures').boundingBox())!;
+      // The turned view is drawn a quarter clockwise: its x runs down the screen, its y leftwards.
+      const width = turned ? box.height : box.width;
+      const at = (x: number, y: number): Point => (turned ? { x: box.x + box.width - y, y: box.y + x } : { x: box.x + x, y: box.y + y });
+      const taps: Array<[number, number]> = tool === '趋势线' ? [[60, 150], [width - fromRight, 60]] : [[60, 150], [width - fromRight, 60], [120, 110]];
+      const before = (await dayDrawings(page)).length;
+      await page.getByRole('button', { name: tool }).click();
+      for (const [x, y] of taps) await finger.tap(at(x, y));
+      await expect.poll(async () => (await dayDrawings(page)).length).toBe(before + 1);
+      return { drawn: (await dayDrawings(page)).at(-1)!, width };
+    };
+
+    await stock.locator('button[data-icon="ana"]').click();
+    await stock.getByTestId('analysis-tools').waitFor();
+    // At rest the newest candle ends at the plot's right edge: these taps land in its right half
+    // or beside it, and all within the last 20 px, where a point is taken at W − 20.
+    const clamped = await draw(stock, '趋势线', 20, false);
+    for (const fromRight of [10, 3]) {
+      const { drawn } = await draw(stock, '趋势线', fromRight, false);
+      expect([drawn.type, drawn.points.length]).toEqual(['QSXWidget', 2]);
+      expect(drawn.points[1]!.x).toBeCloseTo(clamped.drawn.points[1]!.x, 6);
+    }
+    const channel = await draw(stock, '通道线', 3, false);
+    expect([channel.drawn.type, channel.drawn.points.length]).toEqual(['TDXWdiget', 3]);
+    expect(channel.drawn.points[1]!.x).toBeCloseTo(clamped.drawn.points[1]!.x, 6);
+    // The book beside the chart stayed open: its fold strip took none of the taps.
+    expect(await book.isVisible()).toBe(true);
+    await screenshot(page, 'chart-edge-taps');
+
+    // The turned landscape view, its book also right of the chart.
+    await stock.locator('button[data-icon="ana"]').click();
+    await kTab.locator('button[data-icon="fullscreen"]').click();
+    const land = stock.getByTestId('landscape');
+    await land.waitFor();
+    await expect.poll(() => land.getByTestId('book').isVisible(), { timeout: 10_000 }).toBe(true);
+    await land.locator('button[data-icon="ana"]').click();
+    await land.getByTestId('analysis-tools').waitFor();
+    const wide = await draw(land, '趋势线', 20, true);
+    for (const kind of ['趋势线', '通道线']) {
+      const { drawn } = await draw(land, kind, 3, true);
+      expect(drawn.points[1]!.x).toBeCloseTo(wide.drawn.points[1]!.x, 6);
+    }
+    expect(await land.getByTestId('book').isVisible()).toBe(true);
+    await screenshot(page, 'chart-edge-taps-landscape');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it('says "画线保存成功！" on every save: new, modified and settled on the time-share chart, new in landscape', async () => {
+    // The demo account's own conditional orders are cancelled: the contract starts without lines.
+    for (const order of messageBookOf(sim).conditionOrders) order.status = 5;
+    const { page, errors, context, stock, finger } = await contractScreen('1');
+    const chart = stock.getByTestId('time-tab').getByTestId('m-chart-gestures');
+    await chart.waitFor();
+    await settled(page);
+    const box = (await chart.boundingBox())!;
+    const at = (x: number, y: number) => ({ x: box.x + x, y: box.y + y });
+    const panel = stock.getByTestId('paint-line-panel');
+    const toast = page.locator('.toast');
+    const said = (text: string, timeout = 10_000) => expect.poll(() => toast.textContent(), { timeout }).toBe(text);
+    /** Makes the newest line a buy of 1 lot at `y` as a limit order, and saves it. */
+    const setAndSave = async (y: number) => {
+      await expect.poll(async () => (await paintLines(page)).focused).not.toBeNull();
+      const line = (await paintLines(page)).lines.at(-1)!;
+      await finger.swipe(at(150, line.y), at(150, y));
+      await panel.locator('.paint-line__direction[data-type="0"]').click();
+      await panel.locator('.paint-line__other[data-type="tt"]').click();
+      await panel.locator('[data-menu="hxj"]').click();
+      await panel.locator('.paint-line__other[data-type="save"]').click();
+    };
+
+    // New.
+    await stock.locator('button[data-icon="paint_line"]').click();
+    await panel.waitFor();
+    await setAndSave(30);
+    await said('画线保存成功！');
+    await screenshot(page, 'paint-order-time-share-saved');
+
+    // Modified: the line focused by a tap, dragged and "确认". Live quotes can move the scale, and
+    // the line with it: tap where it is now, again if it moved.
+    await toast.waitFor({ state: 'detached', timeout: 5_000 });
+    for (let attempt = 0; attempt < 5 && (await paintLines(page)).focused === null; attempt++) {
+      await finger.tap(at(200, (await paintLines(page)).lines[0]!.y));
+      await expect.poll(async () => (await paintLines(page)).focused, { timeout: 1_000 }).not.toBeNull().catch(() => undefined);
+    }
+    const y = (await paintLines(page)).lines[0]!.y;
+    await finger.swipe(at(150, y), at(150, y + 25));
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('确定修改当前条件单吗？').waitFor();
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await said('画线保存成功！');
+
+    // Settled after an unknown outcome: the reply withheld, the server's list says it was saved.
+    await toast.waitFor({ state: 'detached', timeout: 5_000 });
+    conditionDeskOf(sim).hooks.withholdReply = true;
+    await panel.locator('.paint-line__side [data-action="add"]').click();
+    await setAndSave(50);
+    await said('画线保存尚未确认，正在向服务器核实');
+    conditionDeskOf(sim).hooks.withholdReply = false;
+    await said('画线保存成功！', 25_000);
+    expect((await paintLines(page)).lines.map((l) => [l.conditionOrdered, l.uploading])).toEqual([[true, false], [true, false]]);
+
+    // New, in the turned landscape view's panel.
+    await toast.waitFor({ state: 'detached', timeout: 5_000 });
+    await stock.getByTestId('time-tab').locator('button[data-icon="fullscreen"]').click();
+    const land = stock.getByTestId('landscape');
+    await land.waitFor();
+    const landPanel = land.getByTestId('paint-line-panel');
+    if (!(await landPanel.isVisible())) await land.locator('button[data-icon="paint_line"]').click();
+    await landPanel.waitFor();
+    await landPanel.locator('.paint-line__end [data-action="add"]').click();
+    await expect.poll(async () => (await paintLines(page)).focused).not.toBeNull();
+    await landPanel.locator('.paint-line__direction[data-type="1"]').click();
+    await landPanel.locator('.paint-line__other[data-type="tt"]').click();
+    await landPanel.locator('[data-menu="hxj"]').click();
+    await landPanel.locator('.paint-line__other[data-type="save"]').click();
+    await said('画线保存成功！');
+    await screenshot(page, 'paint-order-landscape-saved');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
+});

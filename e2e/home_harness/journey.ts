@@ -1,0 +1,76 @@
+// Steps the order journeys share on the home harness page: the app logged in with the demo
+// account, a contract screen on its order tab, a position's action bar.
+import type { Browser, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { SimServer } from '../../sim/server.ts';
+import { openPhonePage, type JsonValue, type PhonePage } from '../harness.ts';
+
+export interface HarnessWindow {
+  harnessReady?: boolean;
+  harnessError?: string;
+  harnessOpen: (name: string, contractNo: string, parameters: Record<string, string>) => void;
+  harnessSettings: (changes: Record<string, unknown>) => void;
+  harnessChart: () => { paintCount: number | null } | null;
+  harnessPaintLines: () => { focused: number | null; lines: Array<{ y: number }> } | null;
+}
+
+/** Today at 10:00 (and `seconds`) in Shanghai: inside the day session of the domestic products. */
+export function inSession(seconds = 0): Date {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
+  return new Date(new Date(`${day}T10:00:00+08:00`).getTime() + seconds * 1000);
+}
+
+export interface HarnessOptions {
+  viewport?: { width: number; height: number };
+  /** A pinned clock; each page its own moment, as local numbers are times. */
+  at?: Date;
+}
+
+/** The app on the home screen, logged in as the server's demo account, with `settings` applied. */
+export async function openHarness(browser: Browser, baseUrl: string, sim: SimServer, settings: Record<string, unknown>, options: HarnessOptions = {}): Promise<PhonePage> {
+  const who: JsonValue = { account: sim.account.account, password: sim.account.password };
+  const opened = await openPhonePage(browser, baseUrl, {
+    initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
+    initScriptArg: who,
+    viewport: options.viewport,
+  });
+  const { page } = opened;
+  if (options.at) await page.clock.setFixedTime(options.at);
+  await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady || (window as unknown as HarnessWindow).harnessError);
+  expect(await page.evaluate(() => (window as unknown as HarnessWindow).harnessError ?? '')).toBe('');
+  await page.evaluate((changes) => (window as unknown as HarnessWindow).harnessSettings(changes), settings);
+  return opened;
+}
+
+/** The contract screen on `contract`, entered on its order tab from the bar, with a live book. */
+export async function openOrderTab(page: Page, contract: string): Promise<{ stock: Locator; tab: Locator }> {
+  await page.evaluate((no) => (window as unknown as HarnessWindow).harnessOpen('/stock', no, {}), contract);
+  const stock = page.locator('[data-route^="/stock"]');
+  await stock.waitFor();
+  await stock.getByRole('tab', { name: '下单' }).click();
+  const tab = stock.getByTestId('order-tab');
+  await tab.getByTestId('order-form').waitFor();
+  await page.waitForFunction(() => /\d/.test(document.querySelector('[data-side="bid"][data-level="1"] .newprice__price')?.textContent ?? ''), undefined, { timeout: 10_000 });
+  return { stock, tab };
+}
+
+/**
+ * Opens the action bar of the position row of `contract` by a long press; a push that redraws the
+ * rows under the pointer cancels a press, so it presses again.
+ */
+export async function openPositionBar(page: Page, tab: Locator, contract: string): Promise<Locator> {
+  const row = tab.locator('[data-tab="position"] .table-widget__row').filter({ hasText: contract }).first();
+  const bar = tab.locator('.position-action-bar');
+  await row.waitFor();
+  await bar.waitFor({ state: 'hidden' });
+  for (let attempt = 0; attempt < 3 && !(await bar.isVisible()); attempt++) {
+    await row.scrollIntoViewIfNeeded();
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await bar.waitFor({ timeout: 3000 }).catch(() => undefined);
+    await page.mouse.up();
+  }
+  expect(await bar.isVisible()).toBe(true);
+  return bar;
+}
