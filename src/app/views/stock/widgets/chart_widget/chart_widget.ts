@@ -111,10 +111,6 @@ export class ChartLayer {
     return this.held;
   }
 
-  get pixelRatio(): number {
-    return this.ratio;
-  }
-
   /** The box as placed, in CSS pixels of the pane (its edges on device pixels). */
   get box(): LayerRect {
     const r = this.ratio;
@@ -173,16 +169,6 @@ export class ChartLayer {
     ctx.clearRect(0, 0, this.px.width, this.px.height);
     ctx.setTransform(this.ratio, 0, 0, this.ratio, -this.px.left, -this.px.top);
     return ctx;
-  }
-
-  /** Clears the layer, leaving it untouched after. */
-  clear(): void {
-    const ctx = this.ctx;
-    if (!ctx) return;
-    this.changed();
-    this.drawn = false;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, this.px.width, this.px.height);
   }
 
   /**

@@ -29,7 +29,6 @@ export interface LayerTarget {
   context(): ChartContext | null;
   /** Readied for a pass drawn in pane coordinates (CSS pixels), its box cleared; null without area. */
   begin(): ChartContext | null;
-  clear(): void;
   /** Places the layer within its pane; true when its content is gone (it must be painted). */
   place(rect: LayerRect): boolean;
   /** The box as placed, on whole device pixels. */

@@ -68,8 +68,6 @@ export class RecordingLayer<C extends RecordingContext = RecordingContext> imple
     return ctx;
   }
 
-  clear(): void {}
-
   /** Frames that left the layer as it was. */
   holds = 0;
 
