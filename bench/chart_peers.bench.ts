@@ -145,8 +145,14 @@ function gestures(cdp: CDPSession): Record<Kind, Gesture> {
   };
   return {
     pan: {
+      // The finger is already moving when it lands: past every chart's drag slop before the first
+      // frame, as a swipe is. Held still first, a chart's long-tap timer (lightweight-charts waits
+      // 240 ms) could fire while a slowed page draws its frame, and the pan becomes a crosshair.
       begin: async () => {
-        await touch(cdp, 'touchStart', [panAt(0)]);
+        const at = panAt(0);
+        await touch(cdp, 'touchStart', [{ x: at.x - 24, y: at.y }]);
+        await touch(cdp, 'touchMove', [{ x: at.x - 12, y: at.y }]);
+        await touch(cdp, 'touchMove', [at]);
         await frame(cdp);
       },
       step: async (i) => {

@@ -2,7 +2,7 @@
 // frame loop and pointer layer, its state, gestures and painters) and lays the indicator selectors
 // and the full-screen icon over it.
 import '@preact/signals';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { GlobalController } from '../../../../global/global_controller.ts';
 import { find } from '../../../../state/registry.ts';
 import { appThemeData } from '../../../../theme/app_theme.ts';
@@ -18,6 +18,7 @@ import type { KChartScreen, KChartTab } from './chart_host.ts';
 import { cachedChartPreferences, type ChartPreferences } from './chart_preferences.ts';
 import { CHART_INSET, type KChartProps } from './k_chart_state.ts';
 import { KChartView } from './k_chart_view.ts';
+import { useChartView } from '../chart_widget/use_chart_view.ts';
 import '../chart_widget/chart_widget.css';
 import './k_chart_graph.css';
 
@@ -57,23 +58,10 @@ function Selector({ label, top, onTap, name }: { label: string; top: number; onT
 export function KChartGraph(props: KChartGraphProps) {
   const { kModel, tab, screen } = props;
   const global = find(GlobalController);
-  const host = useRef<HTMLDivElement>(null);
   const [view] = useState(
     () => new KChartView({ kModel, global, tab, screen, prefs: props.prefs ?? cachedChartPreferences, context: overlayContext }, props),
   );
-  // Layout effects, so that a chart removed before its first paint is still taken apart.
-  useLayoutEffect(() => {
-    view.mount(host.current!);
-    return () => view.dispose();
-  }, []);
-  const first = useRef(true);
-  useLayoutEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    view.update(props);
-  });
+  const host = useChartView(view, props);
 
   const state = view.state;
   const layout = state.layout();

@@ -2,13 +2,14 @@
 // price pane over the volume pane, their layer canvases, frame loop and pointer layer, its state
 // and painters) and hands it the properties it is rendered with.
 import '@preact/signals';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { tryFind } from '../../../../state/registry.ts';
 import { appThemeData } from '../../../../theme/app_theme.ts';
 import { argbToCss } from '../../../../theme/color.ts';
 import { MChartPlugins, type MChartScreen } from './m_chart_host.ts';
 import type { MChartProps } from './m_chart_state.ts';
 import { MChartView } from './m_chart_view.ts';
+import { useChartView } from '../chart_widget/use_chart_view.ts';
 import '../chart_widget/chart_widget.css';
 import './m_chart_graph.css';
 
@@ -31,21 +32,8 @@ function resolvedProps(props: MChartGraphProps): MChartProps {
 export function MChartGraph(props: MChartGraphProps) {
   const resolved = resolvedProps(props);
   const { width, chartHeight, volHeight } = resolved;
-  const host = useRef<HTMLDivElement>(null);
   const [view] = useState(() => new MChartView({ screen: props.screen, plugins: props.plugins ?? tryFind(MChartPlugins) ?? new MChartPlugins() }, resolved));
-  // Layout effects, so that a chart removed before its first paint is still taken apart.
-  useLayoutEffect(() => {
-    view.mount(host.current!);
-    return () => view.dispose();
-  }, []);
-  const first = useRef(true);
-  useLayoutEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    view.update(resolved);
-  });
+  const host = useChartView(view, resolved);
 
   return (
     <div
