@@ -10,7 +10,7 @@ export type PeerName = 'ours' | 'lightweight' | 'kline';
 export interface PeerBench {
   ready: boolean;
   error: string;
-  /** From building the chart (indicators included) to the animation frame after its first paint, ms. */
+  /** From building the chart (indicators included) to the animation frame after its first paint is done, ms. */
   firstDrawMs: number;
   frame(): Promise<void>;
   quoteFrame(i: number): Promise<void>;
@@ -59,17 +59,45 @@ const bench: PeerBench = {
 };
 (window as unknown as { peerBench: PeerBench }).peerBench = bench;
 
-// `&spy=1`: every draw call is counted against its canvas, for the trace tool.
+// Every draw call is counted while the first draw is timed, and with `&spy=1` throughout, against
+// its canvas too (for the trace tool).
+const spy = Boolean(params.get('spy'));
 const spied = new Map<HTMLCanvasElement, number>();
-if (params.get('spy')) {
-  const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
-  for (const call of ['clearRect', 'fillRect', 'strokeRect', 'stroke', 'fill', 'fillText', 'drawImage', 'putImageData']) {
-    const original = proto[call]!;
-    proto[call] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-      spied.set(this.canvas, (spied.get(this.canvas) ?? 0) + 1);
-      return original.apply(this, args);
-    };
+let drawCalls = 0;
+const DRAW_CALLS = ['clearRect', 'fillRect', 'strokeRect', 'stroke', 'fill', 'fillText', 'drawImage', 'putImageData'];
+const proto = CanvasRenderingContext2D.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+const originals = DRAW_CALLS.map((call) => proto[call]!);
+DRAW_CALLS.forEach((call, i) => {
+  const original = originals[i]!;
+  proto[call] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+    drawCalls++;
+    if (spy) spied.set(this.canvas, (spied.get(this.canvas) ?? 0) + 1);
+    return original.apply(this, args);
+  };
+});
+const uncount = () => {
+  if (!spy) DRAW_CALLS.forEach((call, i) => void (proto[call] = originals[i]!));
+};
+
+/**
+ * From `t0` to the first animation frame after the chart's first paint is done: a chart may paint
+ * in the frame it is built in or in a later one (once its canvases are sized, its data set), so
+ * frames go by until one has seen draw calls and the next three none.
+ */
+async function firstDrawDone(t0: number): Promise<number> {
+  let calls = drawCalls;
+  let end = performance.now();
+  let seen = false;
+  for (let quiet = 0; quiet < 3 && performance.now() - t0 < 10_000; ) {
+    await nextFrame();
+    if (drawCalls !== calls) {
+      calls = drawCalls;
+      seen = true;
+      quiet = 0;
+      end = performance.now();
+    } else if (seen) quiet++;
   }
+  return end - t0;
 }
 
 async function start(): Promise<void> {
@@ -84,10 +112,8 @@ async function start(): Promise<void> {
   await nextFrame();
   const t0 = performance.now();
   made.begin();
-  // The first frame paints; the one after it starts once that frame is done.
-  await nextFrame();
-  await nextFrame();
-  bench.firstDrawMs = performance.now() - t0;
+  bench.firstDrawMs = await firstDrawDone(t0);
+  uncount();
   bench.quoteFrame = async (i) => {
     chart.quote(i);
     await nextFrame();
