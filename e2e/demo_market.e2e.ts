@@ -6,12 +6,12 @@
 import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { exchangeDate, exchangeMidnight, exchangeParts, exchangeTime, serverNow, setServerClock } from '../sim/exchange_clock.ts';
-import { isTradingDay } from '../sim/fixture/history_bars.ts';
+import { exchangeDate, serverNow, setServerClock } from '../sim/exchange_clock.ts';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { startMarket, type MarketFeed } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
+import { lastSessionMorning } from './home_harness/journey.ts';
 import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
 
 interface HarnessWindow {
@@ -21,15 +21,6 @@ interface HarnessWindow {
   harnessTimeShare: () => { price: number; time: string; preSettlePrice: number; points: number } | null;
   harnessChart: () => { newestClose: number | null } | null;
   harnessSettings: (changes: Record<string, unknown>) => void;
-}
-
-/** 09:40 in Beijing on the last SHFE trading day before today: rebar's first morning session. */
-function sessionStart(sim: SimServer): number {
-  const holidays = new Set(sim.reference.holidays.filter((h) => h.exchange === 'SHFE').map((h) => h.date));
-  let day = exchangeMidnight(Date.now()) - 86_400_000;
-  while (!isTradingDay(day, holidays)) day -= 86_400_000;
-  const { year, month, day: date } = exchangeParts(day);
-  return exchangeTime(year, month, date, 9, 40, 0);
 }
 
 const headerLast = (page: Page) => page.locator('[data-route^="/stock"]').getByTestId('time-tab').getByTestId('header-last');
@@ -47,7 +38,7 @@ describe('the demo\'s market', () => {
     sim = new SimServer({ distDir: dist });
     const port = await sim.start({ port: 0 });
     baseUrl = `http://127.0.0.1:${port}/`;
-    start = sessionStart(sim);
+    start = lastSessionMorning(sim);
     const began = Date.now();
     setServerClock(sim, () => start + (Date.now() - began));
     feed = startMarket(sim, { seed: 7, pushesPerSecond: 20 });

@@ -5,25 +5,16 @@
 // one "Y5".
 import { rmSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { stopSettingsOf } from '../sim/handlers/home.ts';
 import { messageBookOf } from '../sim/handlers/messages.ts';
-import { startMarket } from '../sim/handlers/quotes.ts';
+import { marketOf, startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { Finger } from './finger.ts';
 import { launchChromium, screenshot } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
-import { inSession, openHarness, openOrderTab, openPositionBar, type HarnessWindow } from './home_harness/journey.ts';
-
-/** Three clicks in one task: no redraw, no microtask between them. */
-const clickThrice = (target: Locator) =>
-  target.evaluate((el) => {
-    const button = el as HTMLElement;
-    button.click();
-    button.click();
-    button.click();
-  });
+import { clickThrice, inSession, openHarness, openOrderTab, openPositionBar, type HarnessWindow } from './home_harness/journey.ts';
 
 describe('one send per tap', () => {
   let browser: Browser;
@@ -247,6 +238,13 @@ describe('one send per tap', () => {
     const { page, errors, context } = await open({ confirmAlert: 0, entrustType: 1, theme: 1 });
     const rb = contractOf(sim.reference, 'rb', 1).code;
     const au = contractOf(sim.reference, 'au', 1).code;
+    // The account's markets hold still: no resting order fills while the journey counts what is
+    // held, and each close meets the book it was priced on.
+    const traded = [...sim.book.positions.map((p) => [p.exchange, p.contract]), ...sim.book.orders.filter((o) => o.orderStatus === 2 || o.orderStatus === 3).map((o) => [o.exchangeNo, o.contractNo])];
+    for (const key of new Set(traded.map(([exchange, contract]) => `${exchange} ${contract}`))) {
+      const [exchange, contract] = key.split(' ');
+      onTestFinished(marketOf(sim)!.market.hold(exchange!, contract!));
+    }
     const { tab } = await orderTab(page, rb);
     const held = (contract: string, direction: number) => sim.book.positions.filter((p) => p.contract === contract && p.direction === direction).reduce((a, p) => a + p.volume, 0);
     /** Lots sent for a contract and side since the last clear: [closing, opening]. */
@@ -266,10 +264,8 @@ describe('one send per tap', () => {
     sim.clearReceived();
     await openBar(rb);
     await confirmThrice(page, bar.getByRole('button', { name: '快捷反手开仓' }), '确定', '您确定要快捷反手开仓吗？');
-    // (A resting buy of the morning may have filled meanwhile: the reverse takes what is held then.)
-    await expect.poll(() => held(rb, 2), { timeout: 15_000 }).toBeGreaterThanOrEqual(long);
-    const reversed = held(rb, 2);
-    expect([held(rb, 1), lots(rb, '2')]).toEqual([0, [reversed, reversed]]);
+    await expect.poll(() => held(rb, 2), { timeout: 15_000 }).toBe(long);
+    expect([held(rb, 1), lots(rb, '2')]).toEqual([0, [long, long]]);
 
     // Quick close of the short gold: its one resting order cancelled once, its lots bought back once.
     const short = held(au, 2);
@@ -285,6 +281,11 @@ describe('one send per tap', () => {
     const before = sim.book.positions.filter((p) => p.volume > 0).map((p) => [p.contract, p.direction] as const);
     const heldBefore = new Map(before.map(([c, d]) => [`${c} ${d}`, held(c, d)]));
     const resting = sim.book.orders.filter((o) => o.orderStatus === 2 || o.orderStatus === 3).length;
+    // Close-all closes what the app holds when it runs: the app shows what the server holds first.
+    const shownHeld = () => tab.locator('[data-tab="position"] .table-widget__row').evaluateAll((rows) =>
+      rows.map((r) => [...r.querySelectorAll('.table-widget__cell')].slice(0, 3).map((c) => c.textContent).join(' ')).sort());
+    const serverHeld = [...heldBefore].map(([key, volume]) => `${key.split(' ')[0]} ${key.endsWith(' 1') ? '买' : '卖'} ${volume}`).sort();
+    await expect.poll(shownHeld, { timeout: 10_000 }).toEqual(serverHeld);
     sim.clearReceived();
     await openBar(rb);
     await confirmThrice(page, bar.getByRole('button', { name: '全部平仓' }), '确定', '您确定要全部平仓吗？');

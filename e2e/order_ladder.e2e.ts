@@ -6,12 +6,13 @@
 // photographed. The app is logged in at the socket level by the home harness page.
 import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
 import { launchChromium, openPhonePage, screenshot, type JsonValue, type PhonePage } from './harness.ts';
+import { holdStill } from './still_market.ts';
 
 interface HarnessWindow {
   harnessReady?: boolean;
@@ -117,7 +118,8 @@ describe('click-price ladder and lightning bar', () => {
   });
 
   it('opens the lightning bar from its tool button and buys at the counter price with lots from the keypad', async () => {
-    const au = contractOf(sim.reference, 'au', 0).code;
+    const gold = contractOf(sim.reference, 'au', 0);
+    const au = gold.code;
     const { page, errors, context } = await open({ entrustType: 1, confirmAlert: 1, theme: 1, defaultPrice: 1 });
     await openStock(page, au, {});
     const stock = page.locator('[data-route^="/stock"]');
@@ -131,7 +133,11 @@ describe('click-price ladder and lightning bar', () => {
     await bar.locator('[data-field="price"]').click();
     await key('dpj');
     const buy = bar.locator('[data-side="buy"]');
-    await expect.poll(async () => (await buy.textContent()) ?? '', { timeout: 10_000 }).toMatch(/^\d+(\.\d+)?买$/);
+    // The gold market holds still while the order is placed, with the lots at its best ask: the
+    // buy goes at the ask the desk then matches, and fills at once.
+    const { book, release } = await holdStill(sim, gold.exchange, au, (b) => b.askVolume >= 2);
+    onTestFinished(release);
+    await expect.poll(async () => (await buy.textContent()) ?? '', { timeout: 10_000 }).toBe(`${book.ask}买`);
     await screenshot(page, 'lightning-bar-keypad');
     await buy.click();
     const dialog = page.getByRole('dialog');
@@ -144,6 +150,7 @@ describe('click-price ladder and lightning bar', () => {
     expect(sent.map((p) => [p[7], p[8], p[9], p[10], p[11]])).toEqual([[au, shown, '1', '2', '1']]);
     const localNo = String(sent[0]![4]);
     await expect.poll(() => sim.book.orders.find((o) => o.localNo === localNo)?.orderStatus, { timeout: 10_000 }).toBe(4);
+    release();
     // The fill's deal push reloads the positions: the close button now closes the new long.
     await expect.poll(async () => (await bar.locator('[data-side="ping"]').textContent()) ?? '', { timeout: 10_000 }).toMatch(/平多$/);
     await page.evaluate(() => (window as unknown as HarnessWindow).harnessSettings({ theme: 2 }));

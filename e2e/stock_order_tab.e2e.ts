@@ -3,12 +3,12 @@
 // panel follows the contract's quote); orders placed from its forms reach the server's book.
 import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { startMarket } from '../sim/handlers/quotes.ts';
-import { orderDeskOf } from '../sim/order_book.ts';
 import { SimServer } from '../sim/server.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
 import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
+import { holdStill } from './still_market.ts';
 
 describe('contract screen order tab', () => {
   let browser: Browser;
@@ -137,18 +137,20 @@ describe('contract screen order tab', () => {
     await expect.poll(() => exit.textContent(), { timeout: 10_000 }).toContain('平仓(多)');
     await tab.getByRole('tab', { name: '对盘价' }).click();
     await tab.getByLabel('委托量').fill('1');
+    // The rebar market holds still while the close is placed: it sells at the bid the desk then matches.
+    const { book, release } = await holdStill(sim, sim.book.positions.find((p) => p.contract === rb)!.exchange, rb);
+    onTestFinished(release);
+    await expect.poll(async () => Number(await exit.locator('.order-button__line').first().textContent()), { timeout: 10_000 }).toBe(book.bid);
     await screenshot(page, 'order-tab-three-light');
     await exit.click();
     await toast(page, '委托成功');
     const [order] = sim.received('trade').filter((r) => r.frame?.code === 'B1').map((r) => r.frame!.payload);
     // A sell, closing (today's lots first on SHFE).
     expect([order![10], order![11], [2, 3].includes(order![12] as number)]).toEqual(['1', '2', true]);
-    // The walk may have moved off the counter price between the tap and the order's arrival, and
-    // the close then rests: the desk's best bid is put at the order's price, so that it fills.
-    const desk = orderDeskOf(sim);
-    desk.setQuote(order![5] as string, rb, { bid: Number(order![8]), ask: Number(order![8]) + 100, bidVolume: 10, askVolume: 10 });
+    // Held still, the book the desk meets on the order's arrival is the one it was priced on: it fills at once.
+    expect(Number(order![8])).toBe(book.bid);
     await expect.poll(held, { timeout: 10_000 }).toBe(before - 1);
-    desk.clearQuotes();
+    release();
     expect(errors).toEqual([]);
     await context.close();
   });

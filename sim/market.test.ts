@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Market } from '../src/app/json_serializable/market.ts';
 import { buildReferenceData, contractOf, productOf } from './fixture/reference_data.ts';
 import { LIVE_MINUTES_KEPT, QUOTE_ROW_LENGTH, RandomWalkMarket, tickScale } from './fixture/random_walk.ts';
-import { marketOf, startMarket } from './handlers/quotes.ts';
+import { marketOf, pushStanding, startMarket } from './handlers/quotes.ts';
 import { SimServer } from './server.ts';
 import { loggedInSocket, type TestSocket } from './test_support.ts';
 
@@ -43,6 +43,25 @@ describe('the random-walk market', () => {
       expect(Math.abs(scale.toTicks(last) - scale.toTicks(quote.jprice!))).toBeLessThanOrEqual(band + 4);
     }
     expect(market.current(contract.exchange, contract.code)![6]).toBe('2024-05-20 10:00:00');
+  });
+
+  it('holds a contract still until every hold is released, telling no step of it; the others move on', () => {
+    const market = new RandomWalkMarket(reference, 5, () => NOW);
+    const [rb, au] = [contractOf(reference, 'rb', 1), contractOf(reference, 'au', 0)];
+    const stepped: unknown[] = [];
+    market.stepListeners.add((row) => void stepped.push(row[2]));
+    const prices = (c: typeof rb) => new Set(Array.from({ length: 50 }, () => market.step(c.exchange, c.code)!.slice(16, 40).join()));
+    const standing = market.current(rb.exchange, rb.code)!.slice(16, 40).join();
+    const first = market.hold(rb.exchange, rb.code);
+    const second = market.hold(rb.exchange, rb.code);
+    expect([prices(rb), market.lastTick(rb.exchange, rb.code), stepped]).toEqual([new Set([standing]), undefined, []]);
+    expect(prices(au).size).toBeGreaterThan(1);
+    first();
+    first();
+    expect(prices(rb)).toEqual(new Set([standing]));
+    second();
+    expect(prices(rb).size).toBeGreaterThan(1);
+    expect(stepped).toContain(rb.code);
   });
 
   it('quotes ten levels a side, one tick apart outward from the latest price', () => {
@@ -179,6 +198,28 @@ describe('the market feed', () => {
     });
     // The contract without "99" gets quotes only.
     expect(frames.filter((f) => f[1] === 'Q3' && (f[8] as unknown[])[2] === rb.code).length).toBeGreaterThan(10);
+  });
+
+  it('once stopped, pushes where it stands: each pair\'s row, and the last trade of each "99" pair', async () => {
+    const [rb, au, m] = [contractOf(reference, 'rb', 0), contractOf(reference, 'au', 0), contractOf(reference, 'm', 0)];
+    const first = await subscribed([[rb.exchange, rb.code], [au.exchange, au.code]]);
+    first.send(['', '99', 1, 1, 0, 0, 1, 1, [au.exchange, au.code]]);
+    await sim.waitForFrame('market', '99');
+    const second = await subscribed([[m.exchange, m.code]]);
+    // In the day session; the clock stands still once the feed stops, so rows read later match.
+    const began = Date.now();
+    let stoppedAt: number | undefined;
+    const feed = startMarket(sim, { seed: 3, pushesPerSecond: 200, now: () => stoppedAt ?? NOW + (Date.now() - began) });
+    await new Promise((done) => setTimeout(done, 200));
+    feed.stop();
+    stoppedAt = NOW + (Date.now() - began);
+    expect(pushStanding(sim, feed.market)).toBe(4);
+    const last = (socket: TestSocket, n: number) => socket.messages.slice(-n).map((t) => JSON.parse(t) as unknown[]).map((f) => [f[1], f[8]]);
+    const row = (c: typeof rb) => feed.market.current(c.exchange, c.code);
+    await expect.poll(() => last(first, 3)).toEqual([['Q3', row(rb)], ['Q3', row(au)], ['Q4', feed.market.lastTick(au.exchange, au.code)]]);
+    await expect.poll(() => last(second, 1)).toEqual([['Q3', row(m)]]);
+    expect((last(first, 1)[0]![1] as unknown[])[7]).toBe(row(au)![16]);
+    expect(second.messages.some((t) => (JSON.parse(t) as unknown[])[1] === 'Q4')).toBe(false);
   });
 
   it('stops with the server, and moves on where it was after a restart', async () => {

@@ -117,6 +117,53 @@ describe('matching', () => {
     expect(fills.map((f) => [f.volume, f.price])).toEqual([[3, 3500], [2, 3500]]);
   });
 
+  it.each([
+    ['an order', 'B1'],
+    ['a modify', 'D1'],
+  ])('a limit price marketable when %s arrives fills at once, at that book, whatever the book does after', async (_name, code) => {
+    const desk = orderDeskOf(sim);
+    const rb = contractOf(sim.reference, 'rb', 1).code;
+    desk.setQuote('SHFE', rb, { bid: 3499, ask: 3500, bidVolume: 5, askVolume: 5 });
+    const payload = order({ 8: code === 'B1' ? '3500' : '3490', 10: '2' });
+    if (code === 'D1') {
+      socket.send(requestFrame('B1', payload));
+      await frames(2);
+    }
+    const booked = () => sim.book.orders.find((o) => o.localNo === String(payload[4]))!;
+    // The market moves away as soon as the desk has taken the request, before its reports go out.
+    sim.script(code, {
+      reply: async ({ next }) => {
+        const replies = await next();
+        desk.setQuote('SHFE', rb, { bid: 3501, ask: 3502, bidVolume: 5, askVolume: 5 });
+        return replies;
+      },
+    });
+    const o = booked();
+    const { orgCode, account } = sim.account;
+    if (code === 'B1') socket.send(requestFrame('B1', payload));
+    else socket.sendText(`["","D1",1,1,0,0,1,1,["${orgCode}","${account}","${account}","${o.orderNo}","${o.systemNo}","${o.localNo}",3500.0,2,"","","",null]]`);
+    const got = await frames(code === 'B1' ? 5 : 4);
+    expect(got.map(([name]) => name)).toEqual(code === 'B1' ? ['B2', 'B3', 'B4', 'T3', 'B5'] : ['D2', 'B4', 'T3', 'B5']);
+    expect(booked().orderStatus).toBe(4);
+    expect(sim.book.fills.filter((f) => f.orderNo === booked().orderNo).map((f) => [f.volume, f.price])).toEqual([[2, 3500]]);
+  });
+
+  it('a marketable order takes the book level by level up to its limit at once, each at its price; the rest rests', async () => {
+    const desk = orderDeskOf(sim);
+    const rb = contractOf(sim.reference, 'rb', 1).code;
+    for (const fund of sim.book.funds) fund.credit += 1e9;
+    const [first, second, third] = desk.bookOf('SHFE', rb, 'ask');
+    const volume = first!.volume + second!.volume + 1;
+    const payload = order({ 8: String(second!.price), 10: String(volume) });
+    socket.send(requestFrame('B1', payload));
+    await frames(2 + 3 * 2);
+    const booked = sim.book.orders.find((o) => o.localNo === String(payload[4]))!;
+    const fills = sim.book.fills.filter((f) => f.orderNo === booked.orderNo).map((f) => [f.volume, f.price]);
+    expect([booked.orderStatus, fills]).toEqual([3, [[first!.volume, first!.price], [second!.volume, second!.price]]]);
+    // The third level lies beyond the limit.
+    expect(third!.price).toBeGreaterThan(second!.price);
+  });
+
   it('a closing fill lowers the position and pushes its closing profit in "A3" and "A4"', async () => {
     const desk = orderDeskOf(sim);
     const rb = contractOf(sim.reference, 'rb', 1).code;

@@ -1,13 +1,14 @@
 // The firm's order desk on the demo book: checks an order, answers "B2", queues it ("B3"), fills it
-// against the best price of the random-walk market up to that level's volume, and rests the rest
-// until the walk crosses it. A fill changes the fills, the positions and the funds and is pushed
+// against the random-walk market's book level by level up to its limit, and rests the rest until
+// the walk crosses it. An order (or a modify) meets the book as it arrives, as on an exchange; its
+// reports follow its answer. A fill changes the fills, the positions and the funds and is pushed
 // as "B4", "T3", "B5" (and "A3"/"A4" for the closing profit). Cancels answer "C2"; modifies of a
 // resting order (new price, new quantity) answer "D2". An opening order beyond what the account's
 // funds open, as the app counts its buyable lots (funds_check.ts), is refused at status 7.
 import type { ClientFrame, Frame } from './envelope.ts';
 import { rawPayloadItem, serverFrame } from './envelope.ts';
 import { NOT_CANCELLED, type FillRecord, type FundRecord, type OrderRecord, type PositionRecord } from './fixture/account.ts';
-import { RandomWalkMarket, tickScale } from './fixture/random_walk.ts';
+import { LEVELS, RandomWalkMarket, tickScale } from './fixture/random_walk.ts';
 import { MIN_BAND_TICKS, type ProductDef, type Row } from './fixture/reference_data.ts';
 import { availableFunds, closingProfit, contractValue, lotCost, openableLots } from './funds_check.ts';
 import { marketOf } from './handlers/quotes.ts';
@@ -54,6 +55,12 @@ export interface DeskQuote {
   last?: number;
 }
 
+/** One price level of a side of the book. */
+export interface BookLevel {
+  price: number;
+  volume: number;
+}
+
 /** The desk's record of an order, beside its "F2" items. */
 interface Working {
   order: OrderRecord;
@@ -73,6 +80,8 @@ export class OrderDesk {
   private attached: RandomWalkMarket | undefined;
   private seq = 1;
   private readonly timers = new Set<NodeJS.Timeout>();
+  /** Reports made while a request is being taken; they go out after its answer. */
+  private deferred: Frame[] | null = null;
 
   constructor(private readonly server: SimServer) {
     this.ownMarket = new RandomWalkMarket(server.reference, 1, () => serverNow(server));
@@ -95,6 +104,19 @@ export class OrderDesk {
     const row = (marketOf(this.server)?.market ?? this.ownMarket).current(exchange, contract);
     if (!row) return undefined;
     return { bid: row[19] as number, ask: row[39] as number, bidVolume: row[29] as number, askVolume: row[49] as number };
+  }
+
+  /**
+   * The levels of one side of the book, best first: the set quote's best level, or the ten levels of
+   * the walk's row.
+   */
+  bookOf(exchange: string, contract: string, side: 'bid' | 'ask'): BookLevel[] {
+    const set = this.quotes.get(`${exchange}-${contract}`);
+    if (set) return [side === 'ask' ? { price: set.ask, volume: set.askVolume } : { price: set.bid, volume: set.bidVolume }];
+    const row = (marketOf(this.server)?.market ?? this.ownMarket).current(exchange, contract);
+    if (!row) return [];
+    const [prices, volumes] = side === 'ask' ? [39, 49] : [19, 29];
+    return Array.from({ length: LEVELS }, (_, i) => ({ price: row[prices + i] as number, volume: row[volumes + i] as number }));
   }
 
   /** Whether a limit price (in ticks) lies within the product's daily band around the contract's settlement. */
@@ -175,7 +197,10 @@ export class OrderDesk {
     };
     this.server.book.orders.push(order);
     const working: Working = { order, limitTicks, product };
-    this.later(this.holdReceivedMs, () => this.queue(working, closing));
+    // An order reaches the book as it arrives (unless it is held as received): the book it finds
+    // decides its fill, whatever the market does before its reports go out after the "B2".
+    if (this.holdReceivedMs > 0) this.later(this.holdReceivedMs, () => this.queue(working, closing));
+    else this.onArrival(() => this.queue(working, closing));
     return [serverFrame('B2', [localNo, order.orgNo, order.userNo, order.systemNo, DeskCode.accepted])];
   }
 
@@ -221,7 +246,7 @@ export class OrderDesk {
     const working = this.working.get(localNo);
     if (working) {
       working.limitTicks = scale!.toTicks(price);
-      this.later(0, () => this.match(working, false));
+      this.onArrival(() => this.match(working, false));
     }
     return [modifyResultPush(order, DeskCode.accepted)];
   }
@@ -257,6 +282,18 @@ export class OrderDesk {
     this.attached = market;
   }
 
+  /** Runs what a request does to the book now; the reports it makes follow the request's answer. */
+  private onArrival(run: () => void): void {
+    const reports: Frame[] = [];
+    this.deferred = reports;
+    try {
+      run();
+    } finally {
+      this.deferred = null;
+    }
+    if (reports.length > 0) this.later(0, () => this.server.push('trade', reports));
+  }
+
   private later(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
@@ -282,24 +319,24 @@ export class OrderDesk {
     this.match(w, false);
   }
 
-  /** Fills what the book's best opposite level allows: at that price when taking it, at the order's own when resting. */
+  /**
+   * Fills what the opposite side of the book allows, level by level from the best up to the order's
+   * limit (every level for a market order), as an exchange does: at each level's price when taking
+   * it, at the order's own when resting.
+   */
   private match(w: Working, resting: boolean): void {
     const { order } = w;
-    const quote = this.quoteOf(order.exchangeNo, order.contractNo);
-    if (!quote) return;
     const buy = order.orderDirect === 1;
-    const best = buy ? quote.ask : quote.bid;
-    const depth = buy ? quote.askVolume : quote.bidVolume;
-    if (!best || depth <= 0) return;
     const scale = tickScale(w.product);
-    const bestTicks = scale.toTicks(best);
-    const crosses = w.limitTicks === null || (buy ? w.limitTicks >= bestTicks : w.limitTicks <= bestTicks);
-    if (!crosses) return;
-    const open = order.orderVol - this.filledOf(order);
-    const volume = Math.min(open, depth);
-    if (volume <= 0) return;
-    const price = resting && w.limitTicks !== null ? scale.toPrice(w.limitTicks) : best;
-    this.fill(w, volume, price);
+    for (const level of this.bookOf(order.exchangeNo, order.contractNo, buy ? 'ask' : 'bid')) {
+      if (!level.price || level.volume <= 0) return;
+      const ticks = scale.toTicks(level.price);
+      const crosses = w.limitTicks === null || (buy ? w.limitTicks >= ticks : w.limitTicks <= ticks);
+      if (!crosses) return;
+      const open = order.orderVol - this.filledOf(order);
+      if (open <= 0) return;
+      this.fill(w, Math.min(open, level.volume), resting && w.limitTicks !== null ? scale.toPrice(w.limitTicks) : level.price);
+    }
   }
 
   private fill(w: Working, volume: number, price: number): void {
@@ -402,7 +439,8 @@ export class OrderDesk {
   }
 
   private push(frames: Frame[]): void {
-    this.server.push('trade', frames);
+    if (this.deferred) this.deferred.push(...frames);
+    else this.server.push('trade', frames);
   }
 }
 

@@ -2,6 +2,8 @@
 // account, a contract screen on its order tab, a position's action bar.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { exchangeMidnight, exchangeParts, exchangeTime } from '../../sim/exchange_clock.ts';
+import { isTradingDay } from '../../sim/fixture/history_bars.ts';
 import type { SimServer } from '../../sim/server.ts';
 import { openPhonePage, type JsonValue, type PhonePage } from '../harness.ts';
 
@@ -10,9 +12,20 @@ export interface HarnessWindow {
   harnessError?: string;
   harnessOpen: (name: string, contractNo: string, parameters: Record<string, string>) => void;
   harnessSettings: (changes: Record<string, unknown>) => void;
-  harnessChart: () => { paintCount: number | null } | null;
   harnessPaintLines: () => { focused: number | null; lines: Array<{ y: number }> } | null;
+  harnessTimeShare: () => { price: number; time: string; preSettlePrice: number; points: number } | null;
+  harnessChart: () => { newestClose: number | null; paintCount: number | null } | null;
+  harnessNotice: (text: string) => void;
 }
+
+/** Three clicks in one task (as a busy phone delivers queued taps): no redraw, no microtask between them. */
+export const clickThrice = (target: Locator) =>
+  target.evaluate((el) => {
+    const button = el as HTMLElement;
+    button.click();
+    button.click();
+    button.click();
+  });
 
 /** Today at 10:00 (and `seconds`) in Shanghai: inside the day session of the domestic products. */
 export function inSession(seconds = 0): Date {
@@ -20,10 +33,21 @@ export function inSession(seconds = 0): Date {
   return new Date(new Date(`${day}T10:00:00+08:00`).getTime() + seconds * 1000);
 }
 
+/** 09:40 in Beijing on the last SHFE trading day before today: rebar's first morning session. */
+export function lastSessionMorning(sim: SimServer): number {
+  const holidays = new Set(sim.reference.holidays.filter((h) => h.exchange === 'SHFE').map((h) => h.date));
+  let day = exchangeMidnight(Date.now()) - 86_400_000;
+  while (!isTradingDay(day, holidays)) day -= 86_400_000;
+  const { year, month, day: date } = exchangeParts(day);
+  return exchangeTime(year, month, date, 9, 40, 0);
+}
+
 export interface HarnessOptions {
   viewport?: { width: number; height: number };
   /** A pinned clock; each page its own moment, as local numbers are times. */
   at?: Date;
+  /** A clock that starts at this instant (epoch ms) and runs on, as a server clock set alike does. */
+  runsFrom?: number;
 }
 
 /** The app on the home screen, logged in as the server's demo account, with `settings` applied. */
@@ -33,6 +57,7 @@ export async function openHarness(browser: Browser, baseUrl: string, sim: SimSer
     initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
     initScriptArg: who,
     viewport: options.viewport,
+    clockAt: options.runsFrom,
   });
   const { page } = opened;
   if (options.at) await page.clock.setFixedTime(options.at);

@@ -12,6 +12,7 @@ import { appNavigator } from '../../src/app/state/navigator.ts';
 import { find, tryFind } from '../../src/app/state/registry.ts';
 import { PaintLineWidgetController } from '../../src/app/views/stock/dialogs/paint_line/paint_line_widget_controller.ts';
 import { CacheManager } from '../../src/app/tools/cache_manager.ts';
+import { overlayContext, showCustomDialog } from '../../src/app/widgets/dialog_widget/dialog_widget.tsx';
 import { TimeTabController } from '../../src/app/views/stock/tabs/time_tab/time_tab_controller.ts';
 import { KModel } from '../../src/app/views/stock/widgets/k_model.ts';
 import { socketLogin } from '../socket_login.ts';
@@ -36,6 +37,8 @@ interface HarnessWindow {
   harnessPaintLines?: () => Record<string, unknown> | null;
   /** Changes several settings at once as the settings screen does ("all" applied). */
   harnessSettings?: (changes: Record<string, unknown>) => void;
+  /** Shows a one-button system notice over whatever screen is up, as a notice from the firm would. */
+  harnessNotice?: (text: string) => void;
 }
 
 const w = window as unknown as HarnessWindow;
@@ -109,6 +112,7 @@ async function start(): Promise<void> {
   };
   w.harnessSettings = (changes) =>
     global.changeSystemSetting(SystemSetting.fromJson({ ...global.systemSetting.peek().toJson(), ...changes }), 'all');
+  w.harnessNotice = (text) => showCustomDialog(overlayContext(), ['确定'], { title: '系统提示', content: text });
   w.harnessReady = true;
 }
 

@@ -106,6 +106,31 @@ export function pushQuotes(server: SimServer, valuesOf: (pair: QuotePair) => Quo
   return sent;
 }
 
+/**
+ * Sends every market-path connection, without moving the market, the row each pair of its latest
+ * "Q1" stands at and, for each pair of its latest "99" whose last step traded, that trade: after
+ * it, the last quote and the last trade every connection got of a contract are the market's own.
+ * For tests that stop the feed and compare the screen with the prices pushed last. Answers how
+ * many frames went out.
+ */
+export function pushStanding(server: SimServer, market: RandomWalkMarket): number {
+  let sent = 0;
+  for (const connection of server.connections('market')) {
+    const frames: Frame[] = [];
+    for (const [exchange, contract] of subscribedPairs(connection)) {
+      const row = market.current(exchange, contract);
+      if (row) frames.push(serverFrame('Q3', row));
+    }
+    for (const [exchange, contract] of tickPairs(connection)) {
+      const tick = market.lastTick(exchange, contract);
+      if (tick) frames.push(serverFrame('Q4', tick));
+    }
+    connection.send(frames);
+    sent += frames.length;
+  }
+  return sent;
+}
+
 export interface MarketOptions {
   /** Seed of the walk; the same seed gives the same prices. Default 1. */
   seed?: number;

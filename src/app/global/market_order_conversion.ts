@@ -3,9 +3,10 @@
 import type { Contract } from '../json_serializable/contract.ts';
 import { productNumber, type Product } from '../json_serializable/product.ts';
 import type { SystemSetting } from '../json_serializable/system_setting.ts';
-import { showDialog, showToast } from '../state/overlay.ts';
+import { showToast } from '../state/overlay.ts';
 import { translate } from '../translations/translate.ts';
 import { OrderUtils } from '../utils/order_utils.ts';
+import { TipUtils } from '../utils/tip_utils.ts';
 
 /** "1" send a limit order at the price, "2" send unchanged, "0" give up (the user was told). */
 export type ConversionResult = [status: '1' | '2' | '0', price: string];
@@ -70,11 +71,7 @@ export function disposeZGVersionOrder(
   if (isClose) {
     showToast(code + translate(permitted ? '没有行情价，平仓失败' : '没有行情权限，平仓失败'));
   } else {
-    showDialog({
-      title: translate('下单提示'),
-      content: translate(permitted ? '当前合约没有行情最新价或对盘价，无法下单！' : '当前合约没有行情权限，无法下单！'),
-      buttons: [translate('确定')],
-    });
+    TipUtils.showDialog(translate(permitted ? '当前合约没有行情最新价或对盘价，无法下单！' : '当前合约没有行情权限，无法下单！'), translate('下单提示'));
   }
   return ['0', ''];
 }

@@ -1,6 +1,7 @@
 // The requests settled by the day's order list ("F1" → "F2"): orders ("B1"/"Y3" → "B2"), cancels
 // ("C1" → "C2") and modifies ("D1" → "D2"), described for the send-once path.
 import Big from 'big.js';
+import { readList } from '../json_serializable/read_list.ts';
 import { LogHelper } from '../tools/log_helper.ts';
 import { CancelOrderMessageEvent, ChangeOrderMessageEvent, EntrustMessageEvent, OrderNumberMessageEvent, type DataEvent } from './event.ts';
 import type { RequestKind, SettlingList } from './send_once.ts';
@@ -27,17 +28,16 @@ export const orderList: SettlingList<OrderList> = {
   code: 'F1',
   event: EntrustMessageEvent,
   read(event) {
-    const rows = new Map<string, readonly unknown[]>();
-    let whole = true;
-    for (const row of event.data) {
-      if (!Array.isArray(row) || typeof row[ROW_LOCAL_NO] !== 'string') {
-        whole = false;
-        continue;
-      }
-      rows.set(row[ROW_LOCAL_NO], row);
-    }
+    // Only the local number decides what a row settles: a row is read when it names one.
+    const read = readList(event.data, '"F2"', (row) => {
+      if (!Array.isArray(row)) throw new Error('not a list');
+      const localNo = row[ROW_LOCAL_NO];
+      if (typeof localNo !== 'string') throw new Error(`item ${ROW_LOCAL_NO} (local number) is not a text`);
+      return [localNo, row] as const;
+    });
+    const whole = read.skipped === 0;
     if (!whole) LogHelper.info('委托列表含无法解析的行，不在列表中的请求不据此判定');
-    return { rows, whole };
+    return { rows: new Map(read.items), whole };
   },
 };
 

@@ -119,22 +119,39 @@ describe('AppRouteObserver', () => {
     expect(calls).toEqual([]);
   });
 
-  it('stops the home quotes under a dialog, and refreshes and restarts them when it closes', () => {
+  it('stops the home quotes under a page, and refreshes and restarts them when it is popped', () => {
     void nav.toNamed('/home-index');
-    const route = dialog();
+    void nav.toNamed('/instructions');
     expect(calls).toEqual(['home quotes stopped']);
-    nav.removeRoute(route);
+    nav.back();
     expect(calls).toEqual(['home quotes stopped', 'home refreshed', 'home quotes started']);
     expect(logLines.slice(-3)).toEqual([
-      'AppRouteObserver == didPop route: null,  previousRoute:/home-index',
+      'AppRouteObserver == didPop route: /instructions,  previousRoute:/home-index',
       'AppRouteObserver == 刷新首页数据',
       'AppRouteObserver == 打开首页行情',
     ]);
   });
 
-  it('stops the market list under any route, and restarts it only when a "/stock" route is popped back to it', () => {
+  it.each(['dialog', 'sheet'] as const)('leaves the home and market-list quotes running under a %s, which leaves them on screen', (kind) => {
+    void nav.toNamed('/home-index');
+    nav.removeRoute(nav.pushModal({ kind, render: () => null }).route);
     void nav.toNamed('/home-search', { parameters: { activeValue: '1' } });
-    nav.removeRoute(dialog());
+    calls.length = 0;
+    nav.removeRoute(nav.pushModal({ kind, render: () => null }).route);
+    expect(calls).toEqual([]);
+    // Still written to the log as every move is.
+    expect(logLines.filter((line) => line.includes('route: null'))).toEqual([
+      'AppRouteObserver == didPush route: null,  previousRoute:/home-index',
+      'AppRouteObserver == didPop route: null,  previousRoute:/home-index',
+      'AppRouteObserver == didPush route: null,  previousRoute:/home-search?activeValue=1',
+      'AppRouteObserver == didPop route: null,  previousRoute:/home-search?activeValue=1',
+    ]);
+  });
+
+  it('stops the market list under any page, and restarts it only when a "/stock" route is popped back to it', () => {
+    void nav.toNamed('/home-search', { parameters: { activeValue: '1' } });
+    void nav.toNamed('/instructions');
+    nav.back();
     expect(calls).toEqual(['search quotes stopped']);
 
     calls.length = 0;

@@ -1,14 +1,15 @@
 // The app's one navigation observer: logs every move, stops and restarts the live quotes of the
-// home screen and the market list as other routes cover and uncover them, clears the cached trading
-// hours when the login page is pushed, puts the chosen firm's name into the login title in a
-// multi-firm build, and after every push and pop restores portrait (unless the chart is in
-// landscape full screen) and dismisses the loading overlay.
+// home screen and the market list as other pages cover and uncover them (a dialog or sheet leaves
+// them on screen, so their quotes go on beneath it), clears the cached trading hours when the
+// login page is pushed, puts the chosen firm's name into the login title in a multi-firm build,
+// and after every push and pop restores portrait (unless the chart is in landscape full screen)
+// and dismisses the loading overlay.
 import { platform } from '../../platform/platform.ts';
 import { GlobalController } from '../global/global_controller.ts';
 import { dismissLoading } from '../state/overlay.ts';
 import { tryFind } from '../state/registry.ts';
 import type { Route } from '../state/route.ts';
-import { RouteObserver } from '../state/route_observer.ts';
+import { coversRouteBeneath, RouteObserver } from '../state/route_observer.ts';
 import { CacheManager } from '../tools/cache_manager.ts';
 import { LogUtils } from '../tools/log_utils.ts';
 import { HomePageQuotes, HomeSearchQuotes, LoginTitle } from './observed_controllers.ts';
@@ -43,14 +44,15 @@ export class AppRouteObserver extends RouteObserver {
       global?.clearTradeTime();
       this.setLoginTitle();
     }
-    if (previous === '/home-index') {
+    const covers = coversRouteBeneath(route);
+    if (covers && previous === '/home-index') {
       const home = tryFind(HomePageQuotes);
       if (home) {
         LogUtils.d('AppRouteObserver == 关闭首页行情');
         home.closeHqListener();
       }
     }
-    if (previous?.startsWith('/home-search')) {
+    if (covers && previous?.startsWith('/home-search')) {
       const search = tryFind(HomeSearchQuotes);
       if (search) {
         LogUtils.d('AppRouteObserver == 关闭搜索页面行情');
@@ -74,7 +76,7 @@ export class AppRouteObserver extends RouteObserver {
         search.openHqListener();
       }
     }
-    if (previous === '/home-index') {
+    if (coversRouteBeneath(route) && previous === '/home-index') {
       const home = tryFind(HomePageQuotes);
       if (home) {
         LogUtils.d('AppRouteObserver == 刷新首页数据');

@@ -13,6 +13,11 @@ export interface DialogOptions {
   onTap?: (index: number) => void;
   /** Whether a tap beside the dialog closes it (no callback then). Default true. */
   barrierDismissible?: boolean;
+  /**
+   * A notice shown once at a time: while a dialog of this key is open, another of the same key
+   * opens nothing (clicks queued on a refused control, for example, show its refusal once).
+   */
+  once?: string;
 }
 
 /** Whether a tap beside the dialog closes it: yes, unless its caller says otherwise. */

@@ -109,12 +109,20 @@ describe('the route stack', () => {
     expect(screen.queryByText('guarded page')).toBeNull();
   });
 
-  it('tells a route-aware component when its page is covered and uncovered', () => {
+  it('tells a route-aware component when a page covers and uncovers its page, and not for a dialog or sheet over it', () => {
     void nav.toNamed('/aware');
     render(<RootView navigator={nav} />);
     act(() => void nav.toNamed('/a'));
     act(() => void nav.back());
     expect(heard).toEqual(['covered', 'uncovered']);
+    heard.length = 0;
+    for (const kind of ['dialog', 'sheet'] as const) {
+      act(() => void nav.pushModal({ kind, render: () => <p>{kind} over it</p> }));
+      // The page stays on screen beneath it, so what it shows must stay live.
+      expect(pageOf('aware page').hidden).toBe(false);
+      act(() => void nav.back());
+    }
+    expect(heard).toEqual([]);
   });
 
   it('reports a page that fails to render and keeps the others', () => {

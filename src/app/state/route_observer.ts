@@ -2,14 +2,24 @@
 // or uncovered. Subclasses call the base `didPush`/`didPop` first so subscribers are told first.
 import type { Route } from './route.ts';
 
+/**
+ * Whether `route` takes the route beneath it off the screen. Only a page does: a dialog or sheet
+ * is drawn over the page, which stays on screen (the root view hides only pages beneath the top
+ * page), so what the page shows must stay live beneath it - the prices behind an order's
+ * confirmation above all.
+ */
+export function coversRouteBeneath(route: Route): boolean {
+  return route.kind === 'page';
+}
+
 export interface RouteAware {
   /** The subscriber's route was pushed (called once at subscription, the route being on screen). */
   didPush?(): void;
   /** The subscriber's route was popped. */
   didPop?(): void;
-  /** Another route was pushed over the subscriber's route. */
+  /** A page was pushed over the subscriber's route (a dialog or sheet does not cover it). */
   didPushNext?(): void;
-  /** The route over the subscriber's route was popped; it is on top again. */
+  /** The page over the subscriber's route was popped; it is on top again. */
   didPopNext?(): void;
 }
 
@@ -36,14 +46,14 @@ export class RouteObserver {
   }
 
   /** `route` was pushed over `previousRoute` (absent for the first route). */
-  didPush(_route: Route, previousRoute: Route | null): void {
-    if (!previousRoute) return;
+  didPush(route: Route, previousRoute: Route | null): void {
+    if (!previousRoute || !coversRouteBeneath(route)) return;
     for (const aware of [...(this.subscribers.get(previousRoute) ?? [])]) aware.didPushNext?.();
   }
 
   /** `route` was popped and `previousRoute` is on top again. */
   didPop(route: Route, previousRoute: Route | null): void {
-    if (previousRoute) {
+    if (previousRoute && coversRouteBeneath(route)) {
       for (const aware of [...(this.subscribers.get(previousRoute) ?? [])]) aware.didPopNext?.();
     }
     for (const aware of [...(this.subscribers.get(route) ?? [])]) aware.didPop?.();

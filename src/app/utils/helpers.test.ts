@@ -72,7 +72,7 @@ describe('TipUtils.showDialog', () => {
     const { host, dialogs, toasts } = recordingHost();
     setOverlayHost(host);
     TipUtils.showDialog('您还未选择合约');
-    expect(dialogs).toEqual([{ content: '您还未选择合约', buttons: ['确定'] }]);
+    expect(dialogs).toEqual([{ content: '您还未选择合约', buttons: ['确定'], once: expect.any(String) }]);
     expect(toasts).toEqual([]);
   });
 });

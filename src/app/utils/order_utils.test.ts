@@ -220,7 +220,7 @@ describe('showNonSupportMarket', () => {
     setOverlayHost(host);
     OrderUtils.showNonSupportMarket();
     expect(dialogs).toEqual([
-      { title: '下单提示', content: '当前交易所不支持市价类型，可在系统设置转为超价', buttons: ['确定'] },
+      { title: '下单提示', content: '当前交易所不支持市价类型，可在系统设置转为超价', buttons: ['确定'], once: expect.any(String) },
     ]);
   });
 });

@@ -1,9 +1,9 @@
 // Order rules per exchange, conversions between displayed and real prices of fraction-quoted
 // products, tick shifts, reply-code and status texts, stop labels, number colours, a time-out.
 import Big from 'big.js';
-import { showDialog } from '../state/overlay.ts';
 import { translate } from '../translations/translate.ts';
 import { doubleText } from './number_text.ts';
+import { TipUtils } from './tip_utils.ts';
 import { UpDownColorUtils, themePrimaryColor } from './up_down_color_utils.ts';
 
 /** A label with its colour (32-bit ARGB). */
@@ -123,11 +123,7 @@ function isHoldHasToday(exchange: string): boolean {
 }
 
 function showNonSupportMarket(): void {
-  showDialog({
-    title: translate('下单提示'),
-    content: translate('当前交易所不支持市价类型，可在系统设置转为超价'),
-    buttons: [translate('确定')],
-  });
+  TipUtils.showDialog(translate('当前交易所不支持市价类型，可在系统设置转为超价'), translate('下单提示'));
 }
 
 /** Completes with the request's outcome, or fails after 15 s; a later outcome is ignored. */

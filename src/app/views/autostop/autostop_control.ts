@@ -14,7 +14,7 @@ import { find } from '../../state/registry.ts';
 import { LogHelper } from '../../tools/log_helper.ts';
 import { LogUtils } from '../../tools/log_utils.ts';
 import { translate } from '../../translations/translate.ts';
-import { overlayContext, showCustomDialog } from '../../widgets/dialog_widget/dialog_widget.tsx';
+import { TipUtils } from '../../utils/tip_utils.ts';
 import { TextController } from '../../widgets/text_controller/text_controller.ts';
 import { isSameProduct, readAutoStopStore, withDeleted, writeAutoStopStore, type AutoStopStore } from './auto_stop_store.ts';
 
@@ -194,7 +194,7 @@ export class AutostopControl extends Controller {
   }
 
   private tell(key: string): void {
-    showCustomDialog(overlayContext(), [translate('确定')], { title: translate('提示'), content: translate(key) });
+    TipUtils.showDialog(translate(key));
   }
 
   /** Whether a product of the menu is chosen (an exchange may list none). */

@@ -13,7 +13,8 @@ import { appThemeData, isDarkThemeInstalled } from '../../theme/app_theme.ts';
 import { argbToCss } from '../../theme/color.ts';
 import { FontSizeSwitch } from '../../theme/font_size_switch.ts';
 import { getCurrentLanguage, translate } from '../../translations/translate.ts';
-import { overlayContext, showCustomDialog } from '../../widgets/dialog_widget/dialog_widget.tsx';
+import { appTapGuard } from '../../utils/tap_guard.ts';
+import { overlayContext, showDialogOnce } from '../../widgets/dialog_widget/dialog_widget.tsx';
 import { FitText } from '../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../widgets/icon/icon.tsx';
 import { Icons } from '../../widgets/icon/icons.ts';
@@ -94,7 +95,8 @@ function onRowButton(controller: ConditionOrderControl, value: string): void {
     void appNavigator.toNamed('/condition_order_set', { arguments: controller.activeRow.peek() }).then(() => controller.reqConditionOrders());
     return;
   }
-  showCustomDialog(overlayContext(), [translate('确定'), translate('取消')], {
+  // One confirmation per tap, however many clicks reach the button before it redraws.
+  showDialogOnce(appTapGuard, 'condition-order-cancel', overlayContext(), [translate('确定'), translate('取消')], {
     title: translate('提示'),
     content: translate('您确定要撤销吗？'),
     actionResp: (index) => {

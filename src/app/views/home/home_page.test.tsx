@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frame, settle, tearDownWorld } from '../../global/manager_test_support.ts';
 import { frameWriter } from '../../widgets/live_cells/frame_writer.ts';
 import { Contract } from '../../json_serializable/contract.ts';
+import { AppRouteObserver } from '../../routes/app_route_observer.ts';
 import { appNavigator } from '../../state/navigator.ts';
 import { RootView } from '../../state/root_view.tsx';
 import { installAppTranslations } from '../../translations/app_translations.ts';
@@ -30,8 +31,10 @@ function quote(exchange: string, product: string, no: string, last: number, sett
 let world: HomeWorld;
 let home: HomePageController;
 
-async function openHome(arrange?: (w: HomeWorld) => Promise<void> | void): Promise<void> {
+async function openHome(arrange?: (w: HomeWorld) => Promise<void> | void, { observed = false } = {}): Promise<void> {
   world = await homeWorld();
+  // The app's route observer, which stops and restarts the list's quotes as pages cover it.
+  if (observed) appNavigator.addObserver(new AppRouteObserver());
   world.global.marketPermission.value = new Map(world.contracts.filter((c) => c.no !== 'au2512').map((c) => [c.no!, c.exchange!]));
   await arrange?.(world);
   appNavigator.setRoutes(
@@ -200,6 +203,58 @@ describe('the quote list', () => {
     act(() => void fireEvent.click(rowOf('m2601')));
     expect(appNavigator.currentRoute).toBe('/stock');
     expect((appNavigator.top!.arguments as Contract).no).toBe('m2601');
+  });
+});
+
+describe('the quote list beneath other routes', () => {
+  const push = async (last: number) => {
+    world.market.push(frame('Q3', quote('SHFE', 'rb', 'rb2601', last)));
+    await act(settle);
+    await act(nextFrame);
+  };
+  const longPress = (row: HTMLElement) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      act(() => {
+        fireEvent.pointerDown(row, { clientX: 10, clientY: 10 });
+        vi.advanceTimersByTime(600);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  };
+
+  it.each<[string, () => void]>([
+    ['the long-press dialog', () => longPress(rowOf('rb2601'))],
+    ['a sheet', () => act(() => void appNavigator.pushModal({ kind: 'sheet', render: () => <p role="dialog">sheet</p> }))],
+  ])('go on following the quotes under %s, which leaves them on screen', async (_what, open) => {
+    await openHome(undefined, { observed: true });
+    await push(3551);
+    const q1Before = world.q1().length;
+    open();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    await push(3557);
+    expect(cellsOf(rowOf('rb2601'))).toEqual(['rbrb2601', '3557.0', '57.0', '--']);
+    act(() => void appNavigator.back());
+    await push(3558);
+    expect(cellsOf(rowOf('rb2601'))).toEqual(['rbrb2601', '3558.0', '58.0', '--']);
+    // Neither the opening nor the closing asked for the quotes again.
+    expect(world.q1().length).toBe(q1Before);
+  });
+
+  it('stop under a page that covers the list, and come back with it', async () => {
+    await openHome(undefined, { observed: true });
+    await push(3551);
+    act(() => void fireEvent.click(rowOf('rb2601')));
+    expect(appNavigator.currentRoute).toBe('/stock');
+    await push(3557);
+    expect(cellsOf(rowOf('rb2601'))[1]).toBe('3551.0');
+    const q1Before = world.q1().length;
+    act(() => void appNavigator.back());
+    await act(settle);
+    expect(world.q1().length).toBe(q1Before + 1);
+    await push(3558);
+    expect(cellsOf(rowOf('rb2601'))[1]).toBe('3558.0');
   });
 });
 

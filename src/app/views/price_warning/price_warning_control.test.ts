@@ -176,6 +176,15 @@ describe('manage mode', () => {
     expect(w.global.priceWarningList.value.map((a) => a.toJson())).toEqual(stored.map((a) => a.toJson()));
   });
 
+  it('three taps on the delete button in one task open one confirmation', async () => {
+    await w.saveAlerts([alert('SHFE', 'rb2410', '3700', '')]);
+    const control = await open(w.contract('SHFE', 'rb2410'));
+    control.onManagePressed();
+    const depth = appNavigator.stack.peek().length;
+    for (let i = 0; i < 3; i++) control.onDeletePressed();
+    expect(appNavigator.stack.peek().map((r) => r.kind).slice(depth)).toEqual(['dialog']);
+  });
+
   it('without an overlay the delete button opens nothing', async () => {
     tearDownAlertWorld();
     w = await alertWorld({ overlay: false });

@@ -118,6 +118,14 @@ describe('selection', () => {
 });
 
 describe('a confirmed delete', () => {
+  it('three taps on the delete button in one task open one confirmation', async () => {
+    const control = await openAll([alert('SHFE', 'rb2410', '3700', '')]);
+    control.onManagePressed();
+    const depth = appNavigator.stack.peek().length;
+    for (let i = 0; i < 3; i++) control.onDeletePressed();
+    expect(appNavigator.stack.peek().map((r) => r.kind).slice(depth)).toEqual(['dialog']);
+  });
+
   const stock = [alert('SHFE', 'rb2410', '3700', '3500'), alert('DCE', 'rb2410', '', ''), alert('CFFEX', 'IF2406', '3900', '')];
   it.each<[string, (c: PWAllControl) => void, [string, string, string][]]>([
     ['with nothing selected drops only the alerts without a value', () => {}, [['rb2410', '3700', '3500'], ['IF2406', '3900', '']]],

@@ -16,7 +16,8 @@ import { CacheManager } from '../../tools/cache_manager.ts';
 import { MessagesCache } from '../../tools/cache_manager_messages.ts';
 import { LogUtils } from '../../tools/log_utils.ts';
 import { translate } from '../../translations/translate.ts';
-import { overlayContext, showCustomDialog } from '../../widgets/dialog_widget/dialog_widget.tsx';
+import { appTapGuard } from '../../utils/tap_guard.ts';
+import { overlayContext, showDialogOnce } from '../../widgets/dialog_widget/dialog_widget.tsx';
 import { QuoteMap } from '../../widgets/quote_list/quote_map.ts';
 import { selectAllOf } from './alert_selection.ts';
 import { PRICE_WARNING_EDIT, PriceWarningControl } from './price_warning_control.ts';
@@ -126,7 +127,8 @@ export class PWAllControl extends Controller {
   onDeletePressed(): void {
     const context = overlayContext();
     if (!context) return;
-    showCustomDialog(context, [translate('确定'), translate('取消')], {
+    // One confirmation per tap, however many clicks reach "删除" before it redraws.
+    showDialogOnce(appTapGuard, 'price-warning-all-delete', context, [translate('确定'), translate('取消')], {
       content: translate('确认删除所选预警价格'),
       actionResp: (index) => {
         if (index === 0) this.deleteSelected();

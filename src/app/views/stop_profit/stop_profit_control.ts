@@ -24,7 +24,8 @@ import { translate } from '../../translations/translate.ts';
 import { OrderUtil } from '../../utils/order_util.ts';
 import { OrderUtils } from '../../utils/order_utils.ts';
 import { appTapGuard } from '../../utils/tap_guard.ts';
-import { overlayContext, showCustomDialog, showDialogOnce } from '../../widgets/dialog_widget/dialog_widget.tsx';
+import { TipUtils } from '../../utils/tip_utils.ts';
+import { overlayContext, showDialogOnce } from '../../widgets/dialog_widget/dialog_widget.tsx';
 import { TextController } from '../../widgets/text_controller/text_controller.ts';
 import { follow, stopFollowing } from '../price_warning/quote_following.ts';
 import { stopProfitProblem, type StopCheckInput } from './stop_profit_checks.ts';
@@ -350,11 +351,10 @@ export class StopProfitControl extends Controller {
 
   /** True when the input may be sent; otherwise the first failing message has been shown. */
   checkData(): boolean {
-    const context = overlayContext();
-    if (!context) return false;
+    if (!overlayContext()) return false;
     const problem = stopProfitProblem(this.checkInput()) ?? this.fieldRefusal();
     if (problem === null) return true;
-    showCustomDialog(context, [translate('确定')], { title: translate('提示'), content: translate(problem) });
+    TipUtils.showDialog(translate(problem));
     return false;
   }
 
@@ -478,6 +478,6 @@ export class StopProfitControl extends Controller {
   }
 
   private tell(key: string): void {
-    showCustomDialog(overlayContext(), [translate('确定')], { title: translate('提示'), content: translate(key) });
+    TipUtils.showDialog(translate(key));
   }
 }

@@ -223,7 +223,7 @@ describe('the screen\'s rules', () => {
     expect([control.stopProfitSetting.value.profitTriggeredPrice, control.autoZyInputController.text.value]).toEqual([0, '']);
     typeStopLoss(control, '3600', '1');
     control.save();
-    expect(dialogTexts()).toEqual(['对不起，未能获得最新价，请稍后重试']);
+    expect(host.dialogs.map((d) => d.content)).toEqual(['对不起，未能获得最新价，请稍后重试']);
     expect(sentU9()).toEqual([]);
   });
 });
@@ -268,7 +268,7 @@ describe('an answer that does not come', () => {
     await sending;
     expect(control.pending.value).toBe(false);
     expect(control.outcomeUnknown.value).toBe(false);
-    expect(dialogTexts()).toEqual(['止盈损设置未被服务器接收，请重新设置']);
+    expect(host.dialogs.map((d) => d.content)).toEqual(['止盈损设置未被服务器接收，请重新设置']);
     expect(sentU9()).toHaveLength(1);
   });
 

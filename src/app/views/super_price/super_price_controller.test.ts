@@ -75,6 +75,21 @@ describe('the over-price table', () => {
     expect([controller.superBuyInputController.text.value, controller.superSellInputController.text.value]).toEqual(['80', '-80']);
   });
 
+  it('opens one edit dialog for taps that arrive together, and takes taps again once it is closed', async () => {
+    const controller = screen();
+    const rows = controller.superPriceList.value;
+    const dialogs = () => appNavigator.stack.peek().filter((r) => r.kind === 'dialog').length;
+    for (let i = 0; i < 3; i++) controller.clickRow(rows[4]!, 4);
+    expect(dialogs()).toBe(1);
+    // Closed by the back key rather than its buttons.
+    appNavigator.back();
+    await Promise.resolve();
+    await Promise.resolve();
+    controller.clickRow(rows[12]!, 12);
+    expect(dialogs()).toBe(1);
+    expect(controller.superBuyInputController.text.value).toBe(rows[12]!.buySuperPrice);
+  });
+
   it.each<[string, string, string, 0 | 1, string | null, string[]]>([
     ['150 is refused, not stored as 100', '150', '-5', 0, null, ['超价数据须为-100到100的整数']],
     ['-150 is refused, not stored as -100', '3', '-150', 0, null, ['超价数据须为-100到100的整数']],

@@ -11,7 +11,7 @@ import { find } from '../../state/registry.ts';
 import type { Route } from '../../state/route.ts';
 import { LogUtils } from '../../tools/log_utils.ts';
 import { translate } from '../../translations/translate.ts';
-import { pushCustomDialog, overlayContext } from '../../widgets/dialog_widget/dialog_widget.tsx';
+import { dialogClosed, pushCustomDialog, overlayContext } from '../../widgets/dialog_widget/dialog_widget.tsx';
 import { TextController } from '../../widgets/text_controller/text_controller.ts';
 import type { HeaderItem } from '../stock/tabs/order_tab/widgets/table_widget.tsx';
 import { superPriceMap, superPriceRows, superPriceValue, type SuperPriceRow } from './super_price_rows.ts';
@@ -58,6 +58,8 @@ export class SuperPriceController extends Controller {
 
   /** The edit dialog of one row; its buttons close it themselves. */
   clickRow(row: SuperPriceRow, index: number): void {
+    // One edit at a time: taps that reach the table before the dialog covers it open nothing more.
+    if (this.dialog) return;
     const context = overlayContext();
     if (!context) return;
     this.superBuyInputController.text.value = row.buySuperPrice;
@@ -68,6 +70,11 @@ export class SuperPriceController extends Controller {
       autoClose: false,
       customContent: this.dialogContent(this),
       actionResp: (button) => this.answer(button, row.exchange, index),
+    });
+    // However it closes (its buttons, the back key), the table takes taps again.
+    const opened = this.dialog;
+    void dialogClosed(opened).then(() => {
+      if (this.dialog === opened) this.dialog = undefined;
     });
   }
 

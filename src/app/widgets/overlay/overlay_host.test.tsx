@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../state/navigator.ts';
 import {
@@ -14,6 +14,9 @@ import { resetRegistryForTests } from '../../state/registry.ts';
 import { RootView } from '../../state/root_view.tsx';
 import type { Route } from '../../state/route.ts';
 import { RouteObserver } from '../../state/route_observer.ts';
+import { installAppTranslations } from '../../translations/app_translations.ts';
+import { OrderUtils } from '../../utils/order_utils.ts';
+import { TipUtils } from '../../utils/tip_utils.ts';
 
 class Recorder extends RouteObserver {
   readonly calls: string[] = [];
@@ -96,6 +99,29 @@ describe('dialogs', () => {
     // Closing twice does nothing.
     act(() => handle!.close());
     expect(nav.stack.value).toHaveLength(1);
+  });
+
+  it('a keyed notice opens once while one of its key is open, however many calls come in one task', async () => {
+    installAppTranslations();
+    mount();
+    const texts = () => screen.queryAllByRole('dialog').map((d) => d.textContent);
+    // Three queued clicks on each of three refused controls, and an unkeyed dialog twice.
+    act(() => {
+      for (let i = 0; i < 3; i++) {
+        TipUtils.showDialog('请输入触发价');
+        OrderUtils.showNonSupportMarket();
+        showDialog({ content: 'keyed', buttons: ['OK'], once: 'k' });
+      }
+      showDialog({ content: 'plain', buttons: ['OK'] });
+      showDialog({ content: 'plain', buttons: ['OK'] });
+    });
+    expect(texts()).toEqual(['提示请输入触发价确定', '下单提示当前交易所不支持市价类型，可在系统设置转为超价确定', '提示keyedOK', '提示plainOK', '提示plainOK']);
+    // Once it is closed, the next refusal (a tap of a later task) shows again.
+    act(() => void fireEvent.click(within(screen.getAllByRole('dialog')[0]!).getByText('确定')));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    act(() => TipUtils.showDialog('请输入触发价'));
+    expect(texts().filter((t) => t === '提示请输入触发价确定')).toHaveLength(1);
+    expect(texts()).toHaveLength(5);
   });
 
   it('shows nothing without a root view, and the host leaves with the view', () => {

@@ -10,7 +10,8 @@ import {
   type OverlayHost,
   type ToastDuration,
 } from '../../state/overlay.ts';
-import { pushCustomDialog } from '../dialog_widget/dialog_widget.tsx';
+import { appTapGuard } from '../../utils/tap_guard.ts';
+import { pushCustomDialog, showDialogOnce, type CustomDialogOptions } from '../dialog_widget/dialog_widget.tsx';
 
 export const TOAST_MS: Readonly<Record<ToastDuration, number>> = { short: 2000, long: 3500 };
 export const BANNER_MS = 6000;
@@ -46,13 +47,16 @@ export class OverlayModel implements OverlayHost {
 
   /** The shared dialog look; a missing title shows "提示" as the shared dialog's default does. */
   showDialog(options: DialogOptions): OverlayHandle {
-    const route = pushCustomDialog(this.navigator, options.buttons, {
+    const dialog: CustomDialogOptions = {
       title: options.title,
       content: options.content,
       dismissible: closesOnBarrierTap(options),
       actionResp: options.onTap,
-    });
-    return { close: () => void this.navigator.removeRoute(route) };
+    };
+    const route = options.once === undefined
+      ? pushCustomDialog(this.navigator, options.buttons, dialog)
+      : showDialogOnce(appTapGuard, options.once, this.navigator, options.buttons, dialog);
+    return { close: () => void (route && this.navigator.removeRoute(route)) };
   }
 
   /** A new toast takes the place of the one on screen. */

@@ -172,7 +172,11 @@ describe('checks of a tap: a message and nothing sent', () => {
   ])('%s', async (_name, options, setup, side, message) => {
     await openBar(options);
     await setup();
-    await tap(orderButton(side));
+    // Three clicks in one task, as a busy phone delivers queued taps: the message once.
+    act(() => {
+      for (let i = 0; i < 3; i++) orderButton(side).click();
+    });
+    expect(document.querySelectorAll('[role="dialog"]').length).toBeLessThanOrEqual(1);
     expect(`${toast()}${dialogText()}`).toContain(message);
     await settleOrder();
     expect(orders()).toEqual([]);
@@ -228,6 +232,26 @@ describe('sending', () => {
     expect(orderButton('buy').disabled).toBe(false);
     // The keypad closes once the order is answered.
     expect(document.querySelector('[data-testid="keyboard"]')).toBeNull();
+  });
+
+  it('a button is busy from its tap until its confirmation is answered, apart from the others', async () => {
+    await openBar({ setting: { confirmAlert: 1, defaultPrice: 2 } });
+    await quote({ 16: 3500, 19: 3499, 39: 3501 });
+    const dialogs = () => document.querySelectorAll('[role="dialog"]').length;
+    act(() => {
+      for (let i = 0; i < 3; i++) orderButton('buy').click();
+    });
+    expect([dialogs(), orderButton('buy').disabled, orderButton('sale').disabled]).toEqual([1, true, false]);
+    await tap(orderButton('sale'));
+    expect(dialogs()).toBe(2);
+    await tap(screen.getAllByText('取消').at(-1)!);
+    await tap(screen.getByText('取消'));
+    expect([dialogs(), orderButton('buy').disabled, orderButton('sale').disabled, bar.busyButtons.peek().size]).toEqual([0, false, false, 0]);
+    await tap(orderButton('buy'));
+    await tap(screen.getByText('确认'));
+    await settleOrder();
+    expect(orders().map((o) => [o[8], o[11]])).toEqual([['3501.0', '1']]);
+    expect(orderButton('buy').disabled).toBe(false);
   });
 
   it('a market order on HKEX with the conversion on shows and sends the converted limit, whatever a later quote says', async () => {

@@ -16,7 +16,8 @@ import { LogUtils } from '../../../../tools/log_utils.ts';
 import { translate } from '../../../../translations/translate.ts';
 import { doubleText } from '../../../../utils/number_text.ts';
 import { OrderUtils } from '../../../../utils/order_utils.ts';
-import { overlayContext, showCustomDialog } from '../../../../widgets/dialog_widget/dialog_widget.tsx';
+import { TapGuard } from '../../../../utils/tap_guard.ts';
+import { TipUtils } from '../../../../utils/tip_utils.ts';
 import { PositionController } from '../../position_controller.ts';
 import type { LightningPart } from '../../stock_parts.ts';
 import { StockScreenApi, type BookLevel, type StockScreenProvider } from '../../stock_screen_api.ts';
@@ -51,6 +52,11 @@ function quotePrice(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? String(value) : NO_PRICE;
 }
 
+/** A bar button's control in its tap guard. */
+export function lightningControl(button: TradeOrderType): string {
+  return `lightning-${button.name}`;
+}
+
 function readsAsNonZero(text: string): boolean {
   try {
     return !new Big(text.trim()).eq(0);
@@ -81,8 +87,10 @@ export class LightningOrdersController extends PositionController implements Lig
   readonly pingType = signal(PingType.unkonw);
   readonly showPingPop = signal(false);
   readonly showPingAll = signal(false);
-  /** The buttons whose order is being confirmed or is in flight. */
-  readonly busyButtons = signal<ReadonlySet<TradeOrderType>>(new Set());
+  private readonly buttons = new TapGuard();
+  /** The buttons (by `lightningControl`) whose order is being confirmed or is in flight. */
+  readonly busyButtons = this.buttons.busy;
+  private readonly releases = new Map<TradeOrderType, () => void>();
   orderType: TradeOrderType | undefined = undefined;
   orderPrice: string | undefined = undefined;
   cancelHq: (() => void) | undefined = undefined;
@@ -320,19 +328,19 @@ export class LightningOrdersController extends PositionController implements Lig
   }
 
   private isBusy(button: TradeOrderType): boolean {
-    return this.busyButtons.peek().has(button);
+    return this.buttons.isBusy(lightningControl(button));
   }
 
   private claim(button: TradeOrderType): void {
-    this.busyButtons.value = new Set([...this.busyButtons.peek(), button]);
+    const release = this.buttons.claim(lightningControl(button));
+    if (release) this.releases.set(button, release);
   }
 
   /** Frees a button once its order is sent, refused or not confirmed. */
   release(button: TradeOrderType): void {
-    if (!this.isBusy(button)) return;
-    const next = new Set(this.busyButtons.peek());
-    next.delete(button);
-    this.busyButtons.value = next;
+    const release = this.releases.get(button);
+    this.releases.delete(button);
+    release?.();
   }
 
   /** Checks the order of a tapped button (with the price it shows) and opens its confirmation. */
@@ -438,7 +446,7 @@ export class LightningOrdersController extends PositionController implements Lig
   }
 
   private refuseTick(): void {
-    showCustomDialog(overlayContext(), [translate('确定')], { title: translate('下单提示'), content: translate('委托价须是行情最小跳点的整数倍') });
+    TipUtils.showDialog(translate('委托价须是行情最小跳点的整数倍'), translate('下单提示'));
   }
 
   /**

@@ -12,7 +12,7 @@ import { translate } from '../../../../translations/translate.ts';
 import { FitText } from '../../../../widgets/fit_text/fit_text.tsx';
 import { KeyboardWidget } from '../keyboard/keyboard_widget.tsx';
 import { KeyboardFocusType, PriceKeyboardType } from '../keyboard/keyboard_rules.ts';
-import { LightningOrdersController } from './lightning_orders_controller.ts';
+import { LightningOrdersController, lightningControl } from './lightning_orders_controller.ts';
 import { PingType, type OrderBtn } from './lightning_order_types.ts';
 import '../../../../widgets/entry_refusal/entry_refusal.css';
 import './lightning_orders.css';
@@ -58,7 +58,7 @@ function OrderButton({ controller, button }: { controller: LightningOrdersContro
   const close = button.side === TradeOrderType.ping;
   const color = close && controller.pingType.value !== PingType.unkonw ? ACTIVE_CLOSE_COLOR : button.color;
   const price = controller.getOrderStr(button.side);
-  const busy = controller.busyButtons.value.has(button.side);
+  const busy = controller.busyButtons.value.has(lightningControl(button.side));
   const onTap = () => {
     if (close && controller.showPingPop.peek()) controller.changeShowPingAll();
     else controller.orderConfirm(button.side, controller.getOrderStr(button.side));

@@ -180,9 +180,13 @@ describe('the buttons', () => {
     ['撤卖单', '无卖挂单'],
     ['全部撤单', '无挂单数据'],
     ['全部平仓', '无持仓数据'],
-  ])('"%s" with nothing to do says "%s" and sends nothing', async (caption, notice) => {
+  ])('"%s" with nothing to do says "%s" once, however many clicks come in one task, and sends nothing', async (caption, notice) => {
     await mount();
-    await tap(screen.getByText(caption));
+    const button = screen.getByText(caption);
+    act(() => {
+      for (let i = 0; i < 3; i++) fireEvent.click(button);
+    });
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
     expect(dialogText()).toBe(`系统提示${notice}确认`);
     expect(w.trade.sent('C1')).toEqual([]);
     expect(w.orders()).toEqual([]);

@@ -7,7 +7,8 @@ import { argbToCss } from '../../../../../theme/color.ts';
 import { FontSizeSwitch } from '../../../../../theme/font_size_switch.ts';
 import { LogUtils } from '../../../../../tools/log_utils.ts';
 import { translate } from '../../../../../translations/translate.ts';
-import { overlayContext, showCustomDialog } from '../../../../../widgets/dialog_widget/dialog_widget.tsx';
+import { appTapGuard } from '../../../../../utils/tap_guard.ts';
+import { overlayContext, showCustomDialog, showDialogOnce } from '../../../../../widgets/dialog_widget/dialog_widget.tsx';
 import type { OrderController } from '../order_controller.ts';
 import { unfocus } from '../../../../../utils/unfocus.ts';
 import { quantityRefusal } from './order_checks.tsx';
@@ -106,7 +107,8 @@ interface Confirmable {
 function confirmThen(panel: OrderController, action: Confirmable): void {
   const context = overlayContext();
   if (action.nothing !== null) {
-    showCustomDialog(context, [translate('确认')], {
+    // One notice per tap, however many clicks reach the button before it redraws.
+    showDialogOnce(appTapGuard, `${action.control} notice`, context, [translate('确认')], {
       title: translate('系统提示'),
       content: translate(action.nothing),
       actionResp: () => LogUtils.d(action.nothingLog),

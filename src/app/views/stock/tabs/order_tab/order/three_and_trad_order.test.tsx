@@ -27,6 +27,10 @@ const button = (name: string) => document.querySelector(`[data-button="${name}"]
 const lines = (name: string) => [...button(name).querySelectorAll('.order-button__line')].map((l) => l.textContent);
 const dialogText = () => document.querySelector('[role="dialog"]')?.textContent ?? '';
 const tap = async (el: Element) => act(() => void fireEvent.click(el));
+const tapThrice = async (el: Element) => act(() => {
+  for (let i = 0; i < 3; i++) fireEvent.click(el);
+});
+const dialogs = () => document.querySelectorAll('[role="dialog"]');
 const tapText = async (text: string) => tap(screen.getByText(text));
 const priceField = () => screen.getByLabelText('委托价') as HTMLInputElement;
 const numField = () => screen.getByLabelText('委托量') as HTMLInputElement;
@@ -54,7 +58,9 @@ describe('refusals: a one-button dialog and nothing sent', () => {
   ] as const)('%s', async (_name, name, setup, text) => {
     await mount();
     await setup();
-    await tap(button(name));
+    // Three clicks in one task, as a busy phone delivers queued taps: one notice.
+    await tapThrice(button(name));
+    expect(dialogs()).toHaveLength(1);
     expect(dialogText()).toContain(text);
     expect(w.orders()).toEqual([]);
     // The refused button is free again.
@@ -70,7 +76,8 @@ describe('refusals: a one-button dialog and nothing sent', () => {
     // HKEX: the market tab may be chosen, the order is refused.
     await tapText('市价');
     expect(w.panel.activeTab.peek()).toBe(PriceTabType.market);
-    await tap(button('trad2'));
+    await tapThrice(button('trad2'));
+    expect(dialogs()).toHaveLength(1);
     expect(dialogText()).toContain('当前交易所不支持市价类型，可在系统设置转为超价');
     expect(w.orders()).toEqual([]);
   });
@@ -78,7 +85,8 @@ describe('refusals: a one-button dialog and nothing sent', () => {
   it('refuses the market tab on SHFE with marketToSuper 0 and keeps the price type', async () => {
     await mount();
     await tapText('限价');
-    await tapText('市价');
+    await tapThrice(screen.getByText('市价'));
+    expect(dialogs()).toHaveLength(1);
     expect(dialogText()).toContain('当前交易所不支持市价类型，可在系统设置转为超价');
     expect(w.panel.activeTab.peek()).toBe(PriceTabType.limited);
   });

@@ -14,7 +14,6 @@ import { breakEvenColumns, BreakEventTab } from './break_even_tab.tsx';
 import { dealDetailColumns, dealTotalColumns, DealTab } from './deal_tab.tsx';
 import { orderColumns } from './order_columns.tsx';
 import { positionDetailColumns, positionTotalColumns, PositionTab } from './position_tab.tsx';
-import * as dialogs from '../../../../../widgets/dialog_widget/dialog_widget.tsx';
 import { checkChangeData } from './row_actions.tsx';
 import type { TabsWidgetController } from './tabs_widget_controller.ts';
 import { setOverlayHost, type OverlayHost } from '../../../../../state/overlay.ts';
@@ -185,8 +184,8 @@ describe('the switches under the tables', () => {
   });
 
   it('positions: the hint icon marks contracts without quotes in the total view only, and tells why', () => {
-    const shown: unknown[] = [];
-    vi.spyOn(dialogs, 'showCustomDialog').mockImplementation((_context, buttons, options = {}) => void shown.push([options.title, options.content, buttons]));
+    const host = new RecordingHost();
+    setOverlayHost(host);
     const rows = [{ contractNo: 'TA409', noNewPrice: true }, { contractNo: 'rb2410', noNewPrice: false }];
     const c = fakeController({ holdTotalDataList: rows, holdDetailDataList: rows });
     const view = render(<PositionTab controller={c} />);
@@ -199,7 +198,7 @@ describe('the switches under the tables', () => {
       fireEvent.pointerUp(hints[0]!);
       fireEvent.click(hints[0]!);
     });
-    expect(shown).toEqual([['提示', '合约暂无行情，\n持仓盈亏暂时不计算', ['确定']]]);
+    expect(host.dialogs).toEqual(['合约暂无行情，\n持仓盈亏暂时不计算']);
     expect(c.clickRow).not.toHaveBeenCalled();
     act(() => void fireEvent.click(view.getByRole('tab', { name: '明细' })));
     expect(headers(view.container)).toHaveLength(13);

@@ -6,7 +6,7 @@ import { themeIsLight } from '../../../../../state/appearance.ts';
 import { FontSizeSwitch } from '../../../../../theme/font_size_switch.ts';
 import { translate } from '../../../../../translations/translate.ts';
 import { OrderUtils } from '../../../../../utils/order_utils.ts';
-import { overlayContext, showCustomDialog } from '../../../../../widgets/dialog_widget/dialog_widget.tsx';
+import { TipUtils } from '../../../../../utils/tip_utils.ts';
 import { FitText } from '../../../../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../../../../widgets/icon/icon.tsx';
 import { Icons } from '../../../../../widgets/icon/icons.ts';
@@ -30,7 +30,7 @@ const signed = (format: (value: unknown) => string): CellBuilder => (_text, row)
 };
 
 function showNoQuoteHint(): void {
-  showCustomDialog(overlayContext(), [translate('确定')], { title: translate('提示'), content: translate('合约暂无行情，\n持仓盈亏暂时不计算') });
+  TipUtils.showDialog(translate('合约暂无行情，\n持仓盈亏暂时不计算'));
 }
 
 /** The contract, with the hint icon where the contract has no quote and its profit is not computed. */
