@@ -15,7 +15,9 @@
 // per indicator; klinecharts with its built-in MA (our four periods), VOL and MACD.
 // Goals (ours against the better peer): main thread per step at most the better peer's and no more
 // late frames, at 1x and 4x; a quote at most half; first draw ahead. BENCH_SHORT=1: a few steps of
-// one round at 1x with the pages at once, to prove it runs.
+// one round at 1x with the pages at once, to prove it runs. CHART_PEERS_BEFORE=<worktree of an
+// earlier commit>: that tree's chart is measured in the same run too, interleaved with the rest,
+// and its tables printed after ours (its page is this tree's harness copied there beforehand).
 import type { Browser, CDPSession } from 'playwright-core';
 import { lateFrames } from './browser_metrics.ts';
 import { startPeerServer } from './chart_peers_page/peer_server.ts';
@@ -41,6 +43,8 @@ interface Page {
   key: string;
   label: string;
   query: string;
+  /** Served from the earlier tree. */
+  before?: boolean;
 }
 
 const OURS: Page = { key: 'ours', label: 'this chart', query: 'chart=ours' };
@@ -49,7 +53,10 @@ const PEERS: Page[] = [
   { key: 'kline', label: 'klinecharts', query: 'chart=kline' },
 ];
 const DRAWN: Page = { key: 'drawn', label: 'this chart, 200 drawings + 10 drawing orders', query: 'chart=ours&drawings=200' };
-const PAGES = [OURS, ...PEERS, DRAWN];
+const BEFORE_TREE = process.env.CHART_PEERS_BEFORE;
+const OURS_BEFORE: Page = { ...OURS, key: 'ours-before', label: 'this chart, before', before: true };
+const DRAWN_BEFORE: Page = { ...DRAWN, key: 'drawn-before', label: 'this chart before, 200 drawings + 10 drawing orders', before: true };
+const PAGES = [OURS, ...PEERS, DRAWN, ...(BEFORE_TREE ? [OURS_BEFORE, DRAWN_BEFORE] : [])];
 
 /** Sums over the runs of one kind on one page. */
 interface Tally {
@@ -217,7 +224,8 @@ async function measured(cdp: CDPSession, step: (i: number) => Promise<void>, pro
   return { task: m1.task - m0.task, script: m1.script - m0.script, wall: m1.time - m0.time, intervals, during };
 }
 
-async function measurePage(browser: Browser, base: string, page: Page, rate: number, tally: PageTally): Promise<void> {
+async function measurePage(browser: Browser, bases: { own: string; before: string | null }, page: Page, rate: number, tally: PageTally): Promise<void> {
+  const base = page.before ? bases.before! : bases.own;
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
   try {
     const tab = await context.newPage();
@@ -309,26 +317,33 @@ function printFigures(ours: PageTally, peers: PageTally[], rate: number): void {
 }
 
 async function main(): Promise<void> {
-  const server = await startPeerServer();
+  const server = await startPeerServer(BEFORE_TREE);
   if (!server) {
     console.log('chart peers: no chromium on PATH; browser figures skipped');
     return;
   }
-  const { browser, base } = server;
+  const { browser } = server;
+  const bases = { own: server.base, before: server.beforeBase };
   if (SHORT) console.log('short run: a few steps of one round, the pages at once; the figures mean nothing');
   try {
     for (const rate of RATES) {
       const tallies = new Map(PAGES.map((p) => [p.key, emptyTally()]));
       // The short run only proves that every page runs: its pages go at once.
-      if (SHORT) await Promise.all(PAGES.map((page) => measurePage(browser, base, page, rate, tallies.get(page.key)!)));
+      if (SHORT) await Promise.all(PAGES.map((page) => measurePage(browser, bases, page, rate, tallies.get(page.key)!)));
       for (let round = 0; round < (SHORT ? 0 : ROUNDS); round++) {
-        for (const page of PAGES) await measurePage(browser, base, page, rate, tallies.get(page.key)!);
+        for (const page of PAGES) await measurePage(browser, bases, page, rate, tallies.get(page.key)!);
       }
       const of = (p: Page) => tallies.get(p.key)!;
       console.log(`\n${VIEWPORT.width} x ${VIEWPORT.height} at pixel ratio 3, 10,000 candles, MA + VOL + MACD, ${STEPS} steps a gesture, ${ROUNDS} round(s) interleaved${rate > 1 ? `, CPU ${rate}x` : ''}:`);
       printTable([OURS, ...PEERS].map((p) => [p, of(p)]), rate);
       console.log(`\nApart: our chart with 200 drawings and 10 drawing-order lines beside the peers' plain charts${rate > 1 ? `, CPU ${rate}x` : ''}:`);
       printTable([DRAWN, ...PEERS].map((p) => [p, of(p)]), rate);
+      if (BEFORE_TREE) {
+        console.log(`\nThe same run, the chart of ${BEFORE_TREE}${rate > 1 ? `, CPU ${rate}x` : ''}:`);
+        printTable([OURS_BEFORE, ...PEERS].map((p) => [p, of(p)]), rate);
+        console.log('');
+        printTable([DRAWN_BEFORE, ...PEERS].map((p) => [p, of(p)]), rate);
+      }
       for (const page of PAGES) if (of(page).errors.length > 0) console.log(`page errors on ${page.label}: ${of(page).errors.join('; ')}`);
       console.log('');
       printFigures(of(OURS), PEERS.map(of), rate);

@@ -4,6 +4,7 @@
 // the canvases one step draws into (bitmap size and draw calls) and the composited layers the page
 // has (count and size). A tool, not a benchmark:
 //   node_modules/.bin/tsx --import ./bench/build_defines.ts bench/chart_trace.ts [ours|lightweight|kline] [steps] [pan|cross|quote]
+// With CHART_PEERS_BEFORE=<worktree of an earlier commit> the page is that tree's (its chart).
 import { startPeerServer } from './chart_peers_page/peer_server.ts';
 
 const chart = process.argv[2] ?? 'ours';
@@ -45,13 +46,14 @@ function ownTimes(events: TraceEvent[]): Map<string, { ms: number; count: number
 }
 
 async function main(): Promise<void> {
-  const server = await startPeerServer();
+  const server = await startPeerServer(process.env.CHART_PEERS_BEFORE);
   if (!server) throw new Error('no chromium on PATH');
+  const base = server.beforeBase ?? server.base;
   try {
     const context = await server.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(`${server.base}?chart=${chart}&spy=1`);
+    await page.goto(`${base}?chart=${chart}&spy=1`);
     const evaluate = async (expression: string) => ((await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })) as { result: { value?: unknown } }).result.value;
     while (!(await evaluate('Boolean(window.peerBench && peerBench.ready)'))) await new Promise((done) => setTimeout(done, 50));
     let layers: Array<{ width: number; height: number; drawsContent: boolean }> = [];
