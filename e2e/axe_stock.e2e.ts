@@ -1,66 +1,18 @@
 // The contract screen under the accessibility audit, in simplified Chinese and English at 390 wide:
 // its four tabs, the period menu, the indicator dialogs, the three tool modes with their panels and
-// keypads, the order tab in the three-button and the traditional style with the click-price ladder,
-// every account table, and the turned landscape view with its drawer. No critical or serious
-// finding of axe-core on any of them.
-import { rmSync } from 'node:fs';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contractOf } from '../sim/fixture/reference_data.ts';
-import { startMarket } from '../sim/handlers/quotes.ts';
-import { SimServer } from '../sim/server.ts';
-import { Audit } from './axe_audit.ts';
-import { launchChromium, openPhonePage, screenshot, settled, type JsonValue } from './harness.ts';
-import { buildHarness } from './home_harness/build_harness.ts';
-
-interface HarnessWindow {
-  harnessReady?: boolean;
-  harnessError?: string;
-  harnessOpen: (name: string, contractNo: string, parameters: Record<string, string>) => void;
-  harnessSettings: (changes: Record<string, unknown>) => void;
-  harnessChart: () => { paintCount: number | null } | null;
-}
-
+// keypads, and the turned landscape view with its drawer. No critical or serious finding of
+// axe-core on any of them.
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { auditedPages, stockScreen, type HarnessWindow } from './axe_pages.ts';
+import { screenshot, settled } from './harness.ts';
 
 describe('the contract screen under the accessibility audit', () => {
-  let browser: Browser;
-  let sim: SimServer;
-  let dist: string;
-  let baseUrl: string;
-
-  beforeAll(async () => {
-    dist = await buildHarness();
-    sim = new SimServer({ distDir: dist });
-    const port = await sim.start({ port: 0 });
-    baseUrl = `http://127.0.0.1:${port}/`;
-    startMarket(sim, { seed: 6, pushesPerSecond: 5, anyHour: true });
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await sim?.stop();
-    if (dist) rmSync(dist, { recursive: true, force: true });
-  });
-
-  async function contractScreen(language: string, entrustType: number, tab: string) {
-    const who: JsonValue = { account: sim.account.account, password: sim.account.password };
-    const phone = await openPhonePage(browser, baseUrl, {
-      initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
-      initScriptArg: who,
-      bypassCSP: true,
-    });
-    const { page } = phone;
-    await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady || (window as unknown as HarnessWindow).harnessError);
-    expect(await page.evaluate(() => (window as unknown as HarnessWindow).harnessError ?? '')).toBe('');
-    await page.evaluate((changes) => (window as unknown as HarnessWindow).harnessSettings(changes), { language, entrustType });
-    const rb = contractOf(sim.reference, 'rb', 1);
-    await page.evaluate(([no, t]) => (window as unknown as HarnessWindow).harnessOpen('/stock', no, { activeTab: t }), [rb.code, tab] as const);
-    const stock = page.locator('[data-route^="/stock"]');
-    await stock.waitFor();
-    await settled(page);
-    return { ...phone, stock, audit: new Audit(page, language) };
-  }
+  const loggedIn = auditedPages(6);
+  const contractScreen = async (language: string, entrustType: number, tab: string) => {
+    const phone = await loggedIn({ language, entrustType });
+    return { ...phone, stock: await stockScreen(phone.page, phone.rebar.code, tab) };
+  };
 
   const icon = (root: Locator, name: string) => root.locator(`button[data-icon="${name}"]`);
   const tabButton = (stock: Locator, index: number) => stock.locator('.tab-bar [role="tab"]').nth(index);
@@ -162,30 +114,5 @@ describe('the contract screen under the accessibility audit', () => {
     expect(errors).toEqual([]);
     expect(audit.failures).toEqual([]);
     await context.close();
-  }, 120_000);
-
-  it.each([['zh_CN'], ['en_US']])('%s: the order tab in both styles, the ladder and every account table', async (language) => {
-    const { page, errors, context, stock, audit } = await contractScreen(language, 1, '1');
-    await tabButton(stock, 3).click();
-    const tab = stock.getByTestId('order-tab');
-    await tab.getByTestId('order-form').waitFor();
-    await audit.at('three-button order tab');
-    const tables = tab.locator('.account-strip [role="tab"]');
-    const count = await tables.count();
-    for (let i = 0; i < count; i++) {
-      await tables.nth(i).click();
-      await expect.poll(() => tables.nth(i).getAttribute('aria-selected')).toBe('true');
-      await settled(page);
-      await audit.at(`account table ${i + 1}: ${(await tables.nth(i).textContent()) ?? ''}`);
-    }
-    await page.evaluate(() => (window as unknown as HarnessWindow).harnessSettings({ entrustType: 2 }));
-    await tab.getByTestId('tradition').waitFor();
-    await audit.at('traditional order tab');
-    await tab.locator('.tradition__half').nth(1).click();
-    await tab.getByTestId('price-ladder').waitFor();
-    await audit.at('click-price ladder');
-    expect(errors).toEqual([]);
-    expect(audit.failures).toEqual([]);
-    await context.close();
-  }, 120_000);
+  });
 });

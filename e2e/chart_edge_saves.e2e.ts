@@ -8,12 +8,14 @@ import { rmSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
+import { REPLY_WAIT_MS } from '../src/app/request/send_once.ts';
 import { conditionDeskOf, messageBookOf } from '../sim/handlers/messages.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { Finger, type Point } from './finger.ts';
 import { launchChromium, openPhonePage, screenshot, settled, type JsonValue } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
+import { markToastsRead, unreadToast } from './toasts.ts';
 
 interface LineState {
   y: number;
@@ -45,10 +47,13 @@ async function paintLines(page: Page) {
   return state;
 }
 
-/** Today at 10:00 in Shanghai: inside the day session of the domestic products. */
-function inSession(): Date {
+/** Page time the journey leaves between the save's tap and its jumps of the page clock. */
+const CLOCK_MARGIN_MS = 2_000;
+
+/** Today at 10:00 in Shanghai, `minutes` later: inside the day session of the domestic products. */
+function inSession(minutes = 0): Date {
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
-  return new Date(`${day}T10:00:00+08:00`);
+  return new Date(new Date(`${day}T10:00:00+08:00`).getTime() + minutes * 60_000);
 }
 
 describe('taps at the chart\'s right end and drawing-order saves', () => {
@@ -72,14 +77,20 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
     if (dist) rmSync(dist, { recursive: true, force: true });
   });
 
-  async function contractScreen(tab: string) {
+  /**
+   * Drawing orders take their number from the page clock: each page that saves one has a minute of
+   * its own. With `clockRuns` the clock starts there and runs on, so that a journey can move it past
+   * the app's timers; otherwise it stays pinned.
+   */
+  async function contractScreen(tab: string, minute = 0, clockRuns = false) {
     const who: JsonValue = { account: sim.account.account, password: sim.account.password };
     const phone = await openPhonePage(browser, baseUrl, {
       initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
       initScriptArg: who,
+      ...(clockRuns ? { clockAt: inSession(minute).getTime() } : {}),
     });
     const { page, context } = phone;
-    await page.clock.setFixedTime(inSession());
+    if (!clockRuns) await page.clock.setFixedTime(inSession(minute));
     await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady || (window as unknown as HarnessWindow).harnessError);
     expect(await page.evaluate(() => (window as unknown as HarnessWindow).harnessError ?? '')).toBe('');
     const rb = contractOf(sim.reference, 'rb', 1);
@@ -149,21 +160,26 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
     await context.close();
   }, 60_000);
 
-  it('says "画线保存成功！" on every save: new, modified and settled on the time-share chart, new in landscape', async () => {
+  /** The time-share chart of a contract without lines, its drawing orders' panel and the steps of a save. */
+  async function timeShareDrawing(minute: number, clockRuns = false) {
     // The demo account's own conditional orders are cancelled: the contract starts without lines.
     for (const order of messageBookOf(sim).conditionOrders) order.status = 5;
-    const { page, errors, context, stock, finger } = await contractScreen('1');
+    const screen = await contractScreen('1', minute, clockRuns);
+    const { page, stock, finger } = screen;
     const chart = stock.getByTestId('time-tab').getByTestId('m-chart-gestures');
     await chart.waitFor();
     await settled(page);
     const box = (await chart.boundingBox())!;
     const at = (x: number, y: number) => ({ x: box.x + x, y: box.y + y });
     const panel = stock.getByTestId('paint-line-panel');
-    const toast = page.locator('.toast');
-    const said = (text: string, timeout = 10_000) => expect.poll(() => toast.textContent(), { timeout }).toBe(text);
+    // A toast shown since the last one read: a save's own, never the one before it still on screen.
+    const said = (text: string, timeout = 10_000) => expect.poll(() => unreadToast(page).allTextContents(), { timeout }).toContain(text);
     /** Makes the newest line a buy of 1 lot at `y` as a limit order, and saves it. */
     const setAndSave = async (y: number) => {
       await expect.poll(async () => (await paintLines(page)).focused).not.toBeNull();
+      // A new line has its place once the chart has painted it (y 0 until then): a drag from 0
+      // would miss it and save it at the latest price, where it fires at once.
+      await expect.poll(async () => (await paintLines(page)).lines.at(-1)!.y).not.toBe(0);
       const line = (await paintLines(page)).lines.at(-1)!;
       await finger.swipe(at(150, line.y), at(150, y));
       await panel.locator('.paint-line__direction[data-type="0"]').click();
@@ -171,17 +187,25 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
       await panel.locator('[data-menu="hxj"]').click();
       await panel.locator('.paint-line__other[data-type="save"]').click();
     };
+    /** The drawing orders' mode, its first line saved as new. */
+    const firstSaved = async () => {
+      await stock.locator('button[data-icon="paint_line"]').click();
+      await panel.waitFor();
+      await setAndSave(30);
+      await said('画线保存成功！');
+    };
+    return { ...screen, at, panel, said, setAndSave, firstSaved };
+  }
 
+  it('says "画线保存成功！" on every save: new and modified on the time-share chart, new in landscape', async () => {
+    const { page, errors, context, stock, finger, at, said, firstSaved } = await timeShareDrawing(0);
     // New.
-    await stock.locator('button[data-icon="paint_line"]').click();
-    await panel.waitFor();
-    await setAndSave(30);
-    await said('画线保存成功！');
+    await firstSaved();
     await screenshot(page, 'paint-order-time-share-saved');
 
     // Modified: the line focused by a tap, dragged and "确认". Live quotes can move the scale, and
     // the line with it: tap where it is now, again if it moved.
-    await toast.waitFor({ state: 'detached', timeout: 5_000 });
+    await markToastsRead(page);
     for (let attempt = 0; attempt < 5 && (await paintLines(page)).focused === null; attempt++) {
       await finger.tap(at(200, (await paintLines(page)).lines[0]!.y));
       await expect.poll(async () => (await paintLines(page)).focused, { timeout: 1_000 }).not.toBeNull().catch(() => undefined);
@@ -193,18 +217,8 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
     await dialog.getByRole('button', { name: '确认' }).click();
     await said('画线保存成功！');
 
-    // Settled after an unknown outcome: the reply withheld, the server's list says it was saved.
-    await toast.waitFor({ state: 'detached', timeout: 5_000 });
-    conditionDeskOf(sim).hooks.withholdReply = true;
-    await panel.locator('.paint-line__side [data-action="add"]').click();
-    await setAndSave(50);
-    await said('画线保存尚未确认，正在向服务器核实');
-    conditionDeskOf(sim).hooks.withholdReply = false;
-    await said('画线保存成功！', 25_000);
-    expect((await paintLines(page)).lines.map((l) => [l.conditionOrdered, l.uploading])).toEqual([[true, false], [true, false]]);
-
     // New, in the turned landscape view's panel.
-    await toast.waitFor({ state: 'detached', timeout: 5_000 });
+    await markToastsRead(page);
     await stock.getByTestId('time-tab').locator('button[data-icon="fullscreen"]').click();
     const land = stock.getByTestId('landscape');
     await land.waitFor();
@@ -221,5 +235,29 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
     await screenshot(page, 'paint-order-landscape-saved');
     expect(errors).toEqual([]);
     await context.close();
-  }, 90_000);
+  });
+
+  // The app's waits (for the save, then for its reply) are run through on the page clock once the
+  // order has reached the server, not sat out.
+  it('says "画线保存成功！" on a save settled after an unknown outcome on the time-share chart', async () => {
+    const { page, errors, context, panel, said, setAndSave, firstSaved } = await timeShareDrawing(1, true);
+    await firstSaved();
+    // The reply withheld, the server's list says it was saved.
+    await markToastsRead(page);
+    conditionDeskOf(sim).hooks.withholdReply = true;
+    const sent = messageBookOf(sim).conditionOrders.length;
+    await panel.locator('.paint-line__side [data-action="add"]').click();
+    await setAndSave(50);
+    await expect.poll(() => messageBookOf(sim).conditionOrders.length).toBe(sent + 1);
+    // Short of the reply wait the pending notice is up; past it the server's list settles the save.
+    await page.clock.fastForward(REPLY_WAIT_MS - CLOCK_MARGIN_MS);
+    await said('画线保存尚未确认，正在向服务器核实');
+    await markToastsRead(page);
+    conditionDeskOf(sim).hooks.withholdReply = false;
+    await page.clock.fastForward(CLOCK_MARGIN_MS);
+    await said('画线保存成功！');
+    expect((await paintLines(page)).lines.map((l) => [l.conditionOrdered, l.uploading])).toEqual([[true, false], [true, false]]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -11,6 +11,7 @@ import { contractOf } from '../sim/fixture/reference_data.ts';
 import { conditionDeskOf, messageBookOf } from '../sim/handlers/messages.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
+import { REPLY_WAIT_MS } from '../src/app/request/send_once.ts';
 import { Finger } from './finger.ts';
 import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
@@ -50,6 +51,9 @@ const lines = async (page: Page): Promise<PaintState> => {
   return state;
 };
 
+/** Page time the journey leaves between the save's tap and its jumps of the page clock. */
+const CLOCK_MARGIN_MS = 2_000;
+
 /** Today at 10:00 in Shanghai, `minutes` later: inside the day session of the domestic products. */
 function inSession(minutes = 0): Date {
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
@@ -84,16 +88,19 @@ describe('drawing orders', () => {
    * demo account's own conditional orders and those of earlier journeys are cancelled first.
    */
   let chartsOpened = 0;
-  async function openChart() {
+  /** With `clockRuns` the page clock starts in its minute and runs on, for a journey to move it past the app's timers. */
+  async function openChart(clockRuns = false) {
     for (const order of messageBookOf(sim).conditionOrders) order.status = 5;
     const who: JsonValue = { account: sim.account.account, password: sim.account.password };
+    // Each page its own minute: the local numbers of its orders come from its clock, and the server
+    // refuses one it has seen from an earlier page.
+    const minute = inSession(chartsOpened++);
     const { page, errors, context } = await openPhonePage(browser, baseUrl, {
       initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
       initScriptArg: who,
+      ...(clockRuns ? { clockAt: minute.getTime() } : {}),
     });
-    // Each page its own minute: the local numbers of its orders come from its clock, and the server
-    // refuses one it has seen from an earlier page.
-    await page.clock.setFixedTime(inSession(chartsOpened++));
+    if (!clockRuns) await page.clock.setFixedTime(minute);
     await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady || (window as unknown as HarnessWindow).harnessError);
     expect(await page.evaluate(() => (window as unknown as HarnessWindow).harnessError ?? '')).toBe('');
     const rb = contractOf(sim.reference, 'rb', 1);
@@ -222,11 +229,12 @@ describe('drawing orders', () => {
   });
 
   it('shows the pending notice and a locked line on a withheld reply, until the server\'s list settles it', async () => {
-    const { page, errors, context, stock, kTab, finger, at, panel, book, toast } = await openChart();
+    const { page, errors, context, stock, kTab, finger, at, panel, book, toast } = await openChart(true);
     const modeButton = stock.locator('button[data-icon="paint_line"]');
     let state: PaintState;
     // A withheld reply: the overlay goes after 5 s with the pending notice, the line stays locked,
-    // and the server's list settles it as saved.
+    // and the server's list settles it as saved. The app's waits are run through on the page clock
+    // once the order has reached the server, not sat out.
     await stock.getByRole('tab', { name: 'K线' }).click();
     await kTab.waitFor();
     await expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).harnessChart()?.paintCount ?? 0), { timeout: 10_000 }).toBeGreaterThan(0);
@@ -241,12 +249,16 @@ describe('drawing orders', () => {
     await panel.locator('[data-menu="hxj"]').click();
     const count = book().length;
     await panel.locator('.paint-line__other[data-type="save"]').click();
+    await expect.poll(() => book().length).toBe(count + 1);
+    // Short of the reply wait the pending notice is up; past it the server's list settles the save.
+    await page.clock.fastForward(REPLY_WAIT_MS - CLOCK_MARGIN_MS);
     await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toBe('画线保存尚未确认，正在向服务器核实');
     expect((await lines(page)).lines.at(-1)!.uploading).toBe(true);
     expect(book().length).toBe(count + 1);
     await screenshot(page, 'paint-order-pending');
     conditionDeskOf(sim).hooks.withholdReply = false;
-    await expect.poll(() => toast.textContent(), { timeout: 25_000 }).toBe('画线保存成功！');
+    await page.clock.fastForward(CLOCK_MARGIN_MS);
+    await expect.poll(() => toast.textContent(), { timeout: 10_000 }).toBe('画线保存成功！');
     state = await lines(page);
     const pending = state.lines.find((l) => l.localNo === book().at(-1)!.localNo)!;
     expect([pending.uploading, pending.conditionOrdered, book().length]).toEqual([false, true, count + 1]);
