@@ -17,7 +17,9 @@
 // late frames, at 1x and 4x; a quote at most half; first draw ahead. BENCH_SHORT=1: a few steps of
 // one round at 1x with the pages at once, to prove it runs. CHART_PEERS_BEFORE=<worktree of an
 // earlier commit>: that tree's chart is measured in the same run too, interleaved with the rest,
-// and its tables printed after ours (its page is this tree's harness copied there beforehand).
+// and its tables printed after ours; the page served is that tree's bench/chart_peers_page, so copy
+// this tree's main.ts and ours.tsx there first (keeping the calls its chart understands), so that
+// both are timed the same way.
 import type { Browser, CDPSession } from 'playwright-core';
 import { lateFrames } from './browser_metrics.ts';
 import { startPeerServer } from './chart_peers_page/peer_server.ts';
