@@ -1,6 +1,7 @@
 // What the Chromium benchmarks measure of a page: main-thread time from the DevTools metrics and
 // the frame intervals of a requestAnimationFrame loop over a stretch of time.
 import type { CDPSession } from 'playwright-core';
+import { figure } from './figures.ts';
 
 export const FRAME_MS = 1000 / 60;
 const PARTS = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'LayoutCount', 'RecalcStyleCount'] as const;
@@ -72,7 +73,7 @@ export async function measure(page: Evaluating, cdp: CDPSession | CdpSender, sec
 }
 
 export function frameLine(run: Run): string {
-  const missed = run.intervals.filter((ms) => ms > FRAME_MS + 1).length;
+  const missed = lateFrames(run.intervals);
   const dropped = run.intervals.filter((ms) => ms > FRAME_MS * 1.5).length;
   const longest = Math.max(0, ...run.intervals);
   return `frames ${run.intervals.length}, over 16.7 ms ${missed} (of which over 25 ms ${dropped}), longest ${longest.toFixed(1)} ms`;
@@ -81,4 +82,41 @@ export function frameLine(run: Run): string {
 export function partsLine(run: Run): string {
   const p = run.parts;
   return `script ${p.ScriptDuration!.toFixed(0)} ms, style ${p.RecalcStyleDuration!.toFixed(0)} ms in ${p.RecalcStyleCount} passes, layout ${p.LayoutDuration!.toFixed(0)} ms in ${p.LayoutCount} passes`;
+}
+
+/** Intervals between animation frames longer than one frame at 60 Hz (a millisecond of jitter allowed). */
+export function lateFrames(intervals: readonly number[]): number {
+  return intervals.filter((ms) => ms > FRAME_MS + 1).length;
+}
+
+/**
+ * The whole-frame goals of the chart painting benchmarks: main thread per frame (raster included,
+ * over an idle frame) within half a frame's time, so the rest of the screen keeps the other half,
+ * and at most one frame in a hundred over 16.7 ms.
+ */
+export const WHOLE_FRAME_GOALS = { mainMs: 8, latePercent: 1 } as const;
+
+/** Figure lines `<name>.main_thread` and `<name>.late_frames`. */
+export function wholeFrameFigures(name: string, mainPerFrame: number, intervals: readonly number[]): void {
+  figure(`${name}.main_thread`, mainPerFrame, 'ms', { atMost: WHOLE_FRAME_GOALS.mainMs });
+  const percent = intervals.length === 0 ? 0 : (100 * lateFrames(intervals)) / intervals.length;
+  figure(`${name}.late_frames`, percent, '%', { atMost: WHOLE_FRAME_GOALS.latePercent });
+}
+
+/** A run's paint times and the intervals between its animation frames, ms, as the paint pages answer them. */
+export interface PaintTimes {
+  times: number[];
+  intervals: number[];
+}
+
+/**
+ * A paint page's run of `frames` frames after `warmUp` unmeasured ones (`call(n)` runs n frames in
+ * the page), with the renderer's main-thread time per frame.
+ */
+export async function paintRun(cdp: CDPSession, call: (frames: number) => Promise<PaintTimes>, frames: number, warmUp: number): Promise<PaintTimes & { taskPerFrame: number }> {
+  await call(warmUp);
+  const t0 = await taskMs(cdp);
+  const run = await call(frames);
+  const t1 = await taskMs(cdp);
+  return { ...run, taskPerFrame: (t1 - t0) / frames };
 }

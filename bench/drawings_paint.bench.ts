@@ -1,36 +1,34 @@
 // Candlestick chart painting with 200 analysis drawings of the five kinds over the history and 10
-// drawing-order lines across the newest prices, on
-// 10,000 candles with MA and two sub panes (VOL, MACD): the paint time of a pan frame and of a
-// crosshair move (top canvases only, the drawings not repainted), median and 95th percentile, in
-// Chromium at 390 x 844, also with 4x CPU throttling; and, on a recording context, what a frame
-// asks after the first one (text measurements, new dash patterns, drawing pens made, draw calls).
-// Goals: a pan frame under 4 ms, a crosshair move under 1 ms, nothing made after the first frame.
-// Prints figures; never fails on a time. BENCH_SHORT=1 runs a few frames only, to prove it runs.
+// drawing-order lines across the newest prices, on 10,000 candles with MA and two sub panes (VOL,
+// MACD), the painters driven from a rig: per frame of a pan and of a crosshair move (top canvases
+// only, the drawings not repainted), the renderer's main-thread time over an idle frame (raster
+// included) and the frames over 16.7 ms, in Chromium at 390 x 844, also with 4x CPU throttling;
+// the painters' own call time beside it; and, on a recording context, what a frame asks after the
+// first one (text measurements, new dash patterns, drawing pens made, draw calls). Goals, on the
+// whole frame at 1x: main thread at most 8 ms a frame and at most 1 % of frames over 16.7 ms;
+// nothing made after the first frame. Prints figures; never fails on a time. BENCH_SHORT=1 runs a
+// few frames only, to prove it runs.
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { buildPage } from '../e2e/build_page.ts';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { SimServer } from '../sim/server.ts';
-import { quantile, taskMs } from './browser_metrics.ts';
+import { lateFrames, paintRun, quantile, wholeFrameFigures, type PaintTimes } from './browser_metrics.ts';
+import { figure } from './figures.ts';
 import type { FrameCounts } from './chart_page/main.ts';
 import type { FrameKind } from './chart_page/chart_rig.ts';
-import { figure } from './figures.ts';
 
 const SHORT = process.env.BENCH_SHORT === '1';
 const FRAMES = SHORT ? 10 : 200;
 const WARM_UP = SHORT ? 2 : 30;
 const KINDS: FrameKind[] = ['pan', 'cross'];
-const DRAWINGS = 200;
-const GOAL: Partial<Record<FrameKind, number>> = { pan: 4, cross: 1 };
 const KEY: Partial<Record<FrameKind, string>> = { pan: 'pan', cross: 'crosshair' };
+const DRAWINGS = 200;
 
-async function run(page: Page, cdp: CDPSession, kind: FrameKind | 'idle'): Promise<{ times: number[]; taskPerFrame: number }> {
-  await page.evaluate(([k, n]) => (window as unknown as { chartBench: (k: string, n: number) => Promise<number[]> }).chartBench(k, n), [kind, WARM_UP] as const);
-  const t0 = await taskMs(cdp);
-  const times = await page.evaluate(([k, n]) => (window as unknown as { chartBench: (k: string, n: number) => Promise<number[]> }).chartBench(k, n), [kind, FRAMES] as const);
-  const t1 = await taskMs(cdp);
-  return { times, taskPerFrame: (t1 - t0) / FRAMES };
+function run(page: Page, cdp: CDPSession, kind: FrameKind | 'idle') {
+  const call = (n: number) => page.evaluate(([k, f]) => (window as unknown as { chartBench: (k: string, f: number) => Promise<PaintTimes> }).chartBench(k, f), [kind, n] as const);
+  return paintRun(cdp, call, FRAMES, WARM_UP);
 }
 
 async function browserFigures(): Promise<void> {
@@ -72,17 +70,13 @@ async function browserFigures(): Promise<void> {
         console.log(`Chromium ${viewport.width} x ${viewport.height} at 3x, 10,000 candles, MA + VOL + MACD, ${DRAWINGS} drawings, 10 drawing orders${rate > 1 ? `, CPU throttled ${rate}x` : ''}:`);
         const idle = (await run(page, cdp, 'idle')).taskPerFrame;
         for (const kind of KINDS) {
-          const { times, taskPerFrame } = await run(page, cdp, kind);
+          const { times, intervals, taskPerFrame } = await run(page, cdp, kind);
           const sorted = [...times].sort((a, b) => a - b);
-          const median = quantile(sorted, 0.5);
-          const p95 = quantile(sorted, 0.95);
-          if (rate === 1) {
-            figure(`drawings_paint.${size}.${KEY[kind]}.median`, median, 'ms', { below: GOAL[kind]! });
-            figure(`drawings_paint.${size}.${KEY[kind]}.p95`, p95, 'ms', { below: GOAL[kind]! });
-          }
+          const main = taskPerFrame - idle;
           console.log(
-            `  ${kind.padEnd(10)} paint median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (goal under ${GOAL[kind]} ms${rate > 1 ? ', unthrottled' : ''}); main thread ${(taskPerFrame - idle).toFixed(2)} ms a frame over an idle frame (raster included)`,
+            `  ${kind.padEnd(10)} main thread ${main.toFixed(2)} ms a frame over an idle frame (raster included), frames over 16.7 ms ${lateFrames(intervals)}/${intervals.length}; painters' calls median ${quantile(sorted, 0.5).toFixed(2)} ms, p95 ${quantile(sorted, 0.95).toFixed(2)} ms`,
           );
+          if (rate === 1) wholeFrameFigures(`drawings_paint.${size}.${KEY[kind]}`, main, intervals);
         }
       }
       if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);

@@ -1,20 +1,21 @@
-// Time-share chart painting with five days of a product that trades around the clock (7,205
-// minute slots) and 10 drawing-order lines: the paint time of a crosshair move (top canvases only) and of a full repaint
-// after a quote moved the newest minute, median and 95th percentile, in Chromium at 390 x 844 with
-// a pixel ratio of 3, also with 4x CPU throttling; the same with the canvases made to draw what
-// they were asked to (a pixel read back from each painted canvas), since a canvas otherwise draws
-// after the paint returns; the renderer's main-thread time per frame; and, on a recording context
-// in the same page,
-// what a frame asks of the context after the first one (text measurements, new dash patterns,
-// draw calls). Goals: crosshair move under 1 ms, full repaint under 5 ms. Prints figures; never
-// fails on a time. BENCH_SHORT=1 runs a few frames only, to prove it runs.
+// Time-share chart painting with five days of a product that trades around the clock (7,205 minute
+// slots) and 10 drawing-order lines, the chart's layered frame driven from a rig: per frame of a
+// crosshair move and of the repaint a quote into the newest minute asks for, the renderer's
+// main-thread time over an idle frame and the frames over 16.7 ms, in Chromium at 390 x 844 with a
+// pixel ratio of 3, also with 4x CPU throttling; beside it the painters' own call time, and the
+// same with the canvases made to draw what they were asked to (a pixel read back from each painted
+// canvas, since a canvas otherwise draws after the paint returns); and, on a recording context in
+// the same page, what a frame asks of the context after the first one (text measurements, new dash
+// patterns, draw calls). Goals, on the whole frame at 1x: main thread at most 8 ms a frame and at
+// most 1 % of frames over 16.7 ms; nothing made after the first frame. Prints figures; never fails
+// on a time. BENCH_SHORT=1 runs a few frames only, to prove it runs.
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { buildPage } from '../e2e/build_page.ts';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { SimServer } from '../sim/server.ts';
-import { quantile, taskMs } from './browser_metrics.ts';
+import { lateFrames, paintRun, quantile, wholeFrameFigures, type PaintTimes } from './browser_metrics.ts';
 import { figure } from './figures.ts';
 import type { FrameCounts } from './minute_chart_page/main.ts';
 import type { FrameKind } from './minute_chart_page/minute_rig.ts';
@@ -22,24 +23,19 @@ import type { FrameKind } from './minute_chart_page/minute_rig.ts';
 const SHORT = process.env.BENCH_SHORT === '1';
 const FRAMES = SHORT ? 10 : 300;
 const WARM_UP = SHORT ? 2 : 30;
-const KINDS: FrameKind[] = ['cross', 'full'];
-const LABEL: Record<FrameKind, string> = { cross: 'crosshair move', full: 'full repaint' };
-const GOAL: Record<FrameKind, number> = { cross: 1, full: 5 };
-const KEY: Record<FrameKind, string> = { cross: 'crosshair', full: 'full_repaint' };
+const KINDS: FrameKind[] = ['cross', 'quote'];
+const LABEL: Record<FrameKind, string> = { cross: 'crosshair move', quote: "a quote's repaint" };
+const KEY: Record<FrameKind, string> = { cross: 'crosshair', quote: 'quote' };
 
 if (SHORT) console.log('short run: a few frames, without warm-up; the figures mean nothing');
 
+type BenchWindow = { minuteBench: (kind: string, frames: number, withRaster?: boolean) => Promise<PaintTimes> };
 
-
-type BenchWindow = { minuteBench: (kind: string, frames: number, withRaster?: boolean) => Promise<number[]> };
-
-async function run(page: Page, cdp: CDPSession, kind: FrameKind | 'idle'): Promise<{ times: number[]; rastered: number[]; taskPerFrame: number }> {
-  await page.evaluate(([k, n]) => (window as unknown as BenchWindow).minuteBench(k, n), [kind, WARM_UP] as const);
-  const t0 = await taskMs(cdp);
-  const times = await page.evaluate(([k, n]) => (window as unknown as BenchWindow).minuteBench(k, n), [kind, FRAMES] as const);
-  const t1 = await taskMs(cdp);
-  const rastered = kind === 'idle' ? [] : await page.evaluate(([k, n]) => (window as unknown as BenchWindow).minuteBench(k, n, true), [kind, FRAMES] as const);
-  return { times, rastered, taskPerFrame: (t1 - t0) / FRAMES };
+async function run(page: Page, cdp: CDPSession, kind: FrameKind | 'idle') {
+  const call = (n: number, withRaster = false) => page.evaluate(([k, f, r]) => (window as unknown as BenchWindow).minuteBench(k, f, r), [kind, n, withRaster] as const);
+  const plain = await paintRun(cdp, call, FRAMES, WARM_UP);
+  const rastered = kind === 'idle' ? [] : (await call(FRAMES, true)).times;
+  return { ...plain, rastered };
 }
 
 async function browserFigures(): Promise<void> {
@@ -80,16 +76,14 @@ async function browserFigures(): Promise<void> {
       console.log(`Chromium ${viewport.width} x ${viewport.height} at 3x, five days of 1,441 minutes${rate > 1 ? `, CPU throttled ${rate}x` : ''}:`);
       const idle = (await run(page, cdp, 'idle')).taskPerFrame;
       for (const kind of KINDS) {
-        const { times, rastered, taskPerFrame } = await run(page, cdp, kind);
+        const { times, rastered, intervals, taskPerFrame } = await run(page, cdp, kind);
         const sorted = [...times].sort((a, b) => a - b);
         const withRaster = [...rastered].sort((a, b) => a - b);
-        if (rate === 1) {
-          figure(`minute_chart.${size}.${KEY[kind]}.median`, quantile(sorted, 0.5), 'ms', { below: GOAL[kind] });
-          figure(`minute_chart.${size}.${KEY[kind]}.p95`, quantile(sorted, 0.95), 'ms', { below: GOAL[kind] });
-        }
+        const main = taskPerFrame - idle;
         console.log(
-          `  ${LABEL[kind].padEnd(15)} paint median ${quantile(sorted, 0.5).toFixed(2)} ms, p95 ${quantile(sorted, 0.95).toFixed(2)} ms (goal under ${GOAL[kind]} ms${rate > 1 ? ', unthrottled' : ''}); drawn into the canvases median ${quantile(withRaster, 0.5).toFixed(2)} ms, p95 ${quantile(withRaster, 0.95).toFixed(2)} ms; main thread ${(taskPerFrame - idle).toFixed(2)} ms a frame over an idle frame`,
+          `  ${LABEL[kind].padEnd(15)} main thread ${main.toFixed(2)} ms a frame over an idle frame, frames over 16.7 ms ${lateFrames(intervals)}/${intervals.length}; painters' calls median ${quantile(sorted, 0.5).toFixed(2)} ms, p95 ${quantile(sorted, 0.95).toFixed(2)} ms; drawn into the canvases median ${quantile(withRaster, 0.5).toFixed(2)} ms, p95 ${quantile(withRaster, 0.95).toFixed(2)} ms`,
         );
+        if (rate === 1) wholeFrameFigures(`minute_chart.${size}.${KEY[kind]}`, main, intervals);
       }
     }
     if (errors.length > 0) console.log(`  page errors: ${errors.join('; ')}`);

@@ -16,7 +16,7 @@ import { contractOf } from '../sim/fixture/reference_data.ts';
 import { pushQuotes, subscribedPairs } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { FRAME_MS, frameLine, measure, partsLine, type Run } from './browser_metrics.ts';
+import { frameLine, lateFrames, measure, partsLine, type Run } from './browser_metrics.ts';
 import { figure } from './figures.ts';
 import { playwrightTracer, traced } from './trace.ts';
 
@@ -84,8 +84,7 @@ async function jump(page: Page): Promise<{ ms: number; rows: number }> {
 const rowsInDom = (page: Page) => page.evaluate(() => document.querySelectorAll('.price-ladder [data-row]').length);
 const quoteCount = (page: Page) => page.evaluate(() => (window as unknown as LadderWindow).quoteEvents);
 
-const lateFrames = (run: Run) => run.intervals.filter((ms) => ms > FRAME_MS + 1).length;
-const latePercent = (run: Run) => (100 * lateFrames(run)) / Math.max(1, run.intervals.length);
+const latePercent = (run: Run) => (100 * lateFrames(run.intervals)) / Math.max(1, run.intervals.length);
 
 function report(name: string, run: Run, idle: Run, rows: number): void {
   const frames = Math.max(1, run.intervals.length);
@@ -138,7 +137,7 @@ async function measureAt(browser: Browser, page: Page, cdp: CDPSession, rate: nu
     figure(`price_ladder.${key}.script_per_frame`, script, 'ms', { below: GOAL_SCRIPT_MS_PER_FRAME });
     figure(`price_ladder.${key}.late_frames_over_floor`, over, '%', { atMost: GOAL_LATE_POINTS });
     if (rate === 1) {
-      figure(`price_ladder.${key}.missed_frames`, lateFrames(scrolled.run), 'frames', { atMost: 0 });
+      figure(`price_ladder.${key}.missed_frames`, lateFrames(scrolled.run.intervals), 'frames', { atMost: 0 });
       await traced('ladder, quotes, scroll', playwrightTracer(browser, page, cdp), 1, async () => void (await scrollFor(page, cdp, 1)));
     }
     const jumped = await jump(page);

@@ -1,11 +1,11 @@
-// The candlestick chart's painters over one pane set, the way the chart view wires them: 10,000
+// The candlestick chart's layered frame over one pane set, the way the chart view wires it: 10,000
 // candles with MA, VOL and MACD computed, two sub panes, and the frames a pan, a crosshair move and
-// a pinch step paint. Used in the browser (real canvases) and in Node (recording contexts).
+// a pinch step paint. Used in the browser (the chart widget's layers) and on recording layers.
 import { GlobalController } from '../../src/app/global/global_controller.ts';
 import { put } from '../../src/app/state/registry.ts';
 import { TextMeasurer } from '../../src/app/views/stock/widgets/k_chart_graph/chart_context.ts';
 import { darkPalette, makeCandles } from '../../src/app/views/stock/widgets/k_chart_graph/chart_fixtures.ts';
-import { paintChartFrame, type FrameEnv, type PaneSurfaces } from '../../src/app/views/stock/widgets/k_chart_graph/chart_frame.ts';
+import { KFrame, type FrameEnv, type KPaneTargets } from '../../src/app/views/stock/widgets/k_chart_graph/k_frame.ts';
 import { chartLayout } from '../../src/app/views/stock/widgets/k_chart_graph/chart_layout.ts';
 import { CrossPainter } from '../../src/app/views/stock/widgets/k_chart_graph/cross_painter.ts';
 import { KPainter } from '../../src/app/views/stock/widgets/k_chart_graph/k_painter.ts';
@@ -41,7 +41,7 @@ export function paneHeights(width: number, height: number): { width: number; hei
 const DRAWING_KINDS: ReadonlyArray<readonly [type: string, points: number]> = [['SPXWidget', 1], ['QSXWidget', 2], ['TDXWdiget', 3], ['HJLWidget', 2], ['ZXWidget', 4]];
 
 /** `count` drawings of the five kinds spread over the whole history, near their candles' prices. */
-function addDrawings(kModel: KModel, kf: Kfactor, count: number): void {
+export function addDrawings(kModel: KModel, kf: Kfactor, count: number): void {
   put(KModel, kModel);
   const model = new AnalysisModel('rb2410', 'rb', 'SHFE', { activeK: 'a' });
   attachAnalysis(model, kModel, { appBarType: AppBarType.analysis });
@@ -67,7 +67,7 @@ function addDrawings(kModel: KModel, kf: Kfactor, count: number): void {
 /** Drawing-order lines carried with the drawings. */
 export const PAINT_ORDERS = 10;
 
-export function chartRig(surfaces: PaneSurfaces[], pixelRatio: number, candles = 10_000, drawings = 0): ChartRig {
+export function chartRig(panes: KPaneTargets[], pixelRatio: number, candles = 10_000, drawings = 0): ChartRig {
   const global = new GlobalController();
   put(GlobalController, global);
   StockUtils.global = global;
@@ -77,25 +77,36 @@ export function chartRig(surfaces: PaneSurfaces[], pixelRatio: number, candles =
   kf.lastCount = kf.kDataList.length;
   Object.assign(kf, { pointNum: 0, dotNum: 0, advanceUnit: 1, minJumpPoint: 1 });
   const measurer = new TextMeasurer();
+  const [, firstHeight, secondHeight] = panes.map((p) => p.height);
   const set = {
-    kModel,
     main: new KPainter(kf, MainIndex.ma, measurer),
     cross: new CrossPainter(kf, false, measurer),
     subs: [
-      new ZBPainter(0, kf, SecondIndex.vol, measurer, getDefaultP, false, false),
-      new ZBPainter(1, kf, SecondIndex.macd, measurer, getDefaultP, true, true),
+      { painter: new ZBPainter(0, kf, SecondIndex.vol, measurer, false, false), spec: { slot: 0, index: SecondIndex.vol, height: firstHeight!, showDate: false } },
+      { painter: new ZBPainter(1, kf, SecondIndex.macd, measurer, true, true), spec: { slot: 1, index: SecondIndex.macd, height: secondHeight!, showDate: true } },
     ],
   };
   if (drawings > 0) addDrawings(kModel, kf, drawings);
-  const env: FrameEnv = { palette: darkPalette(), pixelRatio, fullScreen: false, curDotNum: 0, quote: null, now: new Date(2030, 0, 1), compact: false };
-  const [main, ...subs] = surfaces;
-  const paint = (dirty: number) => paintChartFrame(dirty, set, main!, subs, env);
-  paint(DirtyBits.content);
+  const env: FrameEnv = {
+    palette: darkPalette(),
+    pixelRatio,
+    fullScreen: false,
+    curDotNum: 0,
+    legendDecimals: 0,
+    quote: null,
+    now: new Date(2030, 0, 1),
+    compact: false,
+    dataVersion: 0,
+    settings: getDefaultP,
+  };
+  const frame = new KFrame(kModel, measurer);
+  const paint = (dirty: number) => frame.paint(dirty, set, panes, env);
+  paint(DirtyBits.layout);
   return {
     kModel,
     reset(kind) {
       Object.assign(kf, { scrollDistance: 300, scrollIndex: 0, scale: 1, startScale: 1, isDragging: false, isScaling: false, isShowCross: false });
-      paint(DirtyBits.content);
+      paint(DirtyBits.content | DirtyBits.cross);
       if (kind === 'cross') {
         kf.isShowCross = true;
         kf.crossX = 20;

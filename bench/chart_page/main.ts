@@ -1,13 +1,16 @@
-// The chart paint benchmark's page: real canvases at device resolution in a phone's viewport, the
-// chart's painters over them, and `window.chartBench(kind, frames)` answering paint times in ms.
+// The chart paint benchmark's page: the chart widget's layer canvases at device resolution in a
+// phone's viewport, the chart's layered frame over them, and `window.chartBench(kind, frames)`
+// answering paint times in ms.
 import { CacheManager } from '../../src/app/tools/cache_manager.ts';
 import { MemoryKeyHolder } from '../../src/platform/doubles/memory_key_holder.ts';
 import { MemoryKeyValueStore } from '../../src/platform/doubles/memory_key_value_store.ts';
 import { installAppTranslations } from '../../src/app/translations/app_translations.ts';
 import { loadIndicatorCatalogue } from '../../src/app/views/stock/widgets/indicator_catalogue_loader.ts';
-import type { PaneSurfaces } from '../../src/app/views/stock/widgets/k_chart_graph/chart_frame.ts';
-import { RecordingContext } from '../../src/app/views/stock/widgets/k_chart_graph/recording_context.ts';
+import { ChartWidget } from '../../src/app/views/stock/widgets/chart_widget/chart_widget.ts';
+import { K_LAYERS, kPaneTargets, type KPaneTargets } from '../../src/app/views/stock/widgets/k_chart_graph/k_frame.ts';
+import { recordingPane, type RecordingPane } from '../../src/app/views/stock/widgets/k_chart_graph/k_test_support.ts';
 import { Pen } from '../../src/app/views/stock/widgets/analysis/analysis_pen.ts';
+import type { PaintTimes } from '../browser_metrics.ts';
 import { chartRig, paneHeights, type FrameKind } from './chart_rig.ts';
 
 export interface FrameCounts {
@@ -24,16 +27,16 @@ const drawings = Number(new URLSearchParams(location.search).get('drawings') ?? 
 /** What `frames` frames of each kind ask of a recording context after the run's first frame. */
 function recordingCounts(kinds: FrameKind[], frames: number, ratio: number): Record<string, FrameCounts> {
   const { width, heights } = paneHeights(window.innerWidth, window.innerHeight);
-  const surfaces = heights.map((height) => ({ content: new RecordingContext(false), top: new RecordingContext(false), width, height }));
-  const rig = chartRig(surfaces, ratio, 10_000, drawings);
+  const panes: RecordingPane[] = heights.map((height) => recordingPane(width, height, ratio, false));
+  const rig = chartRig(panes, ratio, 10_000, drawings);
   const counts: Record<string, FrameCounts> = {};
   for (const kind of kinds) {
     rig.reset(kind);
     rig.frame(kind, 0);
-    for (const s of surfaces) for (const ctx of [s.content, s.top]) ctx.clear();
+    const all = panes.flatMap((p) => [p.base, p.live, p.legend, p.top, p.box].map((l) => l.ctx));
+    for (const ctx of all) ctx.clear();
     const pens = Pen.made;
     for (let i = 1; i <= frames; i++) rig.frame(kind, i);
-    const all = surfaces.flatMap((s) => [s.content, s.top]);
     counts[kind] = {
       measured: all.reduce((n, ctx) => n + ctx.measureCalls, 0),
       dashes: all.reduce((n, ctx) => n + ctx.newDashArrays, 0),
@@ -52,26 +55,22 @@ async function start(): Promise<void> {
   const ratio = window.devicePixelRatio || 1;
   const { width, heights } = paneHeights(window.innerWidth, window.innerHeight);
   const host = document.getElementById('chart')!;
-  const surfaces: PaneSurfaces[] = heights.map((height) => {
-    const pane = document.createElement('div');
-    pane.style.cssText = `position: relative; width: ${width}px; height: ${height}px; margin-left: 5px; background: #191a1c`;
-    const make = () => {
-      const canvas = document.createElement('canvas');
-      canvas.width = Math.round(width * ratio);
-      canvas.height = Math.round(height * ratio);
-      canvas.style.cssText = `position: absolute; inset: 0; width: ${width}px; height: ${height}px`;
-      pane.append(canvas);
-      return canvas.getContext('2d')!;
-    };
-    const content = make();
-    const top = make();
-    host.append(pane);
-    return { content, top, width, height };
+  host.style.cssText = `position: relative; width: ${width}px; height: ${heights.reduce((a, b) => a + b, 0)}px; margin-left: 5px; background: #191a1c`;
+  const widget = new ChartWidget(host, {
+    classPrefix: 'k-chart',
+    layers: K_LAYERS,
+    gesturesTestId: 'k-chart-gestures',
+    paint: () => {},
+    pointer: { down() {}, move() {}, up() {}, cancel() {}, lost() {} },
+    resized: () => {},
   });
-  const rig = chartRig(surfaces, ratio, 10_000, drawings);
+  let top = 0;
+  widget.setPanes(width, heights.map((height) => ({ top: (top += height) - height, height })));
+  const panes: KPaneTargets[] = heights.map((_, i) => kPaneTargets(widget.pane(i)!));
+  const rig = chartRig(panes, ratio, 10_000, drawings);
   const nextFrame = () => new Promise<number>((done) => requestAnimationFrame(done));
   const w = window as unknown as {
-    chartBench: (kind: FrameKind | 'idle', frames: number) => Promise<number[]>;
+    chartBench: (kind: FrameKind | 'idle', frames: number) => Promise<PaintTimes>;
     chartCounts: (kinds: FrameKind[], frames: number) => Record<string, FrameCounts>;
     chartBenchReady: boolean;
   };
@@ -82,13 +81,14 @@ async function start(): Promise<void> {
     const idle = kind === 'idle';
     if (!idle) rig.reset(kind);
     const times: number[] = [];
+    const stamps: number[] = [];
     for (let i = 0; i < frames; i++) {
-      await nextFrame();
+      stamps.push(await nextFrame());
       const t0 = performance.now();
       if (!idle) rig.frame(kind, i);
       times.push(performance.now() - t0);
     }
-    return times;
+    return { times, intervals: stamps.slice(1).map((t, i) => t - stamps[i]!) };
   };
   w.chartBenchReady = true;
 }

@@ -1,10 +1,10 @@
 // Five days of a product that trades around the clock (7,205 minute slots) on the time-share
-// chart's two painters, and the frames the benchmark paints: a crosshair move (top canvases only)
-// and a full repaint after a quote moved the newest minute.
+// chart's layered frame, and the frames the benchmark paints: a crosshair move and a quote that
+// moves the newest minute, as the chart takes them.
 import { darkTheme } from '../../src/app/theme/theme_style/dark_theme.ts';
 import { TextMeasurer } from '../../src/app/views/stock/widgets/k_chart_graph/chart_context.ts';
 import { DirtyBits } from '../../src/app/views/stock/widgets/k_model.ts';
-import { paintMinuteFrame, type MinutePane } from '../../src/app/views/stock/widgets/minute_chart_graph/m_chart_frame.ts';
+import { MFrame, type MPaneTargets } from '../../src/app/views/stock/widgets/minute_chart_graph/m_frame.ts';
 import { MChartPlugins } from '../../src/app/views/stock/widgets/minute_chart_graph/m_chart_host.ts';
 import { benchLines, paintTimeShareLines } from '../../src/app/views/stock/dialogs/paint_line/paint_line_chart.ts';
 import { MFactor } from '../../src/app/views/stock/widgets/minute_chart_graph/m_factor.ts';
@@ -13,7 +13,7 @@ import { MVolPainter } from '../../src/app/views/stock/widgets/minute_chart_grap
 import { AROUND_THE_CLOCK, DAY_MINUTES, minuteDays } from '../../src/app/views/stock/widgets/minute_chart_graph/minute_fixtures.ts';
 import { minutePalette } from '../../src/app/views/stock/widgets/minute_chart_graph/minute_palette.ts';
 
-export type FrameKind = 'cross' | 'full';
+export type FrameKind = 'cross' | 'quote';
 export const DAYS = 5;
 /** Drawing-order lines on the chart. */
 export const PAINT_ORDERS = 10;
@@ -24,7 +24,7 @@ export function paneSizes(viewportWidth: number, viewportHeight: number): { widt
   return { width: viewportWidth - 5, heights: [price, viewportHeight - price] };
 }
 
-export function minuteRig(price: MinutePane, vol: MinutePane, pixelRatio: number) {
+export function minuteRig(panes: readonly [MPaneTargets, MPaneTargets], pixelRatio: number) {
   const days = minuteDays(DAYS, { seed: 3, start: 3500 });
   const factor = new MFactor({ dayList: days, preSettlePrice: 3500, totalCount: (DAY_MINUTES + 1) * DAYS, sessions: AROUND_THE_CLOCK, extraDays: DAYS - 1 });
   factor.getMinMax();
@@ -38,26 +38,29 @@ export function minuteRig(price: MinutePane, vol: MinutePane, pixelRatio: number
   const today = days[DAYS - 1]!;
   const newest = today[today.length - 1]!;
   const base = newest.price;
+  const frame = new MFrame(factor);
+  const paint = (dirty: number) => frame.paint(dirty, set, panes, env);
+  paint(DirtyBits.layout);
   return {
     factor,
     reset(kind: FrameKind): void {
       factor.isShowCross = kind === 'cross';
       factor.crossY = 200;
-      paintMinuteFrame(DirtyBits.content, set, price, vol, env);
+      paint(DirtyBits.content | DirtyBits.cross);
     },
     frame(kind: FrameKind, i: number): void {
       if (kind === 'cross') {
         // The finger sweeps across the chart and back.
-        const span = price.width;
+        const span = panes[0].width;
         const t = i % (2 * span);
         factor.crossX = t < span ? t : 2 * span - t;
         factor.crossY = 100 + (i % 200);
-        paintMinuteFrame(DirtyBits.cross, set, price, vol, env);
+        paint(DirtyBits.cross);
       } else {
         newest.price = base + (i % 7) - 3;
         factor.resetExtremes(true);
         factor.getMinMax();
-        paintMinuteFrame(DirtyBits.content, set, price, vol, env);
+        paint(DirtyBits.tail);
       }
     },
   };

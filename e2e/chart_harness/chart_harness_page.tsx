@@ -8,6 +8,7 @@ import { appNavigator } from '../../src/app/state/navigator.ts';
 import { AppBarType } from '../../src/app/views/stock/app_bar_type.ts';
 import { AnalysisDialog } from '../../src/app/views/stock/widgets/analysis/analysis_dialog.tsx';
 import type { AnalysisModel } from '../../src/app/views/stock/widgets/analysis/analysis_model.ts';
+import { useMemo } from 'preact/hooks';
 import { useElementSize } from '../../src/app/widgets/element_size/use_element_size.ts';
 import type { KModel } from '../../src/app/views/stock/widgets/k_model.ts';
 import { KChartGraph } from '../../src/app/views/stock/widgets/k_chart_graph/k_chart_graph.tsx';
@@ -51,11 +52,13 @@ async function openLineManage(parts: HarnessParts): Promise<void> {
 export function ChartHarnessPage() {
   const parts = harnessParts.value;
   const [ref, size] = useElementSize();
+  // One list while the positions stay, as the K-line tab keeps its own between renders.
+  const held = parts?.global.holdTotalList.value;
+  const positions: HoldInfo[] = useMemo(() => (held ?? []).filter((h) => h.contractNo === parts?.contractNo), [held, parts?.contractNo]);
   if (!parts) return null;
   const { global, kModel, tab, screen } = parts;
   quoteVersion.value;
   const full = global.isFullScreen.value;
-  const positions: HoldInfo[] = global.holdTotalList.value.filter((h) => h.contractNo === parts.contractNo);
   return (
     <div class="chart-harness" style={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
       {full ? null : (

@@ -53,7 +53,7 @@ interface HarnessWindow {
   chartHarnessReady?: boolean;
   chartHarnessError?: string;
   chartState?: () => Record<string, unknown>;
-  chartHarnessApi?: { kModel: KModel; tab: HarnessKTab; global: GlobalController; setTheme(theme: number): void };
+  chartHarnessApi?: { kModel: KModel; tab: HarnessKTab; global: GlobalController; setTheme(theme: number): void; quote(price: number): void };
   timeHarnessApi?: { source: HarnessTimeSource; screen: HarnessTimeScreen; setTheme(theme: number): void };
   analysisState?: () => Record<string, unknown>;
 }
@@ -128,7 +128,7 @@ async function start(): Promise<void> {
       if (price > newest.high) newest.high = newest.rhigh = price;
       if (price < newest.low) newest.low = newest.rlow = price;
       StockUtils.updateTail(tab.kDataList.peek(), 'tick');
-      kModel.updatePainter();
+      kModel.updatePainter('tail');
     }
     const ss = screen.ssData.copy();
     ss.lastPrice = String(row[16]);
@@ -151,7 +151,14 @@ async function start(): Promise<void> {
   await tab.changeActiveK('a');
 
   const kf = kModel.kFactor;
-  w.chartHarnessApi = { kModel, tab, global, setTheme };
+  // A quote of the journey's own, folded in as the market's are.
+  const quote = (price: number) => {
+    const row: unknown[] = [];
+    row[16] = price;
+    row[18] = screen.ssData.volume;
+    onQuote(row, true);
+  };
+  w.chartHarnessApi = { kModel, tab, global, setTheme, quote };
   w.chartState = () => ({
     candles: kf.kDataList.length,
     firstDate: kf.kDataList[0]?.date ?? '',

@@ -6,6 +6,7 @@ import type { GlobalController } from '../../src/app/global/global_controller.ts
 import type { HoldInfo } from '../../src/app/json_serializable/hold_info.ts';
 import { StockMData } from '../../src/app/json_serializable/stock_m_data.ts';
 import { signal } from '../../src/app/state/observables.ts';
+import { useMemo } from 'preact/hooks';
 import { useElementSize } from '../../src/app/widgets/element_size/use_element_size.ts';
 import { AppBarType } from '../../src/app/views/stock/app_bar_type.ts';
 import type { ChartProduct } from '../../src/app/views/stock/widgets/k_chart_graph/chart_host.ts';
@@ -108,12 +109,14 @@ export const timeHarnessParts = signal<TimeHarnessParts | null>(null);
 export function TimeHarnessPage() {
   const parts = timeHarnessParts.value;
   const [ref, size] = useElementSize();
+  // One list while the positions stay, as the time-share tab keeps its own between renders.
+  const held = parts?.global.holdTotalList.value;
+  const positions: HoldInfo[] = useMemo(() => (held ?? []).filter((h) => h.contractNo === parts?.contractNo), [held, parts?.contractNo]);
   if (!parts) return null;
   const { global, source, screen } = parts;
   const days = source.dayList.value;
   const today = days[days.length - 1];
   const priceHeight = Math.round(parts.compact ? (size.height * 5) / 8 : (size.height * 3) / 4);
-  const positions: HoldInfo[] = global.holdTotalList.value.filter((h) => h.contractNo === parts.contractNo);
   return (
     <div class="time-harness" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <header style={{ display: 'flex', justifyContent: 'space-between', padding: '8px 12px', fontSize: '16px' }}>

@@ -46,7 +46,8 @@ export abstract class KTabPart {
 
 /** The candlestick chart's model: its repaint and the middle of its visible price range. */
 export abstract class KChartPart {
-  abstract updatePainter(): void;
+  /** Asks for a repaint: of everything, or (`'tail'`) only of what a tick of the newest candle changes. */
+  abstract updatePainter(mark?: 'tail' | 'content'): void;
   /** The chart state handed to a drawing order placed on the candlestick chart. */
   abstract readonly kfactor: unknown;
   /** (highest + lowest) / 2 of the visible candles, in value form; 0 without candles. */

@@ -5,10 +5,14 @@ import type { KChartPart } from '../stock_parts.ts';
 import { ChartPlugins } from './k_chart_graph/chart_plugins.ts';
 import { Kfactor } from './kfactor.ts';
 
-/** What a change needs repainted: the crosshair layer only, the panes' content, or the layout. */
-export type RepaintMark = 'cross' | 'content' | 'layout';
+/**
+ * What a change needs repainted: the crosshair layer only, the newest candle alone (a tick folded
+ * into it: its column, its legend values and, should the range move, the panes), the panes'
+ * content, or the layout.
+ */
+export type RepaintMark = 'cross' | 'tail' | 'content' | 'layout';
 
-export const DirtyBits = { cross: 1, content: 2, layout: 4 } as const;
+export const DirtyBits = { cross: 1, content: 2, layout: 4, tail: 8 } as const;
 
 export class KModel extends Controller implements KChartPart {
   readonly kFactor = new Kfactor();

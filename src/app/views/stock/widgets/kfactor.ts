@@ -4,6 +4,7 @@
 import type { HoldInfo } from '../../../json_serializable/hold_info.ts';
 import type { StockKData } from '../../../json_serializable/stock_k_data.ts';
 import { MainIndex } from './indicator_catalogue.ts';
+import { LegendLayout } from './k_chart_graph/legend_layout.ts';
 
 export interface PlotSize {
   width: number;
@@ -44,6 +45,19 @@ export interface BaseFactor {
   /** Index of the first painted item; null until the first paint. */
   readonly firstIndex: number | null;
   readonly dataList: readonly unknown[];
+}
+
+/** A sub pane as the layout step leaves it for its painter. */
+export class SubPaneState {
+  /** The range of the pane's shown lines over the window (infinite without a value). */
+  minValue = Infinity;
+  maxValue = -Infinity;
+  legendHeight = 20;
+  /** Height of the indicator's area below the legend (and above the date row). */
+  plotHeight = 0;
+  /** No candles: the pane shows its frame only. */
+  empty = true;
+  readonly legend = new LegendLayout(10);
 }
 
 export class Kfactor implements BaseFactor {
@@ -109,6 +123,11 @@ export class Kfactor implements BaseFactor {
   /** Height of the main chart's legend row. */
   baseKHeight = 0;
   subLegendHeights: number[] = [0.0, 0.0];
+  /** The main legend's items as laid out; the plot starts at `mainPlotTop` below it. */
+  readonly mainLegend = new LegendLayout(4);
+  mainPlotTop = 20;
+  /** The two sub-pane slots as laid out. */
+  readonly subPanes = [new SubPaneState(), new SubPaneState()];
   /** A drawing-order line is being dragged (drawing tools). */
   isPaintingLine = false;
   /** Length of the plot's diagonal, rounded up; drawing tools extend lines to it. */

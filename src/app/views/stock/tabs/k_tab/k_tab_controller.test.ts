@@ -206,7 +206,7 @@ describe('stale history replies', () => {
 describe('ticks on the candles', () => {
   const tick = (time: string, price: number, lots = 3) => new SSDealData('SHFE', time, String(price), String(lots));
 
-  it('folds a tick into the newest minute bar, opens the next one, keeps the indicators current by one incremental update each, and repaints the chart', async () => {
+  it('folds a tick into the newest minute bar, opens the next one, keeps the indicators current by one incremental update each, and repaints the newest candle or the window', async () => {
     world = await chartWorld();
     world.answerFromSim();
     const { k } = await openK(world.contract('SHFE', 'rb2510'), '1');
@@ -223,7 +223,8 @@ describe('ticks on the candles', () => {
     expect([newest.close, newest.high, newest.vol]).toEqual([newest.high, newest.high, vol + 3]);
     const closes = list.slice(-5).map((b) => b.close);
     expect(newest.ma5).toBeCloseTo(closes.reduce((a, b) => a + b, 0) / 5, 9);
-    expect(chart.takeDirty()).toBe(DirtyBits.content);
+    // A tick asks only for what the newest candle changes; a new candle for the window.
+    expect(chart.takeDirty()).toBe(DirtyBits.tail);
 
     const before = list.length;
     k.updateDealData(tick('2024-05-20 10:00:20', 3400, 2));

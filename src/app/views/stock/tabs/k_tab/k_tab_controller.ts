@@ -596,7 +596,8 @@ export class KTabController extends PositionController implements KTabPart, KCha
    */
   private tailChanged(list: StockKData[], change: TailChange): void {
     StockUtils.updateTail(list, change);
-    stockPart(KChartPart)?.updatePainter();
+    // A tick changes the newest candle alone; an appended candle moves the window.
+    stockPart(KChartPart)?.updatePainter(change === 'tick' ? 'tail' : 'content');
     this.update();
   }
 

@@ -50,7 +50,7 @@ export function attachAnalysis(model: AnalysisModel, kModel: KModel, screen: Ana
   plugins.drawingGesture = gesture;
   plugins.settledDrawings = (ctx, factor) => painter.paintSettled(ctx, factor);
   plugins.draggedDrawing = (ctx, factor) => painter.paintDragged(ctx, factor);
-  plugins.crossAndBox = (ctx, _factor, size, env) => painter.drawCrossLine(ctx, size, env);
+  plugins.crossPainter = () => painter;
   plugins.analysisTap = (tap) => analysisTap(model, kModel, tap);
   const start = () => {
     model.updatePainter = kModel.updatePainter;
@@ -75,7 +75,8 @@ export function attachAnalysis(model: AnalysisModel, kModel: KModel, screen: Ana
       offStart();
       offCandles();
       if (plugins.drawingGesture === gesture) plugins.drawingGesture = null;
-      plugins.settledDrawings = plugins.draggedDrawing = plugins.crossAndBox = null;
+      plugins.settledDrawings = plugins.draggedDrawing = null;
+      plugins.crossPainter = null;
       plugins.analysisTap = null;
       if (model.updatePainter === kModel.updatePainter) model.updatePainter = null;
     },

@@ -5,16 +5,12 @@ import { MemoryKeyValueStore } from '../../../../../platform/doubles/memory_key_
 import { CacheManager } from '../../../../tools/cache_manager.ts';
 import { put, resetRegistryForTests } from '../../../../state/registry.ts';
 import { AppBarType } from '../../app_bar_type.ts';
-import { getDefaultP, MainIndex, SecondIndex } from '../indicator_catalogue.ts';
+import { SecondIndex } from '../indicator_catalogue.ts';
 import { KModel } from '../k_model.ts';
-import { TextMeasurer } from '../k_chart_graph/chart_context.ts';
-import { darkPalette, makeCandles, seededRandom } from '../k_chart_graph/chart_fixtures.ts';
-import { paintChartFrame, type ChartPaintSet, type FrameEnv, type PaneSurfaces } from '../k_chart_graph/chart_frame.ts';
-import { CrossPainter } from '../k_chart_graph/cross_painter.ts';
+import { makeCandles, seededRandom } from '../k_chart_graph/chart_fixtures.ts';
 import { fakeScreen } from '../k_chart_graph/gesture_test_support.ts';
-import { KPainter } from '../k_chart_graph/k_painter.ts';
-import { RecordingContext } from '../k_chart_graph/recording_context.ts';
-import { ZBPainter } from '../k_chart_graph/zb_painter.ts';
+import { frameRig } from '../k_chart_graph/k_test_support.ts';
+import type { RecordingContext } from '../k_chart_graph/recording_context.ts';
 import { AnalyColors, colorList } from './analy_colors.ts';
 import { attachAnalysis, analysisTap } from './analysis_chart.ts';
 import { AnalysisModel } from './analysis_model.ts';
@@ -33,34 +29,17 @@ afterEach(() => {
   resetRegistryForTests();
 });
 
-type Surface = PaneSurfaces & { content: RecordingContext; top: RecordingContext };
-
-/** The chart's frame over recording canvases, with the analysis tools attached. */
+/** The chart's frame over recording layers, with the analysis tools attached. */
 function chart(drawings = 0, candles = 2000) {
   const kModel = put(KModel, new KModel());
   const kf = kModel.kFactor;
   kf.kDataList = makeCandles(candles);
-  const measurer = new TextMeasurer();
-  const set: ChartPaintSet = {
-    kModel,
-    main: new KPainter(kf, MainIndex.ma, measurer),
-    cross: new CrossPainter(kf, false, measurer),
-    subs: [new ZBPainter(0, kf, SecondIndex.vol, measurer, getDefaultP, false, false)],
-  };
-  const surface = (height: number): Surface => ({ content: new RecordingContext(), top: new RecordingContext(), width: 385, height });
-  const main = surface(350);
-  const subs = [surface(115)];
-  const env: FrameEnv = { palette: darkPalette(), pixelRatio: 2, fullScreen: false, curDotNum: 0, quote: null, now: new Date(2030, 0, 1), compact: false };
+  const rig = frameRig(kModel, { subs: [{ slot: 0, index: SecondIndex.vol, height: 115, showDate: false }] });
+  const main = rig.main;
   const model = new AnalysisModel('rb2410', 'rb', 'SHFE', { activeK: 'a' });
   const screen = fakeScreen(AppBarType.analysis);
   const attached = attachAnalysis(model, kModel, screen);
-  const frame = () => {
-    for (const s of [main, ...subs]) {
-      s.content.clear();
-      s.top.clear();
-    }
-    return paintChartFrame(kModel.takeDirty(), set, main, subs, env);
-  };
+  const frame = rig.frame;
   frame();
   // Drawings of the five kinds over the visible history and beyond, as rebuilt from the store.
   const rand = seededRandom(9);
@@ -86,17 +65,20 @@ describe('the analysis overlay on the chart', () => {
     model.analysisList.push(new SPXWidget());
     analysisTap(model, kModel, { x: 100, y: 100 });
     frame();
-    expect(strokesOf(main.content, '#ffffff')).toHaveLength(1);
+    // Every content pass draws the drawings, each clipped to its own columns.
+    expect(strokesOf(main.base.ctx, '#ffffff')).toHaveLength(1);
+    expect(strokesOf(main.live.ctx, '#ffffff')).toHaveLength(1);
     kf.isShowCross = true;
     kf.crossX = 200;
     kf.crossY = 150;
     kModel.updatePainter('cross');
     frame();
-    expect(main.content.ops).toEqual([]);
-    expect(strokesOf(main.top, '#ffffff')).toEqual([]);
-    // The crosshair lines and the box are drawn once, on the top canvas.
-    expect(main.top.texts()).toContain('成交量');
-    expect(main.top.texts().filter((t) => t === '开盘')).toHaveLength(1);
+    expect([main.base.passes, main.live.passes]).toEqual([0, 0]);
+    expect(strokesOf(main.top.ctx, '#ffffff')).toEqual([]);
+    // The crosshair's box is drawn once, on its own layer, and its lines are shown.
+    expect(main.box.ctx.texts()).toContain('成交量');
+    expect(main.box.ctx.texts().filter((t) => t === '开盘')).toHaveLength(1);
+    expect(main.crossV.rect).not.toBeNull();
   });
 
   it('paints the dragged drawing on the top canvas only, and back in the content when released', () => {
@@ -110,13 +92,13 @@ describe('the analysis overlay on the chart', () => {
     const down = { pointerId: 1, pointerType: 'touch', x: 120, y: 100, time: 0 };
     attached.gesture.onPointerDown(down);
     frame();
-    expect([strokesOf(main.content, green).length, strokesOf(main.top, green).length]).toEqual([0, 1]);
+    expect([strokesOf(main.base.ctx, green).length, strokesOf(main.top.ctx, green).length]).toEqual([0, 1]);
     attached.gesture.onPointerMove({ ...down, y: 140 });
     frame();
-    expect([main.content.ops.length, strokesOf(main.top, green).length]).toEqual([0, 1]);
+    expect([main.base.ctx.ops.length, strokesOf(main.top.ctx, green).length]).toEqual([0, 1]);
     attached.gesture.onPointerUp({ ...down, y: 140 });
     frame();
-    expect([strokesOf(main.content, green).length, strokesOf(main.top, green).length]).toEqual([1, 0]);
+    expect([strokesOf(main.base.ctx, green).length, strokesOf(main.top.ctx, green).length]).toEqual([1, 0]);
     expect(line.dragType).toBe(DragType.END);
   });
 
@@ -139,26 +121,29 @@ describe('the analysis overlay on the chart', () => {
     expect(taps[1][0]).toBeGreaterThan(newest);
     expect(drawing.points[1]!.x).toBeCloseTo((kf.size!.width - 20 - offsets) / slot + kf.firstIndex!, 9);
     // Painted: the line (and the channel's parallel) across the plot.
-    expect(strokesOf(main.content, '#ffffff').length).toBeGreaterThanOrEqual(taps.length - 1);
+    expect(strokesOf(main.base.ctx, '#ffffff').length).toBeGreaterThanOrEqual(taps.length - 1);
   });
 
   it('makes no pen and no text measurement in pan and crosshair frames after the first, with 200 drawings', () => {
     const { kModel, kf, main, frame } = chart(200);
     const pens = Pen.made;
-    const measured = main.content.measureCalls + main.top.measureCalls;
+    let measured = 0;
     let drawn = 0;
     for (let i = 0; i < 30; i++) {
       kf.scrollDistance = 40 + i * 7;
       kModel.updatePainter('content');
       frame();
-      drawn += main.content.drawCalls;
+      drawn += main.base.ctx.drawCalls;
+      if (i > 0) measured += main.base.ctx.measureCalls + main.live.ctx.measureCalls;
       kf.isShowCross = true;
       kf.crossX = 20 + i * 5;
       kModel.updatePainter('cross');
       frame();
+      // The box's texts are measured once, in the first crosshair frame.
+      if (i > 0) measured += main.top.ctx.measureCalls;
     }
     expect(drawn).toBeGreaterThan(30 * 200);
     expect(Pen.made).toBe(pens);
-    expect(main.content.measureCalls + main.top.measureCalls).toBe(measured);
+    expect(measured).toBe(0);
   });
 });

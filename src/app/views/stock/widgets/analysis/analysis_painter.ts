@@ -1,12 +1,10 @@
 // The candlestick chart's overlay of the analysis tools: the settled drawings in the content pass,
-// in front of the candles and indicators; on the top canvas the drawing being dragged, then the
-// crosshair and the information box of the candle under it, so that a crosshair move repaints
-// the top canvas alone. The crosshair and box are the chart's own (this painter takes them over
-// in the chart's slot), so they are never drawn twice.
+// in front of the candles and indicators; on the top layer the drawing being dragged. It also
+// stands in for the chart's crosshair and information box (it takes them over in the chart's
+// slot), so they are never drawn twice.
 import type { ChartContext, TextMeasurer } from '../k_chart_graph/chart_context.ts';
-import type { ChartLayerEnv } from '../k_chart_graph/chart_plugins.ts';
 import { CrossPainter } from '../k_chart_graph/cross_painter.ts';
-import type { Kfactor, PlotSize } from '../kfactor.ts';
+import type { Kfactor } from '../kfactor.ts';
 import type { AnalysisModel } from './analysis_model.ts';
 
 export class AnalysisPainter extends CrossPainter {
@@ -33,9 +31,4 @@ export class AnalysisPainter extends CrossPainter {
     if (factor.dragAnalysis && dragged) dragged.paint(ctx, factor);
   }
 
-  /** Top canvas: the crosshair and the information box while the crosshair shows. */
-  drawCrossLine(ctx: ChartContext, size: PlotSize, env: ChartLayerEnv): void {
-    this.compact = env.compact;
-    this.paint(ctx, size.width, env);
-  }
 }

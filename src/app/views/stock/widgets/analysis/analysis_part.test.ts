@@ -34,6 +34,6 @@ describe('the drawing tools on the contract screen', () => {
     expect(model.updatePainter).toBe(kModel.updatePainter);
     expect(hasTool(AppBarType.analysis)).toBe(true);
     remove(AnalysisModel);
-    expect([kModel.plugins.drawingGesture, kModel.plugins.crossAndBox]).toEqual([null, null]);
+    expect([kModel.plugins.drawingGesture, kModel.plugins.crossPainter]).toEqual([null, null]);
   });
 });

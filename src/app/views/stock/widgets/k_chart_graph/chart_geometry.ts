@@ -4,6 +4,9 @@ import type { StockKData } from '../../../../json_serializable/stock_k_data.ts';
 import { OrderUtils } from '../../../../utils/order_utils.ts';
 import type { BaseFactor, Kfactor } from '../kfactor.ts';
 
+/** Font size of the legends' items. */
+export const LEGEND_FONT = 11;
+
 /** Height of one line of chart text of a font size. */
 export function lineHeight(fontSize: number): number {
   return fontSize * 1.2;

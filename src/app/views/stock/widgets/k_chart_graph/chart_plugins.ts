@@ -4,7 +4,7 @@
 // Every slot does nothing until something registers in it.
 import type { Kfactor, PlotSize } from '../kfactor.ts';
 import type { ChartContext } from './chart_context.ts';
-import type { CrossPaintInput } from './cross_painter.ts';
+import type { CrossPainter, CrossPaintInput } from './cross_painter.ts';
 
 /** What a frame hands the layers: the theme's colours, the device scale, the quote, the chart's form. */
 export interface ChartLayerEnv extends CrossPaintInput {
@@ -62,10 +62,10 @@ export class ChartPlugins {
   // Content pass of the main pane, in front of the candles and indicators, in this order.
   settledDrawings: ChartLayerPainter | null = null;
   drawingOrderLines: ChartLayerPainter | null = null;
-  // Top canvas of the main pane, in this order.
+  // Top layer of the main pane.
   draggedDrawing: ChartLayerPainter | null = null;
-  /** Replaces the chart's own crosshair and information box when set. */
-  crossAndBox: ChartLayerPainter | null = null;
+  /** The crosshair and information box painter that replaces the chart's own when set. */
+  crossPainter: (() => CrossPainter) | null = null;
 
   // The dispatcher hands each pointer event to these, then to the chart's recogniser.
   drawingOrderGesture: ChartPointerHandler | null = null;

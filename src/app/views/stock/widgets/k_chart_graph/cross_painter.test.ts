@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { StockKData } from '../../../../json_serializable/stock_k_data.ts';
-import { MainIndex } from '../indicator_catalogue.ts';
 import { dnColor, upColor } from '../indicator_catalogue.ts';
 import { Kfactor } from '../kfactor.ts';
 import { TextMeasurer } from './chart_context.ts';
@@ -8,7 +7,7 @@ import { darkPalette, makeCandles } from './chart_fixtures.ts';
 import { css } from './chart_palette.ts';
 import { candleCenter } from './chart_geometry.ts';
 import { crossDateText, CrossPainter, type CrossPaintInput } from './cross_painter.ts';
-import { KPainter } from './k_painter.ts';
+import { layOut } from './k_test_support.ts';
 import { RecordingContext } from './recording_context.ts';
 
 const W = 385;
@@ -20,18 +19,19 @@ function chart(candles: StockKData[]) {
   kf.pointNum = 0;
   kf.dotNum = 0;
   const measurer = new TextMeasurer();
-  new KPainter(kf, MainIndex.ma, measurer).paint(new RecordingContext(false), W, 300, { palette: darkPalette(), pixelRatio: 1, dataVersion: 0 });
+  layOut(kf, { width: W }, measurer);
   kf.isShowCross = true;
-  return { kf, cross: new CrossPainter(kf, false, measurer) };
+  return { kf, cross: new CrossPainter(kf, false, measurer), measurer };
 }
 
 function input(fields: Partial<CrossPaintInput> = {}): CrossPaintInput {
   return { palette: darkPalette(), pixelRatio: 1, fullScreen: false, curDotNum: 0, quote: null, now: new Date(2030, 0, 1), ...fields };
 }
 
-/** The vertical line's centre and the box's texts of one paint. */
+/** The vertical line's centre and the box's texts of one frame: the layout step, then the crosshair. */
 function paintCross(cross: CrossPainter, i = input()) {
   const ctx = new RecordingContext();
+  layOut(cross.kFactor, { width: W });
   cross.paint(ctx, W, i);
   const lines = ctx.drawn('fillRect').filter((r) => r.style === darkPalette().crossLine);
   const vertical = lines.find((r) => r.w < 2)!;

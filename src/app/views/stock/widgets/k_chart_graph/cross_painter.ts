@@ -1,5 +1,5 @@
 // The crosshair over the main pane with the information box of the candle under it, painted on the
-// top canvas so that moving it repaints nothing else. The drawing tools may register their own
+// top layer so that moving it repaints nothing else. The drawing tools may register their own
 // painter in its slot; then this one is not used.
 import Big from 'big.js';
 import type { StockKData } from '../../../../json_serializable/stock_k_data.ts';
@@ -9,9 +9,17 @@ import { translate } from '../../../../translations/translate.ts';
 import { doubleText } from '../../../../utils/number_text.ts';
 import { dnColor, upColor } from '../indicator_catalogue.ts';
 import type { Kfactor } from '../kfactor.ts';
+import type { LayerRect } from '../chart_widget/chart_widget.ts';
 import { chartFont, type ChartContext, type TextMeasurer } from './chart_context.ts';
 import { crossSlot, displayPrice, lineHeight, type CrossSlot } from './chart_geometry.ts';
 import { css, type ChartPalette } from './chart_palette.ts';
+
+/** Where the crosshair goes in a frame: its two lines and its box, pane coordinates on device pixels. */
+export interface CrossPlace {
+  horizontal: LayerRect;
+  vertical: LayerRect;
+  box: LayerRect;
+}
 
 /** What the box shows of the contract's live quote for today's candle. */
 export interface CrossQuote {
@@ -63,34 +71,47 @@ export class CrossPainter {
   private readonly slot: CrossSlot = { slot: 0, index: 0, x: 0 };
   private readonly rows: Row[] = [];
   private readonly rowsKey: Record<string, unknown> = {};
+  /** The box as last laid out. */
+  private box: LayerRect = { left: 0, top: 0, width: 0, height: 0 };
 
   constructor(
-    private readonly kFactor: Kfactor,
+    readonly kFactor: Kfactor,
     /** The small daily chart: smaller texts and a one-line date. */
     public compact: boolean,
     private readonly measurer: TextMeasurer,
   ) {}
 
-  /** Paints the crosshair in the main pane of `width` CSS pixels; nothing while it is hidden. */
-  paint(ctx: ChartContext, width: number, input: CrossPaintInput): void {
+  /**
+   * Places the crosshair in the main pane of `width` CSS pixels for this frame: its two lines and
+   * its information box (whose texts it measures on `ctx`), in pane coordinates on device pixels.
+   * Null while it is hidden.
+   */
+  place(ctx: ChartContext, width: number, input: CrossPaintInput): CrossPlace | null {
     const kf = this.kFactor;
     const size = kf.size;
-    if (!kf.isShowCross || kf.kDataList.length === 0 || size === null) return;
+    if (!kf.isShowCross || kf.kDataList.length === 0 || size === null) return null;
     const slot = crossSlot(kf, width, this.slot);
-    if (!slot) return;
-    if (!kf.isDragging && !kf.isCrossSnapped) {
-      kf.isCrossSnapped = true;
-      kf.crossX = slot.x - kf.beforeOffsetX;
-    }
+    if (!slot) return null;
+    // The layout step has snapped the line to its candle and kept it within the plot.
     const top = kf.baseKHeight;
-    kf.crossY = Math.max(top, Math.min(top + size.height, kf.crossY));
     const r = input.pixelRatio;
     const line = Math.max(1, Math.round(0.5 * r)) / r;
-    ctx.fillStyle = input.palette.crossLine;
-    ctx.fillRect(0, Math.round(kf.crossY * r) / r - line / 2, width, line);
-    ctx.fillRect(Math.round(slot.x * r) / r - line / 2, top, line, size.height);
     const list = kf.kDataList;
-    this.drawMessBox(ctx, width, list[slot.index]!, slot.x, slot.index > 0 ? list[slot.index - 1]! : null, input);
+    const box = this.layoutBox(ctx, width, list[slot.index]!, slot.x, slot.index > 0 ? list[slot.index - 1]! : null, input);
+    return {
+      horizontal: { left: 0, top: Math.round(kf.crossY * r) / r - line / 2, width, height: line },
+      vertical: { left: Math.round(slot.x * r) / r - line / 2, top, width: line, height: size.height },
+      box,
+    };
+  }
+
+  /** The crosshair whole on one canvas: its lines, then its box over them. */
+  paint(ctx: ChartContext, width: number, input: CrossPaintInput): void {
+    const place = this.place(ctx, width, input);
+    if (!place) return;
+    ctx.fillStyle = input.palette.crossLine;
+    for (const line of [place.horizontal, place.vertical]) ctx.fillRect(line.left, line.top, line.width, line.height);
+    this.paintBox(ctx, input);
   }
 
   private priceAtCross(): number {
@@ -153,7 +174,8 @@ export class CrossPainter {
     return rows;
   }
 
-  private drawMessBox(ctx: ChartContext, width: number, candle: StockKData, gx: number, previous: StockKData | null, input: CrossPaintInput): void {
+  /** Lays out the box of `candle` (its rows and size, its side away from the line at `gx`). */
+  private layoutBox(ctx: ChartContext, width: number, candle: StockKData, gx: number, previous: StockKData | null, input: CrossPaintInput): LayerRect {
     const kf = this.kFactor;
     const { palette, fullScreen } = input;
     const rows = this.rowsFor(candle, previous, input);
@@ -179,14 +201,23 @@ export class CrossPainter {
     this.boxWidth = Math.max(this.boxWidth, widest + 4);
     if (gx < this.boxWidth) this.boxOnLeft = false;
     else if (gx > width - this.boxWidth) this.boxOnLeft = true;
-    const left = this.boxOnLeft ? 0 : width - this.boxWidth;
-    const top = kf.baseKHeight;
+    this.box = { left: this.boxOnLeft ? 0 : width - this.boxWidth, top: kf.baseKHeight, width: this.boxWidth, height };
+    return this.box;
+  }
+
+  /** The information box as `place` laid it out, in pane coordinates. */
+  paintBox(ctx: ChartContext, input: CrossPaintInput): void {
+    const { palette } = input;
+    const { left, top, width, height } = this.box;
+    const rows = this.rows;
+    const labelSize = FontSizeSwitch.getFS(this.compact ? 8 : 12);
+    const labelFont = chartFont(labelSize);
     const r = input.pixelRatio;
     ctx.fillStyle = palette.boxBg;
-    ctx.fillRect(left, top, this.boxWidth, height);
+    ctx.fillRect(left, top, width, height);
     ctx.strokeStyle = palette.boxBorder;
     ctx.lineWidth = 1 / r;
-    ctx.strokeRect(left + 0.5 / r, top + 0.5 / r, this.boxWidth - 1 / r, height - 1 / r);
+    ctx.strokeRect(left + 0.5 / r, top + 0.5 / r, width - 1 / r, height - 1 / r);
 
     ctx.textBaseline = 'top';
     ctx.textAlign = 'left';

@@ -43,11 +43,14 @@ const selectors = () => [...document.querySelectorAll<HTMLElement>('.k-chart__se
 const paneHeights = () => [...document.querySelectorAll<HTMLElement>('.k-chart__pane')].map((p) => p.style.height);
 
 describe('KChartGraph', () => {
-  it('lays out two sub charts with a selector each, and two canvases per pane', () => {
+  it('lays out two sub charts with a selector each, and four layer canvases per pane', () => {
     show();
     expect(paneHeights()).toEqual(['350px', '115px', '135px']);
     expect(selectors()).toEqual([['MA', '2px'], ['VOL', '352px'], ['MACD', '467px']]);
-    expect(document.querySelectorAll('canvas')).toHaveLength(6);
+    // Per pane, each layer's canvas with the still image that may stand in for it, and the
+    // crosshair's two lines under its box.
+    const parts = [...document.querySelectorAll('.k-chart__pane')].map((p) => [...p.children].map((c) => (c as HTMLElement).dataset.layer ?? (c as HTMLElement).dataset.rule));
+    expect(parts).toEqual(Array(3).fill(['base', 'base-still', 'live', 'live-still', 'legend', 'legend-still', 'top', 'top-still', 'cross-h', 'cross-v', 'box', 'box-still']));
   });
 
   it('puts the other slot\'s selector in the strip under a single sub chart', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HoldInfo } from '../../../../json_serializable/hold_info.ts';
 import { StockKData } from '../../../../json_serializable/stock_k_data.ts';
-import { MainIndex } from '../indicator_catalogue.ts';
+import { getDefaultP, MainIndex } from '../indicator_catalogue.ts';
 import { Kfactor } from '../kfactor.ts';
 import { TextMeasurer } from './chart_context.ts';
 import { darkPalette, lightPalette, makeCandles } from './chart_fixtures.ts';
@@ -9,6 +9,7 @@ import { css, HIDDEN_ALPHA } from './chart_palette.ts';
 import { withAlpha } from '../../../../theme/color.ts';
 import { FULL_SCREEN_ICON, KPainter, type PaintEnv } from './k_painter.ts';
 import { lineHeight } from './chart_geometry.ts';
+import { layOut } from './k_test_support.ts';
 import { RecordingContext } from './recording_context.ts';
 
 function factor(candles: StockKData[], fields: Partial<Kfactor> = {}): Kfactor {
@@ -23,12 +24,14 @@ function factor(candles: StockKData[], fields: Partial<Kfactor> = {}): Kfactor {
 }
 
 function env(fields: Partial<PaintEnv> = {}): PaintEnv {
-  return { palette: darkPalette(), pixelRatio: 2, dataVersion: 0, ...fields };
+  return { palette: darkPalette(), pixelRatio: 2, ...fields };
 }
 
+/** The layout step, then the pane's content. */
 function paint(kf: Kfactor, index = MainIndex.ma, width = 385, height = 300, e = env()) {
   const ctx = new RecordingContext();
   const painter = new KPainter(kf, index, new TextMeasurer());
+  layOut(kf, { width, mainHeight: height, mainIndex: index });
   painter.paint(ctx, width, height, e);
   return { ctx, painter };
 }
@@ -38,7 +41,7 @@ function candle(o: number, h: number, l: number, c: number, mas: Partial<StockKD
   return Object.assign(new StockKData(10, '2024-01-02', o, h, l, c, o, c, h, l, o), mas);
 }
 
-describe('KPainter window and scale', () => {
+describe('the layout step: window and scale', () => {
   it('publishes the painted window, the plot and its diagonal into the chart state', () => {
     const kf = factor(makeCandles(100));
     paint(kf);
@@ -81,16 +84,15 @@ describe('KPainter window and scale', () => {
   it('follows a tick of the newest candle and a candle paged in at the front without a stale range', () => {
     const list = makeCandles(200, 3);
     const kf = factor(list);
-    const painter = new KPainter(kf, MainIndex.ma, new TextMeasurer());
-    const ctx = new RecordingContext(false);
-    painter.paint(ctx, 385, 300, env());
+    const layout = layOut(kf);
+    const run = () => layout.run(new RecordingContext(false), { width: 385, mainHeight: 300, mainIndex: MainIndex.ma, legendDecimals: 1, subs: [], settings: getDefaultP, dataVersion: 0 });
     const newest = list[list.length - 1]!;
     newest.high = 99999;
-    painter.paint(ctx, 385, 300, env());
+    run();
     expect(kf.maxValue).toBe(100000);
     kf.kDataList = [candle(1, 2, 0.5, 1.5), ...list];
     kf.scrollIndex = kf.kDataList.length;
-    painter.paint(ctx, 385, 300, env());
+    run();
     expect(kf.minValue).toBe(-0.5);
   });
 });
@@ -178,12 +180,10 @@ describe('KPainter lines, legend and positions', () => {
   it('wraps legend items that pass the width back to x = 55 and is 3 less than measured once wrapped', () => {
     const list = makeCandles(3, 1);
     Object.assign(list[2]!, { wr: 1, mr: 2, sr: 3, ws: 4, ms: 5, ss: 6 });
-    const kf = factor(list, { mainHideKeys: ['MIKE_SR'] });
-    const ctx = new RecordingContext();
-    const painter = new KPainter(kf, MainIndex.mike, new TextMeasurer());
-    painter.legendDecimals = 2;
+    const kf = factor(list, { mainHideKeys: ['MIKE_SR'], dotNum: 2 });
     // Recording widths: 0.6 x 11 px per character; "WR: 1.00" is 8 characters = 52.8 px.
-    const t = painter.layoutLegend(ctx, 200);
+    layOut(kf, { width: 200, mainIndex: MainIndex.mike, legendDecimals: 2 });
+    const t = kf.baseKHeight;
     const rects = [...kf.mainLegendRects.entries()];
     expect(rects.map(([key]) => key)).toEqual(['MIKE_WR', 'MIKE_MR', 'MIKE_SR', 'MIKE_WS', 'MIKE_MS', 'MIKE_SS']);
     const lefts = [55, 55 + 52.8 + 4, 55, 55 + 52.8 + 4, 55, 55 + 52.8 + 4];
@@ -191,11 +191,9 @@ describe('KPainter lines, legend and positions', () => {
     const rowHeight = rects[0]![1].bottom - rects[0]![1].top;
     expect(rects.map(([, r]) => r.top)).toEqual([4, 4, 4 + rowHeight, 4 + rowHeight, 4 + 2 * rowHeight, 4 + 2 * rowHeight]);
     expect(t).toBeCloseTo(4 + 2 * rowHeight + 4 + rowHeight - 3, 10);
-    // A legend of another height than the content pass laid out asks for the whole pane.
-    expect(painter.paintLegend(ctx, 200)).toBe(false);
-    expect(ctx.drawn('fillText')).toHaveLength(0);
-    kf.baseKHeight = t;
-    expect(painter.paintLegend(ctx, 200)).toBe(true);
+    expect(kf.size!.height).toBeCloseTo(300 - t, 10);
+    const ctx = new RecordingContext();
+    new KPainter(kf, MainIndex.mike, new TextMeasurer()).paintLegend(ctx);
     const items = ctx.drawn('fillText');
     expect(items.map((o) => o.text)).toEqual(['WR: 1.00', 'MR: 2.00', 'SR: 3.00', 'WS: 4.00', 'MS: 5.00', 'SS: 6.00']);
     expect(items[2]!.style).toBe(css(withAlpha(0xfff2779e, HIDDEN_ALPHA)));
@@ -205,21 +203,20 @@ describe('KPainter lines, legend and positions', () => {
   it('keeps a one-line legend at least 20 high and shows the candle under the crosshair, else the last', () => {
     const list = makeCandles(100, 4);
     list.forEach((c, i) => (c.ma5 = i));
-    const kf = factor(list);
+    const kf = factor(list, { dotNum: 0 });
     const painter = new KPainter(kf, MainIndex.ma, new TextMeasurer());
-    painter.legendDecimals = 0;
-    const ctx = new RecordingContext();
-    painter.paint(ctx, 385, 300, env());
+    const legend = () => {
+      layOut(kf, { legendDecimals: 0 });
+      const ctx = new RecordingContext();
+      painter.paintLegend(ctx);
+      return ctx.texts()[0];
+    };
+    expect(legend()).toBe('MA5: 99');
     expect(kf.baseKHeight).toBeGreaterThanOrEqual(20);
-    ctx.clear();
-    painter.paintLegend(ctx, 385);
-    expect(ctx.texts()[0]).toBe('MA5: 99');
     // The crosshair over the third painted slot: candle 35 + 2.
     kf.isShowCross = true;
     kf.crossX = 2.5 * kf.perCandleTotalWidth! - kf.perCandleTotalWidth!;
-    ctx.clear();
-    painter.paintLegend(ctx, 385);
-    expect(ctx.texts()[0]).toBe(`MA5: ${kf.paintBeginIndex! + 2}`);
+    expect(legend()).toBe(`MA5: ${kf.paintBeginIndex! + 2}`);
   });
 
   it('draws each position as a dashed purple line with its label, the second of two close ones above its line, out-of-scale ones clamped', () => {

@@ -1,40 +1,54 @@
-// The main (price) pane of the candlestick chart. The content pass draws the frame, the grid, the
-// candles, the main indicator's lines, the position lines and the price labels, and publishes into
-// the chart state the window and scale that the gestures, the sub panes and the drawing tools
-// work from. The legend is drawn by the top pass, since it follows the crosshair.
+// The main (price) pane of the candlestick chart, drawn from the chart state the layout step left:
+// the content (frame, grid, candles, the main indicator's lines, the position lines and the price
+// labels) and, on a layer of its own since it follows the crosshair, the legend.
 import type { StockKData } from '../../../../json_serializable/stock_k_data.ts';
 import { translate, translateWithParams } from '../../../../translations/translate.ts';
 import { OrderUtils } from '../../../../utils/order_utils.ts';
-import { disposePaint } from '../candle_window.ts';
 import { MainIndex } from '../indicator_catalogue.ts';
-import type { Kfactor, LegendRect } from '../kfactor.ts';
+import type { Kfactor } from '../kfactor.ts';
 import { chartFont, type ChartContext, type TextMeasurer } from './chart_context.ts';
-import { candleCenter, candleValue, crossSlot, displayPrice, lineHeight, priceY, type CrossSlot } from './chart_geometry.ts';
+import { candleCenter, candleValue, displayPrice, LEGEND_FONT, lineHeight, priceY } from './chart_geometry.ts';
 import { css, hiddenCss, type ChartPalette } from './chart_palette.ts';
 import { DeviceGrid } from './device_grid.ts';
-import { LegendLayout } from './legend_layout.ts';
-import { RangeCache, type MinMax } from './range_cache.ts';
+
+/** The columns a pass paints, CSS pixels of the pane: left <= x < right. */
+export interface PaintRegion {
+  left: number;
+  right: number;
+}
 
 export interface PaintEnv {
   palette: ChartPalette;
   /** Device pixels per CSS pixel of the canvas. */
   pixelRatio: number;
-  /** Bumped whenever candles change other than the newest one. */
-  dataVersion: number;
+  /** Where the pass paints, when not the whole pane: what lies wholly outside may be skipped. */
+  region?: PaintRegion;
   /** The full-screen icon sits in the main pane's lower right corner (`FULL_SCREEN_ICON`). */
   fullScreenIcon?: boolean;
+}
+
+/**
+ * The painted slots (from, to) whose candle or bar can reach into `region`: a slot's drawing
+ * stays within its own width, give or take a pixel.
+ */
+export function slotsIn(kf: Kfactor, n: number, region: PaintRegion | undefined): [number, number] {
+  const w = kf.perCandleTotalWidth ?? 0;
+  if (!region || !(w > 0)) return [0, n];
+  const origin = kf.beforeOffsetX + kf.offsetX + kf.scrollOffsetX;
+  // Centre of slot i: (i - 0.5) w + origin.
+  const from = Math.max(0, Math.floor((region.left - 1 - origin) / w - 0.5));
+  const to = Math.min(n, Math.ceil((region.right + 1 - origin) / w + 1.5));
+  return [from, Math.max(from, to)];
 }
 
 /** The full-screen icon's box, from the pane's lower right corner: 5 in from the right and bottom, 30 square. */
 export const FULL_SCREEN_ICON = { inset: 5, size: 30 } as const;
 
 const MA_KEYS = ['ma5', 'ma10', 'ma20', 'ma30'] as const;
-const LEGEND_FONT = 11;
 const PRICE_FONT = 12;
 const POSITION_FONT = 10;
 const FRAME_WIDTH = 0.5;
 const LINE_WIDTH = 1.0;
-const MIN_LEGEND_HEIGHT = 20;
 
 function isNumber(v: number | null | undefined): v is number {
   return typeof v === 'number' && !Number.isNaN(v);
@@ -52,51 +66,28 @@ export function hideKey(name: string, key: string): string {
 }
 
 export class KPainter {
-  maxValue = 0;
-  minValue = 0;
-  topTextHeight = 20;
-  /** Price decimals of the current product for the legend values. */
-  legendDecimals = 2;
   private readonly grid = new DeviceGrid();
-  private readonly legend = new LegendLayout(4);
-  private readonly cross: CrossSlot = { slot: 0, index: 0, x: 0 };
-  private readonly range = new RangeCache();
-  private readonly minMax: MinMax = { min: Infinity, max: -Infinity };
-  private rangeKeys: readonly string[] = MA_KEYS;
-  private rangeSignature = '';
   private readonly hiddenMA: boolean[] = [false, false, false, false];
-  private readonly accumulate = (c: StockKData, out: MinMax): void => {
-    const keys = this.rangeKeys;
-    for (let k = 0; k < keys.length; k++) {
-      const v = candleValue(c, keys[k]!);
-      if (isNumber(v) && v > 0) {
-        if (v < out.min) out.min = v;
-        if (v > out.max) out.max = v;
-      }
-    }
-    if (c.low < out.min) out.min = c.low;
-    if (c.open < out.min) out.min = c.open;
-    if (c.close < out.min) out.min = c.close;
-    if (c.high > out.max) out.max = c.high;
-    if (c.open > out.max) out.max = c.open;
-    if (c.close > out.max) out.max = c.close;
-  };
 
   constructor(
     readonly kFactor: Kfactor,
     readonly mainIndex: MainIndex,
     private readonly measurer: TextMeasurer,
-  ) {
-    this.setRangeKeys();
+  ) {}
+
+  get maxValue(): number {
+    return this.kFactor.maxValue;
   }
 
-  private setRangeKeys(): void {
-    // The moving averages always count, even when another main indicator is drawn.
-    this.rangeKeys = this.mainIndex === MainIndex.ma ? MA_KEYS : [...MA_KEYS, ...this.mainIndex.outKeys];
-    this.rangeSignature = this.rangeKeys.join(',');
+  get minValue(): number {
+    return this.kFactor.minValue;
   }
 
-  /** Content pass over the whole main pane of `width` x `height` CSS pixels. */
+  /**
+   * Content of the main pane of `width` x `height` CSS pixels, from the chart state as the layout
+   * step left it: frame, grid, candles, the main indicator's lines, position lines, price labels.
+   * Candles wholly outside `env.region` (the columns being painted) are skipped.
+   */
   paint(ctx: ChartContext, width: number, height: number, env: PaintEnv): void {
     const kf = this.kFactor;
     const W = width;
@@ -105,35 +96,18 @@ export class KPainter {
     ctx.beginPath();
     ctx.rect(0, 0, W, height);
     ctx.clip();
-    kf.mainIndex = this.mainIndex;
-    const t = this.layoutLegend(ctx, W);
+    const t = kf.mainPlotTop;
     const h = height - t;
     ctx.translate(0, t);
     this.drawBorder(ctx, W, h, env.palette);
-    if (kf.kDataList.length === 0) {
+    const n = kf.paintCount ?? 0;
+    const b = kf.paintBeginIndex ?? 0;
+    if (kf.kDataList.length === 0 || n === 0) {
       ctx.restore();
       return;
     }
     this.drawDashLine(ctx, W, h, env.palette);
-
-    const list = kf.kDataList;
-    const win = disposePaint(kf, { width: W });
-    const n = Math.min(win.finalCount + 1, list.length);
-    const b = Math.max(0, win.finalBeginIndex - 1);
-    kf.size = { width: W, height: h };
-    kf.paintCount = n;
-    kf.baseKHeight = t;
-    kf.paintBeginIndex = b;
-    kf.offsetX = win.offsetX;
-    kf.isLittle = win.isLittle;
-    kf.beforeOffsetX = win.beforeOffsetX;
-    kf.scrollOffsetX = win.scrollOffsetX;
-    kf.perCandleTotalWidth = win.perCandleTotalWidth;
-    // The plot's true diagonal, so that a line extended by it always reaches the plot's edge.
-    kf.plotDiagonal = Math.ceil(Math.sqrt(W * W + h * h));
-
-    this.getMaxMin(n, b, env.dataVersion);
-    this.drawCandleLineChart(ctx, n, b, h, env.palette);
+    this.drawCandleLineChart(ctx, n, b, h, env.palette, env.region);
     if (this.mainIndex === MainIndex.ma) this.drawMALine(ctx, n, b, h);
     else this.drawZbLine(ctx, n, b, h);
     this.drawPositionLines(ctx, W, h, env.palette, env.fullScreenIcon === true);
@@ -141,77 +115,13 @@ export class KPainter {
     ctx.restore();
   }
 
-  /**
-   * Top pass: the legend strip. Answers false when the legend would now take another height than
-   * the content pass laid out, so the whole pane must be painted again.
-   */
-  paintLegend(ctx: ChartContext, width: number): boolean {
-    const before = this.kFactor.baseKHeight;
-    const t = this.layoutLegend(ctx, width);
-    if (this.kFactor.kDataList.length > 0 && t !== before) return false;
-    this.legend.paint(ctx, chartFont(LEGEND_FONT));
-    return true;
-  }
-
-  /** The candle whose values the legends show: the one under the crosshair while it is shown. */
-  legendCandle(width: number): StockKData | undefined {
-    const kf = this.kFactor;
-    const list = kf.kDataList;
-    if (kf.isShowCross) {
-      const slot = crossSlot(kf, width, this.cross);
-      if (slot) return list[slot.index];
-    }
-    return list[list.length - 1];
-  }
-
-  /** Lays the legend items out and publishes their hit rectangles; answers the strip's height. */
-  layoutLegend(ctx: ChartContext, width: number): number {
-    const kf = this.kFactor;
-    const legend = this.legend;
-    legend.reset();
-    const candle = this.legendCandle(width);
-    if (candle === undefined) {
-      this.topTextHeight = MIN_LEGEND_HEIGHT;
-      return this.topTextHeight;
-    }
-    const index = this.mainIndex;
-    const decimals = this.legendDecimals;
-    const font = chartFont(LEGEND_FONT);
-    for (let i = 0; i < index.outKeys.length; i++) {
-      const key = index.outKeys[i]!;
-      const v = candleValue(candle, key);
-      const text = `${mainLegendLabel(index, key)}: ${isNumber(v) ? v.toFixed(decimals) : '0'}`;
-      const hidden = hideKey(index.name, key);
-      const color = hiddenCss(index.colors[i] ?? 0xff000000, kf.mainHideKeys.includes(hidden));
-      legend.add(ctx, this.measurer, font, lineHeight(LEGEND_FONT), text, color, hidden, width);
-    }
-    const rects = new Map<string, LegendRect>();
-    legend.publish(rects);
-    kf.mainLegendRects = rects;
-    this.topTextHeight = legend.height(MIN_LEGEND_HEIGHT);
-    return this.topTextHeight;
+  /** The legend strip, as the layout step placed its items. */
+  paintLegend(ctx: ChartContext): void {
+    this.kFactor.mainLegend.paint(ctx, chartFont(LEGEND_FONT));
   }
 
   getY(h: number, value: number): number {
-    return priceY(h, this.minValue, this.maxValue, value);
-  }
-
-  private getMaxMin(n: number, b: number, version: number): void {
-    const kf = this.kFactor;
-    const r = this.range.range(kf.kDataList, b, n, this.accumulate, this.rangeSignature, version, this.minMax);
-    const jump = kf.minJumpPoint;
-    let max = Number((r.max + 2 * jump).toFixed(kf.pointNum));
-    let min = Number((r.min - 2 * jump).toFixed(kf.pointNum));
-    if (!Number.isFinite(max)) max = 0;
-    if (!Number.isFinite(min)) min = 0;
-    // A single flat price with no tick leaves no range: open one step of the last decimal.
-    if (!(max > min)) {
-      const step = Math.pow(10, -kf.pointNum);
-      max += step;
-      min -= step;
-    }
-    this.maxValue = kf.maxValue = max;
-    this.minValue = kf.minValue = min;
+    return priceY(h, this.kFactor.minValue, this.kFactor.maxValue, value);
   }
 
   private drawBorder(ctx: ChartContext, W: number, h: number, palette: ChartPalette): void {
@@ -229,21 +139,22 @@ export class KPainter {
     this.grid.dashedLine(ctx, 0, (3 * h) / 4, W, (3 * h) / 4);
   }
 
-  private drawCandleLineChart(ctx: ChartContext, n: number, b: number, h: number, palette: ChartPalette): void {
+  private drawCandleLineChart(ctx: ChartContext, n: number, b: number, h: number, palette: ChartPalette, region: PaintRegion | undefined): void {
     const kf = this.kFactor;
     const list = kf.kDataList;
     const grid = this.grid;
     grid.setBody(kf.preCandleWidth / 2, 0.25, 0.5);
+    const [from, to] = slotsIn(kf, n, region);
     // Rising (flat included) first, then falling; prices that do not compare are skipped.
     ctx.fillStyle = palette.up;
     ctx.strokeStyle = palette.up;
-    for (let i = 0; i < n; i++) {
+    for (let i = from; i < to; i++) {
       const c = list[b + i]!;
       if (!(c.close >= c.open)) continue;
       grid.candle(ctx, candleCenter(kf, i), this.getY(h, c.open), this.getY(h, c.close), this.getY(h, c.high), this.getY(h, c.low), palette.dark);
     }
     ctx.fillStyle = palette.down;
-    for (let i = 0; i < n; i++) {
+    for (let i = from; i < to; i++) {
       const c = list[b + i]!;
       if (!(c.close < c.open)) continue;
       grid.candle(ctx, candleCenter(kf, i), this.getY(h, c.open), this.getY(h, c.close), this.getY(h, c.high), this.getY(h, c.low), false);
@@ -339,8 +250,8 @@ export class KPainter {
 
   private drawLeftText(ctx: ChartContext, h: number, palette: ChartPalette): void {
     const kf = this.kFactor;
-    const max = this.maxValue;
-    const min = this.minValue;
+    const max = kf.maxValue;
+    const min = kf.minValue;
     const quarter = (max - min) / 4;
     ctx.font = chartFont(PRICE_FONT);
     ctx.fillStyle = palette.grey;

@@ -69,6 +69,13 @@ export class LegendLayout {
     return this.wrapped ? t - 3 : t;
   }
 
+  /** The items' texts, colours and places, as one text. */
+  signature(): string {
+    let out = '';
+    for (let i = 0; i < this.count; i++) out += `${this.texts[i]}\u0001${this.colors[i]}\u0001${this.xs[i]}\u0001${this.ys[i]}\u0002`;
+    return out;
+  }
+
   paint(ctx: ChartContext, font: string): void {
     ctx.font = font;
     ctx.textBaseline = 'top';

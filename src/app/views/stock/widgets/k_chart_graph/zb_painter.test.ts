@@ -1,34 +1,38 @@
 import { describe, expect, it } from 'vitest';
 import { withAlpha } from '../../../../theme/color.ts';
-import { getDefaultP, MainIndex, SecondIndex, zbColors, type ZbSettingData } from '../indicator_catalogue.ts';
+import { getDefaultP, SecondIndex, zbColors, type ZbSettingData } from '../indicator_catalogue.ts';
 import { Kfactor } from '../kfactor.ts';
 import { TextMeasurer } from './chart_context.ts';
 import { darkPalette, lightPalette, makeCandles } from './chart_fixtures.ts';
 import { css, HIDDEN_ALPHA } from './chart_palette.ts';
-import { KPainter, type PaintEnv } from './k_painter.ts';
+import type { PaintEnv } from './k_painter.ts';
+import { layOut } from './k_test_support.ts';
 import { RecordingContext } from './recording_context.ts';
 import { shortDate, subLegendLabel, ZBPainter } from './zb_painter.ts';
 
-const env: PaintEnv = { palette: darkPalette(), pixelRatio: 1, dataVersion: 0 };
+const env: PaintEnv = { palette: darkPalette(), pixelRatio: 1 };
 
+/** A sub pane of 140 px with its date row in slot 0, laid out with the main pane. */
 function setUp(n: number, index: SecondIndex, fields: Partial<Kfactor> = {}, settings: ZbSettingData = getDefaultP()) {
   const kf = new Kfactor();
   kf.kDataList = makeCandles(n, 11);
   kf.lastCount = n;
   Object.assign(kf, fields);
   const measurer = new TextMeasurer();
-  // The main pane publishes the window first, as the chart paints it.
-  new KPainter(kf, MainIndex.ma, measurer).paint(new RecordingContext(false), 385, 300, env);
-  const painter = new ZBPainter(0, kf, index, measurer, () => settings);
-  return { kf, painter };
+  const painter = new ZBPainter(0, kf, index, measurer);
+  const layout = () => layOut(kf, { subs: [{ slot: 0, index, height: 140, showDate: true }], settings: () => settings }, measurer);
+  layout();
+  return { kf, painter, layout };
 }
 
+/** The content, and the legend and crosshair as their layers draw them. */
 function paintBoth(painter: ZBPainter, e: PaintEnv = env) {
   const content = new RecordingContext();
   painter.paint(content, 385, 140, e);
   const top = new RecordingContext();
-  const laidOut = painter.paintTop(top, 385, 140, e.palette);
-  return { content, top, laidOut };
+  painter.paintLegend(top);
+  painter.paintCross(top, 385, e);
+  return { content, top };
 }
 
 describe('ZBPainter', () => {
@@ -56,8 +60,9 @@ describe('ZBPainter', () => {
   });
 
   it('draws MACD bars from the zero line, rising ones hollow in the dark theme, and DIF and DEA in the pane colours', () => {
-    const { kf, painter } = setUp(40, SecondIndex.macd);
+    const { kf, painter, layout } = setUp(40, SecondIndex.macd);
     kf.kDataList.forEach((c, i) => Object.assign(c, { macd: i % 2 === 0 ? 2 : -1, dif: 1, dea: -0.5 }));
+    layout();
     const { content, top } = paintBoth(painter);
     const zero = painter.getY(140 - kf.subLegendHeights[0]! - 15, 0) + kf.subLegendHeights[0]!;
     const rising = content.drawn('strokeRect').filter((r) => r.style === darkPalette().up);
@@ -74,8 +79,9 @@ describe('ZBPainter', () => {
   });
 
   it('colours DDI bars by the previous candle, the list\'s first counting as falling', () => {
-    const { kf, painter } = setUp(5, SecondIndex.ddi);
+    const { kf, painter, layout } = setUp(5, SecondIndex.ddi);
     [3, 5, 4, 6, 6].forEach((v, i) => (kf.kDataList[i]!.ddiDdi = v));
+    layout();
     const { content } = paintBoth(painter, { ...env, palette: lightPalette() });
     const colours = content.drawn('fillRect').sort((a, b) => a.x - b.x).map((r) => r.style === lightPalette().up);
     expect(colours).toEqual([false, true, false, true, false]);
@@ -108,9 +114,10 @@ describe('ZBPainter', () => {
   });
 
   it('draws the crosshair line and its date label on the top canvas only', () => {
-    const { kf, painter } = setUp(100, SecondIndex.kdj);
+    const { kf, painter, layout } = setUp(100, SecondIndex.kdj);
     kf.isShowCross = true;
     kf.crossX = 10 * kf.perCandleTotalWidth!;
+    layout();
     const { content, top } = paintBoth(painter);
     expect(content.drawn('fillRect').filter((r) => r.style === darkPalette().crossLine)).toHaveLength(0);
     const line = top.drawn('fillRect').find((r) => r.style === darkPalette().crossLine)!;

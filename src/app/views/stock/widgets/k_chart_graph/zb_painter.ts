@@ -1,23 +1,20 @@
-// One indicator sub pane under the main pane. The content pass draws the frame, the indicator as
-// lines and bars, its highest and lowest values and the row of first and last visible dates; the
-// top pass draws the legend and, while the crosshair is shown, its vertical line and date label.
+// One indicator sub pane under the main pane, drawn from the chart state the layout step left: the
+// content (frame, the indicator as lines and bars, its highest and lowest values and the row of
+// first and last visible dates), the legend, and while the crosshair is shown its vertical line
+// and date label.
 import type { StockKData } from '../../../../json_serializable/stock_k_data.ts';
-import { disposePaint } from '../candle_window.ts';
 import { SecondIndex, needReplace, zbColors, type ZbSettingData } from '../indicator_catalogue.ts';
-import type { Kfactor, LegendRect } from '../kfactor.ts';
+import type { Kfactor, SubPaneState } from '../kfactor.ts';
 import { chartFont, type ChartContext, type TextMeasurer } from './chart_context.ts';
-import { candleValue, crossSlot, lineHeight, type CrossSlot } from './chart_geometry.ts';
-import { css, hiddenCss, type ChartPalette } from './chart_palette.ts';
+import { candleCenter, candleValue, crossSlot, LEGEND_FONT, type CrossSlot } from './chart_geometry.ts';
+import { css, type ChartPalette } from './chart_palette.ts';
 import { DeviceGrid } from './device_grid.ts';
-import type { PaintEnv } from './k_painter.ts';
-import { LegendLayout } from './legend_layout.ts';
-import { RangeCache, type MinMax } from './range_cache.ts';
+import { slotsIn, type PaintEnv } from './k_painter.ts';
+import type { LayerRect } from '../chart_widget/chart_widget.ts';
 
 export const DATE_ROW = 15;
-const LEGEND_FONT = 11;
 const AXIS_FONT = 12;
 const DATE_FONT = 10;
-const MIN_LEGEND_HEIGHT = 20;
 
 function isNumber(v: number | null | undefined): v is number {
   return typeof v === 'number' && !Number.isNaN(v);
@@ -29,7 +26,7 @@ export function shortDate(date: string): string {
 }
 
 /** Decimals of the legend values. */
-function legendDecimals(index: SecondIndex): number {
+export function legendDecimals(index: SecondIndex): number {
   return index === SecondIndex.vol ? 0 : index === SecondIndex.rccd ? 7 : 3;
 }
 
@@ -39,7 +36,7 @@ function axisDecimals(index: SecondIndex): number {
 }
 
 /** The output keys drawn as bars: MACD's and DDI's first output. */
-function barKey(index: SecondIndex): string | null {
+export function barKey(index: SecondIndex): string | null {
   return index === SecondIndex.macd || index === SecondIndex.ddi ? index.outKeys[0]! : null;
 }
 
@@ -66,46 +63,26 @@ export function subLegendLabel(index: SecondIndex, key: string, i: number, setti
   return label;
 }
 
+/** Where a sub pane's crosshair goes: its line and the date tag under it (none where the pane shows no times). */
+export interface SubCrossPlace {
+  line: LayerRect;
+  tag: LayerRect | null;
+}
+
 export class ZBPainter {
-  topTextHeight = 20;
-  maxValue = 0;
-  minValue = 0;
-  crossData: StockKData | undefined;
-  preCandleWidth = -1;
-  perCandleTotalWidth = -1;
-  offsetX = 0;
-  beforeOffsetX = 0;
-  scrollOffsetX = 0;
   private readonly grid = new DeviceGrid();
-  private readonly legend = new LegendLayout(10);
+  private tagText = '';
+  private tag: LayerRect = { left: 0, top: 0, width: 0, height: 0 };
   private readonly cross: CrossSlot = { slot: 0, index: 0, x: 0 };
-  private readonly range = new RangeCache();
-  private readonly minMax: MinMax = { min: Infinity, max: -Infinity };
   private readonly lines: readonly string[];
   private readonly bar: string | null;
-  private rangeKeys: string[] = [];
   private readonly hiddenKeys: string[];
-  private paneHeight = 0;
-  private count = 0;
-  private begin = 0;
-  private readonly accumulate = (c: StockKData, out: MinMax): void => {
-    const keys = this.rangeKeys;
-    for (let k = 0; k < keys.length; k++) {
-      const v = candleValue(c, keys[k]!);
-      if (isNumber(v)) {
-        if (v < out.min) out.min = v;
-        if (v > out.max) out.max = v;
-      }
-    }
-  };
 
   constructor(
     readonly paneIndex: number,
     readonly kFactor: Kfactor,
     readonly secondIndex: SecondIndex,
     private readonly measurer: TextMeasurer,
-    /** The indicator settings (for the RSI and BIAS labels). */
-    private readonly settings: () => ZbSettingData,
     readonly showDate = true,
     readonly showTime = true,
   ) {
@@ -114,99 +91,103 @@ export class ZBPainter {
     this.hiddenKeys = secondIndex.outKeys.map((key) => `${secondIndex.name}_${key.toUpperCase()}`);
   }
 
+  private get pane(): SubPaneState {
+    return this.kFactor.subPanes[this.paneIndex]!;
+  }
+
+  get maxValue(): number {
+    return this.pane.maxValue;
+  }
+
+  get minValue(): number {
+    return this.pane.minValue;
+  }
+
   private hidden(keyIndex: number): boolean {
     return this.kFactor.subHideKeys[this.paneIndex]?.includes(this.hiddenKeys[keyIndex]!) ?? false;
   }
 
-  /** Content pass over the pane of `width` x `height` CSS pixels. */
+  /** Content of the pane of `width` CSS pixels, as laid out; slots wholly outside `env.region` are skipped. */
   paint(ctx: ChartContext, width: number, height: number, env: PaintEnv): void {
     const kf = this.kFactor;
+    const pane = this.pane;
     const W = width;
     this.grid.pixelRatio = env.pixelRatio;
     ctx.save();
     ctx.beginPath();
     ctx.rect(0, 0, W, height);
     ctx.clip();
-    const t = this.layoutLegend(ctx, W);
-    ctx.translate(0, t);
-    const h = height - t - (this.showDate ? DATE_ROW : 0);
-    this.paneHeight = h;
+    ctx.translate(0, pane.legendHeight);
+    const h = pane.plotHeight;
     this.drawBorder(ctx, W, h, env.palette);
     const list = kf.kDataList;
-    if (list.length === 0) {
-      this.count = 0;
+    const n = kf.paintCount ?? 0;
+    if (list.length === 0 || pane.empty || n === 0) {
       ctx.restore();
       return;
     }
-    const win = disposePaint(kf, { width: W });
-    kf.subLegendHeights[this.paneIndex] = t;
-    this.preCandleWidth = win.preCandleWidth;
-    this.perCandleTotalWidth = win.perCandleTotalWidth;
-    this.offsetX = win.offsetX;
-    this.beforeOffsetX = win.beforeOffsetX;
-    this.scrollOffsetX = win.scrollOffsetX;
-    const b = Math.max(0, win.finalBeginIndex - 1);
-    const n = Math.min(win.finalCount + 1, list.length);
-    this.begin = b;
-    this.count = n;
-
+    const b = kf.paintBeginIndex ?? 0;
     if (this.showDate) {
-      let u = win.offsetX < 0 ? b + kf.scrollIndex + 1 : b + 1;
-      if (win.scrollOffsetX >= win.perCandleTotalWidth / 2) u -= 1;
+      let u = kf.offsetX < 0 ? b + kf.scrollIndex + 1 : b + 1;
+      if (kf.scrollOffsetX >= (kf.perCandleTotalWidth ?? 0) / 2) u -= 1;
       u = Math.max(0, Math.min(list.length - 1, u));
       this.drawDate(ctx, W, h, shortDate(list[u]!.date), shortDate(list[Math.min(list.length - 1, b + n - 1)]!.date), env.palette);
     }
-    this.getMaxMin(n, b, env.dataVersion);
-    this.drawZbGraph(ctx, n, b, h, env.palette);
+    this.drawZbGraph(ctx, n, b, h, env.palette, slotsIn(kf, n, env.region));
     this.drawLeftText(ctx, h, env.palette);
     ctx.restore();
   }
 
-  /** Top pass: the legend, and the crosshair's line and date. False when the legend changed height. */
-  paintTop(ctx: ChartContext, width: number, height: number, palette: ChartPalette): boolean {
-    const kf = this.kFactor;
-    const before = kf.subLegendHeights[this.paneIndex] ?? 0;
-    const t = this.layoutLegend(ctx, width);
-    if (kf.kDataList.length > 0 && t !== before) return false;
-    this.legend.paint(ctx, chartFont(LEGEND_FONT));
-    if (kf.isShowCross && this.count > 0) {
-      ctx.save();
-      ctx.translate(0, t);
-      this.drawCrossLine(ctx, width, height - t - (this.showDate ? DATE_ROW : 0), palette);
-      ctx.restore();
-    }
-    return true;
+  /** The legend, as the layout step placed its items. */
+  paintLegend(ctx: ChartContext): void {
+    this.pane.legend.paint(ctx, chartFont(LEGEND_FONT));
   }
 
-  layoutLegend(ctx: ChartContext, width: number): number {
+  /**
+   * While the crosshair is shown: where its vertical line and, where the pane shows times, the
+   * date tag under it go this frame (pane coordinates; the tag's text measured on `ctx`).
+   */
+  placeCross(ctx: ChartContext, width: number, pixelRatio: number): SubCrossPlace | null {
     const kf = this.kFactor;
-    const list = kf.kDataList;
-    if (list.length === 0) return this.topTextHeight;
-    const legend = this.legend;
-    legend.reset();
-    let candle = list[list.length - 1]!;
-    if (kf.isShowCross) {
-      const slot = crossSlot(kf, width, this.cross);
-      if (slot) candle = list[slot.index]!;
-    }
-    const index = this.secondIndex;
-    const settings = this.settings();
-    const decimals = legendDecimals(index);
-    const font = chartFont(LEGEND_FONT);
-    const skip = this.bar === null ? 0 : 1;
-    for (let i = skip; i < index.outKeys.length; i++) {
-      const key = index.outKeys[i]!;
-      const position = i - skip;
-      const v = candleValue(candle, key);
-      const text = `${subLegendLabel(index, key, position, settings)}: ${isNumber(v) ? v.toFixed(decimals) : '0'}`;
-      const color = hiddenCss(zbColors[position % zbColors.length]!, this.hidden(i));
-      legend.add(ctx, this.measurer, font, lineHeight(LEGEND_FONT), text, color, this.hiddenKeys[i]!, width);
-    }
-    const rects = new Map<string, LegendRect>();
-    legend.publish(rects);
-    kf.subLegendRects[this.paneIndex] = rects;
-    this.topTextHeight = legend.height(MIN_LEGEND_HEIGHT);
-    return this.topTextHeight;
+    const pane = this.pane;
+    if (!kf.isShowCross || kf.kDataList.length === 0 || pane.empty) return null;
+    const slot = crossSlot(kf, width, this.cross);
+    if (!slot) return null;
+    const top = pane.legendHeight;
+    const h = pane.plotHeight;
+    const r = pixelRatio;
+    const lineWidth = Math.max(1, Math.round(0.5 * r)) / r;
+    const line = { left: Math.round(slot.x * r) / r - lineWidth / 2, top, width: lineWidth, height: h };
+    const candle = kf.kDataList[slot.index];
+    this.tagText = '';
+    if (!this.showTime || candle === undefined) return { line, tag: null };
+    this.tagText = shortDate(candle.date);
+    const boxWidth = this.measurer.width(ctx, chartFont(DATE_FONT), this.tagText) + 4;
+    const left = Math.max(0, Math.min(width - boxWidth, slot.x - boxWidth / 2));
+    this.tag = { left, top: top + h, width: boxWidth, height: DATE_ROW };
+    return { line, tag: this.tag };
+  }
+
+  /** The date tag where `placeCross` put it. */
+  paintTag(ctx: ChartContext, palette: ChartPalette): void {
+    if (this.tagText === '') return;
+    const { left, top, width, height } = this.tag;
+    ctx.fillStyle = palette.markBg;
+    ctx.fillRect(left, top, width, height);
+    ctx.font = chartFont(DATE_FONT);
+    ctx.fillStyle = palette.markText;
+    ctx.textBaseline = 'middle';
+    ctx.textAlign = 'center';
+    ctx.fillText(this.tagText, left + width / 2, top + height / 2);
+  }
+
+  /** The crosshair whole on one canvas: its line, then its date tag. */
+  paintCross(ctx: ChartContext, width: number, env: Pick<PaintEnv, 'palette' | 'pixelRatio'>): void {
+    const place = this.placeCross(ctx, width, env.pixelRatio);
+    if (!place) return;
+    ctx.fillStyle = env.palette.crossLine;
+    ctx.fillRect(place.line.left, place.line.top, place.line.width, place.line.height);
+    this.paintTag(ctx, env.palette);
   }
 
   getY(h: number, v: number): number {
@@ -218,29 +199,15 @@ export class ZBPainter {
     return this.maxValue > 0 ? h * (1 - v / this.maxValue) : h;
   }
 
-  private getMaxMin(n: number, b: number, version: number): void {
-    const index = this.secondIndex;
-    const keys = this.rangeKeys;
-    keys.length = 0;
-    if (index === SecondIndex.vol) {
-      if (!this.hidden(0)) keys.push('vol');
-    } else {
-      for (let i = 0; i < index.outKeys.length; i++) if (!this.hidden(i)) keys.push(index.outKeys[i]!);
-    }
-    const r = this.range.range(this.kFactor.kDataList, b, n, this.accumulate, `${index.name}:${keys.join(',')}`, version, this.minMax);
-    this.maxValue = r.max;
-    this.minValue = r.min;
-  }
-
-  private drawZbGraph(ctx: ChartContext, n: number, b: number, h: number, palette: ChartPalette): void {
+  private drawZbGraph(ctx: ChartContext, n: number, b: number, h: number, palette: ChartPalette, slots: [number, number]): void {
     if (this.maxValue === -Infinity) return;
     const index = this.secondIndex;
-    this.grid.setBody(this.preCandleWidth / 2, 0.5, 1.0);
+    this.grid.setBody(this.kFactor.preCandleWidth / 2, 0.5, 1.0);
     if (index === SecondIndex.vol) {
-      if (!this.hidden(0)) this.drawVolChart(ctx, n, b, h, palette);
+      if (!this.hidden(0)) this.drawVolChart(ctx, b, h, palette, slots);
       return;
     }
-    if (this.bar !== null) this.drawRectGraph(ctx, n, b, h, palette);
+    if (this.bar !== null) this.drawRectGraph(ctx, b, h, palette, slots);
     const list = this.kFactor.kDataList;
     ctx.lineWidth = 1.0;
     for (let k = 0; k < this.lines.length; k++) {
@@ -263,11 +230,11 @@ export class ZBPainter {
   }
 
   private centre(i: number): number {
-    return (i - 0.5) * this.perCandleTotalWidth + this.beforeOffsetX + this.offsetX + this.scrollOffsetX;
+    return candleCenter(this.kFactor, i);
   }
 
   /** MACD's and DDI's bars from the zero line. */
-  private drawRectGraph(ctx: ChartContext, n: number, b: number, h: number, palette: ChartPalette): void {
+  private drawRectGraph(ctx: ChartContext, b: number, h: number, palette: ChartPalette, [from, to]: [number, number]): void {
     const list = this.kFactor.kDataList;
     const key = this.bar!;
     const ddi = this.secondIndex === SecondIndex.ddi;
@@ -282,27 +249,27 @@ export class ZBPainter {
     };
     ctx.fillStyle = palette.up;
     ctx.strokeStyle = palette.up;
-    for (let i = 0; i < n; i++) {
+    for (let i = from; i < to; i++) {
       const v = candleValue(list[b + i]!, key);
       if (isNumber(v) && rising(i, v)) this.grid.bar(ctx, this.centre(i), this.getY(h, v), zero, palette.dark);
     }
     ctx.fillStyle = palette.down;
-    for (let i = 0; i < n; i++) {
+    for (let i = from; i < to; i++) {
       const v = candleValue(list[b + i]!, key);
       if (isNumber(v) && !rising(i, v)) this.grid.bar(ctx, this.centre(i), this.getY(h, v), zero, false);
     }
   }
 
-  private drawVolChart(ctx: ChartContext, n: number, b: number, h: number, palette: ChartPalette): void {
+  private drawVolChart(ctx: ChartContext, b: number, h: number, palette: ChartPalette, [from, to]: [number, number]): void {
     const list = this.kFactor.kDataList;
     ctx.fillStyle = palette.up;
     ctx.strokeStyle = palette.up;
-    for (let i = 0; i < n; i++) {
+    for (let i = from; i < to; i++) {
       const c = list[b + i]!;
       if (c.close >= c.open && isNumber(c.vol)) this.grid.bar(ctx, this.centre(i), this.getVolY(h, c.vol), h, palette.dark);
     }
     ctx.fillStyle = palette.down;
-    for (let i = 0; i < n; i++) {
+    for (let i = from; i < to; i++) {
       const c = list[b + i]!;
       if (c.close < c.open && isNumber(c.vol)) this.grid.bar(ctx, this.centre(i), this.getVolY(h, c.vol), h, false);
     }
@@ -325,11 +292,12 @@ export class ZBPainter {
     ctx.textBaseline = 'top';
     ctx.textAlign = 'left';
     const firstWidth = this.measurer.width(ctx, font, first);
-    const shift = this.beforeOffsetX > firstWidth / 2 ? firstWidth / 2 : 0;
-    ctx.fillText(first, 2 - shift + this.offsetX + this.beforeOffsetX, h + 3);
-    if (this.kFactor.kDataList.length > 10) {
+    const kf = this.kFactor;
+    const shift = kf.beforeOffsetX > firstWidth / 2 ? firstWidth / 2 : 0;
+    ctx.fillText(first, 2 - shift + kf.offsetX + kf.beforeOffsetX, h + 3);
+    if (kf.kDataList.length > 10) {
       const lastWidth = this.measurer.width(ctx, font, last);
-      ctx.fillText(last, W + this.offsetX - lastWidth, h + 3);
+      ctx.fillText(last, W + kf.offsetX - lastWidth, h + 3);
     }
   }
 
@@ -338,28 +306,4 @@ export class ZBPainter {
     ctx.lineWidth = 0.5;
     ctx.strokeRect(0.5, 0, W - 1, h);
   }
-
-  private drawCrossLine(ctx: ChartContext, W: number, h: number, palette: ChartPalette): void {
-    const kf = this.kFactor;
-    const slot = crossSlot(kf, W, this.cross);
-    if (!slot) return;
-    this.crossData = kf.kDataList[slot.index];
-    const r = this.grid.pixelRatio;
-    const lineWidth = Math.max(1, Math.round(0.5 * r)) / r;
-    ctx.fillStyle = palette.crossLine;
-    ctx.fillRect(Math.round(slot.x * r) / r - lineWidth / 2, 0, lineWidth, h);
-    if (!this.showTime || this.crossData === undefined) return;
-    const text = shortDate(this.crossData.date);
-    const font = chartFont(DATE_FONT);
-    const boxWidth = this.measurer.width(ctx, font, text) + 4;
-    const left = Math.max(0, Math.min(W - boxWidth, slot.x - boxWidth / 2));
-    ctx.fillStyle = palette.markBg;
-    ctx.fillRect(left, h, boxWidth, DATE_ROW);
-    ctx.font = font;
-    ctx.fillStyle = palette.markText;
-    ctx.textBaseline = 'middle';
-    ctx.textAlign = 'center';
-    ctx.fillText(text, left + boxWidth / 2, h + DATE_ROW / 2);
-  }
 }
-

@@ -30,14 +30,14 @@ function show(width: number, plugins = new MChartPlugins()) {
   return { host, view };
 }
 
-const panes = () => [...document.querySelectorAll<HTMLElement>('.m-chart__pane')].map((p) => [p.dataset.pane, p.style.top, p.style.width, p.style.height, p.querySelectorAll('canvas').length]);
+const panes = () => [...document.querySelectorAll<HTMLElement>('.m-chart__pane')].map((p) => [p.dataset.pane, p.style.top, p.style.width, p.style.height, p.querySelectorAll('canvas:not([data-layer$="-still"])').length]);
 
 describe('MChartGraph', () => {
-  it('stacks the price pane over the volume pane, two canvases each, 5 px in from the left', () => {
+  it('stacks the price pane over the volume pane, four layer canvases each, 5 px in from the left', () => {
     show(385);
     expect(panes()).toEqual([
-      ['price', '0px', '385px', '450px', 2],
-      ['volume', '450px', '385px', '150px', 2],
+      ['price', '0px', '385px', '450px', 4],
+      ['volume', '450px', '385px', '150px', 4],
     ]);
     expect(screen.getByTestId('m-chart').style.width).toBe('390px');
     expect((document.querySelector('.m-chart__plot') as HTMLElement).style.left).toBe('5px');

@@ -56,6 +56,8 @@ export class MChartState {
   private scaleHeld = false;
   private dirty = 0;
   private props: MChartProps;
+  /** The lengths of the day lists the chart last took. */
+  private dayLengths: number[] = [];
   private preSettleWorker: () => void;
   private readonly appBarWorker: () => void;
 
@@ -73,6 +75,7 @@ export class MChartState {
     });
     this.mFactor.positions = props.positions;
     this.mFactor.getMinMax();
+    this.dayLengths = props.dayList.map((day) => day.length);
     this.readProduct();
     deps.screen.mUpdatePainter = this.updatePainter;
     this.preSettleWorker = this.watchPreSettle(props.preSettlePrice);
@@ -142,11 +145,27 @@ export class MChartState {
     f.minJumpPoint = product.minJumpPoint ?? 1;
   }
 
+  /**
+   * Whether `next` differs from `old` only by the newest point having changed in place (a quote
+   * or a tick): the same day lists of the same lengths, everything else the same.
+   */
+  private onlyNewest(old: MChartProps, next: MChartProps): boolean {
+    const days = next.dayList;
+    if (days.length !== old.dayList.length || days.length !== this.dayLengths.length) return false;
+    for (let d = 0; d < days.length; d++) if (days[d] !== old.dayList[d] || days[d]!.length !== this.dayLengths[d]) return false;
+    return (
+      next.width === old.width && next.chartHeight === old.chartHeight && next.volHeight === old.volHeight && next.totalCount === old.totalCount &&
+      next.sessions === old.sessions && next.extraDays === old.extraDays && next.positions === old.positions && next.preSettlePrice === old.preSettlePrice
+    );
+  }
+
   /** A rebuild by the host with its current data. */
   update(next: MChartProps): void {
     const old = this.props;
     this.props = next;
     const f = this.mFactor;
+    const tail = this.onlyNewest(old, next);
+    this.dayLengths = next.dayList.map((day) => day.length);
     if (next.preSettlePrice !== old.preSettlePrice) {
       this.preSettleWorker();
       this.preSettleWorker = this.watchPreSettle(next.preSettlePrice);
@@ -164,7 +183,7 @@ export class MChartState {
     f.getMinMax();
     if (this.curContractNo() !== this.contractNo) this.readProduct();
     const resized = next.width !== old.width || next.chartHeight !== old.chartHeight || next.volHeight !== old.volHeight;
-    this.updatePainter(resized ? 'layout' : 'content');
+    this.updatePainter(resized ? 'layout' : tail ? 'tail' : 'content');
   }
 
   private get height(): number {

@@ -4,6 +4,8 @@
 import type { HoldInfo } from '../../../../json_serializable/hold_info.ts';
 import type { StockMData } from '../../../../json_serializable/stock_m_data.ts';
 import type { BaseFactor, PlotSize } from '../kfactor.ts';
+import type { MinuteGrid, MinuteHit } from './minute_layout.ts';
+import { MinuteSeries } from './minute_series.ts';
 
 /** One trading session of a day: start and end as "HH:mm:ss". */
 export type Session = readonly [string, string];
@@ -50,6 +52,18 @@ export class MFactor implements BaseFactor {
   pointNum = 0;
   advanceUnit = 0;
   minJumpPoint = 1;
+
+  // Left by the layout step for the painters.
+  /** The scale's bounds in value form: infinite without a priced point (then 0 in `maxValue`/`minValue`). */
+  scaleTop = 0;
+  scaleBottom = 0;
+  /** Both panes' one mapping of minutes to x. */
+  grid: MinuteGrid = { width: 0, slot: 0, column: 0 };
+  /** The shown points' prices and averages in value form. */
+  readonly series = new MinuteSeries();
+  /** The point under the crosshair and its slot, while the crosshair shows. */
+  selected: StockMData | null = null;
+  readonly hit: MinuteHit = { day: 0, index: 0, flat: 0, x: 0 };
 
   constructor(init: { dayList: readonly StockMData[][]; preSettlePrice: number; totalCount: number; sessions: readonly Session[]; extraDays: number }) {
     this.dayList = init.dayList;

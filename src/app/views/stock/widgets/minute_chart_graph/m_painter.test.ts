@@ -6,7 +6,8 @@ import { MChartPlugins } from './m_chart_host.ts';
 import type { MFactor } from './m_factor.ts';
 import { MPainter, type MinutePaintEnv } from './m_painter.ts';
 import { AROUND_THE_CLOCK, DAY_MINUTES, minuteDays } from './minute_fixtures.ts';
-import { darkMinutePalette, daysOf, factorOf, lightMinutePalette, MinuteRecordingContext, pt } from './minute_test_support.ts';
+import { MChartLayout } from './m_layout.ts';
+import { darkMinutePalette, daysOf, factorOf, layOutMinute, lightMinutePalette, MinuteRecordingContext, pt } from './minute_test_support.ts';
 
 const W = 300;
 const H = 320;
@@ -20,6 +21,7 @@ function env(fields: Partial<MinutePaintEnv> = {}): MinutePaintEnv {
 function painted(f: MFactor, { compact = false, e = env(), plugins = new MChartPlugins() } = {}) {
   const painter = new MPainter(f, compact, new TextMeasurer(), plugins);
   const ctx = new MinuteRecordingContext();
+  layOutMinute(f, W, H);
   painter.paint(ctx, W, H, e);
   const top = new MinuteRecordingContext();
   painter.paintTop(top, W, e);
@@ -41,9 +43,9 @@ describe('MPainter price scale', () => {
     { case: 'a decimal tick adds up exactly', pre: 10, low: 10.1, high: 10.3, tick: 0.1, pointNum: 1, top: 12.3, bottom: 7.7 },
   ])('$case', ({ pre, low, high, tick, pointNum, top, bottom }) => {
     const f = factorOf([dayBetween(low, high)], { pre, minJumpPoint: tick, pointNum });
-    const { painter } = painted(f);
+    painted(f);
     expect([f.maxValue, f.minValue]).toEqual([top, bottom]);
-    expect([painter.maxActValue, painter.minActValue]).toEqual([top, bottom]);
+    expect([f.scaleTop, f.scaleBottom]).toEqual([top, bottom]);
   });
 
   it('works in value form for a fraction-quoted product', () => {
@@ -76,6 +78,7 @@ describe('MPainter price scale', () => {
     const painter = new MPainter(f, false, new TextMeasurer(), new MChartPlugins());
     const short = 140;
     const ctx = new MinuteRecordingContext();
+    layOutMinute(f, W, short);
     painter.paint(ctx, W, short, env());
     const line = 12 * 1.2;
     for (const side of ['left', 'right']) {
@@ -90,10 +93,10 @@ describe('MPainter price scale', () => {
 
   it('follows a new settlement even when the extremes stay the same', () => {
     const f = factorOf([dayBetween(101, 103)], { pre: 100 });
-    const painter = new MPainter(f, false, new TextMeasurer(), new MChartPlugins());
-    painter.paint(new MinuteRecordingContext(), W, H, env());
+    const layout = new MChartLayout(f);
+    layout.run(W, H);
     f.preSettlePrice = 102;
-    painter.paint(new MinuteRecordingContext(), W, H, env());
+    layout.run(W, H);
     expect([f.maxValue, f.minValue]).toEqual([123, 81]);
   });
 
@@ -202,6 +205,7 @@ describe('MPainter lines', () => {
     const ratio = 3;
     const painter = new MPainter(f, false, new TextMeasurer(), new MChartPlugins());
     const ctx = new MinuteRecordingContext();
+    layOutMinute(f, 385, 600);
     painter.paint(ctx, 385, 600, env({ pixelRatio: ratio }));
     const palette = darkMinutePalette();
     for (const [style, value] of [
@@ -261,11 +265,11 @@ describe('MPainter crosshair and information box', () => {
   function crossAt(x: number, { dragging = false, points = [101, 102, 103, 102, 101, 100, 99, 100, 101, 102], pre = 100, painter: given }: { dragging?: boolean; points?: number[]; pre?: number; painter?: MPainter } = {}) {
     const f = given?.mFactor ?? factorOf([points.map((p, i) => pt(p, { minute: i, vol: 5 + i, ave: p - 0.5 }))], { pre });
     const painter = given ?? new MPainter(f, false, new TextMeasurer(), new MChartPlugins());
-    painter.paint(new MinuteRecordingContext(), W, H, env());
     f.isShowCross = true;
     f.isCrossDragging = dragging;
     f.crossX = x;
     f.crossY = 120;
+    layOutMinute(f, W, H);
     const top = new MinuteRecordingContext();
     painter.paintTop(top, W, env());
     return { f, painter, top };

@@ -1,9 +1,7 @@
-// The price pane of the time-share chart. The content pass fixes the price scale (symmetric about
-// the previous settlement, 20 ticks beyond the farther extreme) and publishes it with the plot
-// into the chart state, then draws the frame, the day columns, each day's price line with its soft
-// fill and its average line, the price and change labels, the position lines and the drawing-order
-// lines. The top pass draws the crosshair with its information box and the legend, which follow
-// the crosshair.
+// The price pane of the time-share chart, drawn from the chart state the layout step left: the
+// content (the frame, the day columns, each day's price line with its soft fill and its average
+// line, the price and change labels, the position lines and the drawing-order lines), the legend,
+// and the crosshair with its information box, which follow the crosshair.
 import Big from 'big.js';
 import type { StockMData } from '../../../../json_serializable/stock_m_data.ts';
 import { withAlpha } from '../../../../theme/color.ts';
@@ -17,24 +15,27 @@ import { DeviceGrid } from '../k_chart_graph/device_grid.ts';
 import { ColumnSpans } from './column_spans.ts';
 import type { MChartPlugins } from './m_chart_host.ts';
 import type { MFactor } from './m_factor.ts';
-import { drawDayColumns, hLine, vLine, type MinuteContext } from './minute_draw.ts';
-import { lastPoint, minuteGrid, pointAt, pointX, type MinuteGrid, type MinuteHit } from './minute_layout.ts';
+import { LEGEND_HEIGHT, scaleReady } from './m_layout.ts';
+import { drawDayColumns, hLine, type MinuteContext } from './minute_draw.ts';
+import { lastPoint, pointX, type MinuteGrid } from './minute_layout.ts';
 import type { MinutePalette } from './minute_palette.ts';
-import { MinuteSeries } from './minute_series.ts';
+import type { LayerRect } from '../chart_widget/chart_widget.ts';
+import type { CrossPlace } from '../k_chart_graph/cross_painter.ts';
+import type { PaintRegion } from '../k_chart_graph/k_painter.ts';
+
+export { LEGEND_HEIGHT } from './m_layout.ts';
 
 export interface MinutePaintEnv {
   palette: MinutePalette;
   /** Device pixels per CSS pixel. */
   pixelRatio: number;
+  /** Where the pass paints, when not the whole pane: what lies wholly outside may be skipped. */
+  region?: PaintRegion;
 }
 
-/** Height of the legend strip above the plot. */
-export const LEGEND_HEIGHT = 20;
 const LABEL_FONT = 12;
 const POSITION_FONT = 10;
 const LEGEND_FONT = 12;
-/** Ticks added beyond the scale's farther extreme. */
-const SCALE_TICKS = 20;
 const PRICE_LINE_WIDTH = 0.7;
 /** Slots this narrow (in device pixels) or narrower draw their lines a pixel column at a time. */
 export const DENSE_SLOT_PX = 0.5;
@@ -57,19 +58,44 @@ function fixed(value: number, digits: number): string {
   return /^-0\.?0*$/.test(text) ? text.slice(1) : text;
 }
 
+/** How far from the columns a pass paints its lines are still traced: past any join or edge that reaches into them. */
+export const TRACE_MARGIN = 6;
+
+/** The first and last priced point of a day (-1 without one). */
+function pricedSpan(day: readonly StockMData[]): [number, number] {
+  let first = -1;
+  let last = -1;
+  for (let j = 0; j < day.length; j++) {
+    if (day[j]!.price > 0) {
+      if (first < 0) first = j;
+      last = j;
+    }
+  }
+  return [first, last];
+}
+
+/** The point of day `d` whose slot holds `x` (possibly outside the day). */
+function slotAt(grid: MinuteGrid, d: number, x: number): number {
+  return grid.slot > 0 ? Math.floor((x - d * grid.column) / grid.slot) : 0;
+}
+
+/** The last priced point at or before `j`, `floor` (priced) at the latest. */
+function pricedAtOrBefore(day: readonly StockMData[], j: number, floor: number): number {
+  for (let k = Math.min(j, day.length - 1); k > floor; k--) if (day[k]!.price > 0) return k;
+  return floor;
+}
+
+/** The first priced point at or after `j`, `ceiling` (priced) at the latest. */
+function pricedAtOrAfter(day: readonly StockMData[], j: number, ceiling: number): number {
+  for (let k = Math.max(j, 0); k < ceiling; k++) if (day[k]!.price > 0) return k;
+  return ceiling;
+}
+
 export class MPainter {
-  maxActValue = 0;
-  minActValue = 0;
-  lastMaxPrice: number | null = null;
-  lastMinPrice: number | null = null;
   /** Grows to fit the box's texts; never shrinks while the chart lives. */
   boxWidth = 50;
   boxOnLeft = true;
-  selectedMap: StockMData | null = null;
-  private lastPreSettle = Number.NaN;
-  private lastProduct = '';
   private readonly grid = new DeviceGrid();
-  private readonly series = new MinuteSeries();
   private readonly spans = new ColumnSpans();
   private pathStarted = false;
   private readonly sink = {
@@ -83,10 +109,8 @@ export class MPainter {
       }
     },
   };
-  private readonly hit: MinuteHit = { day: 0, index: 0, flat: 0, x: 0 };
-  private layout: MinuteGrid = { width: 0, slot: 0, column: 0 };
-  private plotHeight = 0;
   private readonly rows: BoxRow[] = [];
+  private box: LayerRect = { left: 0, top: 0, width: 0, height: 0 };
   private labelKey = '';
   private leftLabels: string[] = [];
   private rightLabels: string[] = [];
@@ -104,28 +128,22 @@ export class MPainter {
   }
 
   private real(v: number): number {
-    return finite(v) ? this.series.real(v) : v;
+    return finite(v) ? this.mFactor.series.real(v) : v;
   }
 
   getY(height: number, price: number): number {
-    return height * (1 - (price - this.minActValue) / (this.maxActValue - this.minActValue));
+    const f = this.mFactor;
+    return height * (1 - (price - f.scaleBottom) / (f.scaleTop - f.scaleBottom));
   }
 
-  /** Content pass over the pane of `width` x `height` CSS pixels. */
+  /**
+   * Content of the pane of `width` x `height` CSS pixels, as laid out. With `env.region` the lines
+   * are traced only near it (a pass painting those columns alone).
+   */
   paint(ctx: MinuteContext, width: number, height: number, env: MinutePaintEnv): void {
     const f = this.mFactor;
     this.grid.pixelRatio = env.pixelRatio;
-    this.series.update(f.dayList, f.pointNum, f.advanceUnit);
-    const product = `${f.pointNum}|${f.advanceUnit}|${f.minJumpPoint}`;
-    if (this.lastMaxPrice !== f.maxPrice || this.lastMinPrice !== f.minPrice || this.lastPreSettle !== f.preSettlePrice || this.lastProduct !== product) {
-      this.calActMaxAMin();
-      this.lastMaxPrice = f.maxPrice;
-      this.lastMinPrice = f.minPrice;
-      this.lastPreSettle = f.preSettlePrice;
-      this.lastProduct = product;
-    }
     const h = height - LEGEND_HEIGHT;
-    this.plotHeight = h;
     ctx.save();
     try {
       ctx.translate(0, LEGEND_HEIGHT);
@@ -134,17 +152,12 @@ export class MPainter {
       ctx.clip();
       this.drawBorder(ctx, width, h, env);
       if (f.dayList.length === 0) return;
-      this.layout = minuteGrid(width, f.totalCount, f.extraDays);
-      f.firstIndex = 0;
-      f.baseKHeight = LEGEND_HEIGHT;
-      f.size = { width, height: h };
-      f.perCandleTotalWidth = this.layout.slot;
       this.drawDashLine(ctx, width, h, env);
       this.drawLineChart(ctx, h, env);
       this.drawLeftText(ctx, h, env);
       this.drawRightText(ctx, width, h, env);
       this.drawPositionLines(ctx, width, h, env);
-      this.plugins.drawingOrderLines?.(ctx, f, f.size);
+      if (f.size) this.plugins.drawingOrderLines?.(ctx, f, f.size);
     } catch {
       // A failed frame is dropped; the next repaint starts afresh.
     } finally {
@@ -152,64 +165,42 @@ export class MPainter {
     }
   }
 
-  /** Top pass: the crosshair with its box, and the legend. */
-  paintTop(ctx: ChartContext, width: number, env: MinutePaintEnv): void {
+  /**
+   * While the crosshair shows a priced point: where its lines and its box go this frame (pane
+   * coordinates on device pixels; the box's texts measured on `ctx`).
+   */
+  placeCross(ctx: ChartContext, width: number, env: MinutePaintEnv): CrossPlace | null {
     const f = this.mFactor;
-    if (f.dayList.length === 0) return;
-    this.grid.pixelRatio = env.pixelRatio;
-    ctx.save();
-    try {
-      ctx.translate(0, LEGEND_HEIGHT);
-      if (f.isShowCross) this.drawCrossLine(ctx, width, this.plotHeight, env);
-    } catch {
-      // As in the content pass.
-    } finally {
-      ctx.restore();
+    const point = f.selected;
+    const size = f.size;
+    if (!f.isShowCross || !point || !size || point.price === 0 || !scaleReady(f)) return null;
+    const height = size.height;
+    const c = f.hit.x;
+    const h = Math.max(0, Math.min(height, f.crossY - f.baseKHeight));
+    const r = env.pixelRatio;
+    const px = Math.max(1, Math.round(0.5 * r));
+    const box = this.layoutBox(ctx, width, c, point, env);
+    return {
+      horizontal: { left: 0, top: LEGEND_HEIGHT + Math.round(h * r - px / 2) / r, width, height: px / r },
+      vertical: { left: Math.round(c * r - px / 2) / r, top: LEGEND_HEIGHT, width: px / r, height },
+      box,
+    };
+  }
+
+  /** The crosshair and the legend on one canvas: the lines, the box over them, the legend. */
+  paintTop(ctx: ChartContext, width: number, env: MinutePaintEnv): void {
+    const place = this.placeCross(ctx, width, env);
+    if (place) {
+      ctx.fillStyle = env.palette.chart.crossLine;
+      for (const line of [place.horizontal, place.vertical]) ctx.fillRect(line.left, line.top, line.width, line.height);
+      this.paintBox(ctx, env);
     }
     this.drawTopText(ctx, env);
   }
 
-  /** The scale from the extremes and the settlement, in value form, into the chart state. */
-  calActMaxAMin(): void {
-    const f = this.mFactor;
-    const p = this.real(f.preSettlePrice);
-    let hi = this.real(f.maxPrice);
-    let lo = this.real(f.minPrice);
-    const ticks = f.minJumpPoint * SCALE_TICKS;
-    let top: number;
-    let bottom: number;
-    if (finite(p) && finite(hi) && finite(lo) && finite(ticks)) {
-      // Decimal steps, so that a tick of 0.1 adds up to whole labels.
-      const P = new Big(p);
-      let H = new Big(hi);
-      let L = new Big(lo);
-      if (P.gt(0)) {
-        if (P.gte(H)) H = P.plus(P.minus(L));
-        else if (P.lte(L)) L = P.minus(H.minus(P));
-        else {
-          const d = P.minus(L).gt(H.minus(P)) ? P.minus(L) : H.minus(P);
-          H = P.plus(d);
-          L = P.minus(d);
-        }
-      }
-      top = Number(H.plus(ticks).toFixed(Math.max(0, f.pointNum)));
-      bottom = Number(L.minus(ticks).toFixed(Math.max(0, f.pointNum)));
-    } else {
-      // No priced point: the bounds stay infinite and the labels read 0.
-      if (p > 0) {
-        if (p >= hi) hi = p + (p - lo);
-        else if (p <= lo) lo = p - (hi - p);
-      }
-      top = hi + ticks;
-      bottom = lo - ticks;
-    }
-    this.maxActValue = f.maxValue = Number.isNaN(top) ? 0 : top;
-    this.minActValue = f.minValue = Number.isNaN(bottom) ? 0 : bottom;
-    this.labelKey = '';
-  }
-
-  private get scaleReady(): boolean {
-    return finite(this.maxActValue) && finite(this.minActValue) && this.maxActValue > this.minActValue;
+  /** The legend strip. */
+  paintLegend(ctx: ChartContext, env: MinutePaintEnv): void {
+    this.drawTopText(ctx, env);
   }
 
   drawBorder(ctx: ChartContext, width: number, height: number, env: MinutePaintEnv): void {
@@ -238,11 +229,12 @@ export class MPainter {
 
   drawLineChart(ctx: MinuteContext, height: number, env: MinutePaintEnv): void {
     const f = this.mFactor;
-    const grid = this.layout;
+    const grid = f.grid;
     const days = f.dayList;
-    if (!this.scaleReady) return;
-    const min = this.minActValue;
-    const span = this.maxActValue - min;
+    if (!scaleReady(f)) return;
+    const min = f.scaleBottom;
+    const span = f.scaleTop - min;
+    const region = env.region;
     const r = env.pixelRatio;
     const fill = this.fillGradient(ctx, height, env);
     // Two minutes or more to a device pixel: the lines go down a pixel column at a time.
@@ -251,17 +243,19 @@ export class MPainter {
     const path = this.pathSink(ctx);
     for (let d = 0; d < days.length; d++) {
       const day = days[d]!;
-      const prices = this.series.prices(d);
-      const aves = this.series.averages(d);
-      let first = -1;
-      let last = -1;
-      for (let j = 0; j < day.length; j++) {
-        if (day[j]!.price > 0) {
-          if (first < 0) first = j;
-          last = j;
-        }
-      }
+      const prices = f.series.prices(d);
+      const aves = f.series.averages(d);
+      let [first, last] = pricedSpan(day);
       if (first < 0) continue;
+      if (region) {
+        // Only the points near the columns painted, from and to priced points past the margins:
+        // within the columns the lines and the fill come out as the whole day's do.
+        const from = slotAt(grid, d, region.left - TRACE_MARGIN);
+        const to = slotAt(grid, d, region.right + TRACE_MARGIN) + 1;
+        if (to < first || from > last) continue;
+        if (from > first) first = pricedAtOrBefore(day, from, first);
+        if (to < last) last = pricedAtOrAfter(day, to, last);
+      }
       const trace = (values: Float64Array, sink: { add(x: number, y: number): void }) => {
         for (let j = first; j <= last; j++) {
           if (day[j]!.price > 0) sink.add(pointX(grid, d, j), height * (1 - (values[j]! - min) / span));
@@ -322,7 +316,7 @@ export class MPainter {
   /** Scale bounds for the labels: an infinite bound reads 0. */
   private labelBounds(): [number, number] {
     const f = this.mFactor;
-    return [finite(this.maxActValue) ? f.maxValue : 0, finite(this.minActValue) ? f.minValue : 0];
+    return [finite(f.scaleTop) ? f.maxValue : 0, finite(f.scaleBottom) ? f.minValue : 0];
   }
 
   /** The label values from the top row to the bottom row. */
@@ -337,7 +331,7 @@ export class MPainter {
 
   private buildLabels(): void {
     const f = this.mFactor;
-    const key = `${this.maxActValue}|${this.minActValue}|${f.maxValue}|${f.minValue}|${f.dotNum}|${f.pointNum}|${f.advanceUnit}|${this.rowCount}`;
+    const key = `${f.scaleTop}|${f.scaleBottom}|${f.maxValue}|${f.minValue}|${f.dotNum}|${f.pointNum}|${f.advanceUnit}|${this.rowCount}`;
     if (key === this.labelKey) return;
     this.labelKey = key;
     const [max, min] = this.labelBounds();
@@ -384,7 +378,7 @@ export class MPainter {
 
   drawPositionLines(ctx: ChartContext, width: number, height: number, env: MinutePaintEnv): void {
     const rows = this.mFactor.positions;
-    if (rows.length === 0 || !this.scaleReady) return;
+    if (rows.length === 0 || !scaleReady(this.mFactor)) return;
     const font = chartFont(POSITION_FONT, 600);
     ctx.strokeStyle = env.palette.chart.positionLine;
     ctx.lineWidth = 1.0;
@@ -417,35 +411,6 @@ export class MPainter {
     ctx.lineWidth = 0.5;
   }
 
-  /** The point under `crossX`, in the one mapping both panes use. */
-  getIndex(width: number): MinuteHit | null {
-    const f = this.mFactor;
-    return pointAt(f.dayList, this.layout.width === width ? this.layout : minuteGrid(width, f.totalCount, f.extraDays), f.crossX, this.hit);
-  }
-
-  drawCrossLine(ctx: ChartContext, width: number, height: number, env: MinutePaintEnv): void {
-    const f = this.mFactor;
-    const hit = this.getIndex(width);
-    if (!hit) return;
-    const point = f.dayList[hit.day]![hit.index]!;
-    this.selectedMap = point;
-    if (point.price === 0 || !this.scaleReady) return;
-    const c = hit.x;
-    if (f.isCrossDragging) f.crossX = c;
-    let h = f.crossY - f.baseKHeight;
-    if (h < 0) {
-      f.crossY = 0;
-      h = 0;
-    } else if (h > height) {
-      f.crossY = height + f.baseKHeight;
-      h = height;
-    }
-    ctx.fillStyle = env.palette.chart.crossLine;
-    hLine(ctx, 0, width, h, 0.5, env.pixelRatio);
-    vLine(ctx, c, 0, height, 0.5, env.pixelRatio);
-    this.drawMessBox(ctx, width, c, point, env);
-  }
-
   /** The display price at the crosshair's height. */
   private priceAtCross(): number {
     const f = this.mFactor;
@@ -455,7 +420,8 @@ export class MPainter {
     return displayPrice(f, value);
   }
 
-  drawMessBox(ctx: ChartContext, width: number, c: number, point: StockMData, env: MinutePaintEnv): void {
+  /** Lays out the box of `point` (its rows and size, its side away from the line at `c`), pane coordinates. */
+  private layoutBox(ctx: ChartContext, width: number, c: number, point: StockMData, env: MinutePaintEnv): LayerRect {
     const f = this.mFactor;
     const palette = env.palette;
     const text = palette.boxText;
@@ -479,9 +445,8 @@ export class MPainter {
     rows.push({ label: translate(Zb2Name.upRatio!.name), value: ratio, color: valueColor });
     rows.push({ label: translate(Zb2Name.vol!.name), value: String(Math.trunc(point.vol)), color: valueColor });
 
-    const size = FontSizeSwitch.getFS(this.compact ? 8 : 12);
-    const font = chartFont(size);
-    const line = lineHeight(size);
+    const font = chartFont(this.boxFontSize);
+    const line = lineHeight(this.boxFontSize);
     let bottom = 2;
     for (const row of rows) {
       if (row.label !== null) {
@@ -496,20 +461,33 @@ export class MPainter {
     }
     if (c < this.boxWidth) this.boxOnLeft = false;
     else if (c > width - this.boxWidth) this.boxOnLeft = true;
-    const left = this.boxOnLeft ? 0 : width - this.boxWidth;
+    this.box = { left: this.boxOnLeft ? 0 : width - this.boxWidth, top: LEGEND_HEIGHT, width: this.boxWidth, height: bottom };
+    return this.box;
+  }
+
+  private get boxFontSize(): number {
+    return FontSizeSwitch.getFS(this.compact ? 8 : 12);
+  }
+
+  /** The information box where `placeCross` laid it out. */
+  paintBox(ctx: ChartContext, env: MinutePaintEnv): void {
+    const palette = env.palette;
+    const { left, top, width, height } = this.box;
+    const font = chartFont(this.boxFontSize);
+    const line = lineHeight(this.boxFontSize);
     ctx.fillStyle = palette.chart.boxBg;
-    ctx.fillRect(left, 0, this.boxWidth, bottom);
+    ctx.fillRect(left, top, width, height);
     ctx.strokeStyle = palette.chart.boxBorder;
     const hairline = 1 / env.pixelRatio;
     ctx.lineWidth = hairline;
-    ctx.strokeRect(left + hairline / 2, hairline / 2, this.boxWidth - hairline, bottom - hairline);
+    ctx.strokeRect(left + hairline / 2, top + hairline / 2, width - hairline, height - hairline);
 
     ctx.font = font;
     ctx.textBaseline = 'top';
     ctx.textAlign = 'left';
-    const labelColor = css(withAlpha(text, 128));
-    let y = 2;
-    for (const row of rows) {
+    const labelColor = css(withAlpha(palette.boxText, 128));
+    let y = top + 2;
+    for (const row of this.rows) {
       if (row.label !== null) {
         ctx.fillStyle = labelColor;
         ctx.fillText(row.label, left + 2, y);
@@ -527,7 +505,7 @@ export class MPainter {
   /** The legend: price and average of the selected point, or of the newest one. */
   drawTopText(ctx: ChartContext, env: MinutePaintEnv): void {
     const f = this.mFactor;
-    const point = (f.isShowCross ? this.selectedMap : null) ?? lastPoint(f.dayList);
+    const point = (f.isShowCross ? f.selected : null) ?? lastPoint(f.dayList);
     if (!point) return;
     const digits = Math.max(0, f.dotNum);
     const font = chartFont(LEGEND_FONT);

@@ -5,7 +5,7 @@ import { MChartPlugins } from './m_chart_host.ts';
 import type { MFactor } from './m_factor.ts';
 import { MPainter, type MinutePaintEnv } from './m_painter.ts';
 import { MVolPainter } from './m_vol_painter.ts';
-import { darkMinutePalette, factorOf, lightMinutePalette, MinuteRecordingContext, pt } from './minute_test_support.ts';
+import { darkMinutePalette, factorOf, layOutMinute, lightMinutePalette, MinuteRecordingContext, pt } from './minute_test_support.ts';
 
 const W = 300;
 const H = 135;
@@ -20,6 +20,7 @@ function env(fields: Partial<MinutePaintEnv> = {}): MinutePaintEnv {
 function painted(f: MFactor, e = env()) {
   const painter = new MVolPainter(f, new TextMeasurer());
   const ctx = new MinuteRecordingContext();
+  layOutMinute(f, W, 320);
   painter.paint(ctx, W, H, e);
   const top = new MinuteRecordingContext();
   painter.paintTop(top, W, H, e);
@@ -89,6 +90,7 @@ describe('MVolPainter bars', () => {
     const f = factorOf(days, { pre: 100 });
     const price = new MPainter(f, false, new TextMeasurer(), new MChartPlugins());
     const priceCtx = new MinuteRecordingContext();
+    layOutMinute(f, W, 320);
     price.paint(priceCtx, W, 320, env({ palette: lightMinutePalette() }));
     const { ctx } = painted(f, env({ pixelRatio: 4 }));
     const lineXs = priceCtx
@@ -127,10 +129,9 @@ describe('MVolPainter crosshair', () => {
   function both(crossX: number, dragging = false) {
     const f = factorOf([day([5, 6, 7, 8, 9, 10, 11, 12, 13, 14])]);
     const price = new MPainter(f, false, new TextMeasurer(), new MChartPlugins());
-    price.paint(new MinuteRecordingContext(), W, 320, env());
     const vol = new MVolPainter(f, new TextMeasurer());
-    vol.paint(new MinuteRecordingContext(), W, H, env());
     Object.assign(f, { isShowCross: true, isCrossDragging: dragging, crossX, crossY: 100 });
+    layOutMinute(f, W, 320);
     const priceTop = new MinuteRecordingContext();
     price.paintTop(priceTop, W, env());
     const volTop = new MinuteRecordingContext();
@@ -142,10 +143,11 @@ describe('MVolPainter crosshair', () => {
   it.each([10, 140, 299])('at x %s sits on the same minute in both panes, with that minute\'s time', (x) => {
     const { priceTop, volTop, verticals, vol, price } = both(x);
     expect(verticals(volTop)).toEqual(verticals(priceTop));
-    expect(vol.selectedMap).toBe(price.selectedMap);
+    const selected = vol.mFactor.selected!;
     const tag = volTop.drawn('fillText').find((t) => t.align === 'center')!;
-    expect(tag.text).toBe(price.selectedMap!.time.slice(5));
-    expect(volTop.texts().at(-1)).toBe(`交易量:${price.selectedMap!.vol}  `);
+    expect(tag.text).toBe(selected.time.slice(5));
+    expect(volTop.texts().at(-1)).toBe(`交易量:${selected.vol}  `);
+    expect(price.mFactor).toBe(vol.mFactor);
   });
 
   it('keeps the time tag inside the pane at either edge', () => {

@@ -1,16 +1,17 @@
-// The volume pane under the price pane. The content pass draws the frame, the time axis (session
-// times for one or two days, dates for more), the largest volume as the scale label, the dotted
-// middle line and the day columns, and one bar per point coloured by the minute's direction, in
-// the slots the price pane uses. The top pass draws the crosshair's line with its time tag and the
-// legend with the volume of the selected (or newest) minute.
-import type { StockMData } from '../../../../json_serializable/stock_m_data.ts';
+// The volume pane under the price pane, drawn from the chart state the layout step left: the
+// content (the frame, the time axis with session times for one or two days and dates for more, the
+// largest volume as the scale label, the dotted middle line and the day columns, and one bar per
+// point coloured by the minute's direction, in the slots the price pane uses), the crosshair's
+// line with its time tag, and the legend with the volume of the selected (or newest) minute.
 import { translate } from '../../../../translations/translate.ts';
+import type { LayerRect } from '../chart_widget/chart_widget.ts';
 import { chartFont, type ChartContext, type TextMeasurer } from '../k_chart_graph/chart_context.ts';
 import { DeviceGrid } from '../k_chart_graph/device_grid.ts';
 import type { MFactor } from './m_factor.ts';
-import { LEGEND_HEIGHT, type MinutePaintEnv } from './m_painter.ts';
-import { drawDayColumns, vLine } from './minute_draw.ts';
-import { lastPoint, minuteGrid, pointAt, pointCount, pointX, type MinuteGrid, type MinuteHit } from './minute_layout.ts';
+import { LEGEND_HEIGHT } from './m_layout.ts';
+import { TRACE_MARGIN, type MinutePaintEnv } from './m_painter.ts';
+import { drawDayColumns } from './minute_draw.ts';
+import { lastPoint, pointCount, pointX } from './minute_layout.ts';
 
 /** The time axis under the bars. */
 export const AXIS_HEIGHT = 15;
@@ -18,11 +19,16 @@ const LABEL_FONT = 12;
 const AXIS_FONT = 10;
 const TAG_FONT = 10;
 
+/** Where the volume pane's crosshair goes: its line and its time tag, pane coordinates. */
+export interface VolCrossPlace {
+  line: LayerRect;
+  tag: LayerRect;
+}
+
 export class MVolPainter {
-  selectedMap: StockMData | null = null;
   private readonly grid = new DeviceGrid();
-  private readonly hit: MinuteHit = { day: 0, index: 0, flat: 0, x: 0 };
-  private layout: MinuteGrid = { width: 0, slot: 0, column: 0 };
+  private tagText = '';
+  private tag: LayerRect = { left: 0, top: 0, width: 0, height: 0 };
 
   constructor(
     readonly mFactor: MFactor,
@@ -34,12 +40,10 @@ export class MVolPainter {
     return height - LEGEND_HEIGHT - AXIS_HEIGHT;
   }
 
+  /** Content of the pane, as laid out; with `env.region` only the bars near it. */
   paint(ctx: ChartContext, width: number, height: number, env: MinutePaintEnv): void {
     const f = this.mFactor;
     this.grid.pixelRatio = env.pixelRatio;
-    this.calActMax();
-    this.layout = minuteGrid(width, f.totalCount, f.extraDays);
-    f.perCandleTotalWidth = this.layout.slot;
     const b = MVolPainter.barHeight(height);
     ctx.save();
     try {
@@ -55,26 +59,49 @@ export class MVolPainter {
     }
   }
 
-  paintTop(ctx: ChartContext, width: number, height: number, env: MinutePaintEnv): void {
+  /** While the crosshair shows a priced point: where its line and time tag go (the tag's text measured on `ctx`). */
+  placeCross(ctx: ChartContext, width: number, height: number, env: MinutePaintEnv): VolCrossPlace | null {
     const f = this.mFactor;
-    if (pointCount(f.dayList) === 0) return;
-    this.grid.pixelRatio = env.pixelRatio;
-    if (f.isShowCross) {
-      ctx.save();
-      ctx.translate(0, LEGEND_HEIGHT);
-      this.drawCrossLine(ctx, width, MVolPainter.barHeight(height), env);
-      ctx.restore();
+    const point = f.selected;
+    if (!f.isShowCross || !point || point.price === 0 || pointCount(f.dayList) === 0) return null;
+    const barHeight = MVolPainter.barHeight(height);
+    const x = f.hit.x;
+    const r = env.pixelRatio;
+    const px = Math.max(1, Math.round(0.5 * r));
+    this.tagText = point.time.slice(5);
+    const g = this.measurer.width(ctx, chartFont(TAG_FONT), this.tagText) + 4;
+    const left = Math.max(0, Math.min(width - g, x - g / 2));
+    this.tag = { left, top: LEGEND_HEIGHT + barHeight, width: g, height: AXIS_HEIGHT };
+    return { line: { left: Math.round(x * r - px / 2) / r, top: LEGEND_HEIGHT, width: px / r, height: barHeight }, tag: this.tag };
+  }
+
+  /** The time tag where `placeCross` put it. */
+  paintTag(ctx: ChartContext, env: MinutePaintEnv): void {
+    const { left, top, width, height } = this.tag;
+    ctx.fillStyle = env.palette.chart.markBg;
+    ctx.fillRect(left, top, width, height);
+    ctx.font = chartFont(TAG_FONT);
+    ctx.textBaseline = 'middle';
+    ctx.textAlign = 'center';
+    ctx.fillStyle = env.palette.chart.markText;
+    ctx.fillText(this.tagText, left + width / 2, top + height / 2);
+  }
+
+  /** The crosshair and the legend on one canvas: the line, the tag, the legend. */
+  paintTop(ctx: ChartContext, width: number, height: number, env: MinutePaintEnv): void {
+    if (pointCount(this.mFactor.dayList) === 0) return;
+    const place = this.placeCross(ctx, width, height, env);
+    if (place) {
+      ctx.fillStyle = env.palette.chart.crossLine;
+      ctx.fillRect(place.line.left, place.line.top, place.line.width, place.line.height);
+      this.paintTag(ctx, env);
     }
     this.drawTopText(ctx, env);
   }
 
-  /** The largest volume of all points, with two points or more. */
-  calActMax(): void {
-    const days = this.mFactor.dayList;
-    if (pointCount(days) < 2) return;
-    let max = 0;
-    for (const day of days) for (let i = 0; i < day.length; i++) if (day[i]!.vol > max) max = day[i]!.vol;
-    this.mFactor.maxVol = max;
+  /** The legend strip. */
+  paintLegend(ctx: ChartContext, env: MinutePaintEnv): void {
+    if (pointCount(this.mFactor.dayList) > 0) this.drawTopText(ctx, env);
   }
 
   drawBorder(ctx: ChartContext, width: number, barHeight: number, env: MinutePaintEnv): void {
@@ -111,8 +138,12 @@ export class MVolPainter {
     const max = f.maxVol;
     if (!(max > 0)) return;
     const r = env.pixelRatio;
-    const grid = this.layout;
+    const grid = f.grid;
     const w = Math.min(grid.slot, 1.0);
+    const region = env.region;
+    // With a region, only the bars near it (a margin past a column that holds several of them).
+    const fromX = region ? region.left - TRACE_MARGIN : -Infinity;
+    const toX = region ? region.right + TRACE_MARGIN : Infinity;
     const bottom = Math.round(barHeight * r);
     const days = f.dayList;
     const { barUp, barDown } = env.palette;
@@ -132,6 +163,7 @@ export class MVolPainter {
       for (let j = 0; j < day.length; j++) {
         const p = day[j]!;
         const c = pointX(grid, d, j);
+        if (c < fromX || c > toX) continue;
         const x0 = d === 0 && j === 0 ? c : c - w / 2;
         const left = Math.round(x0 * r);
         const right = Math.max(left + 1, Math.round((x0 + w) * r));
@@ -150,30 +182,6 @@ export class MVolPainter {
       }
     }
     flush();
-  }
-
-  /** The crosshair's vertical line on the price pane's slot, with the point's time under it. */
-  drawCrossLine(ctx: ChartContext, width: number, barHeight: number, env: MinutePaintEnv): void {
-    const f = this.mFactor;
-    const grid = this.layout.width === width ? this.layout : minuteGrid(width, f.totalCount, f.extraDays);
-    const hit = pointAt(f.dayList, grid, f.crossX, this.hit);
-    if (!hit) return;
-    const point = f.dayList[hit.day]![hit.index]!;
-    this.selectedMap = point;
-    if (point.price === 0) return;
-    ctx.fillStyle = env.palette.chart.crossLine;
-    vLine(ctx, hit.x, 0, barHeight, 0.5, env.pixelRatio);
-    const text = point.time.slice(5);
-    const font = chartFont(TAG_FONT);
-    const g = this.measurer.width(ctx, font, text) + 4;
-    const left = Math.max(0, Math.min(width - g, hit.x - g / 2));
-    ctx.fillStyle = env.palette.chart.markBg;
-    ctx.fillRect(left, barHeight, g, AXIS_HEIGHT);
-    ctx.font = font;
-    ctx.textBaseline = 'middle';
-    ctx.textAlign = 'center';
-    ctx.fillStyle = env.palette.chart.markText;
-    ctx.fillText(text, left + g / 2, barHeight + AXIS_HEIGHT / 2);
   }
 
   /** Session times under one or two days, each day's date under more. */
@@ -209,7 +217,7 @@ export class MVolPainter {
   /** The legend: the volume of the selected point, or of the newest one. */
   drawTopText(ctx: ChartContext, env: MinutePaintEnv): void {
     const f = this.mFactor;
-    const point = (f.isShowCross ? this.selectedMap : null) ?? lastPoint(f.dayList);
+    const point = (f.isShowCross ? f.selected : null) ?? lastPoint(f.dayList);
     if (!point) return;
     ctx.font = chartFont(LABEL_FONT);
     ctx.textBaseline = 'top';

@@ -9,6 +9,7 @@ import type { ChartProduct } from '../k_chart_graph/chart_host.ts';
 import { RecordingContext } from '../k_chart_graph/recording_context.ts';
 import type { MChartScreen } from './m_chart_host.ts';
 import { MFactor, type Session } from './m_factor.ts';
+import { MChartLayout } from './m_layout.ts';
 import type { MinuteContext } from './minute_draw.ts';
 import { minutePalette } from './minute_palette.ts';
 
@@ -80,4 +81,9 @@ export function fakeMinuteScreen(product: ChartProduct | null = { pointNum: 2, a
     },
   };
   return screen;
+}
+
+/** The layout step over `f` for panes `width` wide, the price pane `priceHeight` high. */
+export function layOutMinute(f: MFactor, width: number, priceHeight: number): void {
+  new MChartLayout(f).run(width, priceHeight);
 }
