@@ -3,7 +3,8 @@
 // again with the positions tab shown (each quote revalues the positions, the funds are computed
 // again and the table follows), then sideways drags of the 200-row orders table and the 100-row
 // positions table for 3 s each. Prints the main-thread time per quote (less the idle
-// time of as long a run without quotes) and the frames over 16.7 ms. Never fails on a time;
+// time of as long a run without quotes; goal under 0.5 ms), the tables' share and the position
+// follower's (timed in the page, its own valuing and merging a figure too), and the frames over 16.7 ms. Never fails on a time;
 // `--short` (or BENCH_SHORT=1) runs a second of each, to show that it still runs.
 import { rmSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
@@ -15,6 +16,7 @@ import { SimServer } from '../sim/server.ts';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { frameLine, measure, partsLine } from './browser_metrics.ts';
 import { figure } from './figures.ts';
+import { playwrightTracer, traced } from './trace.ts';
 
 const short = process.argv.includes('--short') || process.env.BENCH_SHORT === '1';
 const SECONDS = short ? 1 : 10;
@@ -25,6 +27,8 @@ const POSITIONS = 100;
 const ORDERS = 200;
 /** Main thread per quote that the tables may take. */
 const GOAL_TABLES_MS_PER_QUOTE = 1;
+/** Main thread per quote with the panel and the tables running. */
+const GOAL_MS_PER_QUOTE = 0.5;
 
 /** 100 positions spread over the first 20 ordinary contracts, and 200 working orders. */
 function bigBook(sim: SimServer): void {
@@ -93,7 +97,9 @@ async function main(): Promise<void> {
       const feed = startMarket(sim, { seed: 4, pushesPerSecond: RATE, anyHour: true });
       // The order panel follows its own contract's quote as well; its view is the order forms'
       // business, so it is stopped first and the tables measured alone.
-      report(`${RATE}/s, panel and tables`, await measure(page, cdp, SECONDS, quoteEvents(page)));
+      const whole = report(`${RATE}/s, panel and tables`, await measure(page, cdp, SECONDS, quoteEvents(page)));
+      figure(`account_tables.${key}.per_quote`, whole, 'ms', { below: GOAL_MS_PER_QUOTE });
+      await traced(`account tables, ${key}`, playwrightTracer(browser, page, cdp), 1, () => new Promise((done) => setTimeout(done, 1000)));
       await stop('stopPanel');
       const tables = await measure(page, cdp, SECONDS, quoteEvents(page));
       report(`${RATE}/s, tables only`, tables);
@@ -102,6 +108,19 @@ async function main(): Promise<void> {
       report(`${RATE}/s, neither`, bare);
       const share = report(`  the tables' share (goal < ${GOAL_TABLES_MS_PER_QUOTE} ms)`, tables, bare);
       figure(`account_tables.${key}.tables_per_quote`, share, 'ms', { below: GOAL_TABLES_MS_PER_QUOTE });
+      // The position follower, timed in the page over a run of the same quotes.
+      const followed = () => page.evaluate(() => (window as unknown as { followerTime(): { quotes: number; ms: number; changeMs: number } }).followerTime());
+      const f0 = await followed();
+      await new Promise((done) => setTimeout(done, SECONDS * 1000));
+      const f1 = await followed();
+      const quotes = Math.max(1, f1.quotes - f0.quotes);
+      const own = (f1.ms - f0.ms - (f1.changeMs - f0.changeMs)) / quotes;
+      console.log(
+        `${'  the position follower'.padEnd(30)} ${quotes} quotes: ${((f1.ms - f0.ms) / quotes).toFixed(3)} ms a quote, of which valuing and merging ` +
+          `${own.toFixed(3)} ms, the rest what its new lists set off (the tables stopped)`,
+      );
+      // Its own share of the whole, which must come in under the whole's goal.
+      figure(`account_tables.${key}.follower_per_quote`, own, 'ms', { below: GOAL_MS_PER_QUOTE });
       feed.stop();
       await context.close();
     };

@@ -1,6 +1,6 @@
 // What the Chromium benchmarks measure of a page: main-thread time from the DevTools metrics and
 // the frame intervals of a requestAnimationFrame loop over a stretch of time.
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import { figure } from './figures.ts';
 
 export const FRAME_MS = 1000 / 60;
@@ -12,13 +12,23 @@ export function quantile(sorted: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 }
 
+/** A protocol session of a page: Playwright's, or bench/raw_page.ts's. */
+export interface CdpSender {
+  send(method: 'Performance.getMetrics'): Promise<unknown>;
+}
+
+/** What the measures need of a page: a script's value. */
+export interface Evaluating {
+  evaluate<T>(expression: string): Promise<T>;
+}
+
 /** The renderer's main-thread time so far, ms (the page's Performance domain enabled). */
-export async function taskMs(cdp: CDPSession): Promise<number> {
+export async function taskMs(cdp: CDPSession | CdpSender): Promise<number> {
   return (await metricSeconds(cdp)).TaskDuration! * 1000;
 }
 
-async function metricSeconds(cdp: CDPSession): Promise<Record<string, number>> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+async function metricSeconds(cdp: CDPSession | CdpSender): Promise<Record<string, number>> {
+  const { metrics } = (await (cdp as CdpSender).send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
   return Object.fromEntries(PARTS.map((name) => [name, metrics.find((m) => m.name === name)?.value ?? 0]));
 }
 
@@ -35,7 +45,7 @@ export interface Run {
  * Main-thread time and frame intervals while `during` runs (or for `seconds`); `events` reads a
  * counter the page keeps (quote events, for example).
  */
-export async function measure(page: Page, cdp: CDPSession, seconds: number, events: () => Promise<number>, during?: () => Promise<void>): Promise<Run> {
+export async function measure(page: Evaluating, cdp: CDPSession | CdpSender, seconds: number, events: () => Promise<number>, during?: () => Promise<void>): Promise<Run> {
   // A text script: the bench runs through a transform that names functions, which the page lacks.
   await page.evaluate(`(() => {
     window.benchFrames = [];
@@ -55,7 +65,7 @@ export async function measure(page: Page, cdp: CDPSession, seconds: number, even
   else await new Promise((done) => setTimeout(done, seconds * 1000));
   const m1 = await metricSeconds(cdp);
   const e1 = await events();
-  const frames = (await page.evaluate('(() => { window.benchStop = true; return window.benchFrames; })()')) as number[];
+  const frames = await page.evaluate<number[]>('(() => { window.benchStop = true; return window.benchFrames; })()');
   const intervals = frames.slice(1).map((t, i) => t - frames[i]!);
   // Durations come in seconds, counts as counts.
   const parts = Object.fromEntries(PARTS.map((name) => [name, (m1[name]! - m0[name]!) * (name.endsWith('Count') ? 1 : 1000)]));

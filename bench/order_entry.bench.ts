@@ -15,6 +15,7 @@ import { startMarket } from '../sim/handlers/quotes.ts';
 import { SimServer } from '../sim/server.ts';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { figure } from './figures.ts';
+import { playwrightTracer, traced } from './trace.ts';
 
 const short = process.argv.includes('--short') || process.env.BENCH_SHORT === '1';
 const TAPS = short ? 3 : 50;
@@ -159,6 +160,13 @@ async function main(): Promise<void> {
     context.setDefaultTimeout(TAP_ANSWER_MS);
     const cdp = await context.newCDPSession(page);
     console.log(`order entry: tap to "B1" sent${short ? ' (short run: the figures mean nothing)' : ''}`);
+    // Where the page's time goes with the quotes flowing, and during taps.
+    const tracer = playwrightTracer(browser, page, cdp);
+    await traced('order page, quotes', tracer, 1, () => new Promise((done) => setTimeout(done, 1000)));
+    await setConfirm(0);
+    await traced('order page, five taps', tracer, 1, async () => {
+      for (let i = 0; i < 5; i++) await timedTap(page, null, buy);
+    });
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const label = rate === 1 ? '' : `, CPU ${rate}x slower`;

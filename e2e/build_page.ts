@@ -15,13 +15,16 @@ const configFile = join(repoRoot, 'vite.config.ts');
 // The app's own public files (the alert sound), which a page rooted elsewhere would not find.
 const publicDir = join(repoRoot, 'public');
 
+// PAGE_NAMES=1 keeps the script's names (no minifying), for a profile that says which function ran.
+const keepNames = process.env.PAGE_NAMES === '1';
+
 async function viteBuild(root: string, outDir: string): Promise<void> {
-  await build({ root, configFile, publicDir, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({ root, configFile, publicDir, logLevel: 'warn', build: { outDir, emptyOutDir: true, ...(keepNames ? { minify: false } : {}) } });
 }
 
 /** The cache's folder for a page: its root's path in the repository, as one name. */
 export function cacheName(root: string): string {
-  return relative(repoRoot, root).split(/[\\/]+/).filter(Boolean).join('_');
+  return relative(repoRoot, root).split(/[\\/]+/).filter(Boolean).join('_') + (keepNames ? '_names' : '');
 }
 
 /** Builds the page into the cache unless it is there; answers its folder there. */

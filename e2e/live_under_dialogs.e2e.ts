@@ -264,14 +264,16 @@ describe('live views beneath a dialog', () => {
     await stock.getByRole('tab', { name: /点价下单/ }).click();
     const ladder = stock.getByTestId('price-ladder');
     const cell = (row: number, col: number) => ladder.locator(`[data-row="${row}"] [data-col="${col}"]`);
+    // The market's volumes are drawn over the rows, in a layer of the view's rows.
+    const marketCell = (row: number, col: number) => ladder.locator(`[data-market-row="${row}"] [data-col="${col}"]`);
     await expect.poll(() => text(cell(2500, 2)), { timeout: 10_000 }).toMatch(/^\d+$/);
     await cell(2505, 1).click();
     dialog = page.getByRole('dialog');
     await expect.poll(() => text(dialog)).toMatch(/委托价：\d+/);
     await expectFollowing(async () => [
       { label: 'ladder latest', shown: await text(cell(2500, 2)), want: () => standing(rb, 16) },
-      { label: 'ladder bid 1 lots', shown: await text(cell(2501, 1)), want: () => standing(rb, 29) },
-      { label: 'ladder ask 1 lots', shown: await text(cell(2499, 3)), want: () => standing(rb, 49) },
+      { label: 'ladder bid 1 lots', shown: await text(marketCell(2501, 1)), want: () => standing(rb, 29) },
+      { label: 'ladder ask 1 lots', shown: await text(marketCell(2499, 3)), want: () => standing(rb, 49) },
     ]);
     await screenshot(page, 'ladder-under-confirmation');
     await dialog.getByRole('button', { name: '取消' }).click();

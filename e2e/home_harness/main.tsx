@@ -7,7 +7,7 @@ import { GlobalController } from '../../src/app/global/global_controller.ts';
 import { SystemSetting } from '../../src/app/json_serializable/system_setting.ts';
 import { init } from '../../src/app/main/init.ts';
 import { MyApp } from '../../src/app/main/my_app.tsx';
-import { SShq } from '../../src/app/request/event.ts';
+import { SSDealhq, SShq } from '../../src/app/request/event.ts';
 import { appNavigator } from '../../src/app/state/navigator.ts';
 import { find, tryFind } from '../../src/app/state/registry.ts';
 import { PaintLineWidgetController } from '../../src/app/views/stock/dialogs/paint_line/paint_line_widget_controller.ts';
@@ -22,6 +22,9 @@ interface HarnessWindow {
   /** Set once the home screen is up; counts the quote events the app heard. */
   harnessReady?: boolean;
   quoteEvents?: number;
+  /** Quote ("Q3") and trade ("Q4") rows heard on the market connection, by contract code. */
+  quoteCounts?: Record<string, number>;
+  tickCounts?: Record<string, number>;
   harnessError?: string;
   /** Pushes a route with a listed contract as its argument (screens no built screen opens that way yet). */
   harnessOpen?: (name: string, contractNo: string, parameters: Record<string, string>) => void;
@@ -37,6 +40,8 @@ interface HarnessWindow {
   harnessPaintLines?: () => Record<string, unknown> | null;
   /** Changes several settings at once as the settings screen does ("all" applied). */
   harnessSettings?: (changes: Record<string, unknown>) => void;
+  /** Replaces the watch list with these listed contracts, as long presses would. */
+  harnessSelfList?: (contractNos: readonly string[]) => void;
   /** Shows a one-button system notice over whatever screen is up, as a notice from the firm would. */
   harnessNotice?: (text: string) => void;
 }
@@ -51,7 +56,14 @@ async function start(): Promise<void> {
   const global = find(GlobalController);
   await socketLogin(global, who.account, who.password);
   w.quoteEvents = 0;
-  global.eventBus.on(SShq, () => void (w.quoteEvents = (w.quoteEvents ?? 0) + 1));
+  const quoteCounts: Record<string, number> = (w.quoteCounts = {});
+  const tickCounts: Record<string, number> = (w.tickCounts = {});
+  const count = (counts: Record<string, number>, row: readonly unknown[]) => void (counts[String(row[2])] = (counts[String(row[2])] ?? 0) + 1);
+  global.eventBus.on(SShq, (event) => {
+    w.quoteEvents = (w.quoteEvents ?? 0) + 1;
+    count(quoteCounts, event.data);
+  });
+  global.eventBus.on(SSDealhq, (event) => count(tickCounts, event.data));
   void appNavigator.offAllNamed('/home-index');
   w.harnessOpen = (name, contractNo, parameters) => void appNavigator.toNamed(name, { arguments: global.getContractByCode(contractNo), parameters });
   w.harnessHeld = (product) => global.holdTotalList.peek().find((h) => h.productNo === product)?.contractNo ?? null;
@@ -112,6 +124,10 @@ async function start(): Promise<void> {
   };
   w.harnessSettings = (changes) =>
     global.changeSystemSetting(SystemSetting.fromJson({ ...global.systemSetting.peek().toJson(), ...changes }), 'all');
+  w.harnessSelfList = (contractNos) => {
+    global.removeAllSelf();
+    for (const no of contractNos) global.addSelf(global.getContractByCode(no));
+  };
   w.harnessNotice = (text) => showCustomDialog(overlayContext(), ['确定'], { title: '系统提示', content: text });
   w.harnessReady = true;
 }

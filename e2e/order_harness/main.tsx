@@ -75,6 +75,30 @@ async function start(): Promise<void> {
   // The benchmark compares the positions' quotes with and without the order tab running.
   (w as { stopPanel?: () => void }).stopPanel = () => panel.stopAll();
   (w as { stopTables?: () => void }).stopTables = () => tables.stopAll();
+  // The position follower's time per holding quote: all of it, and of it what its change of the
+  // position lists sets off (the rest is its own valuing and merging).
+  const follower = global._globalPosition as unknown as { onQuote(quote: readonly unknown[]): void };
+  const timed = { quotes: 0, ms: 0, changeMs: 0 };
+  let inQuote = false;
+  const onQuote = follower.onQuote.bind(follower);
+  follower.onQuote = (quote) => {
+    const t0 = performance.now();
+    inQuote = true;
+    try {
+      onQuote(quote);
+    } finally {
+      inQuote = false;
+      timed.ms += performance.now() - t0;
+      timed.quotes++;
+    }
+  };
+  const changeHoldData = global.changeHoldData.bind(global);
+  global.changeHoldData = (detail, total) => {
+    const t0 = performance.now();
+    changeHoldData(detail, total);
+    if (inQuote) timed.changeMs += performance.now() - t0;
+  };
+  (w as { followerTime?: () => typeof timed }).followerTime = () => ({ ...timed });
   w.harnessReady = true;
 }
 

@@ -22,7 +22,7 @@ import { LogHelper } from '../tools/log_helper.ts';
 import { LogUploadTool } from '../tools/log_upload_tool.ts';
 import { LogUtils } from '../tools/log_utils.ts';
 import { cancelDebounce, debounce } from './debounce.ts';
-import { applyQuote, mergeHoldings } from './floating_profit.ts';
+import { HoldingsFollower, mergeHoldings } from './floating_profit.ts';
 import type { GlobalController } from './global_controller.ts';
 import { ForcedLogout } from './forced_logout.ts';
 import { errorText, LOGIN_STAGE } from './login_progress.ts';
@@ -36,6 +36,8 @@ export class GlobalPosition implements DisposableManager {
   subscribedCodes = new Set<string>();
   /** The rows the quotes are applied to. */
   holdDetail: HoldInfo[] = [];
+  /** Their merged entries, kept from quote to quote. */
+  private readonly follower = new HoldingsFollower();
   private readonly listeners: Req[] = [];
   private quoteReq: Req<SShq1> | undefined;
   private connected: Subscription | undefined;
@@ -102,7 +104,7 @@ export class GlobalPosition implements DisposableManager {
       return HoldInfo.fromRow(value, contract, product);
     });
     this.holdDetail = detail;
-    this.controller.changeHoldData([...detail], mergeHoldings(detail, false));
+    this.controller.changeHoldData([...detail], this.follower.reset(detail));
     this.subscribeQuotes();
     return true;
   }
@@ -139,20 +141,17 @@ export class GlobalPosition implements DisposableManager {
   private onQuote(quote: readonly unknown[]): void {
     const code = quote[2];
     if (typeof code !== 'string' || !this.subscribedCodes.has(code)) return;
-    const valued: HoldInfo[] = [];
-    for (const hold of this.holdDetail) {
-      if (hold.contractNo !== code) {
-        valued.push(hold);
-        continue;
-      }
-      try {
-        applyQuote(hold, quote);
-        valued.push(hold);
-      } catch (error) {
-        // Left out of this update only; the next quote tries it again.
-        LogUtils.d(`GlobalPosition: position of ${hold.contractNo} not valued: ${errorText(error)}`);
-      }
+    // Only this contract's entries are added up again (every position merged at every quote cost
+    // more than all else a quote does).
+    const { rows, total, failed } = this.follower.quote(code, quote, (hold, error) =>
+      LogUtils.d(`GlobalPosition: position of ${hold.contractNo} not valued: ${errorText(error)}`),
+    );
+    if (failed.length === 0) {
+      this.controller.changeHoldData(rows, total);
+      return;
     }
+    // A row that could not be valued is left out of this update only; the next quote tries it again.
+    const valued = rows.filter((hold) => !failed.includes(hold));
     this.controller.changeHoldData(valued, mergeHoldings(valued, true));
   }
 

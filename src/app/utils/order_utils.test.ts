@@ -51,7 +51,7 @@ describe('price conversions', () => {
 });
 
 describe('getPriceChanged', () => {
-  it.each([
+  const shifts = [
     // tick, pointNum, base, price, ticks, expected
     [1, 0, 1, 350, 2, '352.0'],
     [0.2, 1, 10, 3500.4, 3, '3501.0'],
@@ -69,8 +69,40 @@ describe('getPriceChanged', () => {
     [0.01, 2, 32, -110.0, -1, '-110.01'],
     [0.01, 2, 32, 0.0, -1, '-0.01'],
     [0.01, 2, 32, -0.01, 2, '0.01'],
-  ] as const)('tick %s (%s dp, base %s): %s %+d ticks = %s', (tick, pointNum, base, price, ticks, expected) => {
+  ] as const;
+
+  it.each(shifts)('tick %s (%s dp, base %s): %s %+d ticks = %s', (tick, pointNum, base, price, ticks, expected) => {
     expect(OrderUtils.getPriceChanged(tick, pointNum, base, price, ticks)).toBe(expected);
+  });
+
+  it.each(shifts)('getTicksBetween counts them back: tick %s (%s dp, base %s) from %s is %+d ticks to %s', (tick, pointNum, base, price, ticks, expected) => {
+    expect(OrderUtils.getTicksBetween(tick, pointNum, base, price, Number(expected))).toBe(ticks);
+  });
+
+  it.each([
+    [1, 0, 1],
+    [0.25, 2, 100],
+    [0.01, 2, 32],
+    [0.02, 2, 32],
+  ])('shifts add up (tick %s, %s dp, base %s): n ticks from a price d ticks away is n + d ticks from it', (tick, pointNum, base) => {
+    let seed = 11;
+    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    for (let i = 0; i < 200; i++) {
+      const price = Number(OrderUtils.getPriceChanged(tick, pointNum, base, 100, Math.round(random() * 4000)));
+      const d = Math.round((random() - 0.5) * 1000);
+      const n = Math.round((random() - 0.5) * 100);
+      const moved = Number(OrderUtils.getPriceChanged(tick, pointNum, base, price, d));
+      expect(OrderUtils.getPriceChanged(tick, pointNum, base, moved, n)).toBe(OrderUtils.getPriceChanged(tick, pointNum, base, price, n + d));
+    }
+  });
+
+  it.each([
+    ['a price between ticks', 0.2, 1, 10, 3500.4, 3500.5],
+    ['a fraction past the base', 0.01, 2, 32, 110.05, 110.4],
+    ['no tick', 0, 2, 100, 1, 2],
+    ['no price', 1, 0, 1, Number.NaN, 2],
+  ] as const)('getTicksBetween is null for %s', (_name, tick, pointNum, base, from, to) => {
+    expect(OrderUtils.getTicksBetween(tick, pointNum, base, from, to)).toBeNull();
   });
 
   it('getSuperPrice keeps "" and shifts a price text', () => {

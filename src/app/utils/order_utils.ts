@@ -94,6 +94,31 @@ function getPriceChanged(minJumpPoint: number, pointNum: number, advanceUnit: nu
   return doubleText((units.lt(0) ? result.neg() : result).toNumber());
 }
 
+/**
+ * How many ticks `to` lies from `from`, as `getPriceChanged` counts them; null when it is not a
+ * whole number of ticks away (or the tick is unusable). The count is checked by shifting `from`
+ * by it, so a caller may rely on `getPriceChanged(.., from, n)` giving `to`.
+ */
+function getTicksBetween(minJumpPoint: number, pointNum: number, advanceUnit: number, from: number, to: number): number | null {
+  if (!(minJumpPoint > 0) || !Number.isFinite(from) || !Number.isFinite(to)) return null;
+  const d = ratio(pointNum, advanceUnit);
+  let guess: number;
+  if (d.eq(1) || d.eq(0)) {
+    guess = Math.round((to - from) / minJumpPoint);
+  } else {
+    const scale = 10 ** Math.trunc(pointNum);
+    const units = (price: number) => {
+      const magnitude = Math.abs(price);
+      const whole = Math.floor(magnitude);
+      const value = whole * advanceUnit + Math.round((magnitude - whole) * scale);
+      return price < 0 ? -value : value;
+    };
+    guess = Math.round((units(to) - units(from)) / (minJumpPoint * scale));
+  }
+  if (!Number.isSafeInteger(guess)) return null;
+  return getPriceChanged(minJumpPoint, pointNum, advanceUnit, from, guess) === doubleText(to) ? guess : null;
+}
+
 /** `getPriceChanged` on a price text; "" stays "". */
 function getSuperPrice(price: string, minJumpPoint: number, pointNum: number, advanceUnit: number, ticks: number): string {
   if (price === '') return '';
@@ -336,6 +361,7 @@ export const OrderUtils = {
   getRealPrice,
   getDisplayPrice,
   getPriceChanged,
+  getTicksBetween,
   getSuperPrice,
   showNonSupportMarket,
   promiseRace,

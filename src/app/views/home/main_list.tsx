@@ -2,7 +2,7 @@
 // the DOM. Each number cell follows its own contract's quote by live writes, at most once per frame.
 import '@preact/signals';
 import { memo } from 'preact/compat';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import type { MarketFieldMember } from '../../common/enums.ts';
 import type { GlobalController } from '../../global/global_controller.ts';
 import { Contract } from '../../json_serializable/contract.ts';
@@ -17,6 +17,7 @@ import { overlayContext, showCustomDialog } from '../../widgets/dialog_widget/di
 import { FitText, monthBreak } from '../../widgets/fit_text/fit_text.tsx';
 import { Icon } from '../../widgets/icon/icon.tsx';
 import { quoteKey } from '../../widgets/quote_list/quote_map.ts';
+import { usePrototypeHeight } from '../../widgets/quote_list/row_height.ts';
 import { VirtualRows } from '../../widgets/quote_list/virtual_rows.tsx';
 import { emptyQuote, LiveQuoteValue } from '../../widgets/quote_list/live_quote_value.tsx';
 import type { TableHeader } from '../../widgets/table_header/table_header.ts';
@@ -163,7 +164,7 @@ export const QuoteRow = memo(function QuoteRow({ contract, controller }: QuoteRo
     () => showSelfDialog(controller, contract),
   );
   return (
-    <div class="home-list__row" role="row" {...press}>
+    <div class="home-list__row" role="row" data-contract={contract.no ?? ''} {...press}>
       {controller.tableHeaderList.map((header, i) => (
         <div key={i} role="cell" class={`home-list__cell${isNameField(header.field) ? '' : ' home-list__cell--live'}`} style={{ flex: flexOf(header), height: u(40) }}>
           {/* The column shown is a prop, so a column switch reaches the cell. */}
@@ -177,22 +178,8 @@ export const QuoteRow = memo(function QuoteRow({ contract, controller }: QuoteRo
 const SAMPLE = new Contract({ exchange: '', product: '', no: 'SL', name: '示例', np: 0, jprice: 0, dealMount: 0, mount: 0, zd: 0, zdf: 0 });
 
 /** The height of one row, measured on a prototype row of a sample contract. */
-function useRowHeight(controller: HomePageController): [number, (el: HTMLDivElement | null) => void] {
-  const [height, setHeight] = useState(() => ROW_UNITS * referenceUnit(globalThis.innerWidth || 375));
-  const [el, setEl] = useState<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    if (!el) return undefined;
-    const measure = () => {
-      const h = el.getBoundingClientRect().height;
-      if (h > 0) setHeight(h);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [el, controller]);
-  return [height, setEl];
+function useRowHeight(controller: HomePageController): [number, (el: HTMLElement | null) => void] {
+  return usePrototypeHeight(ROW_UNITS * referenceUnit(globalThis.innerWidth || 375), [controller]);
 }
 
 export function MainList({ controller }: { controller: HomePageController }) {

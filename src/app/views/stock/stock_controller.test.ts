@@ -161,6 +161,24 @@ describe('quotes and ticks of the current contract', () => {
     expect([stock.dealHq[0]!.price, stock.dealHq.at(-1)!.num]).toEqual(['351.00', 999]);
   });
 
+  it('scrolls the time-share list to its end 300 ms after a tick, once for the ticks of one frame', async () => {
+    const stock = await openAu();
+    const scrolls = vi.spyOn(stock.timeScrollController, 'animateToEnd').mockImplementation(() => {});
+    vi.spyOn(stock.timeScrollController, 'hasClients', 'get').mockReturnValue(true);
+    const ms = Date.UTC(2024, 4, 20, 2, 3, 7);
+    for (let i = 0; i < 3; i++) await world.tick(tickRow('SHFE', 'au2512', ms, 350 + i, 1));
+    world.clock.advance(RESTART_DELAY_MS - 1);
+    expect(scrolls).not.toHaveBeenCalled();
+    world.clock.advance(1);
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    // A tick a frame later gets its own.
+    world.clock.advance(20);
+    await world.tick(tickRow('SHFE', 'au2512', ms, 353, 1));
+    world.clock.advance(RESTART_DELAY_MS);
+    expect(scrolls).toHaveBeenCalledTimes(2);
+    expect(stock.dealHq.map((t) => t.price)).toEqual(['350.00', '351.00', '352.00', '353.00']);
+  });
+
   it('hands each quote to the time-share tab with its settlement', async () => {
     const timeTab = new RecordingTimeTab();
     addStockPart(TimeTabPart, () => timeTab);

@@ -72,6 +72,8 @@ export const CONDITION_ORDERS_BOUND_MS = 15_000;
 /** Delay of the chart restart after a switch, and of the tick list's scroll after a tick. */
 export const RESTART_DELAY_MS = 300;
 const SCROLL_MS = 300;
+/** Ticks within one animation frame of each other share a scroll timer. */
+const FRAME_MS = 16;
 
 /** The chart kind of a drawing order per tab that has a chart. */
 export const activeTab2PaintLineType: ReadonlyMap<number, 'time' | 'k'> = new Map([
@@ -118,7 +120,9 @@ export class StockController extends Controller implements StockScreenApi {
   private readonly _buy5 = signal<readonly BookLevel[]>(defaltBuy5);
   private readonly _sell5 = signal<readonly BookLevel[]>(defaltSell5);
   private readonly _currentContract = signal(new Contract());
-  private readonly _dealHq = signal<readonly TickEntry[]>([]);
+  /** The tick list, changed in place; `_dealHq` counts its changes for its observers. */
+  private ticks: TickEntry[] = [];
+  private readonly _dealHq = signal(0);
   readonly timeScrollController = new ScrollController();
   readonly kScrollController = new ScrollController();
   private readonly _activeTab = signal(TIME_TAB);
@@ -141,6 +145,7 @@ export class StockController extends Controller implements StockScreenApi {
   private stopLifecycle: Unsubscribe | undefined = undefined;
   private restartTimer: number | undefined = undefined;
   private readonly scrollTimers = new Set<number>();
+  private lastScrollTimerAt = Number.NEGATIVE_INFINITY;
   private stopTabWatch: (() => void) | undefined = undefined;
   /** The tab the bar's watcher has just changed to, until the tap that moved it (if any) is told. */
   private tabMovedTo: number | null = null;
@@ -178,7 +183,8 @@ export class StockController extends Controller implements StockScreenApi {
   }
 
   get dealHq(): readonly TickEntry[] {
-    return this._dealHq.value;
+    void this._dealHq.value;
+    return this.ticks;
   }
 
   get activeTab(): number {
@@ -481,11 +487,16 @@ export class StockController extends Controller implements StockScreenApi {
       this._kTabController?.updateDealData(deal);
       this._timeTabController?.updateDealData(deal);
     }
-    const list = this._dealHq.peek();
-    const kept = list.length >= DEAL_HQ_LIMIT ? list.slice(list.length - DEAL_HQ_LIMIT + 1) : list.slice();
-    kept.push(entry);
-    this._dealHq.value = kept;
+    // The list is kept in place (a copy of up to 500 entries per tick cost more than the tick).
+    const list = this.ticks;
+    if (list.length >= DEAL_HQ_LIMIT) list.splice(0, list.length - DEAL_HQ_LIMIT + 1);
+    list.push(entry);
+    this._dealHq.value++;
     this.update();
+    // The ticks of one frame share one scroll to the end, 300 ms later.
+    const now = platform.clock.now();
+    if (now - this.lastScrollTimerAt < FRAME_MS) return;
+    this.lastScrollTimerAt = now;
     const timer = platform.clock.setTimeout(() => {
       this.scrollTimers.delete(timer);
       const scroller = this._activeTab.peek() === TIME_TAB ? this.timeScrollController : this.kScrollController;
@@ -734,7 +745,8 @@ export class StockController extends Controller implements StockScreenApi {
     this._landscapeController?.updateHyInfo(exchange, product, no, this.productRecord);
     this._lightningOrdersController?.updateHyInfo(this.provider, exchange, product, no, this.productRecord);
     this._paintLineWidgetController?.updateHyInfo(this.provider, exchange, product, no);
-    this._dealHq.value = [];
+    this.ticks = [];
+    this._dealHq.value++;
     this._buy5.value = defaltBuy5;
     this._sell5.value = defaltSell5;
     this.hqList = [];

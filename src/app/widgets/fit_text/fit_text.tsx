@@ -1,7 +1,8 @@
 // Text that shrinks from its size down to a least size until it fits its box: fitted when it is
 // built, when its text or sizes change and when its box is resized, never otherwise.
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { u } from '../../state/appearance.ts';
+import { referenceUnit, u } from '../../state/appearance.ts';
+import { appFontFamily, cachedReferenceUnit, fitFontSize } from '../live_cells/fit_font.ts';
 
 export interface FitTextProps {
   text: string;
@@ -14,13 +15,12 @@ export interface FitTextProps {
   breakAt?: number;
   class?: string;
   /**
-   * The text is shown in tabular figures: a number as long as the last one fitted takes the same
-   * width, so it keeps that size without a layout read (live cells change many times a second).
+   * A text that changes many times a second (a live value, one line, alone in its box): after the
+   * first fit it is fitted from canvas text metrics and its box's width, which a ResizeObserver
+   * keeps, so that a new text never asks the page for layout.
    */
-  tabular?: boolean;
+  live?: boolean;
 }
-
-const NUMBER_TEXT = /^[-+]?[\d.,%]*$/;
 
 const STEP = 0.5;
 
@@ -41,36 +41,46 @@ function fit(el: HTMLElement, max: number, min: number): boolean {
   return true;
 }
 
-export function FitText({ text, max, min, lines = 1, breakAt = -1, class: className, tabular = false }: FitTextProps) {
+export function FitText({ text, max, min, lines = 1, breakAt = -1, class: className, live = false }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
-  const fittedFor = useRef<{ text: string; max: number; min: number; lines: number } | null>(null);
+  const canvasFit = live && lines === 1 && breakAt < 0;
+  /** The content width of the box around (a live text's), from the ResizeObserver; 0 until then. */
+  const box = useRef(0);
+  const weight = useRef<string | undefined>(undefined);
+  const fitByMetrics = (el: HTMLElement, shown: string) => {
+    weight.current ??= typeof getComputedStyle === 'function' ? getComputedStyle(el).fontWeight || '400' : '400';
+    const unit = cachedReferenceUnit(referenceUnit);
+    el.style.fontSize = `${fitFontSize(shown, box.current, max * unit, min * unit, appFontFamily(el), weight.current)}px`;
+  };
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const last = fittedFor.current;
-    if (
-      tabular && last !== null && last.max === max && last.min === min && last.lines === lines
-      && last.text.length === text.length && NUMBER_TEXT.test(last.text) && NUMBER_TEXT.test(text)
-    ) {
-      return;
-    }
-    fittedFor.current = fit(el, max, min) ? { text, max, min, lines } : null;
-  }, [text, max, min, lines, breakAt, tabular]);
+    if (canvasFit && box.current > 0) fitByMetrics(el, text);
+    else fit(el, max, min);
+  }, [text, max, min, lines, breakAt, canvasFit]);
   // Refit when the box gets another width (rotation, a wider window); the first report is the size
   // just fitted for. The observer outlives text changes, which live cells make many times a second.
+  const shownText = useRef(text);
+  shownText.current = text;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === 'undefined') return undefined;
     let width = el.clientWidth;
-    const observer = new ResizeObserver(() => {
+    const observer = new ResizeObserver((entries) => {
+      if (canvasFit) {
+        const next = entries[entries.length - 1]!.contentRect.width;
+        if (next === box.current) return;
+        box.current = next;
+        fitByMetrics(el, shownText.current);
+        return;
+      }
       if (el.clientWidth === width) return;
       width = el.clientWidth;
-      fittedFor.current = null;
       fit(el, max, min);
     });
     observer.observe(el.parentElement ?? el);
     return () => observer.disconnect();
-  }, [max, min, lines, breakAt]);
+  }, [max, min, lines, breakAt, canvasFit]);
   const clamp = lines > 1;
   const split = breakAt > 0 && breakAt < text.length;
   return (

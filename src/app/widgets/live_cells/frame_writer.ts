@@ -94,6 +94,11 @@ export function setText(el: Element, text: string): void {
   }
 }
 
+/** Sets an attribute only when it differs. */
+export function setAttribute(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
 /** Sets one inline style property only when it differs. */
 export function setStyle(el: HTMLElement, property: string, value: string): void {
   if (el.style.getPropertyValue(property) !== value) el.style.setProperty(property, value);

@@ -96,5 +96,5 @@ export function LiveQuoteValue({ field, contract, quotes, global, size, minSize,
     [key, field, size, minSize, look],
   );
   useLayoutEffect(() => () => frameWriter.cancel(ref), []);
-  return <span ref={ref} class={`live-cell live-cell--fitted live-quote-value${className ? ` ${className}` : ''}`} />;
+  return <span ref={ref} class={`live-cell live-cell--fitted live-quote-value${className ? ` ${className}` : ''}`} data-field={field.name} />;
 }

@@ -81,7 +81,8 @@ export class ScrollController {
     }
     const started = performance.now();
     const step = (now: number) => {
-      const t = Math.min(1, (now - started) / ms);
+      // A frame's time may precede the start by a little: never a step back.
+      const t = Math.max(0, Math.min(1, (now - started) / ms));
       // The end is read again each frame: rows added meanwhile are scrolled to as well.
       const end = Math.max(0, el.scrollHeight - el.clientHeight);
       el.scrollTop = from + (end - from) * t;

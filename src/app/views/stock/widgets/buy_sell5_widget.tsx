@@ -3,7 +3,7 @@
 // the book to its first level (one flag of the screen, shared by both tabs' panes).
 import { useComputed } from '@preact/signals';
 import { memo } from 'preact/compat';
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import { referenceUnit, u } from '../../../state/appearance.ts';
 import { FontSizeSwitch } from '../../../theme/font_size_switch.ts';
 import { translate } from '../../../translations/translate.ts';
@@ -12,6 +12,8 @@ import { Icon } from '../../../widgets/icon/icon.tsx';
 import type { ScrollController } from '../../../widgets/scroll_controller/scroll_controller.ts';
 import { appFontFamily, cachedReferenceUnit } from '../../../widgets/live_cells/fit_font.ts';
 import { useBoxWidth, useLiveWrite } from '../../../widgets/live_cells/live_write.ts';
+import { usePrototypeHeight } from '../../../widgets/quote_list/row_height.ts';
+import { VirtualRows } from '../../../widgets/quote_list/virtual_rows.tsx';
 import { untracked } from '../../../state/observables.ts';
 import { LiveText } from './live_text.tsx';
 import '../../../widgets/live_cells/live_cells.css';
@@ -47,10 +49,11 @@ function BookRow({ index, side, stock, landscape }: { index: number; side: 'ask'
   const best = key === 1;
   const size = FontSizeSwitch.getFS(best ? (landscape ? 12 : 14) : landscape ? 11 : 13);
   const color = best ? 'var(--bottomTabColor)' : GREY;
-  const view = () => {
+  // Once per quote for both cells of the row.
+  const view = useComputed(() => {
     const level = (side === 'ask' ? stock.sell5 : stock.buy5)[index] ?? { key, price: '--', volume: '0' };
     return bookRowView(level, side, stock.hasPermission, stock.ssData.preSettlePrice);
-  };
+  });
   const height = u(Math.min(20, size * 1.35));
   const label = `${translate(side === 'ask' ? '卖5' : '买5')}${key}`;
   // Upright, texts shrink to their cells; the landscape pane's fixed columns and font scale
@@ -59,8 +62,8 @@ function BookRow({ index, side, stock, landscape }: { index: number; side: 'ask'
   return (
     <div class="book__row" data-testid={`book-${side}-${key}`} style={{ height, fontSize: landscape ? paneFont(size) : u(size), fontWeight: best ? 700 : 400, color }}>
       <span class="book__label">{landscape ? label : <FitText text={label} max={size} min={6} />}</span>
-      <LiveText class="book__price live-cell" style={{ height }} read={() => ({ text: view().price, color: view().priceColor })} deps={[index, side]} fit={fit} />
-      <LiveText class="book__volume live-cell" style={{ height, paddingLeft: u(GAP) }} read={() => ({ text: view().volume })} deps={[index, side]} fit={fit} />
+      <LiveText class="book__price" cell style={{ height }} read={() => ({ text: view.value.price, color: view.value.priceColor })} deps={[index, side]} fit={fit} />
+      <LiveText class="book__volume" cell style={{ height, paddingLeft: u(GAP) }} read={() => ({ text: view.value.volume })} deps={[index, side]} fit={fit} />
     </div>
   );
 }
@@ -121,20 +124,22 @@ function tickId(entry: TickEntry): number {
   return id;
 }
 
+/** The tick rows' line height (buy_sell5_widget.css). */
+const TICK_LINE_HEIGHT = 1.25;
+
+/** What sets a tick row's height: two lines of time over one of price and volume (a break at
+ * the end of a box makes no second line: the second holds a space). */
+const PROTOTYPE_TICK: TickEntry = { time: '--', second: '\u00a0', price: '--', num: '--' };
+
 function Ticks({ stockController: stock, scrollController, landscape }: BuySell5WidgetProps & { landscape: boolean }) {
-  const list = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = list.current;
-    if (!el) return undefined;
-    scrollController.attach(el);
-    return () => scrollController.detach(el);
-  }, [scrollController]);
   const folding = stock.folding;
-  // New ticks re-render the list at most once per animation frame.
+  // New ticks redraw the list at most once per animation frame; only the rows in view are built.
   const [, redraw] = useState(0);
   useLiveWrite(() => stock.dealHq, () => redraw((n) => n + 1));
   const ticks = untracked(() => stock.dealHq);
   const settlement = untracked(() => stock.ssData.preSettlePrice);
+  // Until the prototype is measured: two lines at the list's line height.
+  const [rowHeight, prototype] = usePrototypeHeight(2 * TICK_LINE_HEIGHT * FontSizeSwitch.getFS(TICK_FS) * cachedReferenceUnit(referenceUnit), [landscape]);
   return (
     <div class="ticks" style={{ borderTop: `0.5px solid ${paneDividerColor()}`, fontSize: landscape ? paneFont(FontSizeSwitch.getFS(TICK_FS)) : u(FontSizeSwitch.getFS(TICK_FS)) }}>
       <button type="button" class="ticks__fold" data-testid="fold-bar" onClick={() => (stock.folding = !stock.folding)}>
@@ -149,10 +154,21 @@ function Ticks({ stockController: stock, scrollController, landscape }: BuySell5
         </div>
       ) : null}
       <div style={{ height: u(2) }} />
-      <div class="ticks__list" ref={list} data-testid="tick-list" tabIndex={0}>
-        {ticks.map((entry) => (
-          <TickRow key={tickId(entry)} entry={entry} settlement={settlement} />
-        ))}
+      <div class="ticks__prototype" ref={prototype} aria-hidden="true">
+        <TickRow entry={PROTOTYPE_TICK} settlement="" />
+      </div>
+      <div class="ticks__body">
+        <VirtualRows
+          class="ticks__list"
+          testId="tick-list"
+          items={ticks}
+          revision={ticks.length}
+          rowHeight={rowHeight}
+          keyOf={(entry) => String(tickId(entry))}
+          renderRow={(entry) => <TickRow entry={entry} settlement={settlement} />}
+          scrollController={scrollController}
+          overscan={2}
+        />
       </div>
     </div>
   );

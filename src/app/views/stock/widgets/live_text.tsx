@@ -29,11 +29,17 @@ export interface LiveTextProps {
   /** Values the read depends on besides observables (a column, a level). */
   deps?: readonly unknown[];
   fit?: LiveFit;
+  /**
+   * The text sits in a box of its own inside the element, which lays out alone when the text
+   * changes ("live-cell"). The element itself may then be a flex item (which never lays out
+   * alone); its height must be set.
+   */
+  cell?: boolean;
 }
 
 const noBox = { current: null };
 
-export function LiveText({ read, class: className, testId, style, deps = [], fit }: LiveTextProps) {
+export function LiveText({ read, class: className, testId, style, deps = [], fit, cell = false }: LiveTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const shownText = useRef<string | null>(null);
   const fitTo = (el: HTMLElement, text: string) => {
@@ -64,5 +70,10 @@ export function LiveText({ read, class: className, testId, style, deps = [], fit
     },
     [...deps, fit?.max, fit?.min, fit?.weight],
   );
-  return <span ref={ref} class={className} data-testid={testId} style={style} />;
+  if (!cell) return <span ref={ref} class={className} data-testid={testId} style={style} />;
+  return (
+    <span class={className} data-testid={testId} style={style}>
+      <span ref={ref} class="live-cell live-cell__box" />
+    </span>
+  );
 }

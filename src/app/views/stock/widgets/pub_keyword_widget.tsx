@@ -1,7 +1,7 @@
 // The quote header: last price, change and ratio, high, low, open, previous settlement, volume
 // and open interest (and upright the trading sessions), in the upright three-column block or the
 // landscape row with the drawer toggle, the watch-list button and the close button.
-import '@preact/signals';
+import { useComputed, type ReadonlySignal } from '@preact/signals';
 import { u } from '../../../state/appearance.ts';
 import { FontSizeSwitch } from '../../../theme/font_size_switch.ts';
 import { argbToCss } from '../../../theme/color.ts';
@@ -49,7 +49,7 @@ export function headerValues(ssData: SSData, hasPermission: boolean) {
 
 type Values = ReturnType<typeof headerValues>;
 
-function Cell({ stock, label, pick, testId }: { stock: StockController; label: string; pick: (v: Values) => LiveValue; testId: string }) {
+function Cell({ values, label, pick, testId }: { values: ReadonlySignal<Values>; label: string; pick: (v: Values) => LiveValue; testId: string }) {
   const size = FontSizeSwitch.getFS(16);
   return (
     <div class="pub-keyword__cell">
@@ -57,40 +57,44 @@ function Cell({ stock, label, pick, testId }: { stock: StockController; label: s
       <span class="pub-keyword__label" style={{ width: u(40), paddingRight: u(4), boxSizing: 'border-box', fontSize: u(size) }}>
         <FitText text={translate(label)} max={size} min={8} />
       </span>
-      <LiveText class="pub-keyword__value live-cell" testId={testId} style={{ fontSize: u(size), height: u(size * 1.4) }} read={() => pick(headerValues(stock.ssData, stock.hasPermission))} />
+      <LiveText class="pub-keyword__value" cell testId={testId} style={{ fontSize: u(size), height: u(size * 1.4) }} read={() => pick(values.value)} />
     </div>
   );
 }
 
-/** The sessions change with the contract, not with quotes: this line alone re-renders for them. */
+/** The sessions change with the contract, not with quotes: this line alone re-renders for them
+ * (a computed, so that a quote that leaves them as they were renders nothing). */
 function SessionText({ stock }: { stock: StockController }) {
+  const sessions = useComputed(() => stock.ssData.tradeTime).value;
   return (
     <span class="pub-keyword__session-text" data-testid="header-sessions">
-      <FitText text={stock.ssData.tradeTime} max={FontSizeSwitch.getFS(16)} min={8} />
+      <FitText text={sessions} max={FontSizeSwitch.getFS(16)} min={8} />
     </span>
   );
 }
 
 function Upright({ stockController }: PubKeywordWidgetProps) {
   const stock = stockController;
-  const live = (pick: (v: Values) => LiveValue) => () => pick(headerValues(stock.ssData, stock.hasPermission));
+  // Worked out once per quote for all the cells, each of which picks its own.
+  const values = useComputed(() => headerValues(stock.ssData, stock.hasPermission));
+  const live = (pick: (v: Values) => LiveValue) => () => pick(values.value);
   return (
     <div class="pub-keyword" data-testid="quote-header">
       <div class="pub-keyword__columns">
         <div class="pub-keyword__last">
-          <LiveText testId="header-last" class="pub-keyword__big live-cell" style={{ fontSize: u(FontSizeSwitch.getFS(24)), height: u(FontSizeSwitch.getFS(24) * 1.2) }} read={live((v) => ({ text: v.last, color: v.changeColor }))} />
-          <LiveText testId="header-change" class="pub-keyword__small live-cell" style={{ fontSize: u(FontSizeSwitch.getFS(14)), height: u(FontSizeSwitch.getFS(14) * 1.3) }} read={live((v) => ({ text: v.change, color: v.changeColor }))} />
-          <LiveText testId="header-ratio" class="pub-keyword__small live-cell" style={{ fontSize: u(FontSizeSwitch.getFS(14)), height: u(FontSizeSwitch.getFS(14) * 1.3) }} read={live((v) => ({ text: v.ratio, color: v.changeColor }))} />
+          <LiveText testId="header-last" class="pub-keyword__big" cell style={{ fontSize: u(FontSizeSwitch.getFS(24)), height: u(FontSizeSwitch.getFS(24) * 1.2) }} read={live((v) => ({ text: v.last, color: v.changeColor }))} />
+          <LiveText testId="header-change" class="pub-keyword__small" cell style={{ fontSize: u(FontSizeSwitch.getFS(14)), height: u(FontSizeSwitch.getFS(14) * 1.3) }} read={live((v) => ({ text: v.change, color: v.changeColor }))} />
+          <LiveText testId="header-ratio" class="pub-keyword__small" cell style={{ fontSize: u(FontSizeSwitch.getFS(14)), height: u(FontSizeSwitch.getFS(14) * 1.3) }} read={live((v) => ({ text: v.ratio, color: v.changeColor }))} />
         </div>
         <div class="pub-keyword__column">
-          <Cell stock={stock} label="最高" pick={(v) => ({ text: v.high, color: v.highColor })} testId="header-high" />
-          <Cell stock={stock} label="最低" pick={(v) => ({ text: v.low, color: v.lowColor })} testId="header-low" />
-          <Cell stock={stock} label="成交" pick={(v) => ({ text: v.volume })} testId="header-volume" />
+          <Cell values={values} label="最高" pick={(v) => ({ text: v.high, color: v.highColor })} testId="header-high" />
+          <Cell values={values} label="最低" pick={(v) => ({ text: v.low, color: v.lowColor })} testId="header-low" />
+          <Cell values={values} label="成交" pick={(v) => ({ text: v.volume })} testId="header-volume" />
         </div>
         <div class="pub-keyword__column">
-          <Cell stock={stock} label="开盘" pick={(v) => ({ text: v.open, color: v.openColor })} testId="header-open" />
-          <Cell stock={stock} label="前结" pick={(v) => ({ text: v.settlement })} testId="header-settlement" />
-          <Cell stock={stock} label="持仓" pick={(v) => ({ text: v.position })} testId="header-position" />
+          <Cell values={values} label="开盘" pick={(v) => ({ text: v.open, color: v.openColor })} testId="header-open" />
+          <Cell values={values} label="前结" pick={(v) => ({ text: v.settlement })} testId="header-settlement" />
+          <Cell values={values} label="持仓" pick={(v) => ({ text: v.position })} testId="header-position" />
         </div>
       </div>
       <div class="pub-keyword__sessions" style={{ padding: `${u(5)} ${u(10)}`, fontSize: u(FontSizeSwitch.getFS(16)) }}>

@@ -30,7 +30,7 @@ export function FundInfo() {
   ].join('\u2003');
   return (
     <div class="fund-info" data-testid="fund-info" style={{ padding: u(5) }}>
-      <FitText text={text} max={FontSizeSwitch.getFS(14)} min={6} />
+      <FitText text={text} max={FontSizeSwitch.getFS(14)} min={6} live />
     </div>
   );
 }

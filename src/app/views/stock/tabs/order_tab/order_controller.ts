@@ -414,6 +414,11 @@ export class OrderController extends Controller implements OrderPanelPriceTab {
     return false;
   }
 
+  /** A price as the volume maps key it. */
+  priceKey(value: number): string {
+    return this.price(value);
+  }
+
   getSamePriceVol(prices: ReadonlyMap<string, number>, price: string): string {
     return String(prices.get(this.price(toNumber(price))) ?? '');
   }

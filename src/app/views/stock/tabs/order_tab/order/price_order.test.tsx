@@ -7,9 +7,10 @@ import { SShq } from '../../../../../request/event.ts';
 import { put } from '../../../../../state/registry.ts';
 import { frameWriter } from '../../../../../widgets/live_cells/frame_writer.ts';
 import { ScrollController } from '../../../../../widgets/scroll_controller/scroll_controller.ts';
+import { doubleText } from '../../../../../utils/number_text.ts';
 import { formWorld, settleOrder, type FormWorld } from './order_form_test_support.tsx';
 import { PriceOrder } from './price_order.tsx';
-import { JUMP_DISTANCE, LADDER_ROW_HEIGHT, PriceOrderController, SHOW_PRICE_DELAY_MS } from './price_order_controller.ts';
+import { CENTER_ROW, JUMP_DISTANCE, LADDER_ROW_HEIGHT, PriceOrderController, SHOW_PRICE_DELAY_MS } from './price_order_controller.ts';
 
 let w: FormWorld;
 let ladder: PriceOrderController;
@@ -48,7 +49,9 @@ async function quote(last: number, bids: Array<[number, number]> = [], asks: Arr
 }
 
 const cell = (row: number, col: number) => document.querySelector(`[data-row="${row}"] [data-col="${col}"]`) as HTMLElement;
-const cells = (row: number) => [0, 1, 2, 3, 4].map((c) => cell(row, c).textContent);
+/** The market's volumes are drawn over the row, in a line of the view's own. */
+const marketCell = (row: number, col: number) => document.querySelector(`[data-market-row="${row}"] [data-col="${col}"]`) as HTMLElement;
+const cells = (row: number) => [0, 1, 2, 3, 4].map((c) => (c === 1 || c === 3 ? marketCell(row, c) : cell(row, c)).textContent);
 const tap = async (el: Element) => act(() => void fireEvent.click(el));
 const dialogText = () => document.querySelector('[role="dialog"]')?.textContent ?? '';
 const toast = () => screen.queryByRole('alert')?.textContent ?? '';
@@ -69,6 +72,63 @@ describe('rows and prices', () => {
     // Every row moves with the latest price.
     await quote(5301);
     expect([2499, 2500].map((r) => cell(r, 2).textContent)).toEqual(['5301.25', '5301.00']);
+  });
+
+  it.each([
+    ['rb2510', 3500, 1],
+    ['ES2509', 5300.25, 0.25],
+  ])('follows a walk of the latest price of %s: every row in view shows its price from the latest one', async (contract, start, tick) => {
+    await mount(contract);
+    const decimals = w.panel.dotNum.peek();
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const checkRows = () => {
+      const lines = [...document.querySelectorAll<HTMLElement>('.price-ladder__list [data-row]')];
+      expect(lines.length).toBeGreaterThan(10);
+      for (const line of lines) {
+        const row = Number(line.dataset['row']);
+        const price = w.panel.getCellPrice(CENTER_ROW - row);
+        const shown = line.querySelector('[data-col="2"] span')!;
+        expect([row, shown.textContent]).toEqual([row, price === 0 ? '' : price.toFixed(decimals)]);
+        // The market's volumes: bids from the centre down, asks from the centre up.
+        const volume = (map: ReadonlyMap<string, number>) => (price !== 0 && w.panel.isSamePrice(map, doubleText(price)) ? w.panel.getSamePriceVol(map, doubleText(price)) : '');
+        // (The list draws a few rows more than the view's own, whose volumes it draws.)
+        if (marketCell(row, 1)) {
+          const volumes = [1, 3].map((c) => marketCell(row, c).textContent);
+          expect([row, ...volumes]).toEqual([row, row >= CENTER_ROW ? volume(w.panel.bidVolumes.peek()) : '', row <= CENTER_ROW ? volume(w.panel.askVolumes.peek()) : '']);
+        }
+        expect(shown.getAttribute('style') ?? '').toContain(row === CENTER_ROW ? 'color: #ffa500' : '');
+        if (row !== CENTER_ROW) expect(shown.getAttribute('style') ?? '').not.toContain('#ffa500');
+      }
+      const rows = lines.map((line) => Number(line.dataset['row']));
+      // Every row of the view with its market volumes has its priced row under it.
+      const market = [...document.querySelectorAll<HTMLElement>('[data-market-row]')].map((m) => Number(m.dataset['marketRow']));
+      expect(market.length).toBeGreaterThan(10);
+      expect(market.filter((r) => !rows.includes(r))).toEqual([]);
+      return rows;
+    };
+    let last = start;
+    for (let step = 0; step < 60; step++) {
+      const r = random();
+      // Mostly a few ticks; now and then past the rows the list can shift by, or between ticks.
+      if (r < 0.05) last += 600 * tick;
+      else if (r < 0.1) last = Number((last + tick / 3).toFixed(6));
+      else last = Number((last + Math.round((random() - 0.5) * 6) * tick).toFixed(6));
+      // A book a tick or two either side, its volumes new each time (now and then 0).
+      const level = (n: number): [number, number] => [Number((last + n * tick).toFixed(6)), Math.floor(random() * 4) * 3];
+      await quote(last, [level(-1), level(-2)], [level(1), level(2)]);
+      checkRows();
+    }
+    // Far from the rows' prices, the ends of the list still show every row.
+    await quote(Number((last - 450 * tick).toFixed(6)));
+    await quote(Number((last + 450 * tick).toFixed(6)));
+    const scroll = ladder.scrollController;
+    await act(() => scroll.jumpTo(0));
+    act(() => frameWriter.flush());
+    expect(checkRows()).toContain(0);
+    await act(() => scroll.jumpTo(scroll.maxScrollExtent));
+    act(() => frameWriter.flush());
+    expect(checkRows()).toContain(4999);
   });
 
   it('shows bids only from the centre down and asks only from the centre up, even when the book crosses the latest price', async () => {

@@ -32,7 +32,7 @@ export function genHeaders(w: number): HeaderItem[] {
   });
   const fitted = (color?: (text: string) => string) => (text: string) => (
     <span class="price-order__fitted" style={{ color: color?.(text) }}>
-      <FitText text={text} max={FontSizeSwitch.getFS(15)} min={6} />
+      <FitText text={text} max={FontSizeSwitch.getFS(15)} min={6} live />
     </span>
   );
   return [

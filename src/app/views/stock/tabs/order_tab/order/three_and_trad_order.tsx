@@ -138,7 +138,7 @@ function ButtonLines({ lines }: { lines: readonly string[] }) {
     <>
       {lines.map((line, i) => (
         <span key={i} class="order-button__line" style={{ height: u(20) }}>
-          <FitText text={line} max={FontSizeSwitch.getFS(15)} min={6} />
+          <FitText text={line} max={FontSizeSwitch.getFS(15)} min={6} live />
         </span>
       ))}
     </>

@@ -15,7 +15,7 @@ export function amountText(text: string): string {
 }
 
 /** Body texts at size 15, shrinking to fit their cell. */
-const fitted = (text: string) => <FitText text={text} max={FontSizeSwitch.getFS(15)} min={8} />;
+const fitted = (text: string) => <FitText text={text} max={FontSizeSwitch.getFS(15)} min={8} live />;
 
 const amount = (text: string) => fitted(amountText(text));
 

@@ -26,7 +26,7 @@ export function fitted(text: string, color?: number | null): ComponentChildren {
   const style = color === undefined || color === null ? undefined : { color: argbToCss(color) };
   return (
     <span class="account-cell" style={style}>
-      <FitText text={text} max={FontSizeSwitch.getFS(15)} min={8} tabular />
+      <FitText text={text} max={FontSizeSwitch.getFS(15)} min={8} live />
     </span>
   );
 }

@@ -9,7 +9,7 @@ import { Contract } from '../../../../../json_serializable/contract.ts';
 import type { CapitalInfoJson } from '../../../../../json_serializable/capital_info.ts';
 import type { DealInfo, DealInfoJson } from '../../../../../json_serializable/deal_info.ts';
 import type { EntrustInfoJson } from '../../../../../json_serializable/entrust_info.ts';
-import type { HoldInfoJson } from '../../../../../json_serializable/hold_info.ts';
+import type { HoldInfo, HoldInfoJson } from '../../../../../json_serializable/hold_info.ts';
 import type { StopProfitInfoJson } from '../../../../../json_serializable/stop_profit_info.ts';
 import {
   CancelOrderMessageEvent,
@@ -330,9 +330,22 @@ export class TabsWidgetController extends Controller {
     return { entrustInfoList: entrust, lodgeInfoList: lodge };
   }
 
+  /** The rows as last given to the tables, so that a row a quote did not value is the same object. */
+  private readonly holdJson = new WeakMap<HoldInfo, { valued: string; json: HoldInfoJson }>();
+
+  private holdJsonOf(hold: HoldInfo): HoldInfoJson {
+    // What a quote changes of a position row (an entry of the merged list is a new object then).
+    const valued = `${hold.profit}|${hold.profitZhuBi}|${hold.priceRef}|${hold.qjsPrice}|${hold.noNewPrice}`;
+    const kept = this.holdJson.get(hold);
+    if (kept && kept.valued === valued) return kept.json;
+    const json = hold.toJson();
+    this.holdJson.set(hold, { valued, json });
+    return json;
+  }
+
   async reqHoldData(): Promise<{ holdDetailDataList: HoldInfoJson[]; holdTotalDataList: HoldInfoJson[] }> {
-    const detail = this.global.holdDetailList.peek().map((h) => h.toJson());
-    const total = this.global.holdTotalList.peek().map((h) => h.toJson());
+    const detail = this.global.holdDetailList.peek().map((h) => this.holdJsonOf(h));
+    const total = this.global.holdTotalList.peek().map((h) => this.holdJsonOf(h));
     this.holdDetailDataList.value = detail;
     this.holdTotalDataList.value = total;
     void this.reqCapitalData({ needRequest: false }).catch((error: unknown) => this.logFailure('资金', error));

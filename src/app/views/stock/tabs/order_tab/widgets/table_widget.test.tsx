@@ -137,6 +137,38 @@ describe('the table', () => {
     expect(errors.mock.calls.filter(([message]) => String(message).includes('same key'))).toEqual([]);
   });
 
+  it('draws a changed row\'s cells again only where their text or a value their builder read changed', () => {
+    const calls: string[] = [];
+    const cells: HeaderItem[] = [
+      { title: '合约', dataKey: 'code', width: 60, scaleExtraWidth: 0, enExtraWidth: 0, fixed: true, cellBuilder: (text, row) => (calls.push('code'), <span>{`${text}${row['hint'] === true ? '!' : ''}`}</span>) },
+      { title: '盯市盈亏', dataKey: 'profit', width: 60, scaleExtraWidth: 0, enExtraWidth: 0, fixed: false, cellBuilder: (text) => (calls.push('profit'), <span>{text}</span>) },
+      { title: '持仓均价', dataKey: 'price', width: 60, scaleExtraWidth: 0, enExtraWidth: 0, fixed: false, cellBuilder: (_text, row) => (calls.push('price'), <span>{Number(row['price']).toFixed(Number(row['dotNum']))}</span>) },
+    ];
+    const table = (rows: Record<string, unknown>[]) => (
+      <TableWidget
+        tableConfig={{ height: 200, headerHeight: 32, rowHeight: 40 }}
+        layoutConfig={{ columns: cells, rows, onRowTap: () => {} }}
+        expandOnTap={false}
+        expandOnLongPress={false}
+      />
+    );
+    const row = { code: 'rb2510', hint: false, profit: '10', price: 3500, dotNum: 1 };
+    const view = render(table([row]));
+    const line = () => view.container.querySelector('[data-index="0"]')!.textContent;
+    expect(line()).toBe('rb2510103500.0');
+    calls.length = 0;
+    // A quote: a new row object, only the profit changed.
+    view.rerender(table([{ ...row, profit: '20' }]));
+    expect([calls, line()]).toEqual([['profit'], 'rb2510203500.0']);
+    calls.length = 0;
+    // A value only a builder reads.
+    view.rerender(table([{ ...row, profit: '20', hint: true }]));
+    expect([calls, line()]).toEqual([['code'], 'rb2510!203500.0']);
+    calls.length = 0;
+    view.rerender(table([{ ...row, profit: '20', hint: true, dotNum: 2 }]));
+    expect([calls, line()]).toEqual([['price'], 'rb2510!203500.00']);
+  });
+
   it('builds rows as they come into view, not all at once', () => {
     const { view } = mount(rowsOf(500));
     expect(view.container.querySelectorAll('.table-widget__row').length).toBeLessThan(100);

@@ -82,7 +82,31 @@ interface StripSync {
   strips: Map<number, HTMLElement>;
 }
 
-function Cell({ item, row, type, width }: { item: HeaderItem; row?: Readonly<Record<string, unknown>>; type: CellType; width: number }) {
+type Row = Readonly<Record<string, unknown>>;
+
+/** The row values each builder read when it last drew a cell of a row (the row's own object). */
+const readsOf = new WeakMap<Row, Map<HeaderItem, readonly string[]>>();
+
+/** Draws a builder's cell, noting the row values it reads. */
+function built(item: HeaderItem, text: string, row: Row): ComponentChildren {
+  const read: string[] = [];
+  const watched = new Proxy(row, {
+    get(target, key, receiver) {
+      if (typeof key === 'string') read.push(key);
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+  });
+  const out = item.cellBuilder!(text, watched);
+  let perItem = readsOf.get(row);
+  if (!perItem) {
+    perItem = new Map();
+    readsOf.set(row, perItem);
+  }
+  perItem.set(item, read);
+  return out;
+}
+
+function CellView({ item, row, type, width }: { item: HeaderItem; row?: Row; type: CellType; width: number }) {
   const style = { width: u(width), minWidth: u(width) };
   if (type === CellType.header) {
     return (
@@ -94,10 +118,36 @@ function Cell({ item, row, type, width }: { item: HeaderItem; row?: Readonly<Rec
   const text = cellText(row, item.dataKey);
   return (
     <div class="table-widget__cell" style={style}>
-      {item.cellBuilder && row ? item.cellBuilder(text, row) : <span class="table-widget__text" style={{ fontSize: u(FontSizeSwitch.getFS(15)) }}>{text}</span>}
+      {item.cellBuilder && row ? built(item, text, row) : <span class="table-widget__text" style={{ fontSize: u(FontSizeSwitch.getFS(15)) }}>{text}</span>}
     </div>
   );
 }
+
+type CellProps = Parameters<typeof CellView>[0];
+
+/**
+ * A cell of a line drawn again (a quote changed some of the row's values) draws again only when
+ * its own text, or a value its builder read, changed.
+ */
+function sameCell(a: CellProps, b: CellProps): boolean {
+  if (a.item !== b.item || a.type !== b.type || a.width !== b.width) return false;
+  if (a.row === b.row) return true;
+  if (!a.row || !b.row || cellText(a.row, a.item.dataKey) !== cellText(b.row, b.item.dataKey)) return false;
+  if (!a.item.cellBuilder) return true;
+  const read = readsOf.get(a.row)?.get(a.item);
+  if (!read) return false;
+  // The next row's cell reads what this one read: it stands for it.
+  if (read.some((key) => a.row![key] !== b.row![key])) return false;
+  let perItem = readsOf.get(b.row);
+  if (!perItem) {
+    perItem = new Map();
+    readsOf.set(b.row, perItem);
+  }
+  perItem.set(b.item, read);
+  return true;
+}
+
+const Cell = memo(CellView, sameCell);
 
 function LineView({
   columns, row, type, line, sync, widths,
