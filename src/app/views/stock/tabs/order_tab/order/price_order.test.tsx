@@ -82,29 +82,36 @@ describe('rows and prices', () => {
     const decimals = w.panel.dotNum.peek();
     let seed = 7;
     const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    // Reads every drawn row once and compares the whole view at one go: shown against expected.
     const checkRows = () => {
       const lines = [...document.querySelectorAll<HTMLElement>('.price-ladder__list [data-row]')];
       expect(lines.length).toBeGreaterThan(10);
+      const marketLines = new Map(
+        [...document.querySelectorAll<HTMLElement>('[data-market-row]')].map((m) => [Number(m.dataset['marketRow']), m] as const),
+      );
+      expect(marketLines.size).toBeGreaterThan(10);
+      const shownRows: unknown[][] = [];
+      const expectedRows: unknown[][] = [];
       for (const line of lines) {
         const row = Number(line.dataset['row']);
         const price = w.panel.getCellPrice(CENTER_ROW - row);
         const shown = line.querySelector('[data-col="2"] span')!;
-        expect([row, shown.textContent]).toEqual([row, price === 0 ? '' : price.toFixed(decimals)]);
+        const style = shown.getAttribute('style') ?? '';
+        shownRows.push([row, shown.textContent, style.includes('#ffa500')]);
+        expectedRows.push([row, price === 0 ? '' : price.toFixed(decimals), row === CENTER_ROW]);
         // The market's volumes: bids from the centre down, asks from the centre up.
         const volume = (map: ReadonlyMap<string, number>) => (price !== 0 && w.panel.isSamePrice(map, doubleText(price)) ? w.panel.getSamePriceVol(map, doubleText(price)) : '');
         // (The list draws a few rows more than the view's own, whose volumes it draws.)
-        if (marketCell(row, 1)) {
-          const volumes = [1, 3].map((c) => marketCell(row, c).textContent);
-          expect([row, ...volumes]).toEqual([row, row >= CENTER_ROW ? volume(w.panel.bidVolumes.peek()) : '', row <= CENTER_ROW ? volume(w.panel.askVolumes.peek()) : '']);
+        const market = marketLines.get(row);
+        if (market) {
+          shownRows.push([row, ...[1, 3].map((c) => market.querySelector(`[data-col="${c}"]`)!.textContent)]);
+          expectedRows.push([row, row >= CENTER_ROW ? volume(w.panel.bidVolumes.peek()) : '', row <= CENTER_ROW ? volume(w.panel.askVolumes.peek()) : '']);
         }
-        expect(shown.getAttribute('style') ?? '').toContain(row === CENTER_ROW ? 'color: #ffa500' : '');
-        if (row !== CENTER_ROW) expect(shown.getAttribute('style') ?? '').not.toContain('#ffa500');
       }
+      expect(shownRows).toEqual(expectedRows);
       const rows = lines.map((line) => Number(line.dataset['row']));
       // Every row of the view with its market volumes has its priced row under it.
-      const market = [...document.querySelectorAll<HTMLElement>('[data-market-row]')].map((m) => Number(m.dataset['marketRow']));
-      expect(market.length).toBeGreaterThan(10);
-      expect(market.filter((r) => !rows.includes(r))).toEqual([]);
+      expect([...marketLines.keys()].filter((r) => !rows.includes(r))).toEqual([]);
       return rows;
     };
     let last = start;
