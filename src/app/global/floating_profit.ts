@@ -61,7 +61,10 @@ export function rowValuer(hold: HoldInfo): (quote: readonly unknown[]) => void {
     const p = valuationPrice(quote, hold.holdDirect);
     m ??= profitMultiplier(hold);
     const multiplier = m;
-    const difference = (average: number) => (long ? real(p).minus(realAverage(average)) : realAverage(average).minus(real(p)));
+    // The quote's decimal price, worked out once for both averages (and not at all when neither needs it).
+    let price: Big | undefined;
+    const realPrice = () => (price ??= real(p));
+    const difference = (average: number) => (long ? realPrice().minus(realAverage(average)) : realAverage(average).minus(realPrice()));
     const profitAt = (average: number) =>
       p === 0 || average === 0 ? 0 : difference(average).times(hold.holdVol).times(multiplier).toNumber();
     const profit = profitAt(hold.holdAvgPrice);
