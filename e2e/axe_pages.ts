@@ -5,9 +5,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
-import { SimServer } from '../sim/server.ts';
+import type { SimServer } from '../sim/server.ts';
 import { Audit } from './axe_audit.ts';
-import { launchChromium, openPhonePage, settled, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, settled, startSim, type JsonValue } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
 
 export interface HarnessWindow {
@@ -32,9 +32,7 @@ export function auditedPages(seed: number) {
 
   beforeAll(async () => {
     dist = await buildHarness();
-    sim = new SimServer({ distDir: dist });
-    const port = await sim.start({ port: 0 });
-    baseUrl = `http://127.0.0.1:${port}/`;
+    ({ sim, baseUrl } = await startSim({ distDir: dist }));
     startMarket(sim, { seed, pushesPerSecond: 5, anyHour: true });
     browser = await launchChromium();
   });

@@ -5,10 +5,10 @@ import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMarket } from '../sim/handlers/quotes.ts';
-import { SimServer } from '../sim/server.ts';
+import type { SimServer } from '../sim/server.ts';
 import { buildChartHarness } from './chart_harness/build_harness.ts';
 import { Finger } from './finger.ts';
-import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, startSim, type JsonValue } from './harness.ts';
 
 type ChartState = {
   candles: number;
@@ -37,9 +37,7 @@ describe('candlestick chart', () => {
 
   beforeAll(async () => {
     dist = await buildChartHarness();
-    sim = new SimServer({ distDir: dist });
-    const port = await sim.start({ port: 0 });
-    baseUrl = `http://127.0.0.1:${port}/`;
+    ({ sim, baseUrl } = await startSim({ distDir: dist }));
     startMarket(sim, { seed: 5, pushesPerSecond: 30, anyHour: true });
     browser = await launchChromium();
   });

@@ -11,9 +11,9 @@ import { contractOf } from '../sim/fixture/reference_data.ts';
 import { REPLY_WAIT_MS } from '../src/app/request/send_once.ts';
 import { conditionDeskOf, messageBookOf } from '../sim/handlers/messages.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
-import { SimServer } from '../sim/server.ts';
+import type { SimServer } from '../sim/server.ts';
 import { Finger, type Point } from './finger.ts';
-import { launchChromium, openPhonePage, screenshot, settled, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, settled, startSim, type JsonValue } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
 import { markToastsRead, unreadToast } from './toasts.ts';
 
@@ -64,9 +64,7 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
 
   beforeAll(async () => {
     dist = await buildHarness();
-    sim = new SimServer({ distDir: dist });
-    const port = await sim.start({ port: 0 });
-    baseUrl = `http://127.0.0.1:${port}/`;
+    ({ sim, baseUrl } = await startSim({ distDir: dist }));
     startMarket(sim, { seed: 7, pushesPerSecond: 10, anyHour: true });
     browser = await launchChromium();
   });

@@ -6,10 +6,10 @@ import { rmSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMarket, stopMarket } from '../sim/handlers/quotes.ts';
-import { SimServer } from '../sim/server.ts';
+import type { SimServer } from '../sim/server.ts';
 import { buildChartHarness } from './chart_harness/build_harness.ts';
 import { Finger } from './finger.ts';
-import { launchChromium, openPhonePage, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, startSim, type JsonValue } from './harness.ts';
 
 /** Two animation frames: the one that paints, and the one after it. */
 const painted = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
@@ -61,9 +61,7 @@ describe('layered charts against a repaint of every layer', () => {
 
   beforeAll(async () => {
     dist = await buildChartHarness();
-    sim = new SimServer({ distDir: dist });
-    const port = await sim.start({ port: 0 });
-    baseUrl = `http://127.0.0.1:${port}/`;
+    ({ sim, baseUrl } = await startSim({ distDir: dist }));
     browser = await launchChromium();
   });
 

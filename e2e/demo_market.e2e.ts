@@ -9,10 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exchangeDate, serverNow, setServerClock } from '../sim/exchange_clock.ts';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { startMarket, type MarketFeed } from '../sim/handlers/quotes.ts';
-import { SimServer } from '../sim/server.ts';
+import type { SimServer } from '../sim/server.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
 import { lastSessionMorning } from './home_harness/journey.ts';
-import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, startSim, type JsonValue } from './harness.ts';
 
 interface HarnessWindow {
   harnessReady?: boolean;
@@ -35,9 +35,7 @@ describe('the demo\'s market', () => {
 
   beforeAll(async () => {
     dist = await buildHarness();
-    sim = new SimServer({ distDir: dist });
-    const port = await sim.start({ port: 0 });
-    baseUrl = `http://127.0.0.1:${port}/`;
+    ({ sim, baseUrl } = await startSim({ distDir: dist }));
     start = lastSessionMorning(sim);
     const began = Date.now();
     setServerClock(sim, () => start + (Date.now() - began));

@@ -6,10 +6,10 @@ import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMarket } from '../sim/handlers/quotes.ts';
-import { SimServer } from '../sim/server.ts';
+import type { SimServer } from '../sim/server.ts';
 import { buildChartHarness } from './chart_harness/build_harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
-import { launchChromium, openPhonePage, screenshot, settled, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, settled, startSim, type JsonValue } from './harness.ts';
 import { Finger, type Point } from './finger.ts';
 
 interface DrawingState {
@@ -47,9 +47,7 @@ describe('drawing tools', () => {
 
   beforeAll(async () => {
     dist = await buildChartHarness();
-    sim = new SimServer({ distDir: dist });
-    const port = await sim.start({ port: 0 });
-    baseUrl = `http://127.0.0.1:${port}/`;
+    ({ sim, baseUrl } = await startSim({ distDir: dist }));
     startMarket(sim, { seed: 11, pushesPerSecond: 20, anyHour: true });
     browser = await launchChromium();
   });
@@ -244,9 +242,7 @@ describe('drawing tools on the contract screen', () => {
 
   beforeAll(async () => {
     dist = await buildHarness();
-    sim = new SimServer({ distDir: dist });
-    const port = await sim.start({ port: 0 });
-    baseUrl = `http://127.0.0.1:${port}/`;
+    ({ sim, baseUrl } = await startSim({ distDir: dist }));
     browser = await launchChromium();
   });
 

@@ -14,8 +14,9 @@ export function distDir(flavor: 'single' | 'multi'): string {
   return fileURLToPath(new URL(flavor === 'single' ? '../dist/' : '../dist-multi/', import.meta.url));
 }
 
-export async function startSim(flavor: 'single' | 'multi' = 'single'): Promise<{ sim: SimServer; baseUrl: string }> {
-  const sim = new SimServer({ distDir: distDir(flavor) });
+/** A simulated server on a free port serving one of the app's builds or a built harness page's folder. */
+export async function startSim(served: 'single' | 'multi' | { distDir: string } = 'single'): Promise<{ sim: SimServer; baseUrl: string }> {
+  const sim = new SimServer({ distDir: typeof served === 'string' ? distDir(served) : served.distDir });
   const port = await sim.start({ port: 0 });
   return { sim, baseUrl: `http://127.0.0.1:${port}/` };
 }

@@ -7,9 +7,9 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { isTradingDay } from '../sim/fixture/history_bars.ts';
 import { setServerClock } from '../sim/exchange_clock.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
-import { SimServer } from '../sim/server.ts';
+import type { SimServer } from '../sim/server.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
-import { launchChromium, openPhonePage, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, startSim, type JsonValue } from './harness.ts';
 import { Finger } from './finger.ts';
 
 export interface ChartState {
@@ -91,9 +91,7 @@ export function kLineRig() {
 
   beforeAll(async () => {
     dist = await buildHarness();
-    sim = new SimServer({ distDir: dist });
-    const port = await sim.start({ port: 0 });
-    baseUrl = `http://127.0.0.1:${port}/`;
+    ({ sim, baseUrl } = await startSim({ distDir: dist }));
     const now = sessionClock(sim);
     setServerClock(sim, now);
     startMarket(sim, { seed: 11, pushesPerSecond: 40, now });

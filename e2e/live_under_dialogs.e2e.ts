@@ -10,8 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverNow, setServerClock } from '../sim/exchange_clock.ts';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { pushStanding, startMarket, type MarketFeed } from '../sim/handlers/quotes.ts';
-import { SimServer } from '../sim/server.ts';
-import { launchChromium, screenshot } from './harness.ts';
+import type { SimServer } from '../sim/server.ts';
+import { launchChromium, screenshot, startSim } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
 import { lastSessionMorning, openHarness, openOrderTab, type HarnessWindow } from './home_harness/journey.ts';
 
@@ -31,9 +31,7 @@ describe('live views beneath a dialog', () => {
 
   beforeAll(async () => {
     dist = await buildHarness();
-    sim = new SimServer({ distDir: dist });
-    const port = await sim.start({ port: 0 });
-    baseUrl = `http://127.0.0.1:${port}/`;
+    ({ sim, baseUrl } = await startSim({ distDir: dist }));
     // The charts place a quote by its time: the server and each page keep the hours of a session.
     const start = lastSessionMorning(sim);
     const began = Date.now();

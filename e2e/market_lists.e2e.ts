@@ -5,9 +5,9 @@ import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SimServer } from '../sim/server.ts';
+import type { SimServer } from '../sim/server.ts';
 import { buildPage } from './build_page.ts';
-import { launchChromium, openPhonePage, screenshot } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, startSim } from './harness.ts';
 
 let sim: SimServer;
 let dist: string;
@@ -16,9 +16,7 @@ let base: string;
 
 beforeAll(async () => {
   dist = await buildPage(fileURLToPath(new URL('./preview/', import.meta.url)), 'market-lists-preview');
-  sim = new SimServer({ distDir: dist });
-  const port = await sim.start({ port: 0 });
-  base = `http://127.0.0.1:${port}/`;
+  ({ sim: sim, baseUrl: base } = await startSim({ distDir: dist }));
   browser = await launchChromium();
 });
 

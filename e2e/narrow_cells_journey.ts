@@ -9,8 +9,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
-import { SimServer } from '../sim/server.ts';
-import { launchChromium, openPhonePage, screenshot, settled, type JsonValue } from './harness.ts';
+import type { SimServer } from '../sim/server.ts';
+import { launchChromium, openPhonePage, screenshot, settled, startSim, type JsonValue } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
 
 interface HarnessWindow {
@@ -92,9 +92,7 @@ export function cellsAt(viewport: { width: number; height: number }): void {
 
     beforeAll(async () => {
       dist = await buildHarness();
-      sim = new SimServer({ distDir: dist });
-      const port = await sim.start({ port: 0 });
-      baseUrl = `http://127.0.0.1:${port}/`;
+      ({ sim, baseUrl } = await startSim({ distDir: dist }));
       // The ticks are waited for, so the market trades whatever the hour the journey runs at.
       startMarket(sim, { seed: 3, pushesPerSecond: 20, anyHour: true });
       browser = await launchChromium();

@@ -7,9 +7,9 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
-import { SimServer } from '../sim/server.ts';
+import type { SimServer } from '../sim/server.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
-import { launchChromium, openPhonePage, screenshot, settled, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, settled, startSim, type JsonValue } from './harness.ts';
 
 const NARROW = { width: 320, height: 568 };
 
@@ -88,9 +88,7 @@ describe('screens in English on a 320 x 568 phone, dark theme', () => {
 
   beforeAll(async () => {
     dist = await buildHarness();
-    sim = new SimServer({ distDir: dist });
-    const port = await sim.start({ port: 0 });
-    baseUrl = `http://127.0.0.1:${port}/`;
+    ({ sim, baseUrl } = await startSim({ distDir: dist }));
     startMarket(sim, { seed: 9, pushesPerSecond: 30, anyHour: true });
     browser = await launchChromium();
   });

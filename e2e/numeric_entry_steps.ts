@@ -4,8 +4,8 @@ import { rmSync } from 'node:fs';
 import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { startMarket } from '../sim/handlers/quotes.ts';
-import { SimServer } from '../sim/server.ts';
-import { launchChromium, type PhonePage } from './harness.ts';
+import type { SimServer } from '../sim/server.ts';
+import { launchChromium, startSim, type PhonePage } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
 import { openHarness } from './home_harness/journey.ts';
 
@@ -31,9 +31,7 @@ export function entryRig(): EntryRig {
 
   beforeAll(async () => {
     dist = await buildHarness();
-    sim = new SimServer({ distDir: dist });
-    const port = await sim.start({ port: 0 });
-    baseUrl = `http://127.0.0.1:${port}/`;
+    ({ sim, baseUrl } = await startSim({ distDir: dist }));
     startMarket(sim, { seed: 33, pushesPerSecond: 6, anyHour: true });
     browser = await launchChromium();
   });

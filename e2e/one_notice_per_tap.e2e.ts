@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { messageBookOf } from '../sim/handlers/messages.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
-import { SimServer } from '../sim/server.ts';
-import { launchChromium, screenshot } from './harness.ts';
+import type { SimServer } from '../sim/server.ts';
+import { launchChromium, screenshot, startSim } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
 import { clickThrice, inSession, openHarness, openOrderTab, openPositionBar, type HarnessWindow } from './home_harness/journey.ts';
 
@@ -23,9 +23,7 @@ describe('one notice per tap', () => {
 
   beforeAll(async () => {
     dist = await buildHarness();
-    sim = new SimServer({ distDir: dist });
-    const port = await sim.start({ port: 0 });
-    baseUrl = `http://127.0.0.1:${port}/`;
+    ({ sim, baseUrl } = await startSim({ distDir: dist }));
     startMarket(sim, { seed: 23, pushesPerSecond: 10, anyHour: true });
     browser = await launchChromium();
   });

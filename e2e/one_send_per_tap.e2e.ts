@@ -10,9 +10,9 @@ import { contractOf } from '../sim/fixture/reference_data.ts';
 import { stopSettingsOf } from '../sim/handlers/home.ts';
 import { messageBookOf } from '../sim/handlers/messages.ts';
 import { marketOf, startMarket } from '../sim/handlers/quotes.ts';
-import { SimServer } from '../sim/server.ts';
+import type { SimServer } from '../sim/server.ts';
 import { Finger } from './finger.ts';
-import { launchChromium, screenshot } from './harness.ts';
+import { launchChromium, screenshot, startSim } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
 import { clickThrice, inSession, openHarness, openOrderTab, openPositionBar, type HarnessWindow } from './home_harness/journey.ts';
 
@@ -24,9 +24,7 @@ describe('one send per tap', () => {
 
   beforeAll(async () => {
     dist = await buildHarness();
-    sim = new SimServer({ distDir: dist });
-    const port = await sim.start({ port: 0 });
-    baseUrl = `http://127.0.0.1:${port}/`;
+    ({ sim, baseUrl } = await startSim({ distDir: dist }));
     startMarket(sim, { seed: 21, pushesPerSecond: 10, anyHour: true });
     for (const order of messageBookOf(sim).conditionOrders) order.status = 5;
     browser = await launchChromium();

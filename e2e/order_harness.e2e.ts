@@ -7,9 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { demoStopSettings, stopSettingsOf } from '../sim/handlers/home.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
-import { SimServer } from '../sim/server.ts';
+import type { SimServer } from '../sim/server.ts';
 import { buildOrderHarness } from './order_harness/build_harness.ts';
-import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, startSim, type JsonValue } from './harness.ts';
 
 describe('order harness', () => {
   let browser: Browser;
@@ -19,9 +19,7 @@ describe('order harness', () => {
 
   beforeAll(async () => {
     dist = await buildOrderHarness();
-    sim = new SimServer({ distDir: dist });
-    const port = await sim.start({ port: 0 });
-    baseUrl = `http://127.0.0.1:${port}/`;
+    ({ sim, baseUrl } = await startSim({ distDir: dist }));
     // The PTA position's contract is halted: it gets no quotes.
     startMarket(sim, { seed: 5, pushesPerSecond: 20, anyHour: true, silent: [contractOf(sim.reference, 'TA', 1).code] });
     stopSettingsOf(sim).push(...demoStopSettings(sim.reference));

@@ -9,9 +9,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
-import { SimServer } from '../sim/server.ts';
+import type { SimServer } from '../sim/server.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
-import { launchChromium, openPhonePage, screenshot, type JsonValue, type PhonePage } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, startSim, type JsonValue, type PhonePage } from './harness.ts';
 import { holdStill } from './still_market.ts';
 
 interface HarnessWindow {
@@ -29,9 +29,7 @@ describe('click-price ladder and lightning bar', () => {
 
   beforeAll(async () => {
     dist = await buildHarness();
-    sim = new SimServer({ distDir: dist });
-    const port = await sim.start({ port: 0 });
-    baseUrl = `http://127.0.0.1:${port}/`;
+    ({ sim, baseUrl } = await startSim({ distDir: dist }));
     // A slow market: a resting order stays in view while the journey looks at it.
     startMarket(sim, { seed: 12, pushesPerSecond: 4, anyHour: true });
     browser = await launchChromium();

@@ -10,10 +10,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { conditionDeskOf, messageBookOf } from '../sim/handlers/messages.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
-import { SimServer } from '../sim/server.ts';
+import type { SimServer } from '../sim/server.ts';
 import { REPLY_WAIT_MS } from '../src/app/request/send_once.ts';
 import { Finger } from './finger.ts';
-import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, startSim, type JsonValue } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
 
 interface LineState {
@@ -68,9 +68,7 @@ describe('drawing orders', () => {
 
   beforeAll(async () => {
     dist = await buildHarness();
-    sim = new SimServer({ distDir: dist });
-    const port = await sim.start({ port: 0 });
-    baseUrl = `http://127.0.0.1:${port}/`;
+    ({ sim, baseUrl } = await startSim({ distDir: dist }));
     startMarket(sim, { seed: 5, pushesPerSecond: 10, anyHour: true });
     // The demo account's own conditional orders are cancelled: the contract starts without lines.
     for (const order of messageBookOf(sim).conditionOrders) order.status = 5;

@@ -8,9 +8,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { pushQuotes, type QuoteValues } from '../sim/handlers/quotes.ts';
-import { SimServer } from '../sim/server.ts';
+import type { SimServer } from '../sim/server.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
-import { launchChromium, openPhonePage, screenshot, settled, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, settled, startSim, type JsonValue } from './harness.ts';
 
 const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
 
@@ -22,9 +22,7 @@ describe('price alerts', () => {
 
   beforeAll(async () => {
     dist = await buildHarness();
-    sim = new SimServer({ distDir: dist });
-    const port = await sim.start({ port: 0 });
-    baseUrl = `http://127.0.0.1:${port}/`;
+    ({ sim, baseUrl } = await startSim({ distDir: dist }));
     browser = await launchChromium();
   });
 

@@ -10,9 +10,9 @@ import { serverFrame, type Frame } from '../sim/envelope.ts';
 import { RandomWalkMarket } from '../sim/fixture/random_walk.ts';
 import type { Row } from '../sim/fixture/reference_data.ts';
 import { stopMarket, subscribedPairs, tickPairs } from '../sim/handlers/quotes.ts';
-import { SimServer } from '../sim/server.ts';
+import type { SimServer } from '../sim/server.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
-import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, startSim, type JsonValue } from './harness.ts';
 
 /** Rows pushed per contract in one burst, all within a few milliseconds. */
 const BURST = 30;
@@ -36,9 +36,7 @@ let walk: RandomWalkMarket;
 
 beforeAll(async () => {
   dist = await buildHarness();
-  sim = new SimServer({ distDir: dist });
-  const port = await sim.start({ port: 0 });
-  baseUrl = `http://127.0.0.1:${port}/`;
+  ({ sim, baseUrl } = await startSim({ distDir: dist }));
   stopMarket(sim);
   // Trading at any hour: the journey must not depend on when it runs.
   walk = new RandomWalkMarket(sim.reference, 21, Date.now, true);

@@ -9,10 +9,10 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { pushQuotes } from '../sim/handlers/quotes.ts';
-import { SimServer } from '../sim/server.ts';
+import type { SimServer } from '../sim/server.ts';
 import { stopDeskOf } from '../sim/stop_desk.ts';
 import { buildStopsHarness } from './stops_harness/build_harness.ts';
-import { launchChromium, openPhonePage, screenshot, settled, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, settled, startSim, type JsonValue } from './harness.ts';
 
 const route = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
 
@@ -24,9 +24,7 @@ describe('stops', () => {
 
   beforeAll(async () => {
     dist = await buildStopsHarness();
-    sim = new SimServer({ distDir: dist });
-    const port = await sim.start({ port: 0 });
-    baseUrl = `http://127.0.0.1:${port}/`;
+    ({ sim, baseUrl } = await startSim({ distDir: dist }));
     browser = await launchChromium();
   });
 

@@ -7,11 +7,11 @@ import { rmSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startMarket } from '../sim/handlers/quotes.ts';
-import { SimServer } from '../sim/server.ts';
+import type { SimServer } from '../sim/server.ts';
 import { buildChartHarness } from './chart_harness/build_harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
 import { Finger } from './finger.ts';
-import { launchChromium, openPhonePage, screenshot, type JsonValue } from './harness.ts';
+import { launchChromium, openPhonePage, screenshot, startSim, type JsonValue } from './harness.ts';
 
 type TimeState = {
   days: number;
@@ -38,9 +38,7 @@ describe('time-share chart', () => {
 
   beforeAll(async () => {
     dist = await buildChartHarness();
-    sim = new SimServer({ distDir: dist });
-    const port = await sim.start({ port: 0 });
-    baseUrl = `http://127.0.0.1:${port}/`;
+    ({ sim, baseUrl } = await startSim({ distDir: dist }));
     startMarket(sim, { seed: 5, pushesPerSecond: 30, anyHour: true });
     browser = await launchChromium();
   });
@@ -140,8 +138,7 @@ describe('time-share chart', () => {
 
     beforeAll(async () => {
       appDist = await buildHarness();
-      appSim = new SimServer({ distDir: appDist });
-      appUrl = `http://127.0.0.1:${await appSim.start({ port: 0 })}/`;
+      ({ sim: appSim, baseUrl: appUrl } = await startSim({ distDir: appDist }));
       startMarket(appSim, { seed: 8, pushesPerSecond: 30, anyHour: true });
     });
 
