@@ -15,6 +15,7 @@ import type { SimServer } from '../sim/server.ts';
 import { Finger, type Point } from './finger.ts';
 import { launchChromium, openPhonePage, screenshot, settled, startSim, type JsonValue } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
+import { inSession } from './home_harness/journey.ts';
 import { markToastsRead, unreadToast } from './toasts.ts';
 
 interface LineState {
@@ -51,10 +52,7 @@ async function paintLines(page: Page) {
 const CLOCK_MARGIN_MS = 2_000;
 
 /** Today at 10:00 in Shanghai, `minutes` later: inside the day session of the domestic products. */
-function inSession(minutes = 0): Date {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
-  return new Date(new Date(`${day}T10:00:00+08:00`).getTime() + minutes * 60_000);
-}
+const inSessionMinute = (minutes = 0): Date => inSession(minutes * 60);
 
 describe('taps at the chart\'s right end and drawing-order saves', () => {
   let browser: Browser;
@@ -85,10 +83,10 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
     const phone = await openPhonePage(browser, baseUrl, {
       initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
       initScriptArg: who,
-      ...(clockRuns ? { clockAt: inSession(minute).getTime() } : {}),
+      ...(clockRuns ? { clockAt: inSessionMinute(minute).getTime() } : {}),
     });
     const { page, context } = phone;
-    if (!clockRuns) await page.clock.setFixedTime(inSession(minute));
+    if (!clockRuns) await page.clock.setFixedTime(inSessionMinute(minute));
     await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady || (window as unknown as HarnessWindow).harnessError);
     expect(await page.evaluate(() => (window as unknown as HarnessWindow).harnessError ?? '')).toBe('');
     const rb = contractOf(sim.reference, 'rb', 1);

@@ -15,6 +15,7 @@ import { REPLY_WAIT_MS } from '../src/app/request/send_once.ts';
 import { Finger } from './finger.ts';
 import { launchChromium, openPhonePage, screenshot, startSim, type JsonValue } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
+import { inSession } from './home_harness/journey.ts';
 
 interface LineState {
   serialNo: number;
@@ -55,10 +56,7 @@ const lines = async (page: Page): Promise<PaintState> => {
 const CLOCK_MARGIN_MS = 2_000;
 
 /** Today at 10:00 in Shanghai, `minutes` later: inside the day session of the domestic products. */
-function inSession(minutes = 0): Date {
-  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
-  return new Date(new Date(`${day}T10:00:00+08:00`).getTime() + minutes * 60_000);
-}
+const inSessionMinute = (minutes = 0): Date => inSession(minutes * 60);
 
 describe('drawing orders', () => {
   let browser: Browser;
@@ -92,7 +90,7 @@ describe('drawing orders', () => {
     const who: JsonValue = { account: sim.account.account, password: sim.account.password };
     // Each page its own minute: the local numbers of its orders come from its clock, and the server
     // refuses one it has seen from an earlier page.
-    const minute = inSession(chartsOpened++);
+    const minute = inSessionMinute(chartsOpened++);
     const { page, errors, context } = await openPhonePage(browser, baseUrl, {
       initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
       initScriptArg: who,
@@ -273,7 +271,7 @@ describe('drawing orders', () => {
       initScript: (arg) => void ((window as unknown as { homeHarness: unknown }).homeHarness = arg),
       initScriptArg: who,
     });
-    await page.clock.setFixedTime(inSession());
+    await page.clock.setFixedTime(inSessionMinute());
     await page.waitForFunction(() => (window as unknown as HarnessWindow).harnessReady || (window as unknown as HarnessWindow).harnessError);
     const rb = contractOf(sim.reference, 'rb', 1);
     await page.evaluate((no) => (window as unknown as HarnessWindow).harnessOpen('/stock', no, { activeTab: '2', activeK: 'a' }), rb.code);
