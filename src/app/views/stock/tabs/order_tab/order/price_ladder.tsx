@@ -421,6 +421,19 @@ function Header({ panel, busy, onTapCell }: { panel: OrderController; busy: Read
   );
 }
 
+/** A cell of a ladder row: the row's key and the cell's column. */
+interface LadderCell {
+  key: number;
+  column: number;
+}
+
+function ladderCellOf(target: EventTarget | null): LadderCell | null {
+  const cell = target instanceof Element ? target.closest<HTMLElement>('[data-col]') : null;
+  const line = cell?.closest<HTMLElement>('[data-key]');
+  if (!cell || !line) return null;
+  return { key: Number(line.dataset['key']), column: Number(cell.dataset['col']) };
+}
+
 export function PriceLadder({ panel, controller }: { panel: OrderController; controller: PriceOrderController }) {
   const scope = useRef<HTMLDivElement>(null);
   const rows = useMemo(() => new LadderRows(panel, controller), [panel, controller]);
@@ -447,14 +460,19 @@ export function PriceLadder({ panel, controller }: { panel: OrderController; con
     if ((event.target as Element).closest('input, button')) return;
     unfocus(scope.current ?? undefined);
   };
+  // The cell a press began on. When the list shifts a row between the press and the release, the
+  // release is over another row and the click goes to the list itself: the press still orders the
+  // row it was aimed at rather than nothing.
+  const pressed = useRef<LadderCell | null>(null);
+  const onPressRow = (event: PointerEvent) => void (pressed.current = event.isPrimary ? ladderCellOf(event.target) : null);
   const onTapRow = (event: MouseEvent) => {
     unfocus(scope.current ?? undefined);
-    const cell = (event.target as Element).closest<HTMLElement>('[data-col]');
-    const line = cell?.closest<HTMLElement>('[data-row]');
-    if (!cell || !line) return;
-    const column = Number(cell.dataset['col']);
+    const aimed = ladderCellOf(event.target) ?? (event.detail > 0 ? pressed.current : null);
+    pressed.current = null;
+    if (!aimed) return;
+    const { column, key } = aimed;
     if (column !== BID_COLUMN && column !== ASK_COLUMN) return;
-    const price = rows.priceOf(Number(line.dataset['key']));
+    const price = rows.priceOf(key);
     if (price === 0) return;
     const num = panel.ladderNum.peek()[column === BID_COLUMN ? 'buyNum' : 'sellNum'];
     if (num === '0' || num === '') {
@@ -468,7 +486,7 @@ export function PriceLadder({ panel, controller }: { panel: OrderController; con
   return (
     <div class={`price-ladder${busyClass}`} ref={scope} data-testid="price-ladder">
       <Header panel={panel} busy={busy} onTapCell={onTapHeader} />
-      <div class="price-ladder__rows" onClick={onTapRow}>
+      <div class="price-ladder__rows" onPointerDown={onPressRow} onPointerCancel={() => void (pressed.current = null)} onClick={onTapRow}>
         <VirtualRows
           items={ROW_KEYS}
           count={LADDER_ROWS}

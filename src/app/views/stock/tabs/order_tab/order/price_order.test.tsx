@@ -195,6 +195,25 @@ describe('ordering from a row', () => {
     expect(document.querySelector('.price-ladder--busy-buy')).toBeNull();
   });
 
+  it('a press whose row shifts away before the release orders the row it was pressed on; a press that became a scroll orders nothing', async () => {
+    await mount();
+    await quote(3500);
+    const list = document.querySelector('.price-ladder__rows')!;
+    // The latest price moves a tick between the press and the release: the release is over the
+    // next row, and the click goes to the list.
+    await act(() => void fireEvent.pointerDown(cell(2502, 1), { isPrimary: true }));
+    await quote(3501);
+    expect(cell(2502, 1).closest('[data-key]')).not.toBe(cell(2503, 1).closest('[data-key]'));
+    await act(() => void fireEvent.click(list, { detail: 1 }));
+    expect(dialogText()).toContain('委托价：3498.0');
+    await tap(screen.getByText('取消'));
+    await act(() => void fireEvent.pointerDown(cell(2502, 1), { isPrimary: true }));
+    await act(() => void fireEvent.pointerCancel(cell(2502, 1), { isPrimary: true }));
+    await act(() => void fireEvent.click(list, { detail: 1 }));
+    expect(dialogText()).toBe('');
+    expect(w.orders()).toEqual([]);
+  });
+
   it('an ask tap with validity 2 confirms "永久有效" and sends it; "取消" sends nothing', async () => {
     await mount();
     await quote(3500);
