@@ -19,10 +19,13 @@ describe('the K-line tab with its candlestick chart', () => {
     for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(drawn[side] - area[side])).toBeLessThan(1);
     expect(area.width).toBeGreaterThan(220);
     expect(area.height).toBeGreaterThan(450);
-    const canvas = kTab.locator('.k-chart__canvas').first();
-    expect(await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height, c.clientWidth * 2, c.clientHeight * 2])).toSatisfy(
-      ([w, h, cw, ch]: number[]) => w === cw && h === ch,
+    // Each layer with an area draws at device resolution, whether its canvas is shown or a still
+    // image of it stands in its place (the canvas is then hidden, its box kept in its style).
+    const layers = await kTab.locator('.k-chart__canvas:not([data-layer$="-still"])').evaluateAll((all: HTMLCanvasElement[]) =>
+      all.filter((c) => c.width > 0).map((c) => [c.dataset['layer'], c.width, c.height, parseFloat(c.style.width) * 2, parseFloat(c.style.height) * 2] as const),
     );
+    expect(layers.length).toBeGreaterThan(0);
+    for (const [layer, w, h, cssW, cssH] of layers) expect({ layer, w, h }).toEqual({ layer, w: Math.round(cssW), h: Math.round(cssH) });
     // Only the chart keeps the touches for itself.
     expect(await gestures.evaluate((e) => getComputedStyle(e).touchAction)).toBe('none');
     expect(await kTab.evaluate((e) => getComputedStyle(e).touchAction)).toBe('auto');
