@@ -181,13 +181,13 @@ describe('contract screen order tab', () => {
 
     await strip.getByRole('tab', { name: '走势' }).click();
     const trend = tab.locator('[data-tab="trend"]');
-    await trend.locator('canvas').first().waitFor();
+    await trend.locator('canvas:visible').first().waitFor();
     expect(await trend.getAttribute('data-chart')).toBe('k');
     await trend.scrollIntoViewIfNeeded();
     await screenshot(page, 'order-tab-trend-k');
     await trend.getByRole('button', { name: '分时', exact: true }).click();
     await expect.poll(() => trend.getAttribute('data-chart')).toBe('time');
-    await trend.locator('canvas').first().waitFor();
+    await trend.locator('canvas:visible').first().waitFor();
     await screenshot(page, 'order-tab-trend-time');
     expect(errors).toEqual([]);
     await context.close();
