@@ -3,13 +3,14 @@
 // the socket level) until the contract screen's order tab exists.
 import { rmSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { demoStopSettings, stopSettingsOf } from '../sim/handlers/home.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import type { SimServer } from '../sim/server.ts';
 import { buildOrderHarness } from './order_harness/build_harness.ts';
 import { launchChromium, openPhonePage, screenshot, startSim, type JsonValue } from './harness.ts';
+import { holdStill } from './still_market.ts';
 
 describe('order harness', () => {
   let browser: Browser;
@@ -255,8 +256,15 @@ describe('order harness', () => {
     await longPress(page, rb, page.locator('.position-action-bar'));
     await page.locator('.position-action-bar').getByRole('button', { name: '快捷平仓' }).click();
     await page.getByRole('dialog').getByText('您确定要快捷平仓吗？').waitFor();
+    // The rebar market holds still (its pushes tell the standing book) while the close is priced
+    // from the next quote and sent: the desk meets it with the book it was priced on, so it fills.
+    // A moving walk can leave that bid behind before the order arrives on a busy machine.
+    const long = sim.book.positions.find((p) => p.contract.startsWith('rb') && p.direction === 1)!;
+    const { release } = await holdStill(sim, long.exchange, long.contract);
+    onTestFinished(release);
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await expect.poll(() => rowOf(page, 'position', 'rb2').count(), { timeout: 15_000 }).toBe(0);
+    release();
     expect(sim.book.positions.filter((p) => p.contract.startsWith('rb') && p.direction === 1)).toEqual([]);
     await screenshot(page, 'position-closed');
     await page.getByRole('button', { name: '切换主题' }).click();
