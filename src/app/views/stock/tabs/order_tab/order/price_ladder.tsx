@@ -421,6 +421,9 @@ function Header({ panel, busy, onTapCell }: { panel: OrderController; busy: Read
   );
 }
 
+/** How far a pointer may move between its press and its release and still be the same tap. */
+const PRESS_SLOP_PX = 10;
+
 /** A cell of a ladder row: the row's key and the cell's column. */
 interface LadderCell {
   key: number;
@@ -460,15 +463,21 @@ export function PriceLadder({ panel, controller }: { panel: OrderController; con
     if ((event.target as Element).closest('input, button')) return;
     unfocus(scope.current ?? undefined);
   };
-  // The cell a press began on. When the list shifts a row between the press and the release, the
-  // release is over another row and the click goes to the list itself: the press still orders the
-  // row it was aimed at rather than nothing.
-  const pressed = useRef<LadderCell | null>(null);
-  const onPressRow = (event: PointerEvent) => void (pressed.current = event.isPrimary ? ladderCellOf(event.target) : null);
+  // The cell a press began on, and where. When the list shifts a row between the press and the
+  // release, the release is over another row and the click goes to the list itself: a pointer that
+  // stayed where it was pressed still orders the row it was aimed at rather than nothing; one moved
+  // away (a press taken back) orders nothing.
+  const pressed = useRef<{ cell: LadderCell; x: number; y: number } | null>(null);
+  const onPressRow = (event: PointerEvent) => {
+    const cell = event.isPrimary ? ladderCellOf(event.target) : null;
+    pressed.current = cell ? { cell, x: event.clientX, y: event.clientY } : null;
+  };
   const onTapRow = (event: MouseEvent) => {
     unfocus(scope.current ?? undefined);
-    const aimed = ladderCellOf(event.target) ?? (event.detail > 0 ? pressed.current : null);
+    const press = pressed.current;
     pressed.current = null;
+    const stayed = press !== null && event.detail > 0 && Math.hypot(event.clientX - press.x, event.clientY - press.y) <= PRESS_SLOP_PX;
+    const aimed = ladderCellOf(event.target) ?? (stayed ? press.cell : null);
     if (!aimed) return;
     const { column, key } = aimed;
     if (column !== BID_COLUMN && column !== ASK_COLUMN) return;

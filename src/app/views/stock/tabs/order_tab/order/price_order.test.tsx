@@ -195,21 +195,27 @@ describe('ordering from a row', () => {
     expect(document.querySelector('.price-ladder--busy-buy')).toBeNull();
   });
 
-  it('a press whose row shifts away before the release orders the row it was pressed on; a press that became a scroll orders nothing', async () => {
+  it('a press whose row shifts away before the release orders the row it was pressed on; a press moved away or turned into a scroll orders nothing', async () => {
     await mount();
     await quote(3500);
     const list = document.querySelector('.price-ladder__rows')!;
+    const at = { clientX: 40, clientY: 300 };
     // The latest price moves a tick between the press and the release: the release is over the
     // next row, and the click goes to the list.
-    await act(() => void fireEvent.pointerDown(cell(2502, 1), { isPrimary: true }));
+    await act(() => void fireEvent.pointerDown(cell(2502, 1), { isPrimary: true, ...at }));
     await quote(3501);
     expect(cell(2502, 1).closest('[data-key]')).not.toBe(cell(2503, 1).closest('[data-key]'));
-    await act(() => void fireEvent.click(list, { detail: 1 }));
+    await act(() => void fireEvent.click(list, { detail: 1, ...at }));
     expect(dialogText()).toContain('委托价：3498.0');
     await tap(screen.getByText('取消'));
-    await act(() => void fireEvent.pointerDown(cell(2502, 1), { isPrimary: true }));
-    await act(() => void fireEvent.pointerCancel(cell(2502, 1), { isPrimary: true }));
-    await act(() => void fireEvent.click(list, { detail: 1 }));
+    // Pressed, then the pointer taken off to another row before the release.
+    await act(() => void fireEvent.pointerDown(cell(2502, 1), { isPrimary: true, ...at }));
+    await act(() => void fireEvent.click(list, { detail: 1, clientX: 40, clientY: 340 }));
+    expect(dialogText()).toBe('');
+    // Pressed, then scrolled.
+    await act(() => void fireEvent.pointerDown(cell(2502, 1), { isPrimary: true, ...at }));
+    await act(() => void fireEvent.pointerCancel(cell(2502, 1), { isPrimary: true, ...at }));
+    await act(() => void fireEvent.click(list, { detail: 1, ...at }));
     expect(dialogText()).toBe('');
     expect(w.orders()).toEqual([]);
   });
