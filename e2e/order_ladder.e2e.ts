@@ -66,11 +66,20 @@ describe('click-price ladder and lightning bar', () => {
     await ladder.waitFor();
     const centre = ladder.locator('[data-row="2500"] [data-col="2"]');
     await expect.poll(() => centre.textContent(), { timeout: 10_000 }).toMatch(/^\d+$/);
-    expect(await centre.locator('span').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 165, 0)');
+    // The rows follow the latest price by a transform at once and are renamed at the next frame's
+    // write: between the two a row's name is a row off, so the centre is read as a frame shows it.
+    await expect.poll(() => centre.locator('span').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 165, 0)');
     // The centre row sits in the middle of the list.
     const list = ladder.locator('.price-ladder__list');
-    const [row, view] = await Promise.all([ladder.locator('[data-row="2500"]').boundingBox(), list.boundingBox()]);
-    expect(Math.abs(row!.y + row!.height / 2 - (view!.y + view!.height / 2))).toBeLessThan(row!.height / 2);
+    await expect
+      .poll(() =>
+        list.evaluate((view) => {
+          const row = view.querySelector('[data-row="2500"]')!.getBoundingClientRect();
+          const box = view.getBoundingClientRect();
+          return Math.abs(row.top + row.height / 2 - (box.top + box.height / 2)) < row.height / 2;
+        }),
+      )
+      .toBe(true);
     const rowsInDom = await ladder.locator('[data-row]').count();
     expect(rowsInDom).toBeLessThan(60);
     await screenshot(page, 'price-ladder-dark');
