@@ -13,7 +13,7 @@ import { pushStanding, startMarket, type MarketFeed } from '../sim/handlers/quot
 import type { SimServer } from '../sim/server.ts';
 import { launchChromium, screenshot, startSim } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
-import { lastSessionMorning, openHarness, openOrderTab, type HarnessWindow } from './home_harness/journey.ts';
+import { lastSessionMorning, openHarness, openOrderTab, tapLadderCell, type HarnessWindow } from './home_harness/journey.ts';
 
 /** A price on screen (its text) and the one it should be (from the market, once frozen). */
 interface Reading {
@@ -265,7 +265,7 @@ describe('live views beneath a dialog', () => {
     // The market's volumes are drawn over the rows, in a layer of the view's rows.
     const marketCell = (row: number, col: number) => ladder.locator(`[data-market-row="${row}"] [data-col="${col}"]`);
     await expect.poll(() => text(cell(2500, 2)), { timeout: 10_000 }).toMatch(/^\d+$/);
-    await cell(2505, 1).click();
+    await tapLadderCell(cell(2505, 1));
     dialog = page.getByRole('dialog');
     await expect.poll(() => text(dialog)).toMatch(/委托价：\d+/);
     await expectFollowing(async () => [

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { screenshot } from './harness.ts';
-import { openOrderTab } from './home_harness/journey.ts';
+import { openOrderTab, tapLadderCell } from './home_harness/journey.ts';
 import { entryRig, noteOf, SCRIPT, type Seen } from './numeric_entry_steps.ts';
 import { markToastsRead, nextToast, toastsGone, unreadToast } from './toasts.ts';
 
@@ -31,7 +31,7 @@ describe('numeric entries on the ladder, the lightning keypad and the modify dia
       const note = await noteOf(ladderLots);
       const before = sent('B1').length;
       await markToastsRead(page);
-      await ladder.locator('[data-row="2505"] [data-col="1"]').click();
+      await tapLadderCell(ladder.locator('[data-row="2505"] [data-col="1"]'));
       let outcome: string;
       // The confirmation, or the refusal's toast.
       await dialog.or(unreadToast(page)).first().waitFor();

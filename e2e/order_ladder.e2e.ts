@@ -11,6 +11,7 @@ import { contractOf } from '../sim/fixture/reference_data.ts';
 import { startMarket } from '../sim/handlers/quotes.ts';
 import type { SimServer } from '../sim/server.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
+import { tapLadderCell } from './home_harness/journey.ts';
 import { launchChromium, openPhonePage, screenshot, startSim, type JsonValue, type PhonePage } from './harness.ts';
 import { holdStill } from './still_market.ts';
 
@@ -95,7 +96,7 @@ describe('click-price ladder and lightning bar', () => {
     await expect.poll(() => jump.getAttribute('aria-hidden')).toBe('true');
 
     // A bid five rows under the latest price: confirmed, it rests and shows in the own-order column.
-    await ladder.locator('[data-row="2505"] [data-col="1"]').click();
+    await tapLadderCell(ladder.locator('[data-row="2505"] [data-col="1"]'));
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.textContent()).toMatch(/委托价：\d+\.0/);
     const price = /委托价：(\d+)\.0/.exec((await dialog.textContent()) ?? '')![1]!;

@@ -18,6 +18,17 @@ export interface HarnessWindow {
   harnessNotice: (text: string) => void;
 }
 
+/**
+ * A tap on a cell of the click-price ladder. The ladder follows the price by moving its rows, so a
+ * cell is seldom still for the two frames a locator's click waits for, and each retry scrolls the
+ * list to another alignment, far from its centre. The row is brought into view as a trader scrolls
+ * the order tab to it, and the cell is pressed where it stands.
+ */
+export async function tapLadderCell(cell: Locator): Promise<void> {
+  await cell.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
+  await cell.click({ force: true });
+}
+
 /** Three clicks in one task (as a busy phone delivers queued taps): no redraw, no microtask between them. */
 export const clickThrice = (target: Locator) =>
   target.evaluate((el) => {
