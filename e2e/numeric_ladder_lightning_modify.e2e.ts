@@ -33,8 +33,19 @@ describe('numeric entries on the ladder, the lightning keypad and the modify dia
       await markToastsRead(page);
       await tapLadderCell(ladder.locator('[data-row="2505"] [data-col="1"]'));
       let outcome: string;
-      // The confirmation, or the refusal's toast.
-      await dialog.or(unreadToast(page)).first().waitFor();
+      // The confirmation, or the refusal's toast; a tap that brought neither says what the ladder showed.
+      await page
+        .waitForFunction(() => document.querySelector('[role="dialog"]') !== null || document.querySelector('[role="alert"]:not([data-journey-read])') !== null, undefined, { timeout: 15_000 })
+        .catch(async (error: unknown) => {
+          const seen = await ladder.evaluate((el) => ({
+            row: el.querySelector('[data-row="2505"]')?.textContent ?? null,
+            lots: (el.querySelector('.price-ladder__stepper input') as HTMLInputElement | null)?.value ?? null,
+            busy: el.className,
+            jumpShown: document.querySelector('[data-testid="price-order-jump"]')?.getAttribute('aria-hidden') === null,
+            toasts: [...document.querySelectorAll('[role="alert"]')].map((t) => t.textContent),
+          }));
+          throw new Error(`the tap with lots ${JSON.stringify(entry)} brought neither a confirmation nor a refusal: ${JSON.stringify(seen)}; ${String(error)}`);
+        });
       if ((await dialog.count()) > 0) {
         const confirmed = /委托量：(\S+)/.exec((await dialog.textContent()) ?? '')?.[1] ?? '?';
         await dialog.getByRole('button', { name: '确认' }).click();

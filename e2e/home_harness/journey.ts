@@ -21,12 +21,26 @@ export interface HarnessWindow {
 /**
  * A tap on a cell of the click-price ladder. The ladder follows the price by moving its rows, so a
  * cell is seldom still for the two frames a locator's click waits for, and each retry scrolls the
- * list to another alignment, far from its centre. The row is brought into view as a trader scrolls
- * the order tab to it, and the cell is pressed where it stands.
+ * list to another alignment, far from its centre (where the jump-back tab then shows over it). The
+ * row is brought into view as a trader scrolls the order tab to it, and the cell's column is
+ * pressed once nothing lies over it.
  */
 export async function tapLadderCell(cell: Locator): Promise<void> {
   await cell.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
-  await cell.click({ force: true });
+  let point: { x: number; y: number } | null = null;
+  await expect
+    .poll(async () => {
+      point = await cell.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+        const hit = document.elementFromPoint(x, y)?.closest('[data-col]');
+        const sameColumn = hit?.getAttribute('data-col') === el.getAttribute('data-col') && hit?.closest('[data-key]') !== null;
+        return sameColumn ? { x, y } : null;
+      });
+      return point !== null;
+    })
+    .toBe(true);
+  await cell.page().mouse.click(point!.x, point!.y);
 }
 
 /** Three clicks in one task (as a busy phone delivers queued taps): no redraw, no microtask between them. */
