@@ -119,7 +119,12 @@ describe('login paths, then an order and its cancel', () => {
     sim.clearReceived();
     await tab.getByRole('tab', { name: '限价' }).click();
     const bid = Number(await tab.locator('[data-side="bid"][data-level="1"] .newprice__price').textContent());
-    const price = String(Math.round(bid) - 37);
+    // Below the market, and at a price no other resting order of the account shows (the demo book
+    // rests a rebar buy at 3480): the row is found by its price.
+    const restingPrices = new Set(sim.book.orders.filter((o) => [1, 2, 3].includes(o.orderStatus)).map((o) => Math.trunc(o.orderPrice)));
+    let below = Math.round(bid) - 37;
+    while (restingPrices.has(below)) below--;
+    const price = String(below);
     // A tap first, as a trader's: it stops the field following the latest price, which would
     // otherwise rewrite it under the typing.
     await tab.getByLabel('委托价').click();

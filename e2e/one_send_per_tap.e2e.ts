@@ -80,7 +80,12 @@ describe('one send per tap', () => {
     // Three-button style: a limit buy well under the market, which rests.
     await tab.getByRole('tab', { name: '限价' }).click();
     const bid = Number(await page.locator('[data-side="bid"][data-level="1"] .newprice__price').textContent());
-    const price = String(bid - 40);
+    // At a price no other order of the account shows, nor the next one under it (the working
+    // orders' row is found by its price, and the demo book has orders at 3480 and 3490).
+    const listed = new Set(sim.book.orders.map((o) => Math.trunc(o.orderPrice)));
+    let below = bid - 40;
+    while (listed.has(below) || listed.has(below - 1)) below--;
+    const price = String(below);
     await tab.getByLabel('委托价').fill(price);
     await tab.getByLabel('委托量').fill('1');
     await confirmThrice(page, tab.locator('[data-button="buyLong"]'), '确认', '您确认要下单吗？');
@@ -91,11 +96,11 @@ describe('one send per tap', () => {
     await page.evaluate(() => (window as unknown as HarnessWindow).harnessSettings({ entrustType: 2 }));
     await tab.getByTestId('tradition').waitFor();
     await tab.getByRole('tab', { name: '限价' }).click();
-    await tab.getByLabel('委托价').fill(String(bid - 41));
+    await tab.getByLabel('委托价').fill(String(below - 1));
     await tab.getByLabel('委托量').fill('1');
     await confirmThrice(page, tab.locator('[data-button="trad1"]'), '确认', '您确认要下单吗？');
     await toast(page, '委托成功');
-    expect(sent('B1').map((p) => p[8])).toEqual([price, String(bid - 41)]);
+    expect(sent('B1').map((p) => p[8])).toEqual([price, String(below - 1)]);
 
     // The ladder: a bid five rows under the latest price.
     await stock.getByRole('tab', { name: /点价下单/ }).click();
