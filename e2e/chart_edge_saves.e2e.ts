@@ -6,7 +6,7 @@
 // "画线保存成功！".
 import { rmSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { contractOf } from '../sim/fixture/reference_data.ts';
 import { REPLY_WAIT_MS } from '../src/app/request/send_once.ts';
 import { conditionDeskOf, messageBookOf } from '../sim/handlers/messages.ts';
@@ -16,6 +16,7 @@ import { Finger, type Point } from './finger.ts';
 import { launchChromium, openPhonePage, screenshot, settled, startSim, type JsonValue } from './harness.ts';
 import { buildHarness } from './home_harness/build_harness.ts';
 import { inSession } from './home_harness/journey.ts';
+import { holdStill } from './still_market.ts';
 import { markToastsRead, unreadToast } from './toasts.ts';
 
 interface LineState {
@@ -160,6 +161,11 @@ describe('taps at the chart\'s right end and drawing-order saves', () => {
   async function timeShareDrawing(minute: number, clockRuns = false) {
     // The demo account's own conditional orders are cancelled: the contract starts without lines.
     for (const order of messageBookOf(sim).conditionOrders) order.status = 5;
+    // The rebar market holds still (its pushes tell the standing book): a saved line is a
+    // conditional order that fires once the walk reaches its price, and a fired one is no longer
+    // modified.
+    const rb = contractOf(sim.reference, 'rb', 1);
+    onTestFinished((await holdStill(sim, rb.exchange, rb.code)).release);
     const screen = await contractScreen('1', minute, clockRuns);
     const { page, stock, finger } = screen;
     const chart = stock.getByTestId('time-tab').getByTestId('m-chart-gestures');
