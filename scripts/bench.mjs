@@ -19,9 +19,10 @@
 // Usage: node scripts/bench.mjs [--short] [--report=FILE] [part of a file name ...]
 // --report writes how many benchmarks ran and failed, as JSON, for npm test's closing line.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { benchFiles } from './bench_files.mjs';
 
 /** Short benchmarks at once: each drives one Chromium, most of them busy on one or two cores. */
 const SHORT_RUNS_AT_ONCE = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
@@ -30,9 +31,7 @@ const args = process.argv.slice(2);
 const short = args.includes('--short');
 const report = args.find((arg) => arg.startsWith('--report='))?.slice('--report='.length);
 const only = args.filter((arg) => !arg.startsWith('--'));
-const files = readdirSync('bench')
-  .filter((name) => name.endsWith('.bench.ts') && (only.length === 0 || only.some((part) => name.includes(part))))
-  .sort();
+const files = benchFiles(only);
 if (files.length === 0) {
   console.error('no benchmark found in bench/');
   process.exit(1);

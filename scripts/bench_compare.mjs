@@ -8,9 +8,10 @@
 // The base tree runs its own bench/ files: copy this tree's bench/ (and the harness pages they
 // drive) over first when the benchmarks themselves changed, so that both trees are measured alike.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { benchFiles } from './bench_files.mjs';
 
 const args = process.argv.slice(2);
 const option = (name) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -26,9 +27,7 @@ const trees = [
   { label: 'base', dir: resolve(base) },
   { label: 'this', dir: process.cwd() },
 ];
-const files = readdirSync('bench')
-  .filter((name) => name.endsWith('.bench.ts') && (only.length === 0 || only.some((part) => name.includes(part))))
-  .sort();
+const files = benchFiles(only);
 if (files.length === 0) {
   console.error('no benchmark of that name in bench/');
   process.exit(2);
